@@ -1,0 +1,65 @@
+import { defineConfig, devices } from '@playwright/test';
+import {
+  baseURL,
+  dataDir,
+  demoPassword,
+  demoPhone,
+  e2ePort,
+  serverDir,
+  webDir,
+} from './support/env';
+
+// Debian's Chromium; these flags keep it from reaching for outside hosts on a closed network.
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-features=AutofillServerCommunication',
+  '--disable-domain-reliability',
+  '--no-pings',
+];
+
+export default defineConfig({
+  testDir: './tests',
+  outputDir: './.tmp/results',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 4,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    viewport: { width: 390, height: 844 },
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs },
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } },
+    },
+  ],
+  webServer: {
+    command: `rm -rf "${dataDir}" && npx tsx src/main.ts`,
+    cwd: serverDir,
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'pipe',
+    env: {
+      PORT: String(e2ePort),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      DEMO_PHONE: demoPhone,
+      DEMO_PASSWORD: demoPassword,
+      NODE_ENV: 'test',
+    },
+  },
+});

@@ -1,0 +1,102 @@
+import { readFile } from 'node:fs/promises';
+import { expect, type Page } from '@playwright/test';
+import { apiBase, outboxFile } from './env';
+
+export interface Envelope<T = unknown> {
+  code: number;
+  message?: string;
+  result?: T;
+}
+
+/** Calls the server the way the app does: POST, JSON body, token header. */
+export async function post<T = unknown>(path: string, body: unknown = null, token?: string) {
+  const res = await fetch(apiBase + path, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'X-ACCESS-TOKEN': token ?? 'null',
+    },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope<T>;
+}
+
+/** The newest SMS code sent to a phone, read from the server's outbox once it is there. */
+export async function readSmsCode(phone: string, after = 0): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const text = await readFile(outboxFile, 'utf8').catch(() => '');
+      const lines = text
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as { phone: string; text: string; sentAt?: number });
+      const mine = lines.filter((m) => m.phone === phone && (m.sentAt ?? 0) >= after);
+      code = mine.at(-1)?.text.match(/\d{4,6}/)?.[0];
+      return code;
+    })
+    .toBeTruthy();
+  return code!;
+}
+
+let phoneSeq = 0;
+
+/** A fresh 11-digit phone number per call, unique across test workers and runs. */
+export function freshPhone(): string {
+  const stamp = (Date.now() % 1e6).toString().padStart(6, '0');
+  phoneSeq = (phoneSeq + 1) % 100;
+  const worker = (Number(process.env.TEST_WORKER_INDEX ?? 0) % 10).toString();
+  return `139${worker}${stamp}${phoneSeq.toString().padStart(2, '0')}`.slice(0, 11);
+}
+
+export interface Landlord {
+  phone: string;
+  password: string;
+  token: string;
+}
+
+/** Registers a new landlord through the real SMS flow, so each test owns its data. */
+export async function registerLandlord(): Promise<Landlord> {
+  const phone = freshPhone();
+  const password = 'pass-' + phone.slice(-6);
+  const sent = await post('sms/registerCode', { userPhone: phone });
+  expect(sent.code, sent.message).toBe(200);
+  const checkcode = await readSmsCode(phone);
+  const reg = await post<{ TOKEN: string }>('admin/register', {
+    account: phone,
+    checkcode,
+    password,
+    inviter: '',
+  });
+  expect(reg.code, reg.message).toBe(200);
+  return { phone, password, token: reg.result!.TOKEN };
+}
+
+/** Signs in on the login scene with a password, ending on the home dashboard. */
+export async function signInWithPassword(page: Page, phone: string, password: string) {
+  await page.goto('/');
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByText('登录', { exact: true }).last().click();
+  await expect(page.getByText('本月待收金额')).toBeVisible();
+}
+
+/** The token the app keeps in its local storage (AsyncStorage is localStorage on the web). */
+export async function storedToken(page: Page): Promise<string | null> {
+  const raw = await page.evaluate(() => window.localStorage.getItem('TOKEN'));
+  return raw === null ? null : (JSON.parse(raw) as string | null);
+}
+
+/** Accepts the first-use agreement dialog, which a landlord who never accepted it always gets. */
+export async function acceptAgreement(page: Page) {
+  const agree = page.getByText('同意用户协议');
+  await expect(agree).toBeVisible();
+  await agree.click();
+  await expect(agree).toBeHidden();
+}
+
+/** Amounts as the dashboard shows them: two decimals, "," between thousands. */
+export function yuan(value: number): string {
+  return value.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+}

@@ -1,0 +1,78 @@
+import { expect, test } from '@playwright/test';
+import {
+  acceptAgreement,
+  post,
+  readSmsCode,
+  signInWithPassword,
+  storedToken,
+  yuan,
+} from '../support/api';
+import { demoPassword, demoPhone } from '../support/env';
+
+interface HomeSummary {
+  statistical: { unpaidRentNum: number };
+  chart: { incomeSummary: { income: number; toDoIncome: number; allToDoIncome: number } };
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('the demo landlord signs in, sees the server figures, accepts the agreement once and stays signed in', async ({
+  page,
+}) => {
+  const consoleErrors: string[] = [];
+  page.on('console', (msg) => msg.type() === 'error' && consoleErrors.push(msg.text()));
+
+  await page.goto('/');
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  await expect(page.getByText('账号密码登录')).toBeVisible();
+
+  await signInWithPassword(page, demoPhone, demoPassword);
+  await acceptAgreement(page);
+
+  const token = await storedToken(page);
+  expect(token).toBeTruthy();
+  const home = await post<HomeSummary>('admin/main', null, token!);
+  expect(home.code).toBe(200);
+  const { income, toDoIncome, allToDoIncome } = home.result!.chart.incomeSummary;
+  expect(income + toDoIncome).toBeGreaterThan(0);
+  await expect(page.getByText(yuan(toDoIncome), { exact: true })).toBeVisible();
+  await expect(page.getByText(yuan(allToDoIncome), { exact: false }).first()).toBeVisible();
+  await expect(page.getByText(yuan(income), { exact: true })).toBeVisible();
+  const percent = Math.round((income / (income + toDoIncome)) * 100);
+  await expect(page.getByText(String(percent), { exact: true })).toBeVisible();
+  const unpaid = home.result!.statistical.unpaidRentNum;
+  if (unpaid > 0) {
+    await expect(
+      page.getByText(unpaid > 99 ? '99+' : String(unpaid), { exact: true }),
+    ).toBeVisible();
+  }
+
+  await page.reload();
+  await expect(page.getByText('本月待收金额')).toBeVisible();
+  await expect(page.getByText(yuan(toDoIncome), { exact: true })).toBeVisible();
+  // The acceptance is remembered: no dialog after a reload.
+  await page.waitForTimeout(1000);
+  await expect(page.getByText('同意用户协议')).toBeHidden();
+  expect(await storedToken(page)).toBe(token);
+
+  // A session ended on the server sends the next call back to the login scene.
+  expect((await post('admin/logout', undefined, token!)).code).toBe(200);
+  await page.reload();
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  expect(await storedToken(page)).toBeNull();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a landlord signs in with an SMS code read from the outbox', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('手机验证码登录').click();
+  await page.getByPlaceholder('请输入手机号').fill(demoPhone);
+  const sentAfter = Date.now() - 1000;
+  await page.getByText('获取验证码').click();
+  await expect(page.getByText(/秒后可重发/)).toBeVisible();
+  const code = await readSmsCode(demoPhone, sentAfter);
+  await page.getByPlaceholder('请输入短信验证码').fill(code);
+  await page.getByText('登录', { exact: true }).last().click();
+  await expect(page.getByText('本月待收金额')).toBeVisible();
+  expect(await storedToken(page)).toBeTruthy();
+});

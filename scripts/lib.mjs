@@ -1,0 +1,141 @@
+// Shared plumbing of the root commands: install check, web export freshness, child processes.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+  accessSync,
+  constants,
+} from 'node:fs';
+import { delimiter, dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const expoEnv = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  CI: process.env.CI ?? '1',
+};
+
+function hashOf(paths) {
+  const hash = createHash('sha256');
+  for (const p of paths) {
+    hash.update(relative(root, p));
+    hash.update('\0');
+    hash.update(readFileSync(p));
+    hash.update('\0');
+  }
+  return hash.digest('hex');
+}
+
+/** Runs `npm ci` when node_modules is missing or was installed from another lock file. */
+export function ensureInstall() {
+  const lock = join(root, 'package-lock.json');
+  const stamp = join(root, 'node_modules', '.tavrin-install');
+  const want = hashOf([join(root, 'package.json'), lock]);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  console.log('Installing npm packages (npm ci)...');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error('npm ci failed');
+    process.exit(r.status ?? 1);
+  }
+  writeFileSync(stamp, want);
+}
+
+const skipDirs = new Set(['node_modules', 'dist', 'dist-e2e', '.expo', '.jest-cache']);
+
+function listSources(dir, out = []) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (skipDirs.has(entry.name)) continue;
+    const p = join(dir, entry.name);
+    if (entry.isDirectory()) listSources(p, out);
+    else if (!/\.test\.[jt]sx?$/.test(entry.name)) out.push(p);
+  }
+  return out;
+}
+
+/**
+ * Builds the web export into app/<outDir> unless the one there was built from the same
+ * sources and build settings.
+ */
+export function ensureWebExport(outDir, extraEnv = {}) {
+  const sources = [
+    ...listSources(join(root, 'app')),
+    ...listSources(join(root, 'contract', 'src')),
+  ].sort();
+  const want = hashOf(sources) + JSON.stringify(extraEnv);
+  const stamp = join(root, 'app', outDir, '.tavrin-build');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
+  console.log(`Building the web app into app/${outDir}...`);
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, ...expoEnv, ...extraEnv },
+  });
+  if (r.status !== 0) {
+    console.error('The web export failed');
+    process.exit(r.status ?? 1);
+  }
+  writeFileSync(stamp, want);
+}
+
+function isExecutable(p) {
+  try {
+    accessSync(p, constants.X_OK);
+    return statSync(p).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from CHROMIUM_PATH or the PATH; undefined when there is none. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    return isExecutable(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const p = join(dir, name);
+      if (isExecutable(p)) return p;
+    }
+  }
+  return undefined;
+}
+
+/** Runs a command, echoing its output, and resolves to its exit code and captured output. */
+export function run(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, ...opts, env: { ...process.env, ...opts.env } });
+    let output = '';
+    const take = (stream, sink) =>
+      stream.on('data', (chunk) => {
+        output += chunk;
+        sink.write(chunk);
+      });
+    take(child.stdout, process.stdout);
+    take(child.stderr, process.stderr);
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+/**
+ * On a machine where we are root with apt (a fresh CI or dev box), installs Debian's Chromium
+ * and the CJK fonts; elsewhere leaves it to the user.
+ */
+export function installChromium() {
+  if (process.getuid?.() !== 0 || !isExecutable('/usr/bin/apt-get')) return undefined;
+  console.log('Installing chromium and fonts-noto-cjk with apt-get...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update', '-q'], { stdio: 'inherit', env });
+  spawnSync('apt-get', ['install', '-y', '-q', 'chromium', 'fonts-noto-cjk'], {
+    stdio: 'inherit',
+    env,
+  });
+  return findChromium();
+}

@@ -1,0 +1,86 @@
+// `npm test`: installs what is missing, then runs every suite in turn — lint, types, server,
+// app, browser — printing each suite's result and a closing total.
+import { ensureInstall, ensureWebExport, findChromium, installChromium, run } from './lib.mjs';
+
+ensureInstall();
+
+/** Each counter reads a runner's own summary line into passed/failed test counts. */
+const counters = {
+  vitest(out) {
+    const line = out.match(/^\s*Tests\s+(.*)$/m)?.[1] ?? '';
+    return { passed: num(line, /(\d+) passed/), failed: num(line, /(\d+) failed/) };
+  },
+  jest(out) {
+    const line = out.match(/^Tests:\s+(.*)$/m)?.[1] ?? '';
+    return { passed: num(line, /(\d+) passed/), failed: num(line, /(\d+) failed/) };
+  },
+  playwright(out) {
+    return {
+      passed: num(out, /^\s*(\d+) passed/m),
+      failed: num(out, /^\s*(\d+) failed/m) + num(out, /^\s*(\d+) flaky/m),
+    };
+  },
+};
+
+function num(text, re) {
+  const m = text.match(re);
+  return m ? Number(m[1]) : 0;
+}
+
+const suites = [
+  { name: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+  { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.', '--log-level', 'warn'] },
+  { name: 'types', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
+  { name: 'server', cmd: 'npx', args: ['vitest', 'run'], cwd: 'server', count: 'vitest' },
+  { name: 'app', cmd: 'npx', args: ['jest', '--ci'], cwd: 'app', count: 'jest' },
+  {
+    name: 'browser',
+    cmd: 'npx',
+    args: ['playwright', 'test'],
+    cwd: 'e2e',
+    count: 'playwright',
+    before() {
+      const chromium = findChromium() ?? installChromium();
+      if (!chromium) {
+        console.error(
+          'No Chromium found on PATH or in CHROMIUM_PATH. Install it with: sudo apt-get install -y chromium fonts-noto-cjk',
+        );
+        return false;
+      }
+      process.env.CHROMIUM_PATH = chromium;
+      ensureWebExport('dist-e2e', { EXPO_PUBLIC_DEV_GALLERY: '1' });
+      return true;
+    },
+  },
+];
+
+const only = process.argv.slice(2);
+const results = [];
+for (const suite of suites) {
+  if (only.length && !only.includes(suite.name)) continue;
+  console.log(`\n=== ${suite.name} ===`);
+  const started = Date.now();
+  let code = 1;
+  let output = '';
+  if (!suite.before || suite.before()) {
+    ({ code, output } = await run(suite.cmd, suite.args, { cwd: suite.cwd }));
+  }
+  const counts = suite.count ? counters[suite.count](output) : { passed: 0, failed: 0 };
+  if (code !== 0 && counts.failed === 0) counts.failed = 1;
+  results.push({
+    name: suite.name,
+    ok: code === 0,
+    seconds: (Date.now() - started) / 1000,
+    ...counts,
+  });
+}
+
+console.log('\n=== results ===');
+for (const r of results) {
+  const tests = r.passed || r.failed ? ` (${r.passed} passed, ${r.failed} failed)` : '';
+  console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name.padEnd(8)} ${r.seconds.toFixed(1)} s${tests}`);
+}
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);
