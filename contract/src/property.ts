@@ -1,1 +1,230 @@
-export {};
+import type { Page, PageRequest } from './paging';
+
+/** Endpoints of buildings and rooms. */
+export const PropertyPaths = {
+  buildingList: 'admin/building/findSimpleBuildingList',
+  findBuilding: 'admin/building/findBuilding',
+  addBuilding: 'admin/building/addBuilding',
+  updateBuilding: 'admin/building/updateBuilding',
+  deleteBuilding: 'admin/building/deleteBuildingToApp',
+  roomList: 'admin/room/findRoomListToApp',
+  findRoom: 'admin/room/findRoom',
+  addRoom: 'admin/room/addRoom',
+  updateRoom: 'admin/room/updateRoom',
+  deleteRoom: 'admin/room/deleteRoomToApp',
+} as const;
+
+/** The phone sends numbers either as numbers or as the text the user typed. */
+export type NumberInput = number | string;
+
+/** A 0/1 flag. */
+export type Flag = 0 | 1;
+
+export const FeeType = {
+  /** Price per unit of a metered quantity (water, electricity). */
+  UNIT_PRICE: 1,
+  /** Amount charged every month. */
+  FIXED: 2,
+} as const;
+export type FeeType = (typeof FeeType)[keyof typeof FeeType];
+
+/**
+ * The reserved names of a room's five unit prices, in the order they are always written:
+ * water, hot water, electricity, electricity loss, water loss.
+ */
+export const UNIT_PRICE_NAMES = ['水价', '热水价', '电价', '电损价', '水损价'] as const;
+export type UnitPriceName = (typeof UNIT_PRICE_NAMES)[number];
+
+/** Handling-fee shares a building may pass on to its tenants. */
+export const POUNDAGE_RATES = [0, 0.001, 0.002, 0.003, 0.0035, 0.004] as const;
+
+/** Limits the forms and the server agree on. */
+export const PropertyLimits = {
+  MIN_TOTAL_FLOOR: 1,
+  MAX_TOTAL_FLOOR: 100,
+  MIN_ROOMS_PER_FLOOR: 1,
+  MAX_ROOMS_PER_FLOOR: 100,
+  MIN_FLOOR: -4,
+  MAX_FLOOR: 100,
+  MIN_PAY_DAY: 1,
+  MAX_PAY_DAY: 28,
+  MIN_PAY_RULE: 1,
+  MAX_PAY_RULE: 12,
+  MAX_ADMIN_PHONE_LENGTH: 11,
+  MAX_ACREAGE_LENGTH: 5,
+  MAX_STANDARD_FURNITURE_COUNT: 15,
+} as const;
+
+/** A picture of a building; pictures the phone adds also carry the file name and a random id. */
+export interface ImageEntry {
+  url: string;
+  name?: string;
+  uid?: string;
+}
+
+/** A picture of a room. */
+export interface RoomImage {
+  url: string;
+}
+
+/** One unit price (type 1, `unitPrice` in yuan per unit) or fixed monthly fee (type 2, `fee`). */
+export interface RoomFee {
+  feeName: string;
+  feeType: FeeType;
+  unitPrice?: number | null;
+  fee?: number | null;
+}
+
+/** A piece of furniture or an appliance and how many the room has. */
+export interface RoomConfig {
+  configType: string;
+  configNum: number;
+}
+
+/** A tenancy as a room lists it among its current tenants. */
+export interface RentLogRecord {
+  rentLogId: number;
+  userName: string;
+  userPhone: string;
+  userSex: number;
+  idCard: string;
+  idCardImgs: RoomImage[];
+  /** 1: rent per month, 2: rent per day. */
+  rentType: number;
+  rent: number;
+  deposit: number;
+  rentBegin: number;
+  rentEnd: number;
+  payRentDay: number;
+}
+
+export interface BuildingRecord {
+  buildingId: number;
+  /** Six-digit code of the district. */
+  areaId: string;
+  buildingAddress: string;
+  buildingType: number;
+  buildingName: string;
+  totalFloor: number;
+  totalRoom: number;
+  withElevator: Flag;
+  lateFeeRate: number;
+  poundage: number;
+  isRounding: Flag;
+  buildingImgs: ImageEntry[];
+  buildingAdminName: string;
+  buildingAdminPhone: string;
+}
+
+export interface RoomRecord {
+  roomId: number;
+  buildingId: number;
+  buildingName: string;
+  roomNo: string;
+  roomType: number;
+  floor: number;
+  /** Square metres as entered; empty when not given. */
+  roomAcreage: string;
+  roomNum: number;
+  hallNum: number;
+  bathroomNum: number;
+  /** Yuan; null when left empty. */
+  monthRent: number | null;
+  monthDeposit: number | null;
+  dayRent: number | null;
+  dayDeposit: number | null;
+  payDay: number;
+  payRule: number;
+  /** The room's own late-fee ratio; null when the building's applies. */
+  lateFeeRate: number | null;
+  isPrepayment: Flag;
+  roomConfigs: RoomConfig[];
+  roomFees: RoomFee[];
+  /** Growth settings: kept as the phone sent them and handed back unchanged. */
+  roomIncreaseFees: unknown[];
+  rentIncreaseRuly: unknown;
+  rentIncreaseRate: unknown;
+  roomImgs: RoomImage[];
+  /** Current tenancies; the first names the tenant shown for the room. */
+  userInfo: RentLogRecord[];
+  isPowerCut: Flag;
+  /** The building's rounding setting. */
+  isRounding: Flag;
+}
+
+/** Filter of the building list: text found in the building's name or address. */
+export interface BuildingFilter {
+  keyword?: string;
+}
+
+export type BuildingListRequest = Partial<PageRequest<BuildingFilter | null>>;
+
+/** Filter of a building's room list: `floor` empty text (or absent) for every floor. */
+export interface RoomFilter {
+  floor?: NumberInput | null;
+}
+
+export interface RoomListRequest extends Partial<PageRequest<RoomFilter | null>> {
+  buildingId: NumberInput;
+}
+
+export type BuildingPage = Page<BuildingRecord>;
+export type RoomPage = Page<RoomRecord>;
+
+export interface BuildingIdRequest {
+  buildingId: NumberInput;
+}
+
+export interface RoomIdRequest {
+  roomId: NumberInput;
+}
+
+/** Body of adding (no `buildingId`) or updating (with it) a building. */
+export interface BuildingBody {
+  buildingId?: NumberInput;
+  areaId: NumberInput;
+  buildingAddress: string;
+  buildingType: NumberInput;
+  buildingName: string;
+  totalFloor: NumberInput;
+  withElevator: NumberInput;
+  /** Adding only: create the rooms of every floor in one go. */
+  batch?: boolean;
+  lateFeeRate: NumberInput;
+  poundage: NumberInput;
+  isRounding: NumberInput;
+  buildingImgs: ImageEntry[];
+  buildingAdminName: string;
+  buildingAdminPhone: string;
+  /** With `batch`: room-number prefix, the furniture of every room and the rooms per floor. */
+  prefix?: string;
+  roomConfigs?: RoomConfig[];
+  roomNumber?: NumberInput;
+}
+
+/** Body of adding (no `roomId`) or updating (with it) a room. */
+export interface RoomBody {
+  buildingId: NumberInput | null;
+  roomNo: string;
+  roomAcreage?: NumberInput | null;
+  floor: NumberInput;
+  roomNum: NumberInput;
+  hallNum: NumberInput;
+  bathroomNum: NumberInput;
+  monthRent?: NumberInput | null;
+  monthDeposit?: NumberInput | null;
+  dayRent?: NumberInput | null;
+  dayDeposit?: NumberInput | null;
+  payDay: NumberInput;
+  payRule: NumberInput;
+  roomConfigs: RoomConfig[];
+  roomFees: RoomFee[];
+  roomIncreaseFees?: unknown[];
+  isPrepayment: NumberInput;
+  roomType: NumberInput;
+  rentIncreaseRuly?: unknown;
+  rentIncreaseRate?: unknown;
+  roomId?: NumberInput;
+  lateFeeRate?: NumberInput;
+  roomImgs: RoomImage[];
+}

@@ -1,1 +1,11 @@
-export {};
+/** Endpoint taking a multipart body with one part per picture. */
+export const UPLOAD_IMAGES_PATH = 'upload/uploadImgs';
+
+/** Name of every picture part of an upload body. */
+export const UPLOAD_FIELD_NAME = 'file';
+
+/** Path below the server's origin where stored pictures are served. */
+export const FILES_PATH = '/files/';
+
+/** The addresses of the stored pictures, absolute, one per part and in the order of the parts. */
+export type UploadImagesResult = string[];

@@ -1,0 +1,97 @@
+import { Platform } from 'react-native';
+import { AppConstants } from '../util/AppConstants';
+import { AppEvents } from '../util/AppEvents';
+import { Log } from '../util/Log';
+import { Util } from '../util/Util';
+import { PushPlatform } from '../platform/push/PushPlatform';
+import { HttpService } from './HttpService';
+import { LocalStore } from './LocalStore';
+
+const isIOS = () => Platform.OS === 'ios';
+
+function logFailure(what: string) {
+  return (error: unknown) => Log.debug(what, error);
+}
+
+/** Push registration: the id's storage and its report to the back-end, badge and arrivals. */
+export const PushService = {
+  init(): void {
+    LocalStore.removeStorageItem(AppConstants.IN_CHAT_PAGE_KEY).catch(
+      logFailure('clearing the chat flag failed'),
+    );
+    PushPlatform.start({
+      onRegistrationId: (id) => {
+        void PushService.saveRegistrationId(id);
+      },
+      onNotificationReceived: () => {
+        AppEvents.emit('RECEIVE_NOTIFICATION_EVENT', '+1');
+        void PushService.incBadge();
+      },
+    });
+    PushPlatform.getRegistrationId().then(
+      (id) => PushService.saveRegistrationId(id),
+      logFailure('asking for the registration id failed'),
+    );
+  },
+
+  removeListener(): void {
+    PushPlatform.stop();
+  },
+
+  clearAllNotifications(): void {
+    PushPlatform.clearAllNotifications();
+  },
+
+  async incBadge(): Promise<void> {
+    if (!isIOS()) return;
+    const badge = await PushPlatform.getBadge();
+    PushPlatform.setBadge(badge + 1);
+  },
+
+  async decBadge(count = 1): Promise<void> {
+    if (!isIOS()) return;
+    const badge = await PushPlatform.getBadge();
+    PushPlatform.setBadge(Math.max(0, badge - count));
+  },
+
+  saveRegistrationId2Storage(id: string): Promise<void> {
+    return LocalStore.setStorageItem(AppConstants.REGISTRATION_ID_KEY, id);
+  },
+
+  getStorageRegistrationId(): Promise<string | null> {
+    return LocalStore.getStorageItemAsync<string>(AppConstants.REGISTRATION_ID_KEY);
+  },
+
+  async saveRegistrationId(id: string | null | undefined): Promise<void> {
+    if (Util.isNullStr(id)) return;
+    try {
+      await PushService.saveRegistrationId2Storage(id as string);
+    } catch (error) {
+      logFailure('storing the registration id failed')(error);
+    }
+    await PushService.pushRegistrationId2Server(id);
+  },
+
+  /** Reports the id while signed in, once per successful report unless forced (every sign-in). */
+  async pushRegistrationId2Server(id?: string | null, force = false): Promise<void> {
+    try {
+      const token = await Util.getTokenAsync();
+      if (!token) return;
+      const reported = await LocalStore.getStorageItemAsync(AppConstants.REGISTRATION_ID_FLAG_KEY);
+      if (reported && !force) return;
+      const regId = id ? id : await PushService.getStorageRegistrationId();
+      await PushService.updateRegistrationId(regId);
+    } catch (error) {
+      logFailure('reporting the registration id failed')(error);
+    }
+  },
+
+  async updateRegistrationId(id: string | null | undefined): Promise<void> {
+    const accepted = await HttpService.post(
+      'admin/registerJPush',
+      { jpushRegId: id ?? null, platform: Platform.OS },
+      false,
+    );
+    await LocalStore.setStorageItem(AppConstants.REGISTRATION_ID_FLAG_KEY, accepted ? '1' : '');
+  },
+};

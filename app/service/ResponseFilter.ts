@@ -1,0 +1,49 @@
+import { ResultCode, type Envelope } from '@tavrin/contract';
+import { AppConstants } from '../util/AppConstants';
+import { Log } from '../util/Log';
+import { Nav } from '../util/Nav';
+import { Util } from '../util/Util';
+import { LocalStore } from './LocalStore';
+
+/** What a non-2xx HTTP answer turns into: no code, so it counts as a silent failure. */
+export interface FailedTransport {
+  success: false;
+}
+
+function removeWithoutWaiting(key: string): void {
+  LocalStore.removeStorageItem(key).catch((error: unknown) =>
+    Log.debug('storage removal failed', key, error),
+  );
+}
+
+/** Unwraps envelopes and guards the session. */
+export const ResponseFilter = {
+  /** The envelope itself on success; otherwise the failure is dealt with here and a false value returned. */
+  filterStatus<T>(envelope: Envelope<T> | FailedTransport): Envelope<T> | false | undefined {
+    const code = 'code' in envelope ? envelope.code : undefined;
+    if (code === ResultCode.OK) return envelope as Envelope<T>;
+    if (code === ResultCode.SESSION_EXPIRED) {
+      removeWithoutWaiting(AppConstants.TOKEN_KEY);
+      removeWithoutWaiting(AppConstants.AGREEMENT_KEY);
+      Nav.reset('LoginV2');
+      return undefined;
+    }
+    const message = 'message' in envelope ? envelope.message : undefined;
+    if (typeof message === 'string' && message !== '') return Util.showErrorCenter(message);
+    return false;
+  },
+
+  /** Resolves to the stored token; without one the navigator is first reset to the login scene. */
+  filterLogin(): Promise<string | null> {
+    return new Promise((resolve) => {
+      Util.getTokenAsync().then(
+        (token) => {
+          if (!token) Nav.reset('LoginV2');
+          resolve(token);
+        },
+        // Left pending on purpose: without a readable token there is nothing sensible to resolve to.
+        (error: unknown) => Log.debug('reading the session token failed', error),
+      );
+    });
+  },
+};

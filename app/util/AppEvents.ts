@@ -1,0 +1,43 @@
+/** App-wide events and what each one carries. */
+export interface AppEventMap {
+  /** A bill changed in a way that moves the home figures. */
+  homePageDataChange: undefined;
+  /** A push notification arrived while the app runs. */
+  RECEIVE_NOTIFICATION_EVENT: '+1';
+  /** Messages were read: how many, or null when the unread count must be fetched again. */
+  READ_NOTIFICATION_EVENT: number | null;
+}
+
+export type AppEventName = keyof AppEventMap;
+type Handler<K extends AppEventName> = (payload: AppEventMap[K]) => void;
+
+const handlers = new Map<AppEventName, Set<Handler<AppEventName>>>();
+
+/** A tiny synchronous emitter: every listener hears every event, in no promised order. */
+export const AppEvents = {
+  on<K extends AppEventName>(name: K, handler: Handler<K>): () => void {
+    let set = handlers.get(name);
+    if (!set) {
+      set = new Set();
+      handlers.set(name, set);
+    }
+    const entry = handler as Handler<AppEventName>;
+    set.add(entry);
+    return () => {
+      set.delete(entry);
+    };
+  },
+
+  emit<K extends AppEventName>(name: K, ...payload: AppEventMap[K] extends undefined ? [] : [AppEventMap[K]]): void {
+    const set = handlers.get(name);
+    if (!set) return;
+    // A copy, so a listener that unsubscribes while being told does not skip its neighbours.
+    for (const handler of [...set]) {
+      try {
+        handler(payload[0] as AppEventMap[AppEventName]);
+      } catch (error) {
+        console.error(`AppEvents: a listener of ${name} failed`, error);
+      }
+    }
+  },
+};

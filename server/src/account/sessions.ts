@@ -1,0 +1,84 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A session ends after this long without use; every use pushes the end further out. */
+export const SESSION_IDLE_MS = 30 * DAY_MS;
+/** Sliding the expiry costs a write, so it is done at most this often per session. */
+const SLIDE_EVERY_MS = 60 * 1000;
+const MAX_TOKEN_LENGTH = 128;
+
+export interface ActiveSession {
+  id: number;
+  landlordId: number;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Starts a session and answers its token; only the token's hash is kept. */
+export async function openSession(db: Db, landlordId: number, now: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db
+    .insertInto('sessions')
+    .values({
+      landlord_id: landlordId,
+      token_hash: hashToken(token),
+      created_at: now,
+      last_used_at: now,
+      expires_at: now + SESSION_IDLE_MS,
+    })
+    .execute();
+  return token;
+}
+
+/** The live session of a token, its expiry slid forward; undefined when there is none. */
+export async function findSession(
+  db: Db,
+  token: string | undefined,
+  now: number,
+): Promise<ActiveSession | undefined> {
+  if (!token || token === 'null' || token.length > MAX_TOKEN_LENGTH) return undefined;
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'landlord_id', 'last_used_at'])
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  if (now - row.last_used_at >= SLIDE_EVERY_MS) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: now, expires_at: now + SESSION_IDLE_MS })
+      .where('id', '=', row.id)
+      .execute();
+  }
+  return { id: row.id, landlordId: row.landlord_id };
+}
+
+export async function revokeSession(db: Db, sessionId: number, now: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** Ends every session of a landlord except `keepId` (the one that asked, if any). */
+export async function revokeOtherSessions(
+  db: Db,
+  landlordId: number,
+  now: number,
+  keepId?: number,
+): Promise<void> {
+  let query = db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('landlord_id', '=', landlordId)
+    .where('revoked_at', 'is', null);
+  if (keepId !== undefined) query = query.where('id', '!=', keepId);
+  await query.execute();
+}

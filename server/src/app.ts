@@ -1,0 +1,69 @@
+import rateLimit from '@fastify/rate-limit';
+import { API_BASE } from '@tavrin/contract';
+import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  serializerCompiler,
+  validatorCompiler,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
+import accountRoutes from './account/routes.js';
+import type { Db } from './db/database.js';
+import type { SmsGateway } from './gateways/SmsGateway.js';
+import { createSmsGateway } from './gateways/createSmsGateway.js';
+import homeRoutes from './home/routes.js';
+import type { ApiApp } from './http/api.js';
+import { useAuth } from './http/auth.js';
+import { useEnvelope } from './http/envelope.js';
+import { loggerOptions } from './http/logger.js';
+import { serveStaticFiles } from './http/staticFiles.js';
+import propertyRoutes from './property/routes.js';
+import type { Settings } from './settings.js';
+import systemRoutes from './system/routes.js';
+import uploadRoutes from './upload/routes.js';
+
+export interface BuildAppOptions {
+  settings: Settings;
+  db: Db;
+  /** The clock of every service; tests pass one they can move. */
+  now?: () => number;
+  /** Replaces the SMS gateway the settings name. */
+  sms?: SmsGateway;
+  /** Where the log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Each area's endpoints, mounted below the API base. */
+const areaRoutes: Array<(app: ApiApp) => Promise<void>> = [
+  accountRoutes,
+  homeRoutes,
+  systemRoutes,
+  propertyRoutes,
+  uploadRoutes,
+];
+
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
+  const { settings, db } = opts;
+  const now = opts.now ?? Date.now;
+  const app = Fastify({ ...loggerOptions(settings, opts.logStream), bodyLimit: BODY_LIMIT_BYTES });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('now', now);
+  app.decorate('sms', opts.sms ?? createSmsGateway(settings, now));
+
+  await app.register(rateLimit, { global: false });
+  await serveStaticFiles(app, settings);
+  await app.register(
+    async (instance) => {
+      const api = instance.withTypeProvider<ZodTypeProvider>();
+      useEnvelope(api);
+      useAuth(api);
+      for (const routes of areaRoutes) await api.register(routes);
+    },
+    { prefix: API_BASE.replace(/\/$/, '') },
+  );
+  return app;
+}

@@ -1,0 +1,87 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { migrations } from './migrations/index.js';
+import type { Database } from './schema.js';
+
+export type Db = Kysely<Database>;
+
+export interface OpenDatabaseOptions {
+  /** Folder of the SQLite file, or ':memory:' for a database that lives only in this process. */
+  dataDir: string;
+  /** postgres:// or postgresql:// selects PostgreSQL instead of SQLite. */
+  databaseUrl?: string;
+}
+
+const SQLITE_FILE = 'tavrin.db';
+/** How long a writer waits for another connection's lock before SQLite gives up. */
+const SQLITE_BUSY_TIMEOUT_MS = 5000;
+
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//i.test(url);
+}
+
+export async function openDatabase(opts: OpenDatabaseOptions): Promise<Db> {
+  const db = isPostgresUrl(opts.databaseUrl)
+    ? openPostgres(opts.databaseUrl)
+    : openSqlite(opts.dataDir);
+  try {
+    await db.selectNoFrom((eb) => eb.lit(1).as('ok')).execute();
+  } catch (err) {
+    await db.destroy().catch(() => undefined);
+    throw new Error(`cannot open the database: ${(err as Error).message}`, { cause: err });
+  }
+  return db;
+}
+
+function openSqlite(dataDir: string): Db {
+  let file = ':memory:';
+  if (dataDir !== ':memory:') {
+    mkdirSync(dataDir, { recursive: true });
+    file = path.join(dataDir, SQLITE_FILE);
+  }
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/**
+ * Every id, time and amount column is int8 on PostgreSQL and SUM() over them yields numeric;
+ * pg hands both back as text by default. Our values stay far below 2^53 (fen, thousandths,
+ * epoch milliseconds), so they are read as plain numbers, the same as SQLite gives them.
+ */
+function parseNumber(value: string): number {
+  return Number(value);
+}
+
+function openPostgres(connectionString: string): Db {
+  const types = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+      if (oid === PG_INT8 || oid === PG_NUMERIC) return parseNumber;
+      return pg.types.getTypeParser(oid, format as 'text');
+    }) as typeof pg.types.getTypeParser,
+  };
+  const pool = new pg.Pool({ connectionString, types });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'set';
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`database migration ${failed} failed: ${reason}`, { cause: error });
+  }
+}

@@ -1,0 +1,94 @@
+import { ResultCode, type Envelope } from '@tavrin/contract';
+import type { FastifyError, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import type { ApiApp } from './api.js';
+import { Refusal } from './errors.js';
+
+export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+const UNKNOWN_ENDPOINT_MESSAGE = '接口不存在';
+
+/** What the framework itself refuses (before any handler runs), in the user's words. */
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度有误',
+};
+
+const statusMessages: Record<number, string> = {
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+  429: '操作过于频繁，请稍后再试',
+};
+
+const REQUEST_INVALID_MESSAGE = '请求无效';
+
+function refused(message: string, code: number = ResultCode.REFUSED): Envelope<never> {
+  return { code, message };
+}
+
+/** The answer for a path below the API base that names no endpoint. */
+export function unknownEndpoint(): Envelope<never> {
+  return refused(UNKNOWN_ENDPOINT_MESSAGE);
+}
+
+function validationMessage(error: FastifyError): string {
+  const issue = error.validation![0];
+  const field = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  return field ? `参数 ${field} 有误：${issue.message}` : `请求内容有误：${issue.message}`;
+}
+
+/** The answer for a failed request; only faults of our own are logged, with the request id. */
+export function envelopeForError(error: unknown, request: FastifyRequest): Envelope<never> {
+  if (error instanceof Refusal) return refused(error.message, error.code);
+  const fastifyError = error as FastifyError;
+  if (hasZodFastifySchemaValidationErrors(fastifyError)) {
+    return refused(validationMessage(fastifyError));
+  }
+  const status = fastifyError?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return refused(
+      frameworkMessages[fastifyError.code] ?? statusMessages[status] ?? REQUEST_INVALID_MESSAGE,
+    );
+  }
+  request.log.error({ err: error }, 'request failed');
+  return refused(SERVER_BUSY_MESSAGE, ResultCode.SERVER_ERROR);
+}
+
+function wrapInEnvelope(handler: RouteHandlerMethod): RouteHandlerMethod {
+  return async function (this: unknown, request: FastifyRequest, reply: FastifyReply) {
+    const result = await (handler as (...args: unknown[]) => unknown).call(this, request, reply);
+    if (reply.sent) return reply;
+    const envelope: Envelope = { code: ResultCode.OK, message: '', result };
+    return envelope;
+  };
+}
+
+/**
+ * Every answer below the API base is HTTP 200 with the envelope: handlers return only their
+ * result; refusals, bad input and faults become a failure code with a Chinese message.
+ */
+export function useEnvelope(api: ApiApp): void {
+  api.addHook('onRoute', (route) => {
+    route.handler = wrapInEnvelope(route.handler as RouteHandlerMethod);
+  });
+
+  // Clients post the JSON text `null` for "no parameters" and sometimes no body at all.
+  const parseJson = api.getDefaultJsonParser('error', 'error');
+  api.removeContentTypeParser('application/json');
+  api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if ((body as string).trim() === '') {
+      done(null, null);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
+
+  api.setErrorHandler((error, request, reply) => {
+    reply.code(200).send(envelopeForError(error, request));
+  });
+
+  api.setNotFoundHandler((request, reply) => {
+    reply.code(200).send(unknownEndpoint());
+  });
+}

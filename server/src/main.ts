@@ -1,0 +1,28 @@
+import { buildApp } from './app.js';
+import { migrateToLatest, openDatabase } from './db/database.js';
+import { seedDemoIfEmpty } from './seed/seedDemo.js';
+import { loadSettings } from './settings.js';
+
+const settings = loadSettings();
+const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+await migrateToLatest(db);
+
+const demo = await seedDemoIfEmpty(db, settings, Date.now());
+if (demo?.generatedPassword) {
+  // Shown once on the console of whoever started the server; it is not written to any log.
+  console.log(`Demo landlord ${demo.phone} created with password: ${demo.generatedPassword}`);
+}
+
+const app = await buildApp({ settings, db });
+
+async function shutdown(signal: string) {
+  app.log.info({ signal }, 'shutting down');
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+}
+process.once('SIGINT', () => void shutdown('SIGINT'));
+process.once('SIGTERM', () => void shutdown('SIGTERM'));
+
+await app.listen({ port: settings.port, host: settings.host });
+app.log.info(`Tavrin server ready at ${settings.publicUrl}/ (API ${settings.publicUrl}/ORLEP/ws/)`);

@@ -1,0 +1,114 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type SmsProvider = 'outbox' | 'http';
+
+/** The newest Android release announced when no release has been published in the database. */
+export interface ReleaseSettings {
+  version: string;
+  appDesc: string;
+  url: string;
+  appId: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Directory of the SQLite file, the SMS outbox and the uploaded pictures; ':memory:' in tests. */
+  dataDir: string;
+  databaseUrl?: string;
+  /** Origin the clients reach this server at; picture URLs are built on it. */
+  publicUrl: string;
+  businessTz: string;
+  smsProvider: SmsProvider;
+  /** Endpoint and bearer key of the HTTP SMS provider (used when smsProvider is 'http'). */
+  smsHttpUrl?: string;
+  smsHttpKey?: string;
+  demoPhone: string;
+  demoPassword?: string;
+  /** The web export served at '/'. */
+  webDir: string;
+  nodeEnv: string;
+  production: boolean;
+  logLevel: string;
+  uploadMaxFileBytes: number;
+  uploadMaxFiles: number;
+  release: ReleaseSettings;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer between ${min} and ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function timeZone(name: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+  } catch {
+    throw new Error(`BUSINESS_TZ "${name}" is not a known time zone`);
+  }
+  return name;
+}
+
+function smsProvider(env: NodeJS.ProcessEnv, production: boolean): SmsProvider {
+  const chosen = text(env, 'SMS_PROVIDER') ?? (production ? undefined : 'outbox');
+  if (chosen === 'http') {
+    if (!text(env, 'SMS_HTTP_URL')) throw new Error('SMS_PROVIDER=http needs SMS_HTTP_URL');
+    return chosen;
+  }
+  if (chosen === 'outbox') {
+    // The outbox only writes codes to a local file: in production nobody would receive them.
+    if (production) throw new Error('SMS_PROVIDER=outbox is not allowed in production');
+    return chosen;
+  }
+  throw new Error(
+    chosen === undefined
+      ? 'SMS_PROVIDER must be set in production (http)'
+      : `SMS_PROVIDER must be "outbox" or "http", got "${chosen}"`,
+  );
+}
+
+export function loadSettings(env = process.env): Settings {
+  const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
+  const production = nodeEnv === 'production';
+  const port = integer(env, 'PORT', 18888, 0, 65535);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const dataDir = text(env, 'DATA_DIR') ?? './data';
+  return {
+    port,
+    host,
+    dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
+    databaseUrl: text(env, 'DATABASE_URL'),
+    publicUrl: (text(env, 'PUBLIC_URL') ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    businessTz: timeZone(text(env, 'BUSINESS_TZ') ?? 'Asia/Shanghai'),
+    smsProvider: smsProvider(env, production),
+    smsHttpUrl: text(env, 'SMS_HTTP_URL'),
+    smsHttpKey: text(env, 'SMS_HTTP_KEY'),
+    demoPhone: text(env, 'DEMO_PHONE') ?? '13800000000',
+    demoPassword: text(env, 'DEMO_PASSWORD'),
+    webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'app/dist')),
+    nodeEnv,
+    production,
+    logLevel: text(env, 'LOG_LEVEL') ?? (nodeEnv === 'test' ? 'silent' : 'info'),
+    uploadMaxFileBytes: integer(env, 'UPLOAD_MAX_FILE_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 9, 1, 50),
+    release: {
+      version: text(env, 'APP_VERSION') ?? '',
+      appDesc: text(env, 'APP_DESC') ?? '',
+      url: text(env, 'APP_URL') ?? '',
+      appId: text(env, 'APP_STORE_ID') ?? '',
+    },
+  };
+}

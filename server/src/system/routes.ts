@@ -1,0 +1,5 @@
+import type { ApiApp } from '../http/api.js';
+
+export default async function routes(app: ApiApp): Promise<void> {
+  void app;
+}

@@ -1,0 +1,175 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { Multipart } from '@fastify/multipart';
+import { FILES_PATH, UPLOAD_FIELD_NAME } from '@tavrin/contract';
+import { Refusal } from '../http/errors.js';
+import { SNIFF_BYTES, sniffImage, type ImageKind } from './sniff.js';
+
+export const NOT_MULTIPART_MESSAGE = '请以 multipart/form-data 格式上传图片';
+export const NO_FILES_MESSAGE = '请选择要上传的图片';
+export const WRONG_FIELD_MESSAGE = `图片须放在名为 ${UPLOAD_FIELD_NAME} 的字段中`;
+export const NOT_IMAGE_MESSAGE = '只能上传 JPEG、PNG、GIF、BMP 或 WebP 格式的图片';
+export const EMPTY_FILE_MESSAGE = '图片文件为空';
+export const MALFORMED_MESSAGE = '上传内容格式有误，请重试';
+
+export function tooLargeMessage(maxFileBytes: number): string {
+  return `单张图片不能超过 ${formatSize(maxFileBytes)}`;
+}
+
+export function tooManyMessage(maxFiles: number): string {
+  return `一次最多上传 ${maxFiles} 张图片`;
+}
+
+function formatSize(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  if (mib >= 1) return `${Number(mib.toFixed(1))}MB`;
+  return `${Math.floor(bytes / 1024)}KB`;
+}
+
+/** Where pictures live: `files/` is served to everyone; unfinished uploads wait beside it. */
+export function picturePaths(dataDir: string) {
+  return {
+    filesDir: path.join(dataDir, 'files'),
+    incomingDir: path.join(dataDir, 'upload-incoming'),
+  };
+}
+
+export interface PictureStore {
+  dataDir: string;
+  maxFileBytes: number;
+  maxFiles: number;
+  /** Origin the addresses are built on, without a trailing slash. */
+  origin: string;
+  businessTz: string;
+  now: number;
+}
+
+interface ReceivedFile {
+  tempPath: string;
+  kind: ImageKind;
+}
+
+/** Passes bytes through unchanged, keeping the first few for the format check. */
+class HeadKeeper extends Transform {
+  head = Buffer.alloc(0);
+  size = 0;
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    if (this.head.length < SNIFF_BYTES) {
+      this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES - this.head.length)]);
+    }
+    this.size += chunk.length;
+    done(null, chunk);
+  }
+}
+
+function randomName(): string {
+  return randomBytes(16).toString('hex');
+}
+
+function yearIn(timeZone: string, now: number): string {
+  return new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric' }).format(now);
+}
+
+async function receive(
+  part: Multipart,
+  incomingDir: string,
+  maxFileBytes: number,
+): Promise<ReceivedFile> {
+  const tempPath = path.join(incomingDir, `${randomName()}.part`);
+  const keeper = new HeadKeeper();
+  try {
+    await pipeline(part.file, keeper, createWriteStream(tempPath, { flags: 'wx' }));
+  } catch (err) {
+    await rm(tempPath, { force: true });
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new Refusal(tooLargeMessage(maxFileBytes));
+    }
+    throw asClientFault(err);
+  }
+  // Without the size-limit error (a stream that ends exactly at the limit) truncation is the sign.
+  if (part.file.truncated) {
+    await rm(tempPath, { force: true });
+    throw new Refusal(tooLargeMessage(maxFileBytes));
+  }
+  if (keeper.size === 0) {
+    await rm(tempPath, { force: true });
+    throw new Refusal(EMPTY_FILE_MESSAGE);
+  }
+  const kind = sniffImage(keeper.head);
+  if (!kind) {
+    await rm(tempPath, { force: true });
+    throw new Refusal(NOT_IMAGE_MESSAGE);
+  }
+  return { tempPath, kind };
+}
+
+/**
+ * A broken multipart body (cut short, bad boundary) is the client's fault and answered as a
+ * refusal; file-system errors and the parser's own coded limits pass through unchanged.
+ */
+function asClientFault(err: unknown): unknown {
+  const { code, syscall } = err as { code?: unknown; syscall?: unknown };
+  if (err instanceof Refusal || syscall !== undefined || typeof code === 'string') return err;
+  return new Refusal(MALFORMED_MESSAGE);
+}
+
+async function* guarded(parts: AsyncIterable<Multipart>): AsyncGenerator<Multipart> {
+  const iterator = parts[Symbol.asyncIterator]();
+  for (;;) {
+    let next: IteratorResult<Multipart>;
+    try {
+      next = await iterator.next();
+    } catch (err) {
+      throw asClientFault(err);
+    }
+    if (next.done) return;
+    yield next.value;
+  }
+}
+
+/**
+ * Stores the pictures of one upload and returns their addresses in part order. All or nothing:
+ * every part is received into a temporary file first, and only when the whole request has been
+ * accepted are the files moved to where they are served. The client's file name and declared type
+ * play no part; the stored name is random and its extension follows the sniffed content.
+ */
+export async function storePictures(
+  parts: AsyncIterable<Multipart>,
+  store: PictureStore,
+): Promise<string[]> {
+  const { filesDir, incomingDir } = picturePaths(store.dataDir);
+  await mkdir(incomingDir, { recursive: true });
+  const received: ReceivedFile[] = [];
+  const moved: string[] = [];
+  try {
+    for await (const part of guarded(parts)) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== UPLOAD_FIELD_NAME) throw new Refusal(WRONG_FIELD_MESSAGE);
+      if (received.length >= store.maxFiles) throw new Refusal(tooManyMessage(store.maxFiles));
+      received.push(await receive(part, incomingDir, store.maxFileBytes));
+    }
+    if (received.length === 0) throw new Refusal(NO_FILES_MESSAGE);
+
+    const year = yearIn(store.businessTz, store.now);
+    await mkdir(path.join(filesDir, year), { recursive: true });
+    const urls: string[] = [];
+    for (const file of received) {
+      const name = `${randomName()}.${file.kind.ext}`;
+      const finalPath = path.join(filesDir, year, name);
+      await rename(file.tempPath, finalPath);
+      moved.push(finalPath);
+      urls.push(`${store.origin}${FILES_PATH}${year}/${name}`);
+    }
+    return urls;
+  } catch (err) {
+    await Promise.all(
+      [...received.map((f) => f.tempPath), ...moved].map((p) => rm(p, { force: true })),
+    );
+    throw err;
+  }
+}

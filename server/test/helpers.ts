@@ -1,0 +1,138 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { API_BASE, type Envelope } from '@tavrin/contract';
+import type { FastifyInstance } from 'fastify';
+import { openSession } from '../src/account/sessions.js';
+import { hashPassword } from '../src/account/passwords.js';
+import { buildApp } from '../src/app.js';
+import { migrateToLatest, openDatabase, type Db } from '../src/db/database.js';
+import { OUTBOX_FILE } from '../src/gateways/OutboxSmsGateway.js';
+import { loadSettings, type Settings } from '../src/settings.js';
+
+/** A clock that stands still until a test moves it. */
+export interface TestClock {
+  now(): number;
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+export function createTestClock(start = Date.now()): TestClock {
+  let current = start;
+  return {
+    now: () => current,
+    set: (ms) => {
+      current = ms;
+    },
+    advance: (ms) => {
+      current += ms;
+    },
+  };
+}
+
+export interface TestLandlord {
+  landlordId: number;
+  token: string;
+  phone: string;
+  password: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  /** Origin of the listening server, without a trailing slash. */
+  url: string;
+  clock: TestClock;
+  /** Every log line the server wrote (level from `logLevel`, silent unless asked). */
+  logs: string[];
+  /**
+   * POSTs to an endpoint below the API base as the app does: a body of `undefined` sends no
+   * body at all, and without a token the header carries the text "null".
+   */
+  post<T = unknown>(endpoint: string, body?: unknown, token?: string): Promise<Envelope<T>>;
+  /** A landlord signed in directly in the database, for tests of other endpoints. */
+  createLandlord(phone?: string, password?: string): Promise<TestLandlord>;
+  /** The newest SMS code sent to a phone through the outbox, or undefined. */
+  lastSmsCode(phone: string): Promise<string | undefined>;
+  close(): Promise<void>;
+}
+
+let landlordSerial = 0;
+
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-test-'));
+  const settings: Settings = {
+    ...loadSettings({
+      NODE_ENV: 'test',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web-export'),
+      PORT: '0',
+    }),
+    ...overrides,
+  };
+  const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  await migrateToLatest(db);
+  const clock = createTestClock();
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logs.push(String(chunk));
+      done();
+    },
+  });
+  const app = await buildApp({ settings, db, now: clock.now, logStream });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+
+  async function post<T>(endpoint: string, body?: unknown, token?: string) {
+    const response = await fetch(`${url}${API_BASE}${endpoint}`, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'X-ACCESS-TOKEN': token ?? 'null',
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await response.json()) as Envelope<T>;
+  }
+
+  async function createLandlord(phone?: string, password = 'secret123'): Promise<TestLandlord> {
+    const number = phone ?? `139${String(process.pid % 1000).padStart(3, '0')}${String(++landlordSerial).padStart(5, '0')}`;
+    const now = clock.now();
+    const { id } = await db
+      .insertInto('landlords')
+      .values({
+        phone: number,
+        password_hash: await hashPassword(password),
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const token = await openSession(db, id, now);
+    return { landlordId: id, token, phone: number, password };
+  }
+
+  async function lastSmsCode(phone: string) {
+    const text = await readFile(path.join(settings.dataDir, OUTBOX_FILE), 'utf8').catch(() => '');
+    const sent = text
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { phone: string; text: string })
+      .filter((message) => message.phone === phone);
+    return sent.at(-1)?.text.match(/\d{6}/)?.[0];
+  }
+
+  async function close() {
+    await app.close();
+    await db.destroy();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+
+  return { app, db, settings, url, clock, logs, post, createLandlord, lastSmsCode, close };
+}
