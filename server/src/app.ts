@@ -54,6 +54,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('now', now);
   app.decorate('sms', opts.sms ?? createSmsGateway(settings, now));
 
+  // The id in the logs, handed to the client so a reported failure can be found again.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id);
+  });
+
   await app.register(rateLimit, { global: false });
   await serveStaticFiles(app, settings);
   await app.register(

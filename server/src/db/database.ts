@@ -22,14 +22,16 @@ const SQLITE_BUSY_TIMEOUT_MS = 5000;
 const PG_INT8 = 20;
 const PG_NUMERIC = 1700;
 
-export function isPostgresUrl(url: string | undefined): url is string {
-  return !!url && /^postgres(ql)?:\/\//i.test(url);
-}
+const POSTGRES_URL = /^postgres(ql)?:\/\//i;
 
 export async function openDatabase(opts: OpenDatabaseOptions): Promise<Db> {
-  const db = isPostgresUrl(opts.databaseUrl)
-    ? openPostgres(opts.databaseUrl)
-    : openSqlite(opts.dataDir);
+  const url = opts.databaseUrl?.trim();
+  // Any other address would quietly fall back to a local file and leave the intended
+  // database untouched, so it is refused.
+  if (url && !POSTGRES_URL.test(url)) {
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  const db = url ? openPostgres(url) : openSqlite(opts.dataDir);
   try {
     await db.selectNoFrom((eb) => eb.lit(1).as('ok')).execute();
   } catch (err) {
@@ -46,8 +48,8 @@ function openSqlite(dataDir: string): Db {
     file = path.join(dataDir, SQLITE_FILE);
   }
   const sqlite = new SqliteDatabase(file);
+  // synchronous stays at SQLite's default (FULL): a committed payment survives a power cut.
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });

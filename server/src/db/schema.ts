@@ -3,7 +3,11 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 /*
  * Units, everywhere in the schema:
  * - `*_fen`: money in integer fen (1 yuan = 100 fen);
- * - `*_milli`: meter readings and quantities in integer thousandths of their unit;
+ * - `*_milli`: meter readings, quantities and multipliers in integer thousandths of their unit;
+ * - `*_millifen`: unit prices in integer thousandths of a fen per unit (100000 = 1 yuan), so
+ *   that prices with up to five decimals of a yuan stay exact;
+ * - rates (`late_fee_rate`, `poundage`): exact decimal text such as '0.006', never a float;
+ * - `*_json`: JSON text kept as the client sent it;
  * - `*_at`: milliseconds since the epoch;
  * - `*_day`: a calendar day 'YYYY-MM-DD' in the business time zone;
  * - `is_*`: 0/1 flags.
@@ -86,6 +90,399 @@ export interface AppReleasesTable {
   published_at: number;
 }
 
+/** Exact decimal text such as '0.006' (at most ten decimals), used for ratios. */
+export type DecimalText = string;
+/** 'YYYY-MM-DD' in the business time zone. */
+export type DayText = string;
+
+export interface BuildingsTable {
+  id: Generated<number>;
+  landlord_id: number;
+  /** Six-digit administrative code of the district. */
+  district_code: string;
+  address: string;
+  building_type: number;
+  name: string;
+  total_floor: number;
+  with_elevator: Defaulted<number>;
+  /** Late fee per overdue day as a share of the amount due. */
+  late_fee_rate: Defaulted<DecimalText>;
+  /** Tenant's share of the online handling fee: '0', '0.001', … '0.004'. */
+  poundage: Defaulted<DecimalText>;
+  is_rounding: Defaulted<number>;
+  caretaker_name: Defaulted<string>;
+  caretaker_phone: Defaulted<string>;
+  created_at: number;
+  updated_at: number;
+  /** Removed buildings keep their row; every list filters on `deleted_at is null`. */
+  deleted_at: number | null;
+}
+
+export interface BuildingPhotosTable {
+  id: Generated<number>;
+  building_id: number;
+  position: number;
+  url: string;
+  name: Defaulted<string>;
+  uid: Defaulted<string>;
+}
+
+export interface RoomsTable {
+  id: Generated<number>;
+  landlord_id: number;
+  building_id: number;
+  room_no: string;
+  /** 1 rented room, 2 property management. */
+  room_type: Defaulted<number>;
+  floor: number;
+  /** Square metres as entered. */
+  acreage: Defaulted<string>;
+  room_num: Defaulted<number>;
+  hall_num: Defaulted<number>;
+  bathroom_num: Defaulted<number>;
+  month_rent_fen: number | null;
+  month_deposit_fen: number | null;
+  day_rent_fen: number | null;
+  day_deposit_fen: number | null;
+  pay_day: Defaulted<number>;
+  /** Months covered by one bill. */
+  pay_rule: Defaulted<number>;
+  /** Null: the building's rate applies. */
+  late_fee_rate: DecimalText | null;
+  is_prepayment: Defaulted<number>;
+  /** JSON as the client loaded it. */
+  increase_fees_json: Defaulted<string>;
+  rent_increase_rule_json: string | null;
+  rent_increase_rate_json: string | null;
+  is_power_cut: Defaulted<number>;
+  created_at: number;
+  updated_at: number;
+  deleted_at: number | null;
+}
+
+export interface RoomFeesTable {
+  id: Generated<number>;
+  room_id: number;
+  position: number;
+  name: string;
+  /** 1 unit price of a metered quantity, 2 fixed monthly fee. */
+  fee_type: number;
+  /** Type 1: thousandths of a fen per unit (100000 = 1 yuan); null when left empty. */
+  unit_price_millifen: number | null;
+  /** Type 2: fen per month. */
+  fee_fen: number | null;
+}
+
+export interface RoomConfigsTable {
+  id: Generated<number>;
+  room_id: number;
+  position: number;
+  config_type: string;
+  config_num: number;
+}
+
+export interface RoomPhotosTable {
+  id: Generated<number>;
+  room_id: number;
+  position: number;
+  url: string;
+}
+
+export interface RentLogsTable {
+  id: Generated<number>;
+  landlord_id: number;
+  room_id: number;
+  tenant_name: string;
+  tenant_phone: string;
+  tenant_id_card: Defaulted<string>;
+  tenant_sex: Defaulted<number>;
+  /** 1 per month, 2 per day. */
+  rent_type: Defaulted<number>;
+  rent_fen: Defaulted<number>;
+  deposit_fen: Defaulted<number>;
+  rent_begin_day: DayText;
+  rent_end_day: DayText;
+  pay_rent_day: number;
+  pay_rule: Defaulted<number>;
+  /** Last day covered by a bill; the next periodic bill starts the day after. */
+  billed_through_day: DayText | null;
+  /** 1 living in the room, 2 checked out. */
+  state: Defaulted<number>;
+  checked_in_at: number;
+  checked_out_at: number | null;
+  water_start_milli: Defaulted<number>;
+  electric_start_milli: Defaulted<number>;
+  hot_water_start_milli: Defaulted<number>;
+  /** JSON list of {configType, configNum} as the room was furnished at check-in. */
+  room_configs_json: Defaulted<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface RentLogPhotosTable {
+  id: Generated<number>;
+  rent_log_id: number;
+  position: number;
+  url: string;
+}
+
+export interface RentLogExtensionsTable {
+  id: Generated<number>;
+  rent_log_id: number;
+  previous_end_day: DayText;
+  new_end_day: DayText;
+  previous_rent_fen: number;
+  new_rent_fen: number;
+  created_at: number;
+}
+
+export interface BillsTable {
+  id: Generated<number>;
+  landlord_id: number;
+  room_id: number;
+  /** Null only for a custom bill to a room nobody rents. */
+  rent_log_id: number | null;
+  /** 1 rent, 2 check-out, 3 property management, 4 prepayment, 5 custom. */
+  bill_type: number;
+  tenant_name: Defaulted<string>;
+  tenant_phone: Defaulted<string>;
+  period_start_day: DayText;
+  period_end_day: DayText;
+  due_day: DayText;
+  /** Owed in all: items (rounded when is_rounding) + late fee − discount. */
+  amount_fen: Defaulted<number>;
+  /** Sum of the payment segments. */
+  paid_fen: Defaulted<number>;
+  late_fee_fen: Defaulted<number>;
+  /** Last overdue day already charged. */
+  late_fee_through_day: DayText | null;
+  discount_fen: Defaulted<number>;
+  /** -1 failed, 0 unpaid, 1 paid. */
+  pay_status: Defaulted<number>;
+  /** 1..6; null until paid. */
+  pay_way: number | null;
+  paid_at: number | null;
+  pay_account: Defaulted<string>;
+  order_id: Defaulted<string>;
+  date_recorded_at: number | null;
+  slotting_fee_fen: Defaulted<number>;
+  poundage_fee_fen: Defaulted<number>;
+  remark: Defaulted<string>;
+  is_sure: Defaulted<number>;
+  is_rounding: Defaulted<number>;
+  is_late_fee: Defaulted<number>;
+  is_pay_part: Defaulted<number>;
+  confirmed_at: number | null;
+  recalled_at: number | null;
+  /** Voided bills stay (hidden) so their period is never generated again. */
+  voided_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface BillItemsTable {
+  id: Generated<number>;
+  bill_id: number;
+  position: number;
+  name: string;
+  /** 1 metered, 2 fixed. */
+  fee_type: number;
+  unit: Defaulted<string>;
+  /** Metered: thousandths of a fen per unit. */
+  unit_price_millifen: number | null;
+  /** Metered: readings in thousandths. */
+  start_milli: number | null;
+  end_milli: number | null;
+  /** Metered: multiplier in thousandths (1000 = ×1). */
+  rate_milli: number | null;
+  mark: Defaulted<string>;
+  /** Negative for refunds in a settlement. */
+  amount_fen: Defaulted<number>;
+}
+
+export interface BillPaymentsTable {
+  id: Generated<number>;
+  landlord_id: number;
+  bill_id: number;
+  amount_fen: number;
+  pay_way: number;
+  paid_at: number;
+  remark: Defaulted<string>;
+  /** Provider order of an online payment; unique. */
+  order_id: string | null;
+  created_at: number;
+}
+
+export interface BillRefundsTable {
+  id: Generated<number>;
+  landlord_id: number;
+  bill_id: number;
+  amount_fen: number;
+  /** 0 under way, 1 done, -1 failed (only then may the bill be refunded again). */
+  state: Defaulted<number>;
+  remark: Defaulted<string>;
+  created_at: number;
+  finished_at: number | null;
+}
+
+export interface MetersTable {
+  id: Generated<number>;
+  landlord_id: number;
+  room_id: number;
+  /** 1 water, 2 electricity, 3 hot water. */
+  kind: number;
+  meter_no: string;
+  bound_read_milli: Defaulted<number>;
+  last_read_milli: Defaulted<number>;
+  last_read_at: number | null;
+  /** Prepaid electricity left, thousandths of a kWh. */
+  balance_milli: Defaulted<number>;
+  bound_at: number;
+  /** Set when unbound; the row stays for its history. */
+  unbound_at: number | null;
+}
+
+export interface MeterReadingsTable {
+  id: Generated<number>;
+  landlord_id: number;
+  meter_id: number;
+  room_id: number;
+  period_start_day: DayText;
+  period_end_day: DayText;
+  start_milli: number;
+  current_milli: number;
+  updated_at: number;
+}
+
+export interface MeterCollectionsTable {
+  id: Generated<number>;
+  landlord_id: number;
+  meter_id: number;
+  room_id: number;
+  kind: number;
+  start_milli: number;
+  end_milli: number;
+  degree_milli: number;
+  is_first: Defaulted<number>;
+  is_abnormal: Defaulted<number>;
+  collected_at: number;
+  created_at: number;
+}
+
+export interface MessageTypesTable {
+  code: number;
+  name: string;
+  position: Defaulted<number>;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  landlord_id: number;
+  type_code: number;
+  title: Defaulted<string>;
+  content: string;
+  bill_id: number | null;
+  /** JSON object shown with the message. */
+  params_json: Defaulted<string>;
+  read_at: number | null;
+  created_at: number;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  landlord_id: number;
+  title: string;
+  content: string;
+  created_at: number;
+}
+
+export interface NoticeBuildingsTable {
+  notice_id: number;
+  building_id: number;
+  position: Defaulted<number>;
+}
+
+export interface BankProvincesTable {
+  province_no: string;
+  name: string;
+  position: Defaulted<number>;
+}
+
+export interface BankCitiesTable {
+  city_no: string;
+  province_no: string;
+  name: string;
+  position: Defaulted<number>;
+}
+
+export interface BankBranchesTable {
+  id: Generated<number>;
+  clear_bank_no: string;
+  clear_bank_name: string;
+}
+
+export interface CollectionAccountsTable {
+  id: Generated<number>;
+  /** One application per landlord. */
+  landlord_id: number;
+  bank_user: string;
+  bank_id_card: string;
+  province_no: string;
+  city_no: string;
+  bank_user_address: Defaulted<string>;
+  clear_bank_no: string;
+  clear_bank_name: string;
+  bank_account: string;
+  bank_phone: string;
+  /** 1 applied, in pre-review; 2 reviewed. */
+  account_status: Defaulted<number>;
+  reviewed_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface LoanCompaniesTable {
+  id: Generated<number>;
+  name: string;
+  position: Defaulted<number>;
+  is_hidden: Defaulted<number>;
+}
+
+export interface BankApplicationsTable {
+  id: Generated<number>;
+  landlord_id: number;
+  /** 1 card appointment, 2 loan. */
+  apply_type: number;
+  company_id: number;
+  apply_name: string;
+  apply_address: Defaulted<string>;
+  expect_at: number;
+  invite_code: Defaulted<string>;
+  /** Loans: entered in units of 10,000 yuan, kept in fen. */
+  loan_amount_fen: number | null;
+  income_fen: number | null;
+  message: Defaulted<string>;
+  is_room_service: Defaulted<number>;
+  is_business: Defaulted<number>;
+  /** -1 refused, 0 new, 1 handled, 2 awaiting authorisation, 3 authorised. */
+  apply_status: Defaulted<number>;
+  oauth_end_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface HelpArticlesTable {
+  id: Generated<number>;
+  section: string;
+  title: string;
+  content_html: string;
+  /** 2: the landlord's app. */
+  device: Defaulted<number>;
+  position: Defaulted<number>;
+  created_at: number;
+  updated_at: number;
+}
+
 export interface Database {
   landlords: LandlordsTable;
   sessions: SessionsTable;
@@ -93,6 +490,33 @@ export interface Database {
   push_registrations: PushRegistrationsTable;
   feedback: FeedbackTable;
   app_releases: AppReleasesTable;
+  buildings: BuildingsTable;
+  building_photos: BuildingPhotosTable;
+  rooms: RoomsTable;
+  room_fees: RoomFeesTable;
+  room_configs: RoomConfigsTable;
+  room_photos: RoomPhotosTable;
+  rent_logs: RentLogsTable;
+  rent_log_photos: RentLogPhotosTable;
+  rent_log_extensions: RentLogExtensionsTable;
+  bills: BillsTable;
+  bill_items: BillItemsTable;
+  bill_payments: BillPaymentsTable;
+  bill_refunds: BillRefundsTable;
+  meters: MetersTable;
+  meter_readings: MeterReadingsTable;
+  meter_collections: MeterCollectionsTable;
+  message_types: MessageTypesTable;
+  messages: MessagesTable;
+  notices: NoticesTable;
+  notice_buildings: NoticeBuildingsTable;
+  bank_provinces: BankProvincesTable;
+  bank_cities: BankCitiesTable;
+  bank_branches: BankBranchesTable;
+  collection_accounts: CollectionAccountsTable;
+  loan_companies: LoanCompaniesTable;
+  bank_applications: BankApplicationsTable;
+  help_articles: HelpArticlesTable;
 }
 
 /** Row shapes as read, written and changed, for any table. */

@@ -6,13 +6,9 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import type { Db } from '../db/database.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
 import type { Settings } from '../settings.js';
-
-// Validation messages reach the user as toasts, so zod speaks Chinese everywhere.
-z.config(z.locales.zhCN());
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,6 +1,7 @@
 import { ResultCode, type Envelope } from '@tavrin/contract';
 import type { FastifyError, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { ApiApp } from './api.js';
 import { Refusal } from './errors.js';
 
@@ -69,13 +70,17 @@ function wrapInEnvelope(handler: RouteHandlerMethod): RouteHandlerMethod {
  * result; refusals, bad input and faults become a failure code with a Chinese message.
  */
 export function useEnvelope(api: ApiApp): void {
+  // Validation messages reach the user as toasts, so zod speaks Chinese.
+  z.config(z.locales.zhCN());
+
   api.addHook('onRoute', (route) => {
     route.handler = wrapInEnvelope(route.handler as RouteHandlerMethod);
   });
 
-  // Clients post the JSON text `null` for "no parameters" and sometimes no body at all.
+  // JSON only (areas that take other bodies add their parser); clients post the JSON text
+  // `null` for "no parameters" and sometimes no body at all.
   const parseJson = api.getDefaultJsonParser('error', 'error');
-  api.removeContentTypeParser('application/json');
+  api.removeAllContentTypeParsers();
   api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if ((body as string).trim() === '') {
       done(null, null);

@@ -4,8 +4,8 @@ import { ResultCode } from '@tavrin/contract';
 export class Refusal extends Error {
   readonly code: number;
 
-  constructor(message: string, code: number = ResultCode.REFUSED) {
-    super(message);
+  constructor(message: string, code: number = ResultCode.REFUSED, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'Refusal';
     this.code = code;
   }

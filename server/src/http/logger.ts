@@ -23,7 +23,7 @@ const REDACTED = [
 export function loggerOptions(
   settings: Settings,
   stream?: NodeJS.WritableStream,
-): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'requestIdLogLabel'> {
+): Pick<FastifyServerOptions, 'logger' | 'genReqId'> {
   return {
     logger: {
       level: settings.logLevel,
@@ -31,6 +31,5 @@ export function loggerOptions(
       ...(stream ? { stream } : {}),
     },
     genReqId: () => randomUUID(),
-    requestIdLogLabel: 'requestId',
   };
 }

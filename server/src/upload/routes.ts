@@ -1,8 +1,10 @@
+import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import { UPLOAD_IMAGES_PATH, type UploadImagesResult } from '@tavrin/contract';
 import type { FastifyRequest } from 'fastify';
 import type { ApiApp } from '../http/api.js';
 import { Refusal } from '../http/errors.js';
+import { filesDir } from '../http/staticFiles.js';
 import {
   NOT_MULTIPART_MESSAGE,
   storePictures,
@@ -25,7 +27,9 @@ function originFor(app: ApiApp, request: FastifyRequest): string {
 }
 
 export default async function routes(app: ApiApp): Promise<void> {
-  const { uploadMaxFileBytes, uploadMaxFiles } = app.settings;
+  const { uploadMaxFileBytes, uploadMaxFiles, dataDir } = app.settings;
+  const picturesDir = filesDir(app.settings);
+  const incomingDir = path.join(dataDir, 'upload-incoming');
 
   // The parser is registered in this plugin only: no other endpoint accepts multipart bodies.
   await app.register(fastifyMultipart, {
@@ -40,11 +44,13 @@ export default async function routes(app: ApiApp): Promise<void> {
     },
   });
 
-  app.post(UPLOAD_IMAGES_PATH, async (request): Promise<UploadImagesResult> => {
+  app.post(`/${UPLOAD_IMAGES_PATH}`, async (request): Promise<UploadImagesResult> => {
+    if (!picturesDir) throw new Error('pictures cannot be stored without a data directory');
     if (!request.isMultipart()) throw new Refusal(NOT_MULTIPART_MESSAGE);
     try {
       return await storePictures(request.parts(), {
-        dataDir: app.settings.dataDir,
+        filesDir: picturesDir,
+        incomingDir,
         maxFileBytes: uploadMaxFileBytes,
         maxFiles: uploadMaxFiles,
         origin: originFor(app, request),

@@ -30,16 +30,11 @@ function formatSize(bytes: number): string {
   return `${Math.floor(bytes / 1024)}KB`;
 }
 
-/** Where pictures live: `files/` is served to everyone; unfinished uploads wait beside it. */
-export function picturePaths(dataDir: string) {
-  return {
-    filesDir: path.join(dataDir, 'files'),
-    incomingDir: path.join(dataDir, 'upload-incoming'),
-  };
-}
-
 export interface PictureStore {
-  dataDir: string;
+  /** Served to everyone below the files path. */
+  filesDir: string;
+  /** Unfinished uploads wait here, out of reach of the file server. */
+  incomingDir: string;
   maxFileBytes: number;
   maxFiles: number;
   /** Origin the addresses are built on, without a trailing slash. */
@@ -142,7 +137,7 @@ export async function storePictures(
   parts: AsyncIterable<Multipart>,
   store: PictureStore,
 ): Promise<string[]> {
-  const { filesDir, incomingDir } = picturePaths(store.dataDir);
+  const { filesDir, incomingDir } = store;
   await mkdir(incomingDir, { recursive: true });
   const received: ReceivedFile[] = [];
   const moved: string[] = [];

@@ -1,14 +1,17 @@
-import { sql } from 'kysely';
 import {
   createTableWithId,
   emptyText,
+  flags,
   ID,
   notNull,
+  oneOf,
   refTo,
   TIME,
   zero,
   type AnyDb,
 } from './columns.js';
+
+const PLATFORMS = ['android', 'ios'];
 
 export async function up(db: AnyDb): Promise<void> {
   await createTableWithId(db, 'landlords')
@@ -26,8 +29,8 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('inviter_phone', 'text', emptyText)
     .addColumn('created_at', TIME, notNull)
     .addColumn('updated_at', TIME, notNull)
-    .addCheckConstraint('landlords_sex_check', sql`sex is null or sex in (1, 2)`)
-    .addCheckConstraint('landlords_account_status_check', sql`account_status in (0, 1)`)
+    .$call(oneOf('landlords', 'sex', [1, 2]))
+    .$call(oneOf('landlords', 'account_status', [0, 1]))
     .execute();
 
   await createTableWithId(db, 'sessions')
@@ -39,7 +42,11 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('expires_at', TIME, notNull)
     .addColumn('revoked_at', TIME)
     .execute();
-  await db.schema.createIndex('sessions_landlord_idx').on('sessions').column('landlord_id').execute();
+  await db.schema
+    .createIndex('sessions_landlord_idx')
+    .on('sessions')
+    .column('landlord_id')
+    .execute();
 
   await createTableWithId(db, 'sms_codes')
     .addColumn('phone', 'text', notNull)
@@ -53,10 +60,7 @@ export async function up(db: AnyDb): Promise<void> {
     // Wrong entries so far; the code stops working once the limit is reached.
     .addColumn('attempts', 'integer', zero)
     .addColumn('consumed_at', TIME)
-    .addCheckConstraint(
-      'sms_codes_purpose_check',
-      sql`purpose in ('login', 'register', 'forget_password', 'recall')`,
-    )
+    .$call(oneOf('sms_codes', 'purpose', ['login', 'register', 'forget_password', 'recall']))
     .execute();
   await db.schema
     .createIndex('sms_codes_phone_idx')
@@ -75,7 +79,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('registration_id', 'text', (c) => c.notNull().unique())
     .addColumn('platform', 'text', notNull)
     .addColumn('updated_at', TIME, notNull)
-    .addCheckConstraint('push_registrations_platform_check', sql`platform in ('android', 'ios')`)
+    .$call(oneOf('push_registrations', 'platform', PLATFORMS))
     .execute();
   await db.schema
     .createIndex('push_registrations_landlord_idx')
@@ -103,11 +107,10 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('url', 'text', emptyText)
     // App Store id of the app; empty when the build's own id applies.
     .addColumn('app_id', 'text', emptyText)
-    .addColumn('is_force', 'integer', zero)
     .addColumn('published_at', TIME, notNull)
     .addUniqueConstraint('app_releases_platform_version_key', ['platform', 'version'])
-    .addCheckConstraint('app_releases_platform_check', sql`platform in ('android', 'ios')`)
-    .addCheckConstraint('app_releases_is_force_check', sql`is_force in (0, 1)`)
+    .$call(flags('app_releases', 'is_force'))
+    .$call(oneOf('app_releases', 'platform', PLATFORMS))
     .execute();
 }
 

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import {
   between,
   createTableWithId,
@@ -9,6 +8,7 @@ import {
   notNull,
   oneOf,
   partOf,
+  predicate,
   refTo,
   TIME,
   zero,
@@ -103,7 +103,7 @@ export async function up(db: AnyDb): Promise<void> {
     .on('rooms')
     .columns(['building_id', 'room_no'])
     .unique()
-    .where(sql.raw('deleted_at is null'))
+    .where(predicate('deleted_at is null'))
     .execute();
   await db.schema
     .createIndex('rooms_building_floor_idx')

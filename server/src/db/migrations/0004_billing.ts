@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import {
   createTableWithId,
   emptyText,
@@ -9,6 +8,7 @@ import {
   notNull,
   oneOf,
   partOf,
+  predicate,
   refTo,
   TIME,
   zero,
@@ -78,7 +78,7 @@ export async function up(db: AnyDb): Promise<void> {
     .on('bills')
     .columns(['rent_log_id', 'bill_type', 'period_start_day'])
     .unique()
-    .where(sql.raw('bill_type in (1, 3)'))
+    .where(predicate('bill_type in (1, 3)'))
     .execute();
   // One settlement per tenancy: a repeated check-out request cannot bill twice.
   await db.schema
@@ -86,7 +86,7 @@ export async function up(db: AnyDb): Promise<void> {
     .on('bills')
     .column('rent_log_id')
     .unique()
-    .where(sql.raw('bill_type = 2 and voided_at is null'))
+    .where(predicate('bill_type = 2 and voided_at is null'))
     .execute();
   await db.schema
     .createIndex('bills_landlord_state_idx')
@@ -151,7 +151,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('order_id', 'text', (c) => c.unique())
     .addColumn('created_at', TIME, notNull)
     .$call(oneOf('bill_payments', 'pay_way', PAY_WAYS))
-    .addCheckConstraint('bill_payments_amount_positive', sql.raw('amount_fen > 0'))
+    .addCheckConstraint('bill_payments_amount_positive', predicate('amount_fen > 0'))
     .execute();
   await db.schema
     .createIndex('bill_payments_bill_idx')
@@ -173,7 +173,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('created_at', TIME, notNull)
     .addColumn('finished_at', TIME)
     .$call(oneOf('bill_refunds', 'state', REFUND_STATES))
-    .addCheckConstraint('bill_refunds_amount_positive', sql.raw('amount_fen > 0'))
+    .addCheckConstraint('bill_refunds_amount_positive', predicate('amount_fen > 0'))
     .execute();
   // A bill is refunded once: only a failed refund may be tried again.
   await db.schema
@@ -181,7 +181,7 @@ export async function up(db: AnyDb): Promise<void> {
     .on('bill_refunds')
     .column('bill_id')
     .unique()
-    .where(sql.raw('state <> -1'))
+    .where(predicate('state <> -1'))
     .execute();
 }
 

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import {
   createTableWithId,
   flags,
@@ -6,6 +5,7 @@ import {
   MILLI,
   notNull,
   oneOf,
+  predicate,
   refTo,
   TIME,
   zero,
@@ -40,14 +40,14 @@ export async function up(db: AnyDb): Promise<void> {
     .on('meters')
     .column('meter_no')
     .unique()
-    .where(sql.raw('unbound_at is null'))
+    .where(predicate('unbound_at is null'))
     .execute();
   await db.schema
     .createIndex('meters_bound_room_kind_key')
     .on('meters')
     .columns(['room_id', 'kind'])
     .unique()
-    .where(sql.raw('unbound_at is null'))
+    .where(predicate('unbound_at is null'))
     .execute();
   await db.schema
     .createIndex('meters_landlord_idx')

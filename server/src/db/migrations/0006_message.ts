@@ -11,7 +11,7 @@ import {
 } from './columns.js';
 
 /** Kinds of message every landlord's message centre lists; 2 is the bill messages. */
-export const MESSAGE_TYPES = [
+const MESSAGE_TYPES = [
   { code: 1, name: '系统通知', position: 1 },
   { code: 2, name: '账单消息', position: 2 },
 ];

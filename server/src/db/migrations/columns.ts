@@ -4,6 +4,7 @@ import {
   type ColumnDefinitionBuilder,
   type CreateTableBuilder,
   type Kysely,
+  type SqlBool,
 } from 'kysely';
 
 // Migrations are written against Kysely<any>: they must keep working whatever the schema
@@ -84,4 +85,9 @@ export function between(table: string, column: string, min: number, max: number)
       `${table}_${column}_range`,
       sql.raw(`${column} between ${min} and ${max}`),
     );
+}
+
+/** A fixed condition of this schema (checks, partial indexes); never built from input. */
+export function predicate(condition: string) {
+  return sql.raw<SqlBool>(condition);
 }

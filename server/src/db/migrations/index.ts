@@ -1,7 +1,21 @@
 import type { Migration } from 'kysely';
 import * as account from './0001_account.js';
+import * as property from './0002_property.js';
+import * as tenancy from './0003_tenancy.js';
+import * as billing from './0004_billing.js';
+import * as meter from './0005_meter.js';
+import * as message from './0006_message.js';
+import * as bank from './0007_bank.js';
+import * as info from './0008_info.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
   '0001_account': account,
+  '0002_property': property,
+  '0003_tenancy': tenancy,
+  '0004_billing': billing,
+  '0005_meter': meter,
+  '0006_message': message,
+  '0007_bank': bank,
+  '0008_info': info,
 };

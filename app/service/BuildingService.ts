@@ -1,0 +1,111 @@
+import {
+  PropertyPaths,
+  type BuildingBody,
+  type BuildingRecord,
+  type ImageEntry,
+  type NumberInput,
+  type RoomConfig,
+} from '@tavrin/contract';
+import { Util } from '../util/Util';
+import { HttpService, type PostResult } from './HttpService';
+
+/** Late-fee ratios are written with up to ten decimals (0.006, 0.0005). */
+const RATIO_DECIMALS = 10;
+
+type Entry = NumberInput | null | undefined;
+
+/** What the building form holds; the batch fields matter only when adding with `batch` on. */
+export interface BuildingForm {
+  buildingId?: number;
+  areaId?: Entry;
+  buildingAddress?: string | null;
+  buildingType: NumberInput;
+  buildingName?: string | null;
+  totalFloor?: Entry;
+  withElevator: NumberInput;
+  batch: boolean;
+  lateFeeRate?: Entry;
+  poundage: NumberInput;
+  isRounding: NumberInput;
+  buildingImgs: ImageEntry[];
+  buildingAdminName: string;
+  buildingAdminPhone: string;
+  prefix: string;
+  roomNumber?: Entry;
+  /** Standard furniture, then custom items: what every batch-created room gets. */
+  furniture: RoomConfig[];
+  custom: RoomConfig[];
+}
+
+/** The first failed check of the form as its message, or null when the form may be sent. */
+function firstProblem(form: BuildingForm, adding: boolean): string | null {
+  if (Util.isNullStr(form.areaId)) return '请选择省市区';
+  if (Util.isNullStr(form.buildingAddress)) return '请填写详细地址';
+  if (Util.isNullStr(form.buildingName)) return '请填写楼栋名称';
+  if (Util.isNullStr(form.totalFloor)) return '请填写楼层总数';
+  if (!Util.isNullStr(form.lateFeeRate) && !Util.validNum(form.lateFeeRate, RATIO_DECIMALS)) {
+    return '滞纳金比例格式错误，必须为数字';
+  }
+  if (adding && form.batch) {
+    if (Util.isNullStr(form.totalFloor)) return '请填写楼层总数';
+    if (Util.isNullStr(form.roomNumber)) return '请填写每层房间数量';
+  }
+  return null;
+}
+
+function buildingBody(form: BuildingForm, adding: boolean): BuildingBody {
+  const body: Partial<BuildingBody> = {};
+  if (!adding) body.buildingId = form.buildingId;
+  body.areaId = form.areaId as NumberInput;
+  body.buildingAddress = form.buildingAddress as string;
+  body.buildingType = form.buildingType;
+  body.buildingName = form.buildingName as string;
+  body.totalFloor = form.totalFloor as NumberInput;
+  body.withElevator = form.withElevator;
+  if (adding) body.batch = form.batch;
+  body.lateFeeRate = Util.isNullStr(form.lateFeeRate) ? 0 : (form.lateFeeRate as NumberInput);
+  body.poundage = form.poundage;
+  body.isRounding = form.isRounding;
+  body.buildingImgs = form.buildingImgs;
+  body.buildingAdminName = form.buildingAdminName;
+  body.buildingAdminPhone = form.buildingAdminPhone;
+  if (adding && form.batch) {
+    body.prefix = form.prefix;
+    body.roomConfigs = [...form.furniture, ...form.custom];
+    body.roomNumber = form.roomNumber as NumberInput;
+  }
+  return body as BuildingBody;
+}
+
+function send(form: BuildingForm, adding: boolean): Promise<PostResult<unknown>> {
+  if (!BuildingService.validateAddEditForm(form, adding)) return Promise.resolve(false);
+  const body = buildingBody(form, adding);
+  return adding
+    ? HttpService.post(PropertyPaths.addBuilding, { ...body }, true, '添加中...')
+    : HttpService.post(PropertyPaths.updateBuilding, { ...body }, true, '更新中...');
+}
+
+/** Reading, adding and updating one building, with the building form's checks. */
+export const BuildingService = {
+  getBuildingInfo(buildingId: number, showLoading = true): Promise<PostResult<BuildingRecord>> {
+    return HttpService.post<BuildingRecord>(PropertyPaths.findBuilding, { buildingId }, showLoading);
+  },
+
+  /** Shows the first failed check as a centred toast; true when the form may be sent. */
+  validateAddEditForm(form: BuildingForm, adding = false): boolean {
+    const problem = firstProblem(form, adding);
+    return problem === null || Util.showErrorCenter(problem);
+  },
+
+  /** The request body of the form, in the order the back-end documents it. */
+  buildingBody,
+
+  /** Resolves false without sending when a check fails (its toast is already shown). */
+  addBuilding(form: BuildingForm): Promise<PostResult<unknown>> {
+    return send(form, true);
+  },
+
+  updateBuilding(form: BuildingForm): Promise<PostResult<unknown>> {
+    return send(form, false);
+  },
+};

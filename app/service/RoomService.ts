@@ -1,0 +1,183 @@
+import {
+  FeeType,
+  PropertyPaths,
+  UNIT_PRICE_NAMES,
+  type NumberInput,
+  type RoomBody,
+  type RoomConfig,
+  type RoomFee,
+  type RoomRecord,
+  type UnitPriceName,
+} from '@tavrin/contract';
+import { Util } from '../util/Util';
+import { HttpService, type PostResult } from './HttpService';
+
+/** Amounts, areas and ratios are checked with up to ten decimals. */
+const FORMAT_DECIMALS = 10;
+
+type Entry = NumberInput | null | undefined;
+
+/**
+ * What the room form holds. Prices, fixed fees, furniture and photo addresses are kept apart
+ * from the record's own lists; the body puts them back together.
+ */
+export interface RoomForm {
+  buildingId?: number | null;
+  /** Present once a room was loaded: the form then updates it. */
+  roomId?: number;
+  roomNo?: string | null;
+  roomType: NumberInput;
+  floor: NumberInput;
+  payRule: NumberInput;
+  payDay: NumberInput;
+  monthRent?: Entry;
+  monthDeposit?: Entry;
+  dayRent?: Entry;
+  dayDeposit?: Entry;
+  lateFeeRate?: Entry;
+  roomAcreage?: Entry;
+  roomNum: NumberInput;
+  hallNum: NumberInput;
+  bathroomNum: NumberInput;
+  isPrepayment: NumberInput;
+  /** Photo addresses, newest first. */
+  photos: string[];
+  waterPrice?: Entry;
+  hotWaterPrice?: Entry;
+  electricPrice?: Entry;
+  electricLossPrice?: Entry;
+  waterLossPrice?: Entry;
+  /** Fee entries of type 2, in the order shown. */
+  fixedFees: RoomFee[];
+  furniture: RoomConfig[];
+  custom: RoomConfig[];
+  /** Growth settings of a loaded room, handed back as they came. */
+  roomIncreaseFees?: unknown[];
+  rentIncreaseRuly?: unknown;
+  rentIncreaseRate?: unknown;
+}
+
+export type PriceField =
+  | 'waterPrice'
+  | 'hotWaterPrice'
+  | 'electricPrice'
+  | 'electricLossPrice'
+  | 'waterLossPrice';
+
+/** The form field holding each reserved unit price. */
+export const UNIT_PRICE_FIELDS: Record<UnitPriceName, PriceField> = {
+  水价: 'waterPrice',
+  热水价: 'hotWaterPrice',
+  电价: 'electricPrice',
+  电损价: 'electricLossPrice',
+  水损价: 'waterLossPrice',
+};
+
+/** The decimal number at the start of the text, as parseFloat reads it; null when there is none. */
+export function leadingNumber(value: unknown): number | null {
+  const number = parseFloat(String(value));
+  return Number.isFinite(number) ? number : null;
+}
+
+const REQUIRED_PRICES: Array<[keyof RoomForm, string]> = [
+  ['electricPrice', '请填写电价'],
+  ['waterPrice', '请填写水价'],
+  ['hotWaterPrice', '请填写热水价'],
+];
+
+const FORMAT_CHECKS: Array<[keyof RoomForm, string]> = [
+  ['monthRent', '月租金金额格式错误'],
+  ['monthDeposit', '月压金金额格式错误'],
+  ['dayRent', '日租金金额格式错误'],
+  ['dayDeposit', '日压金金额格式错误'],
+  ['roomAcreage', '房间面积格式错误'],
+  ['lateFeeRate', '滞纳金比格式错误'],
+  ['electricLossPrice', '电损价比格式错误'],
+  ['waterLossPrice', '水损价比格式错误'],
+];
+
+function firstProblem(form: RoomForm): string | null {
+  if (Util.isNullStr(form.roomNo)) return '请填写房间号';
+  for (const [field, message] of REQUIRED_PRICES) {
+    if (Util.isNullStr(form[field])) return message;
+  }
+  for (const [field, message] of FORMAT_CHECKS) {
+    const value = form[field];
+    if (!Util.isNullStr(value) && !Util.validNum(value, FORMAT_DECIMALS)) return message;
+  }
+  return null;
+}
+
+/** The fixed fees in their order, then the five unit prices in their reserved order. */
+function roomFees(form: RoomForm): RoomFee[] {
+  const prices = UNIT_PRICE_NAMES.map(
+    (feeName): RoomFee => ({
+      feeName,
+      feeType: FeeType.UNIT_PRICE,
+      unitPrice: leadingNumber(form[UNIT_PRICE_FIELDS[feeName]]),
+    }),
+  );
+  return [...form.fixedFees, ...prices];
+}
+
+/** The request body of the form, in the order the back-end documents it. */
+function setRoomInfo(form: RoomForm, buildingId?: number | null, roomId?: number): RoomBody {
+  const head: Omit<RoomBody, 'roomId' | 'lateFeeRate' | 'roomImgs'> = {
+    buildingId: buildingId ?? null,
+    roomNo: form.roomNo as string,
+    roomAcreage: form.roomAcreage,
+    floor: form.floor,
+    roomNum: form.roomNum,
+    hallNum: form.hallNum,
+    bathroomNum: form.bathroomNum,
+    monthRent: form.monthRent,
+    monthDeposit: form.monthDeposit,
+    dayRent: form.dayRent,
+    dayDeposit: form.dayDeposit,
+    payDay: form.payDay,
+    payRule: form.payRule,
+    roomConfigs: [...form.furniture, ...form.custom],
+    roomFees: roomFees(form),
+    roomIncreaseFees: form.roomIncreaseFees,
+    isPrepayment: form.isPrepayment,
+    roomType: form.roomType,
+    rentIncreaseRuly: form.rentIncreaseRuly,
+    rentIncreaseRate: form.rentIncreaseRate,
+  };
+  const optional: Pick<RoomBody, 'roomId' | 'lateFeeRate'> = {};
+  if (roomId !== undefined && roomId !== null) optional.roomId = roomId;
+  if (!Util.isNullStr(form.lateFeeRate)) optional.lateFeeRate = form.lateFeeRate as NumberInput;
+  return { ...head, ...optional, roomImgs: form.photos.map((url) => ({ url })) };
+}
+
+function send(form: RoomForm, buildingId?: number | null, roomId?: number) {
+  if (!RoomService.validateAddEditForm(form)) return Promise.resolve(false as const);
+  const body = { ...setRoomInfo(form, buildingId, roomId) };
+  return roomId === undefined
+    ? HttpService.post(PropertyPaths.addRoom, body, true, '添加中...')
+    : HttpService.post(PropertyPaths.updateRoom, body, true, '更新中...');
+}
+
+/** Reading, adding and updating one room, with the room form's checks. */
+export const RoomService = {
+  getRoomInfo(roomId: number, showLoading = true): Promise<PostResult<RoomRecord>> {
+    return HttpService.post<RoomRecord>(PropertyPaths.findRoom, { roomId }, showLoading);
+  },
+
+  /** Shows the first failed check as a centred toast; true when the form may be sent. */
+  validateAddEditForm(form: RoomForm): boolean {
+    const problem = firstProblem(form);
+    return problem === null || Util.showErrorCenter(problem);
+  },
+
+  setRoomInfo,
+
+  /** Resolves false without sending when a check fails (its toast is already shown). */
+  addHouse(form: RoomForm, buildingId?: number | null): Promise<PostResult<unknown>> {
+    return send(form, buildingId);
+  },
+
+  updateHouse(form: RoomForm, buildingId: number | null | undefined, roomId: number) {
+    return send(form, buildingId, roomId);
+  },
+};

@@ -1,0 +1,193 @@
+import type {
+  AgreementState,
+  LandlordRecord,
+  LoginResult,
+  PushPlatformName,
+} from '@tavrin/contract';
+import type { Db } from '../db/database.js';
+import type { SmsPurpose } from '../db/schema.js';
+import type { SmsGateway } from '../gateways/SmsGateway.js';
+import { NotFound, Refusal } from '../http/errors.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import * as repo from './repo.js';
+import { openSession, revokeOtherSessions, revokeSession } from './sessions.js';
+import { consumeSmsCode, issueSmsCode } from './smsCodes.js';
+
+export interface AccountContext {
+  db: Db;
+  sms: SmsGateway;
+  now(): number;
+}
+
+export const PHONE_TAKEN_MESSAGE = '该手机号已注册';
+export const PHONE_UNKNOWN_MESSAGE = '该手机号未注册';
+export const WRONG_CREDENTIALS_MESSAGE = '账号或密码错误';
+const ACCOUNT_GONE_MESSAGE = '账号不存在';
+
+/** Which numbers may ask for a code of each purpose. */
+const CODE_NEEDS_ACCOUNT: Record<Exclude<SmsPurpose, 'recall'>, boolean> = {
+  login: true,
+  forget_password: true,
+  register: false,
+};
+
+export async function sendCode(
+  ctx: AccountContext,
+  purpose: Exclude<SmsPurpose, 'recall'>,
+  phone: string,
+  clientIp: string,
+): Promise<void> {
+  const landlord = await repo.findLandlordByPhone(ctx.db, phone);
+  if (CODE_NEEDS_ACCOUNT[purpose] && !landlord) throw new Refusal(PHONE_UNKNOWN_MESSAGE);
+  if (!CODE_NEEDS_ACCOUNT[purpose] && landlord) throw new Refusal(PHONE_TAKEN_MESSAGE);
+  await issueSmsCode(ctx.db, ctx.sms, { phone, purpose, clientIp, now: ctx.now() });
+}
+
+async function signIn(ctx: AccountContext, landlordId: number): Promise<LoginResult> {
+  return { TOKEN: await openSession(ctx.db, landlordId, ctx.now()) };
+}
+
+async function existingLandlord(ctx: AccountContext, phone: string) {
+  const landlord = await repo.findLandlordByPhone(ctx.db, phone);
+  if (!landlord) throw new Refusal(PHONE_UNKNOWN_MESSAGE);
+  return landlord;
+}
+
+export async function phoneLogin(ctx: AccountContext, phone: string, code: string) {
+  const landlord = await existingLandlord(ctx, phone);
+  await consumeSmsCode(ctx.db, { phone, purpose: 'login', code, now: ctx.now() });
+  return signIn(ctx, landlord.id);
+}
+
+export async function passwordLogin(ctx: AccountContext, phone: string, password: string) {
+  const landlord = await repo.findLandlordByPhone(ctx.db, phone);
+  // An unknown number answers exactly like a wrong password, after the same work.
+  const matches = await verifyPassword(password, landlord?.password_hash ?? null);
+  if (!landlord || !matches) throw new Refusal(WRONG_CREDENTIALS_MESSAGE);
+  return signIn(ctx, landlord.id);
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const { code, message } = error as { code?: string; message?: string };
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505' || /UNIQUE/i.test(message ?? '');
+}
+
+export async function register(
+  ctx: AccountContext,
+  form: { phone: string; code: string; password: string; inviter: string },
+) {
+  if (await repo.findLandlordByPhone(ctx.db, form.phone)) throw new Refusal(PHONE_TAKEN_MESSAGE);
+  await consumeSmsCode(ctx.db, {
+    phone: form.phone,
+    purpose: 'register',
+    code: form.code,
+    now: ctx.now(),
+  });
+  const passwordHash = await hashPassword(form.password);
+  let landlordId: number;
+  try {
+    landlordId = await repo.insertLandlord(ctx.db, {
+      phone: form.phone,
+      passwordHash,
+      inviterPhone: form.inviter,
+      now: ctx.now(),
+    });
+  } catch (error) {
+    // Two registrations of one number at the same moment: the second finds it taken.
+    if (isUniqueViolation(error)) throw new Refusal(PHONE_TAKEN_MESSAGE);
+    throw error;
+  }
+  return signIn(ctx, landlordId);
+}
+
+/** A reset ends every session of the account (a lost phone stays signed out) and signs in anew. */
+export async function forgetPassword(
+  ctx: AccountContext,
+  form: { phone: string; code: string; password: string },
+) {
+  const landlord = await existingLandlord(ctx, form.phone);
+  await consumeSmsCode(ctx.db, {
+    phone: form.phone,
+    purpose: 'forget_password',
+    code: form.code,
+    now: ctx.now(),
+  });
+  await repo.setPasswordHash(ctx.db, landlord.id, await hashPassword(form.password), ctx.now());
+  await revokeOtherSessions(ctx.db, landlord.id, ctx.now());
+  return signIn(ctx, landlord.id);
+}
+
+export async function logout(ctx: AccountContext, sessionId: number): Promise<void> {
+  await revokeSession(ctx.db, sessionId, ctx.now());
+}
+
+/** The session that changed the password stays; every other one is ended. */
+export async function updatePassword(
+  ctx: AccountContext,
+  landlordId: number,
+  sessionId: number,
+  password: string,
+): Promise<void> {
+  await repo.setPasswordHash(ctx.db, landlordId, await hashPassword(password), ctx.now());
+  await revokeOtherSessions(ctx.db, landlordId, ctx.now(), sessionId);
+}
+
+async function profileOf(ctx: AccountContext, landlordId: number) {
+  const profile = await repo.findProfile(ctx.db, landlordId);
+  if (!profile) throw new NotFound(ACCOUNT_GONE_MESSAGE);
+  return profile;
+}
+
+export async function findAdmin(ctx: AccountContext, landlordId: number): Promise<LandlordRecord> {
+  const profile = await profileOf(ctx, landlordId);
+  return {
+    nickName: profile.nickname,
+    adminPhone: profile.phone,
+    adminImg: profile.avatar_url,
+    adminSex: profile.sex === 1 || profile.sex === 2 ? profile.sex : null,
+    accountStatus: profile.account_status,
+    bankAccount: profile.bank_account,
+  };
+}
+
+export async function updateProfile(
+  ctx: AccountContext,
+  landlordId: number,
+  change: repo.ProfileChange,
+): Promise<void> {
+  await repo.updateProfile(ctx.db, landlordId, change, ctx.now());
+}
+
+export async function readAgreement(ctx: AccountContext, landlordId: number): Promise<void> {
+  await repo.markAgreementRead(ctx.db, landlordId, ctx.now());
+}
+
+export async function isReadAgreement(
+  ctx: AccountContext,
+  landlordId: number,
+): Promise<AgreementState> {
+  const profile = await profileOf(ctx, landlordId);
+  return { isReadAgreement: profile.agreement_read_at === null ? 0 : 1 };
+}
+
+export async function saveFeedback(
+  ctx: AccountContext,
+  landlordId: number,
+  feedback: { title: string; content: string },
+): Promise<void> {
+  await repo.insertFeedback(ctx.db, { landlordId, ...feedback, now: ctx.now() });
+}
+
+export async function registerPush(
+  ctx: AccountContext,
+  landlordId: number,
+  registrationId: string,
+  platform: PushPlatformName,
+): Promise<void> {
+  await repo.savePushRegistration(ctx.db, {
+    landlordId,
+    registrationId,
+    platform,
+    now: ctx.now(),
+  });
+}

@@ -1,0 +1,172 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import type { SmsPurpose } from '../db/schema.js';
+import type { SmsGateway } from '../gateways/SmsGateway.js';
+import { Refusal } from '../http/errors.js';
+
+const MINUTE_MS = 60 * 1000;
+/** A code works for five minutes, once. */
+export const SMS_CODE_TTL_MS = 5 * MINUTE_MS;
+/** One code per phone and purpose per minute. */
+export const SMS_RESEND_GAP_MS = MINUTE_MS;
+/** After this many wrong entries the code is spent. */
+export const SMS_MAX_ATTEMPTS = 5;
+/** Codes per phone per day, all purposes together: keeps a number from being flooded. */
+const PHONE_DAILY_LIMIT = 10;
+/** Codes per client address per hour, counted in the database so it holds across instances. */
+const ADDRESS_HOURLY_LIMIT = 30;
+
+export const CODE_EXPIRED_MESSAGE = '验证码已失效，请重新获取';
+export const CODE_WRONG_MESSAGE = '验证码错误';
+export const CODE_EXHAUSTED_MESSAGE = '验证码错误次数过多，请重新获取';
+
+const PURPOSE_TEXT: Record<SmsPurpose, string> = {
+  login: '登录',
+  register: '注册',
+  forget_password: '重置密码',
+  recall: '撤回账单',
+};
+
+function digest(salt: string, phone: string, purpose: SmsPurpose, code: string): Buffer {
+  return createHash('sha256').update(`${salt}|${phone}|${purpose}|${code}`).digest();
+}
+
+/** The code is kept only as a salted hash bound to its phone and purpose. */
+function hashCode(phone: string, purpose: SmsPurpose, code: string): string {
+  const salt = randomBytes(16).toString('hex');
+  return `${salt}:${digest(salt, phone, purpose, code).toString('hex')}`;
+}
+
+function codeMatches(stored: string, phone: string, purpose: SmsPurpose, code: string): boolean {
+  const [salt, hex] = stored.split(':');
+  const expected = Buffer.from(hex ?? '', 'hex');
+  const actual = digest(salt, phone, purpose, code.trim());
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+export interface SmsCodeRequest {
+  phone: string;
+  purpose: SmsPurpose;
+  clientIp: string;
+  now: number;
+}
+
+async function refuseWhenTooFrequent(db: Db, { phone, purpose, clientIp, now }: SmsCodeRequest) {
+  const latest = await db
+    .selectFrom('sms_codes')
+    .select('created_at')
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (latest && now - latest.created_at < SMS_RESEND_GAP_MS) {
+    const seconds = Math.ceil((latest.created_at + SMS_RESEND_GAP_MS - now) / 1000);
+    throw new Refusal(`验证码发送过于频繁，请 ${seconds} 秒后再试`);
+  }
+  const { sent } = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('sent'))
+    .where('phone', '=', phone)
+    .where('created_at', '>', now - 24 * 60 * MINUTE_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(sent) >= PHONE_DAILY_LIMIT) throw new Refusal('该手机号今日获取验证码次数已达上限');
+  const { fromAddress } = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('fromAddress'))
+    .where('client_ip', '=', clientIp)
+    .where('created_at', '>', now - 60 * MINUTE_MS)
+    .executeTakeFirstOrThrow();
+  if (Number(fromAddress) >= ADDRESS_HOURLY_LIMIT) {
+    throw new Refusal('获取验证码过于频繁，请稍后再试');
+  }
+}
+
+/**
+ * Creates a code and sends it. An earlier unused code of the same phone and purpose stops
+ * working, so only the newest message is valid. When the gateway fails nothing is kept: the
+ * user may ask again at once.
+ */
+export async function issueSmsCode(db: Db, sms: SmsGateway, request: SmsCodeRequest): Promise<void> {
+  const { phone, purpose, clientIp, now } = request;
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const id = await db.transaction().execute(async (trx) => {
+    await refuseWhenTooFrequent(trx, request);
+    await trx
+      .updateTable('sms_codes')
+      .set({ consumed_at: now })
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('consumed_at', 'is', null)
+      .execute();
+    const row = await trx
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        purpose,
+        code_hash: hashCode(phone, purpose, code),
+        client_ip: clientIp,
+        created_at: now,
+        expires_at: now + SMS_CODE_TTL_MS,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+  try {
+    await sms.send(
+      phone,
+      `【Tavrin】您的${PURPOSE_TEXT[purpose]}验证码是 ${code}，5 分钟内有效。请勿将验证码告诉他人。`,
+    );
+  } catch (error) {
+    await db.deleteFrom('sms_codes').where('id', '=', id).execute();
+    throw new Refusal('短信发送失败，请稍后再试', undefined, { cause: error });
+  }
+}
+
+export interface SmsCodeCheck {
+  phone: string;
+  purpose: SmsPurpose;
+  code: string;
+  now: number;
+}
+
+/**
+ * Spends the newest code of the phone and purpose when `code` matches it; refuses otherwise.
+ * A wrong entry counts against the code, and the last allowed one spends it.
+ */
+export async function consumeSmsCode(db: Db, { phone, purpose, code, now }: SmsCodeCheck) {
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'attempts', 'expires_at'])
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('consumed_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row || row.expires_at <= now || row.attempts >= SMS_MAX_ATTEMPTS) {
+    throw new Refusal(CODE_EXPIRED_MESSAGE);
+  }
+  if (!codeMatches(row.code_hash, phone, purpose, code)) {
+    const attempts = row.attempts + 1;
+    await db
+      .updateTable('sms_codes')
+      .set((eb) => ({
+        attempts: eb('attempts', '+', 1),
+        consumed_at: attempts >= SMS_MAX_ATTEMPTS ? now : null,
+      }))
+      .where('id', '=', row.id)
+      .execute();
+    throw new Refusal(attempts >= SMS_MAX_ATTEMPTS ? CODE_EXHAUSTED_MESSAGE : CODE_WRONG_MESSAGE);
+  }
+  // Two requests with the same code: only the one that marks it spent gets through.
+  const spent = await db
+    .updateTable('sms_codes')
+    .set({ consumed_at: now })
+    .where('id', '=', row.id)
+    .where('consumed_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(spent.numUpdatedRows) !== 1) throw new Refusal(CODE_EXPIRED_MESSAGE);
+}

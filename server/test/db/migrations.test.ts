@@ -1,0 +1,568 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Migrator, NO_MIGRATIONS, sql } from 'kysely';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js';
+import { migrations } from '../../src/db/migrations/index.js';
+
+/** Epoch milliseconds beyond 32 bits, to show that times survive both dialects. */
+const NOW = 1_767_225_600_123;
+
+/** A fresh, empty database of one backend, and how to throw it away. */
+interface Backend {
+  name: string;
+  open(): Promise<{ db: Db; drop(): Promise<void> }>;
+}
+
+const sqliteBackend: Backend = {
+  name: 'SQLite',
+  async open() {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-db-'));
+    const db = await openDatabase({ dataDir });
+    return {
+      db,
+      drop: async () => {
+        await db.destroy();
+        await rm(dataDir, { recursive: true, force: true });
+      },
+    };
+  },
+};
+
+/** Each run gets a database of its own on the server TEST_DATABASE_URL names. */
+function postgresBackend(adminUrl: string): Backend {
+  return {
+    name: 'PostgreSQL',
+    async open() {
+      const name = `tavrin_test_${randomBytes(6).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: adminUrl });
+      await admin.connect();
+      await admin.query(`create database ${name}`);
+      const url = new URL(adminUrl);
+      url.pathname = `/${name}`;
+      const db = await openDatabase({ dataDir: ':memory:', databaseUrl: url.toString() });
+      return {
+        db,
+        drop: async () => {
+          await db.destroy();
+          await admin.query(`drop database ${name}`);
+          await admin.end();
+        },
+      };
+    },
+  };
+}
+
+const backends = [sqliteBackend];
+if (process.env.TEST_DATABASE_URL) backends.push(postgresBackend(process.env.TEST_DATABASE_URL));
+
+/** One landlord with a building, a room, a tenancy and a bill: the chain history hangs on. */
+async function seedHistory(db: Db, phone = '13800000001') {
+  const landlord = await db
+    .insertInto('landlords')
+    .values({ phone, password_hash: 'x', created_at: NOW, updated_at: NOW })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const building = await db
+    .insertInto('buildings')
+    .values({
+      landlord_id: landlord.id,
+      district_code: '440106',
+      address: '天河路 1 号',
+      building_type: 2,
+      name: '一号楼',
+      total_floor: 6,
+      late_fee_rate: '0.006',
+      created_at: NOW,
+      updated_at: NOW,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const room = await db
+    .insertInto('rooms')
+    .values({
+      landlord_id: landlord.id,
+      building_id: building.id,
+      room_no: '404',
+      floor: 4,
+      month_rent_fen: 120_000,
+      created_at: NOW,
+      updated_at: NOW,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const rentLog = await db
+    .insertInto('rent_logs')
+    .values({
+      landlord_id: landlord.id,
+      room_id: room.id,
+      tenant_name: '张三',
+      tenant_phone: '13900000000',
+      rent_begin_day: '2026-01-01',
+      rent_end_day: '2026-12-31',
+      pay_rent_day: 1,
+      checked_in_at: NOW,
+      created_at: NOW,
+      updated_at: NOW,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const bill = await db
+    .insertInto('bills')
+    .values(periodicBill(landlord.id, room.id, rentLog.id, '2026-01-01'))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    landlordId: landlord.id,
+    buildingId: building.id,
+    roomId: room.id,
+    rentLogId: rentLog.id,
+    billId: bill.id,
+  };
+}
+
+function periodicBill(
+  landlordId: number,
+  roomId: number,
+  rentLogId: number,
+  periodStart: string,
+  billType = 1,
+) {
+  return {
+    landlord_id: landlordId,
+    room_id: roomId,
+    rent_log_id: rentLogId,
+    bill_type: billType,
+    period_start_day: periodStart,
+    period_end_day: '2026-01-31',
+    due_day: periodStart,
+    amount_fen: 120_000,
+    created_at: NOW,
+    updated_at: NOW,
+  };
+}
+
+function bindMeter(db: Db, h: History, meterNo: string, kind = 2) {
+  return db
+    .insertInto('meters')
+    .values({
+      landlord_id: h.landlordId,
+      room_id: h.roomId,
+      kind,
+      meter_no: meterNo,
+      bound_at: NOW,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+}
+
+type History = Awaited<ReturnType<typeof seedHistory>>;
+
+describe('SQLite file', () => {
+  it('is opened in WAL mode with foreign keys on', async () => {
+    const { db, drop } = await sqliteBackend.open();
+    try {
+      const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
+      const keys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
+      expect(journal.rows[0].journal_mode).toBe('wal');
+      expect(keys.rows[0].foreign_keys).toBe(1);
+    } finally {
+      await drop();
+    }
+  });
+
+  it.each([
+    ['a data directory that is a file', true, undefined, /./],
+    ['an address of another kind of database', false, 'mysql://db/tavrin', /postgres/],
+  ])('refuses %s', async (_case, dataDirIsFile, databaseUrl, message) => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-db-'));
+    const dataDir = path.join(dir, 'data');
+    if (dataDirIsFile) await writeFile(dataDir, '');
+    try {
+      await expect(openDatabase({ dataDir, databaseUrl })).rejects.toThrow(message);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.each(backends)('migrations on $name', (backend) => {
+  it('roll back completely and apply again', async () => {
+    const { db, drop } = await backend.open();
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      await migrateToLatest(db);
+      const down = await migrator.migrateTo(NO_MIGRATIONS);
+      expect(down.error).toBeUndefined();
+      const left = await db.introspection.getTables();
+      expect(left.map((t) => t.name)).toEqual([]);
+      await migrateToLatest(db);
+      await expect(seedHistory(db)).resolves.toMatchObject({ billId: expect.any(Number) });
+    } finally {
+      await drop();
+    }
+  });
+});
+
+describe.each(backends)('schema on $name', (backend) => {
+  let db: Db;
+  let drop: () => Promise<void>;
+  let h: History;
+
+  beforeAll(async () => {
+    ({ db, drop } = await backend.open());
+    await migrateToLatest(db);
+    h = await seedHistory(db);
+  });
+
+  afterAll(async () => {
+    await drop?.();
+  });
+
+  it('runs every migration once and is a no-op when run again', async () => {
+    await migrateToLatest(db);
+    const applied = await new Migrator({
+      db,
+      provider: { getMigrations: async () => migrations },
+    }).getMigrations();
+    expect(applied.map((m) => [m.name, m.executedAt !== undefined])).toEqual(
+      Object.keys(migrations).map((name) => [name, true]),
+    );
+    const bill = await db
+      .selectFrom('bills')
+      .select('amount_fen')
+      .where('id', '=', h.billId)
+      .executeTakeFirst();
+    expect(bill?.amount_fen).toBe(120_000);
+  });
+
+  it('reads ids, times and sums back as exact numbers', async () => {
+    const row = await db
+      .selectFrom('landlords')
+      .select(['id', 'created_at'])
+      .where('id', '=', h.landlordId)
+      .executeTakeFirstOrThrow();
+    const total = await db
+      .selectFrom('bills')
+      .select((eb) => eb.fn.sum<number>('amount_fen').as('total'))
+      .where('landlord_id', '=', h.landlordId)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ id: h.landlordId, created_at: NOW });
+    expect(total.total).toBe(120_000);
+  });
+
+  it.each([
+    [
+      'a session of an unknown landlord',
+      'sessions',
+      {
+        landlord_id: 999_999,
+        token_hash: 'a',
+        created_at: NOW,
+        last_used_at: NOW,
+        expires_at: NOW,
+      },
+    ],
+    [
+      'a room in an unknown building',
+      'rooms',
+      {
+        landlord_id: 1,
+        building_id: 999_999,
+        room_no: '1',
+        floor: 1,
+        created_at: NOW,
+        updated_at: NOW,
+      },
+    ],
+    ['a bill of an unknown room', 'bills', { ...periodicBill(1, 999_999, 1, '2026-02-01') }],
+    [
+      'a payment of an unknown bill',
+      'bill_payments',
+      {
+        landlord_id: 1,
+        bill_id: 999_999,
+        amount_fen: 100,
+        pay_way: 4,
+        paid_at: NOW,
+        created_at: NOW,
+      },
+    ],
+    [
+      'a meter in an unknown room',
+      'meters',
+      { landlord_id: 1, room_id: 999_999, kind: 1, meter_no: 'M-x', bound_at: NOW },
+    ],
+  ] as const)('refuses %s', async (_case, table, values) => {
+    // The landlord id 1 exists on a fresh database; only the other link is broken.
+    await expect(
+      db
+        .insertInto(table)
+        .values(values as never)
+        .execute(),
+    ).rejects.toThrow();
+  });
+
+  it.each([
+    ['a room that bills refer to', 'rooms', () => h.roomId],
+    ['a building that has rooms', 'buildings', () => h.buildingId],
+    ['a tenancy that bills refer to', 'rent_logs', () => h.rentLogId],
+    ['a landlord who owns buildings', 'landlords', () => h.landlordId],
+  ] as const)('never hard-deletes %s', async (_case, table, id) => {
+    await expect(db.deleteFrom(table).where('id', '=', id()).execute()).rejects.toThrow();
+    const still = await db.selectFrom(table).select('id').where('id', '=', id()).executeTakeFirst();
+    expect(still).toEqual({ id: id() });
+  });
+
+  it('keeps a part-paid bill and its items when asked to delete it', async () => {
+    const other = await seedHistory(db, '13800000002');
+    await db
+      .insertInto('bill_items')
+      .values({
+        bill_id: other.billId,
+        position: 0,
+        name: '租金',
+        fee_type: 2,
+        amount_fen: 120_000,
+      })
+      .execute();
+    await db
+      .insertInto('bill_payments')
+      .values({
+        landlord_id: other.landlordId,
+        bill_id: other.billId,
+        amount_fen: 50_000,
+        pay_way: 4,
+        paid_at: NOW,
+        created_at: NOW,
+      })
+      .execute();
+    await expect(db.deleteFrom('bills').where('id', '=', other.billId).execute()).rejects.toThrow();
+    const items = await db
+      .selectFrom('bill_items')
+      .select('name')
+      .where('bill_id', '=', other.billId)
+      .execute();
+    expect(items).toEqual([{ name: '租金' }]);
+  });
+
+  it.each([
+    ['bill type 6', 'bills', { ...periodicBill(1, 1, 1, '2026-03-01', 6) }],
+    ['pay state 2', 'bills', { ...periodicBill(1, 1, 1, '2026-03-01'), pay_status: 2 }],
+    [
+      'a due day of 29 on a room',
+      'rooms',
+      {
+        landlord_id: 1,
+        building_id: 1,
+        room_no: 'x1',
+        floor: 1,
+        pay_day: 29,
+        created_at: NOW,
+        updated_at: NOW,
+      },
+    ],
+    [
+      'a floor below -4',
+      'rooms',
+      {
+        landlord_id: 1,
+        building_id: 1,
+        room_no: 'x2',
+        floor: -5,
+        created_at: NOW,
+        updated_at: NOW,
+      },
+    ],
+    [
+      'a handling-fee share off the list',
+      'buildings',
+      {
+        landlord_id: 1,
+        district_code: '440106',
+        address: 'a',
+        building_type: 1,
+        name: 'b',
+        total_floor: 1,
+        poundage: '0.005',
+        created_at: NOW,
+        updated_at: NOW,
+      },
+    ],
+    [
+      'a flag of 2',
+      'buildings',
+      {
+        landlord_id: 1,
+        district_code: '440106',
+        address: 'a',
+        building_type: 1,
+        name: 'b',
+        total_floor: 1,
+        is_rounding: 2,
+        created_at: NOW,
+        updated_at: NOW,
+      },
+    ],
+    [
+      'a payment of zero',
+      'bill_payments',
+      { landlord_id: 1, bill_id: 1, amount_fen: 0, pay_way: 4, paid_at: NOW, created_at: NOW },
+    ],
+    [
+      'an unknown SMS purpose',
+      'sms_codes',
+      { phone: '13800000001', purpose: 'other', code_hash: 'h', created_at: NOW, expires_at: NOW },
+    ],
+  ] as const)('refuses %s', async (_case, table, values) => {
+    await expect(
+      db
+        .insertInto(table)
+        .values(values as never)
+        .execute(),
+    ).rejects.toThrow();
+  });
+
+  describe('keys that make repeated work harmless', () => {
+    it('generates a periodic bill once per tenancy and period, even after voiding it', async () => {
+      const again = periodicBill(h.landlordId, h.roomId, h.rentLogId, '2026-01-01');
+      await expect(db.insertInto('bills').values(again).execute()).rejects.toThrow();
+      await db.updateTable('bills').set({ voided_at: NOW }).where('id', '=', h.billId).execute();
+      await expect(db.insertInto('bills').values(again).execute()).rejects.toThrow();
+      await db.updateTable('bills').set({ voided_at: null }).where('id', '=', h.billId).execute();
+    });
+
+    it.each([
+      ['two custom bills for the same period', 5, 5, '13700000001'],
+      ['a property bill beside a rent bill of the same period', 1, 3, '13700000002'],
+    ])('accepts %s', async (_case, firstType, secondType, phone) => {
+      const own = await seedHistory(db, phone);
+      const bill = (type: number) =>
+        periodicBill(own.landlordId, own.roomId, own.rentLogId, '2026-06-01', type);
+      await db.insertInto('bills').values(bill(firstType)).execute();
+      await expect(
+        db.insertInto('bills').values(bill(secondType)).execute(),
+      ).resolves.toBeDefined();
+    });
+
+    it('settles a tenancy once', async () => {
+      const settlement = periodicBill(h.landlordId, h.roomId, h.rentLogId, '2026-05-01', 2);
+      await db.insertInto('bills').values(settlement).execute();
+      await expect(
+        db
+          .insertInto('bills')
+          .values({ ...settlement, period_start_day: '2026-05-02' })
+          .execute(),
+      ).rejects.toThrow();
+    });
+
+    it('books an online payment once per provider order', async () => {
+      const payment = {
+        landlord_id: h.landlordId,
+        bill_id: h.billId,
+        amount_fen: 1_000,
+        pay_way: 1,
+        paid_at: NOW,
+        order_id: 'WX-20260101-0001',
+        created_at: NOW,
+      };
+      await db.insertInto('bill_payments').values(payment).execute();
+      await expect(db.insertInto('bill_payments').values(payment).execute()).rejects.toThrow();
+    });
+
+    it('refunds a bill once, unless the refund failed', async () => {
+      const refund = {
+        landlord_id: h.landlordId,
+        bill_id: h.billId,
+        amount_fen: 1_000,
+        created_at: NOW,
+      };
+      const first = await db
+        .insertInto('bill_refunds')
+        .values(refund)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await expect(db.insertInto('bill_refunds').values(refund).execute()).rejects.toThrow();
+      await db.updateTable('bill_refunds').set({ state: -1 }).where('id', '=', first.id).execute();
+      await expect(db.insertInto('bill_refunds').values(refund).execute()).resolves.toBeDefined();
+    });
+
+    it('logs a meter collection delivered twice once', async () => {
+      const meter = await bindMeter(db, h, 'E-collect', 2);
+      const collection = {
+        landlord_id: h.landlordId,
+        meter_id: meter.id,
+        room_id: h.roomId,
+        kind: 2,
+        start_milli: 0,
+        end_milli: 12_500,
+        degree_milli: 12_500,
+        collected_at: NOW,
+        created_at: NOW,
+      };
+      await db.insertInto('meter_collections').values(collection).execute();
+      await expect(
+        db.insertInto('meter_collections').values(collection).execute(),
+      ).rejects.toThrow();
+    });
+  });
+
+  describe('keys that hold only for what is in use', () => {
+    it('lets a room number be given again once its room is removed', async () => {
+      const room = {
+        landlord_id: h.landlordId,
+        building_id: h.buildingId,
+        room_no: '501',
+        floor: 5,
+        created_at: NOW,
+        updated_at: NOW,
+      };
+      const first = await db
+        .insertInto('rooms')
+        .values(room)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await expect(db.insertInto('rooms').values(room).execute()).rejects.toThrow();
+      await db.updateTable('rooms').set({ deleted_at: NOW }).where('id', '=', first.id).execute();
+      await expect(db.insertInto('rooms').values(room).execute()).resolves.toBeDefined();
+    });
+
+    it.each([
+      ['the same meter number in another room', 'W-1', 1, 'W-1', 3, true],
+      ['a second meter of the same kind in a room', 'W-2', 1, 'W-3', 1, false],
+    ])(
+      'refuses %s while the first is bound',
+      async (_case, firstNo, firstKind, secondNo, secondKind, elsewhere) => {
+        const own = await seedHistory(db, elsewhere ? '13600000001' : '13600000002');
+        const target = elsewhere ? await seedHistory(db, '13600000003') : own;
+        const first = await bindMeter(db, own, firstNo, firstKind);
+        await expect(bindMeter(db, target, secondNo, secondKind)).rejects.toThrow();
+        await db
+          .updateTable('meters')
+          .set({ unbound_at: NOW })
+          .where('id', '=', first.id)
+          .execute();
+        await expect(bindMeter(db, target, secondNo, secondKind)).resolves.toBeDefined();
+      },
+    );
+
+    it('keeps fee names unique within a room only', async () => {
+      const other = await seedHistory(db, '13800000003');
+      const fee = (roomId: number) => ({
+        room_id: roomId,
+        position: 0,
+        name: '电价',
+        fee_type: 1,
+        unit_price_millifen: 52_830,
+      });
+      await db
+        .insertInto('room_fees')
+        .values([fee(h.roomId), fee(other.roomId)])
+        .execute();
+      await expect(db.insertInto('room_fees').values(fee(h.roomId)).execute()).rejects.toThrow();
+    });
+  });
+});
