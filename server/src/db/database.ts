@@ -72,6 +72,9 @@ function openPostgres(connectionString: string): Db {
     }) as typeof pg.types.getTypeParser,
   };
   const pool = new pg.Pool({ connectionString, types });
+  // An idle connection the server drops is replaced on the next query, which reports any
+  // lasting failure; unheard, the pool's error event would end the whole process.
+  pool.on('error', () => undefined);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

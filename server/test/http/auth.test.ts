@@ -77,8 +77,7 @@ describe('signed-in endpoints', () => {
       .select('token_hash')
       .where('landlord_id', '=', landlordId)
       .execute();
-    expect(rows).toHaveLength(1);
+    expect(rows).toEqual([{ token_hash: expect.stringMatching(/^[0-9a-f]{64}$/) }]);
     expect(rows[0].token_hash).not.toContain(token);
-    expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/);
   });
 });

@@ -7,6 +7,7 @@ import {
   MILLI,
   notNull,
   oneOf,
+  optionalRefTo,
   partOf,
   predicate,
   refTo,
@@ -26,7 +27,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('landlord_id', ID, refTo('landlords'))
     .addColumn('room_id', ID, refTo('rooms'))
     // Null only for a custom bill issued to a room nobody rents.
-    .addColumn('rent_log_id', ID, (c) => c.references('rent_logs.id').onDelete('restrict'))
+    .addColumn('rent_log_id', ID, optionalRefTo('rent_logs'))
     // 1 rent, 2 check-out, 3 property management, 4 prepayment, 5 custom.
     .addColumn('bill_type', 'integer', notNull)
     // The tenant as billed, kept even if the tenancy is edited later.

@@ -3,6 +3,7 @@ import {
   emptyText,
   ID,
   notNull,
+  optionalRefTo,
   partOf,
   refTo,
   TIME,
@@ -31,7 +32,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('title', 'text', emptyText)
     .addColumn('content', 'text', notNull)
     // The bill a bill message is about.
-    .addColumn('bill_id', ID, (c) => c.references('bills.id').onDelete('restrict'))
+    .addColumn('bill_id', ID, optionalRefTo('bills'))
     // Parameters shown with the message (JSON object), e.g. the bill card's figures as sent.
     .addColumn('params_json', 'text', (c) => c.notNull().defaultTo('{}'))
     .addColumn('read_at', TIME)

@@ -22,7 +22,7 @@ export const TIME = 'bigint';
 export const FEN = 'bigint';
 export const MILLI = 'bigint';
 
-export function isPostgres(db: AnyDb): boolean {
+function isPostgres(db: AnyDb): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
@@ -45,9 +45,9 @@ export function refTo(target: string) {
     c.notNull().references(`${target}.id`).onDelete('restrict');
 }
 
-/** An optional link: the row outlives the target's removal with the link cleared. */
+/** Like `refTo`, for a link that may be absent. */
 export function optionalRefTo(target: string) {
-  return (c: ColumnDefinitionBuilder) => c.references(`${target}.id`).onDelete('set null');
+  return (c: ColumnDefinitionBuilder) => c.references(`${target}.id`).onDelete('restrict');
 }
 
 /** A link to rows that only describe their parent (photos, configuration items) and go with it. */
@@ -66,7 +66,7 @@ export const zero = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0);
 export function oneOf(table: string, column: string, values: ReadonlyArray<number | string>) {
   const list = values.map((v) => (typeof v === 'number' ? String(v) : `'${v}'`)).join(', ');
   return <T extends string, C extends string>(builder: CreateTableBuilder<T, C>) =>
-    builder.addCheckConstraint(`${table}_${column}_check`, sql.raw(`${column} in (${list})`));
+    builder.addCheckConstraint(`${table}_${column}_check`, predicate(`${column} in (${list})`));
 }
 
 /** 0/1 flag columns, each not null with 0 as default, checked to hold nothing else. */
@@ -83,7 +83,7 @@ export function between(table: string, column: string, min: number, max: number)
   return <T extends string, C extends string>(builder: CreateTableBuilder<T, C>) =>
     builder.addCheckConstraint(
       `${table}_${column}_range`,
-      sql.raw(`${column} between ${min} and ${max}`),
+      predicate(`${column} between ${min} and ${max}`),
     );
 }
 

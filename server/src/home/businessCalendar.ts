@@ -1,0 +1,58 @@
+import { dayStartMs } from '../property/days.js';
+
+// Calendar days ('YYYY-MM-DD') as the business's time zone sees them.
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar day in `timeZone` at the instant `ms`. */
+export function dayOf(ms: number, timeZone: string): string {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    // en-CA writes dates as YYYY-MM-DD.
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dayFormats.set(timeZone, format);
+  }
+  return format.format(ms);
+}
+
+function parts(day: string): [number, number, number] {
+  const [year, month, date] = day.split('-').map(Number);
+  return [year, month, date];
+}
+
+function dayText(utcMs: number): string {
+  return new Date(utcMs).toISOString().slice(0, 10);
+}
+
+export function addDays(day: string, days: number): string {
+  const [year, month, date] = parts(day);
+  return dayText(Date.UTC(year, month - 1, date + days));
+}
+
+export interface BusinessMonth {
+  /** First day of the month. */
+  firstDay: string;
+  /** First day of the following month: the month is [firstDay, nextFirstDay). */
+  nextFirstDay: string;
+  /** The same bounds as instants. */
+  startMs: number;
+  endMs: number;
+}
+
+/** The calendar month, in `timeZone`, that contains the instant `ms`. */
+export function monthOf(ms: number, timeZone: string): BusinessMonth {
+  const [year, month] = parts(dayOf(ms, timeZone));
+  const firstDay = dayText(Date.UTC(year, month - 1, 1));
+  const nextFirstDay = dayText(Date.UTC(year, month, 1));
+  return {
+    firstDay,
+    nextFirstDay,
+    startMs: dayStartMs(firstDay, timeZone),
+    endMs: dayStartMs(nextFirstDay, timeZone),
+  };
+}
