@@ -251,3 +251,9 @@ save(
     [lines, '#9CCFF5'],
   ]),
 );
+
+// ---- The web page's icon: the home picture on a brand-coloured tile -----------------------
+writeFileSync(
+  join(here, '..', 'public', 'favicon.png'),
+  encodePng(draw(64, 64, [[roundRect(0, 0, 1, 1, 0.22), BLUE], [(x, y) => house((x - 0.18) / 0.64, (y - 0.16) / 0.64), WHITE]])),
+);

@@ -1,30 +1,16 @@
-import { HttpService, type PostResult } from './HttpService';
+import {
+  AccountPaths,
+  type AgreementState,
+  type FeedbackRequest,
+  type LandlordRecord,
+} from '@tavrin/contract';
 import { Util } from '../util/Util';
-
-/** The signed-in landlord as `admin/findAdmin` answers. */
-export interface AdminRecord {
-  nickName: string;
-  adminPhone: string;
-  adminImg: string;
-  /** 0 while online rent collection is not opened. */
-  accountStatus: number;
-  bankAccount: string;
-}
-
-export interface AgreementState {
-  /** 0 while the landlord has not accepted the user agreement. */
-  isReadAgreement: number;
-}
-
-export interface FeedbackRecord {
-  feedbackTitle: string;
-  feedbackContent: string;
-}
+import { HttpService, type PostResult } from './HttpService';
 
 /** The landlord's own profile, the agreement flag and feedback. */
 export const AdminService = {
-  getMyInfo(showLoading = true): Promise<PostResult<AdminRecord>> {
-    return HttpService.post<AdminRecord>('admin/findAdmin', null, showLoading);
+  getMyInfo(showLoading = true): Promise<PostResult<LandlordRecord>> {
+    return HttpService.post<LandlordRecord>(AccountPaths.findAdmin, null, showLoading);
   },
 
   /** An empty nickname is refused with a toast and the result never settles: the scene stays. */
@@ -33,27 +19,27 @@ export const AdminService = {
       Util.showErrorCenter('请填写昵称');
       return new Promise(() => {});
     }
-    return HttpService.post('admin/update', { nickName }, true, '修改中...');
+    return HttpService.post(AccountPaths.update, { nickName }, true, '修改中...');
   },
 
   async updateSex(adminSex: number): Promise<{ success: PostResult<unknown>; sex: number }> {
-    const success = await HttpService.post('admin/update', { adminSex });
+    const success = await HttpService.post(AccountPaths.update, { adminSex });
     return { success, sex: adminSex };
   },
 
   updateAvatar(adminImg: string): Promise<PostResult<unknown>> {
-    return HttpService.post('admin/update', { adminImg });
+    return HttpService.post(AccountPaths.update, { adminImg });
   },
 
   agreementProtocol(): Promise<PostResult<unknown>> {
-    return HttpService.post('admin/readAgreement', null, false);
+    return HttpService.post(AccountPaths.readAgreement, null, false);
   },
 
   getIsAgreementProtocol(): Promise<PostResult<AgreementState>> {
-    return HttpService.post<AgreementState>('admin/isReadAgreement', null, false);
+    return HttpService.post<AgreementState>(AccountPaths.isReadAgreement, null, false);
   },
 
-  feedBack(record: FeedbackRecord): Promise<PostResult<unknown>> {
-    return HttpService.post('admin/feedback', { ...record }, true, '提交中...');
+  feedBack(record: FeedbackRequest): Promise<PostResult<unknown>> {
+    return HttpService.post(AccountPaths.feedback, { ...record }, true, '提交中...');
   },
 };

@@ -1,4 +1,5 @@
 import { Keyboard } from 'react-native';
+import { AccountPaths, type LoginResult } from '@tavrin/contract';
 import { AppConstants } from '../util/AppConstants';
 import { Log } from '../util/Log';
 import { Nav } from '../util/Nav';
@@ -7,10 +8,8 @@ import { HttpService } from './HttpService';
 import { LocalStore } from './LocalStore';
 import { PushService } from './PushService';
 
-/** What every sign-in endpoint answers; only the token is read. */
-export interface SignInResult {
-  TOKEN?: string;
-}
+/** What every sign-in endpoint answers; only the token is read, and it may be missing. */
+export type SignInResult = Partial<LoginResult>;
 
 export interface PasswordLoginForm {
   account: string;
@@ -75,15 +74,15 @@ function newPasswordRules(form: ForgetPasswordForm): Array<[boolean, string]> {
 export const AuthService = {
   /** False at once for a bad number; otherwise the pending outcome of the request. */
   getCode(phone: string): false | Promise<boolean> {
-    return requestCode('sms/loginCode', phone);
+    return requestCode(AccountPaths.loginCode, phone);
   },
 
   getForgetPasswordCode(phone: string): false | Promise<boolean> {
-    return requestCode('sms/forgetPasswordCode', phone);
+    return requestCode(AccountPaths.forgetPasswordCode, phone);
   },
 
   getRegisterCode(phone: string): false | Promise<boolean> {
-    return requestCode('sms/registerCode', phone);
+    return requestCode(AccountPaths.registerCode, phone);
   },
 
   async smsCodeLogin(form: SmsLoginForm): Promise<void> {
@@ -92,7 +91,7 @@ export const AuthService = {
       [!Util.isNullStr(form.verificationCode), CODE_MISSING],
     ]);
     if (!ok) return;
-    await signIn('admin/phoneLogin', { account: form.account, checkcode: form.verificationCode }, '登录中...');
+    await signIn(AccountPaths.phoneLogin, { account: form.account, checkcode: form.verificationCode }, '登录中...');
   },
 
   async passwordLogin(form: PasswordLoginForm): Promise<void> {
@@ -101,7 +100,7 @@ export const AuthService = {
       [Util.validatePassword(form.password), PASSWORD_SHORT],
     ]);
     if (!ok) return;
-    await signIn('admin/login', { account: form.account, password: form.password }, '登录中...');
+    await signIn(AccountPaths.login, { account: form.account, password: form.password }, '登录中...');
   },
 
   async register(form: RegisterForm): Promise<void> {
@@ -112,7 +111,7 @@ export const AuthService = {
     ]);
     if (!ok) return;
     await signIn(
-      'admin/register',
+      AccountPaths.register,
       { account: form.account, checkcode: form.verificationCode, password: form.password, inviter },
       '正在注册...',
     );
@@ -121,7 +120,7 @@ export const AuthService = {
   async forgetPassword(form: ForgetPasswordForm): Promise<void> {
     if (!passes(newPasswordRules(form))) return;
     await signIn(
-      'admin/forgetPassword',
+      AccountPaths.forgetPassword,
       { account: form.account, checkcode: form.verificationCode, password: form.password },
       '正在重置...',
     );
@@ -137,7 +136,7 @@ export const AuthService = {
 
   /** Always ends on the login scene, even when the back-end cannot be reached. */
   async logout(): Promise<void> {
-    await HttpService.post('admin/logout').catch((error: unknown) => Log.debug('logout request failed', error));
+    await HttpService.post(AccountPaths.logout).catch((error: unknown) => Log.debug('logout request failed', error));
     void PushService.decBadge(9999);
     LocalStore.removeStorageItem(AppConstants.AGREEMENT_KEY).catch((error: unknown) =>
       Log.debug('removing the agreement flag failed', error),
@@ -156,7 +155,7 @@ export const AuthService = {
       [password === repeatPassword, PASSWORDS_DIFFER],
     ]);
     if (!ok) return;
-    const changed = await HttpService.post('admin/updatePassword', { password: repeatPassword }, true, '正在修改...');
+    const changed = await HttpService.post(AccountPaths.updatePassword, { password: repeatPassword }, true, '正在修改...');
     if (changed) {
       Util.showSuccessCenter('密码重置成功！');
       Util.pop();

@@ -1,16 +1,9 @@
+import { HomePaths, type HomeSummary } from '@tavrin/contract';
 import { HttpService, type PostResult } from './HttpService';
 
-/** This month's figures of `admin/main`; amounts are decimal yuan. */
-export interface HomeSummary {
-  statistical?: { unpaidRentNum?: number; contractExpiresNum?: number };
-  chart?: {
-    occupancyRate?: { rentNum?: number; notRentNum?: number };
-    incomeSummary?: { income?: number | string; toDoIncome?: number | string; allToDoIncome?: number | string };
-  };
-}
-
 export const HomeService = {
+  /** This month's figures; the dashboard passes false and shows its own refresh indicator. */
   getHomeInfo(showLoading = true): Promise<PostResult<HomeSummary>> {
-    return HttpService.post<HomeSummary>('admin/main', null, showLoading);
+    return HttpService.post<HomeSummary>(HomePaths.main, null, showLoading);
   },
 };

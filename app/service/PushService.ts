@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { AccountPaths, type PushPlatformName } from '@tavrin/contract';
 import { AppConstants } from '../util/AppConstants';
 import { AppEvents } from '../util/AppEvents';
 import { Log } from '../util/Log';
@@ -8,6 +9,11 @@ import { HttpService } from './HttpService';
 import { LocalStore } from './LocalStore';
 
 const isIOS = () => Platform.OS === 'ios';
+
+/** Only the phone platforms have a push client whose registration the back-end keeps. */
+function pushPlatformName(): PushPlatformName | null {
+  return Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : null;
+}
 
 function logFailure(what: string) {
   return (error: unknown) => Log.debug(what, error);
@@ -87,9 +93,11 @@ export const PushService = {
   },
 
   async updateRegistrationId(id: string | null | undefined): Promise<void> {
+    const platform = pushPlatformName();
+    if (!platform) return;
     const accepted = await HttpService.post(
-      'admin/registerJPush',
-      { jpushRegId: id ?? null, platform: Platform.OS },
+      AccountPaths.registerJPush,
+      { jpushRegId: id ?? null, platform },
       false,
     );
     await LocalStore.setStorageItem(AppConstants.REGISTRATION_ID_FLAG_KEY, accepted ? '1' : '');

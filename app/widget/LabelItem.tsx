@@ -22,6 +22,8 @@ export interface LabelItemProps extends FormRowFrameProps {
   desc?: string | number | null;
   descColor?: string;
   descFontSize?: number;
+  /** Extra looks of the description, applied last. */
+  descStyle?: StyleProp<TextStyle>;
   showRightIcon?: boolean;
   rightIcon?: ImageSourcePropType;
   rightIconWidth?: number;
@@ -49,6 +51,7 @@ export function LabelItem(props: LabelItemProps) {
     desc,
     descColor = '#333333',
     descFontSize = FontSize.small,
+    descStyle,
     showRightIcon = true,
     rightIcon = WidgetIcons.arrowRight,
     rightIconWidth = 24,
@@ -71,7 +74,7 @@ export function LabelItem(props: LabelItemProps) {
       disabled={disabled}
     >
       {children ?? (
-        <Text style={[styles.desc, { color: descColor, fontSize: descFontSize }]}>
+        <Text style={[styles.desc, { color: descColor, fontSize: descFontSize }, descStyle]}>
           {Util.isNullStr(desc) ? '' : String(desc)}
         </Text>
       )}

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isDottedVersion } from './system/versions.js';
 
 export type SmsProvider = 'outbox' | 'http';
 
@@ -62,6 +63,14 @@ function timeZone(name: string): string {
   return name;
 }
 
+function releaseVersion(env: NodeJS.ProcessEnv): string {
+  const version = text(env, 'APP_VERSION') ?? '';
+  if (version && !isDottedVersion(version)) {
+    throw new Error(`APP_VERSION must be dotted numbers such as 2.1.0, got "${version}"`);
+  }
+  return version;
+}
+
 function smsProvider(env: NodeJS.ProcessEnv, production: boolean): SmsProvider {
   const chosen = text(env, 'SMS_PROVIDER') ?? (production ? undefined : 'outbox');
   if (chosen === 'http') {
@@ -105,7 +114,7 @@ export function loadSettings(env = process.env): Settings {
     uploadMaxFileBytes: integer(env, 'UPLOAD_MAX_FILE_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 9, 1, 50),
     release: {
-      version: text(env, 'APP_VERSION') ?? '',
+      version: releaseVersion(env),
       appDesc: text(env, 'APP_DESC') ?? '',
       url: text(env, 'APP_URL') ?? '',
       appId: text(env, 'APP_STORE_ID') ?? '',

@@ -1,5 +1,7 @@
+import { HomePaths } from '@tavrin/contract';
 import type { ApiApp } from '../http/api.js';
+import { homeSummary } from './service.js';
 
 export default async function routes(app: ApiApp): Promise<void> {
-  void app;
+  app.post(`/${HomePaths.main}`, async (request) => homeSummary(app, request.landlordId));
 }

@@ -1,0 +1,43 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { linking, RootNavigator } from './scenes';
+import { PushService } from './service/PushService';
+import { ResponseFilter } from './service/ResponseFilter';
+import { Nav, navigationRef } from './util/Nav';
+
+/** The application root: the navigator over the top-level layers, plus the start-up duties. */
+export function App() {
+  // Before the first paint: without a stored token the navigator goes to the login scene.
+  useLayoutEffect(() => {
+    void ResponseFilter.filterLogin();
+  }, []);
+
+  // After the first display; none of this holds the user up.
+  useEffect(() => {
+    PushService.init();
+    return () => PushService.removeListener();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <RootSiblingParent>
+          <View style={styles.container}>
+            <NavigationContainer ref={navigationRef} linking={linking} onReady={Nav.onReady}>
+              <RootNavigator />
+            </NavigationContainer>
+          </View>
+        </RootSiblingParent>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  container: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,46 @@
+import type { HomeSummary } from '@tavrin/contract';
+import type { Db } from '../db/database.js';
+import { fenToYuan } from '../money.js';
+import { addDays, dayOf, monthOf } from './businessCalendar.js';
+import * as repo from './repo.js';
+
+/** How far ahead a contract end counts as expiring. */
+const EXPIRY_WINDOW_DAYS = 30;
+
+export interface HomeContext {
+  db: Db;
+  now(): number;
+  settings: { businessTz: string };
+}
+
+/**
+ * The dashboard's figures for the calendar month (in the business time zone) of now. Money
+ * received counts in the month it arrived, whatever month its bill was for; money to collect
+ * this month is what is still owed on outstanding bills due this month.
+ */
+export async function homeSummary(ctx: HomeContext, landlordId: number): Promise<HomeSummary> {
+  const now = ctx.now();
+  const timeZone = ctx.settings.businessTz;
+  const month = monthOf(now, timeZone);
+  const today = dayOf(now, timeZone);
+  const [received, outstanding, expiring, occupancy] = await Promise.all([
+    repo.receivedFen(ctx.db, landlordId, month.startMs, month.endMs),
+    repo.outstandingBills(ctx.db, landlordId, month.firstDay, month.nextFirstDay),
+    repo.tenanciesEnding(ctx.db, landlordId, today, addDays(today, EXPIRY_WINDOW_DAYS)),
+    repo.roomOccupancy(ctx.db, landlordId),
+  ]);
+  return {
+    statistical: {
+      unpaidRentNum: outstanding.unpaidCount,
+      contractExpiresNum: expiring,
+    },
+    chart: {
+      occupancyRate: { rentNum: occupancy.let, notRentNum: occupancy.rooms - occupancy.let },
+      incomeSummary: {
+        income: fenToYuan(received),
+        toDoIncome: fenToYuan(outstanding.dueInMonthFen),
+        allToDoIncome: fenToYuan(outstanding.allFen),
+      },
+    },
+  };
+}

@@ -1,0 +1,528 @@
+import type { Db } from '../db/database.js';
+import type { NewRow, Row } from '../db/schema.js';
+
+/** Rent logs in this state are tenants living in the room now. */
+const LIVING = 1;
+
+/**
+ * Bound parameters per statement, below SQLite's limit of 32766 (PostgreSQL allows 65535):
+ * multi-row inserts are cut into statements of at most this many values.
+ */
+const MAX_PARAMETERS = 30_000;
+
+export type BuildingRow = Pick<
+  Row<'buildings'>,
+  | 'id'
+  | 'district_code'
+  | 'address'
+  | 'building_type'
+  | 'name'
+  | 'total_floor'
+  | 'with_elevator'
+  | 'late_fee_rate'
+  | 'poundage'
+  | 'is_rounding'
+  | 'caretaker_name'
+  | 'caretaker_phone'
+> & { total_room: number | string | bigint };
+
+export type BuildingPhotoRow = Pick<Row<'building_photos'>, 'building_id' | 'url' | 'name' | 'uid'>;
+
+export type RoomRow = Omit<Row<'rooms'>, 'landlord_id' | 'created_at' | 'updated_at' | 'deleted_at'> & {
+  building_name: string;
+  is_rounding: number;
+};
+
+export type RentLogRow = Pick<
+  Row<'rent_logs'>,
+  | 'id'
+  | 'room_id'
+  | 'tenant_name'
+  | 'tenant_phone'
+  | 'tenant_sex'
+  | 'tenant_id_card'
+  | 'rent_type'
+  | 'rent_fen'
+  | 'deposit_fen'
+  | 'rent_begin_day'
+  | 'rent_end_day'
+  | 'pay_rent_day'
+>;
+
+export type RentLogPhotoRow = Pick<Row<'rent_log_photos'>, 'rent_log_id' | 'url'>;
+
+/** What belongs to a set of rooms, each list ordered by room and position. */
+export interface RoomChildren {
+  fees: Array<Pick<Row<'room_fees'>, 'room_id' | 'name' | 'fee_type' | 'unit_price_millifen' | 'fee_fen'>>;
+  configs: Array<Pick<Row<'room_configs'>, 'room_id' | 'config_type' | 'config_num'>>;
+  photos: Array<Pick<Row<'room_photos'>, 'room_id' | 'url'>>;
+  rentLogs: RentLogRow[];
+  rentLogPhotos: RentLogPhotoRow[];
+}
+
+export type BuildingValues = Omit<
+  NewRow<'buildings'>,
+  'id' | 'landlord_id' | 'created_at' | 'updated_at' | 'deleted_at'
+>;
+export type RoomValues = Omit<
+  NewRow<'rooms'>,
+  'id' | 'landlord_id' | 'created_at' | 'updated_at' | 'deleted_at' | 'is_power_cut'
+>;
+export type RoomFeeValues = Omit<NewRow<'room_fees'>, 'id' | 'room_id' | 'position'>;
+export type RoomConfigValues = Pick<NewRow<'room_configs'>, 'config_type' | 'config_num'>;
+export type PhotoValues = Pick<NewRow<'building_photos'>, 'url' | 'name' | 'uid'>;
+
+/** Inserts rows in as few statements as the parameter limit allows. */
+async function insertInChunks<T extends 'rooms' | 'room_fees' | 'room_configs' | 'room_photos' | 'building_photos'>(
+  db: Db,
+  table: T,
+  rows: NewRow<T>[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const perRow = Object.keys(rows[0]).length;
+  const size = Math.max(1, Math.floor(MAX_PARAMETERS / perRow));
+  for (let start = 0; start < rows.length; start += size) {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one generic path for five tables
+    await db.insertInto(table).values(rows.slice(start, start + size) as any).execute();
+  }
+}
+
+/** A room number clashes with a room still in use in the same building (also under races). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+// ----- buildings -----
+
+function buildings(db: Db, landlordId: number) {
+  return db
+    .selectFrom('buildings as b')
+    .where('b.landlord_id', '=', landlordId)
+    .where('b.deleted_at', 'is', null);
+}
+
+type BuildingQuery = ReturnType<typeof buildings>;
+
+function withBuildingColumns(query: BuildingQuery) {
+  return query.select((eb) => [
+    'b.id',
+    'b.district_code',
+    'b.address',
+    'b.building_type',
+    'b.name',
+    'b.total_floor',
+    'b.with_elevator',
+    'b.late_fee_rate',
+    'b.poundage',
+    'b.is_rounding',
+    'b.caretaker_name',
+    'b.caretaker_phone',
+    eb
+      .selectFrom('rooms as r')
+      .whereRef('r.building_id', '=', 'b.id')
+      .where('r.deleted_at', 'is', null)
+      .select(eb.fn.countAll().as('n'))
+      .as('total_room'),
+  ]);
+}
+
+/** Escapes LIKE's wildcards so that typed text only ever matches itself. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export async function findBuildingRow(
+  db: Db,
+  landlordId: number,
+  buildingId: number,
+): Promise<BuildingRow | undefined> {
+  return withBuildingColumns(buildings(db, landlordId).where('b.id', '=', buildingId))
+    .executeTakeFirst() as Promise<BuildingRow | undefined>;
+}
+
+export async function pageBuildingRows(
+  db: Db,
+  landlordId: number,
+  page: { offset: number; limit: number; keyword: string },
+): Promise<{ rows: BuildingRow[]; total: number }> {
+  const matching = buildings(db, landlordId).$if(page.keyword !== '', (query) =>
+    query.where((eb) =>
+      eb.or([
+        eb('b.name', 'like', containing(page.keyword)),
+        eb('b.address', 'like', containing(page.keyword)),
+      ]),
+    ),
+  );
+  const { total } = await matching
+    .select((eb) => eb.fn.countAll().as('total'))
+    .executeTakeFirstOrThrow();
+  const rows = await withBuildingColumns(matching)
+    .orderBy('b.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return { rows: rows as BuildingRow[], total: Number(total) };
+}
+
+export async function buildingPhotoRows(
+  db: Db,
+  landlordId: number,
+  buildingIds: number[],
+): Promise<BuildingPhotoRow[]> {
+  if (buildingIds.length === 0) return [];
+  return db
+    .selectFrom('building_photos as p')
+    .innerJoin('buildings as b', 'b.id', 'p.building_id')
+    .where('b.landlord_id', '=', landlordId)
+    .where('p.building_id', 'in', buildingIds)
+    .orderBy('p.building_id')
+    .orderBy('p.position')
+    .select(['p.building_id', 'p.url', 'p.name', 'p.uid'])
+    .execute();
+}
+
+export async function insertBuilding(
+  db: Db,
+  landlordId: number,
+  values: BuildingValues,
+  now: number,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('buildings')
+    .values({ ...values, landlord_id: landlordId, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(id);
+}
+
+/** Changes a building still in use; false when the landlord has no such building. */
+export async function updateBuildingRow(
+  db: Db,
+  landlordId: number,
+  buildingId: number,
+  values: BuildingValues,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('buildings')
+    .set({ ...values, updated_at: now })
+    .where('id', '=', buildingId)
+    .where('landlord_id', '=', landlordId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Replaces the photos of a building the caller has found among the landlord's. */
+export async function replaceBuildingPhotos(
+  db: Db,
+  buildingId: number,
+  photos: PhotoValues[],
+): Promise<void> {
+  await db.deleteFrom('building_photos').where('building_id', '=', buildingId).execute();
+  await insertInChunks(
+    db,
+    'building_photos',
+    photos.map((photo, position) => ({ ...photo, building_id: buildingId, position })),
+  );
+}
+
+/** Removes a building and its rooms from every list and lookup; their history stays. */
+export async function softDeleteBuilding(
+  db: Db,
+  landlordId: number,
+  buildingId: number,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('rooms')
+    .set({ deleted_at: now, updated_at: now })
+    .where('building_id', '=', buildingId)
+    .where('landlord_id', '=', landlordId)
+    .where('deleted_at', 'is', null)
+    .execute();
+  await db
+    .updateTable('buildings')
+    .set({ deleted_at: now, updated_at: now })
+    .where('id', '=', buildingId)
+    .where('landlord_id', '=', landlordId)
+    .execute();
+}
+
+// ----- rooms -----
+
+function rooms(db: Db, landlordId: number) {
+  return db
+    .selectFrom('rooms as r')
+    .innerJoin('buildings as b', 'b.id', 'r.building_id')
+    .where('r.landlord_id', '=', landlordId)
+    .where('r.deleted_at', 'is', null)
+    .where('b.deleted_at', 'is', null);
+}
+
+function withRoomColumns(query: ReturnType<typeof rooms>) {
+  return query.select([
+    'r.id',
+    'r.building_id',
+    'r.room_no',
+    'r.room_type',
+    'r.floor',
+    'r.acreage',
+    'r.room_num',
+    'r.hall_num',
+    'r.bathroom_num',
+    'r.month_rent_fen',
+    'r.month_deposit_fen',
+    'r.day_rent_fen',
+    'r.day_deposit_fen',
+    'r.pay_day',
+    'r.pay_rule',
+    'r.late_fee_rate',
+    'r.is_prepayment',
+    'r.increase_fees_json',
+    'r.rent_increase_rule_json',
+    'r.rent_increase_rate_json',
+    'r.is_power_cut',
+    'b.name as building_name',
+    'b.is_rounding',
+  ]);
+}
+
+export async function findRoomRow(
+  db: Db,
+  landlordId: number,
+  roomId: number,
+): Promise<RoomRow | undefined> {
+  return withRoomColumns(rooms(db, landlordId).where('r.id', '=', roomId)).executeTakeFirst();
+}
+
+/** A page of a building's rooms, by floor and then room number; `floor` null for all floors. */
+export async function pageRoomRows(
+  db: Db,
+  landlordId: number,
+  page: { buildingId: number; floor: number | null; offset: number; limit: number },
+): Promise<{ rows: RoomRow[]; total: number }> {
+  const onFloor = rooms(db, landlordId)
+    .where('r.building_id', '=', page.buildingId)
+    .$if(page.floor !== null, (query) => query.where('r.floor', '=', page.floor as number));
+  const { total } = await onFloor
+    .select((eb) => eb.fn.countAll().as('total'))
+    .executeTakeFirstOrThrow();
+  const rows = await withRoomColumns(onFloor)
+    .orderBy('r.floor')
+    .orderBy('r.room_no')
+    .orderBy('r.id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return { rows, total: Number(total) };
+}
+
+/** Fees, furniture, photos and current tenancies of rooms found among the landlord's. */
+export async function roomChildren(
+  db: Db,
+  landlordId: number,
+  roomIds: number[],
+): Promise<RoomChildren> {
+  if (roomIds.length === 0) {
+    return { fees: [], configs: [], photos: [], rentLogs: [], rentLogPhotos: [] };
+  }
+  const [fees, configs, photos, rentLogs] = await Promise.all([
+    db
+      .selectFrom('room_fees as f')
+      .innerJoin('rooms as r', 'r.id', 'f.room_id')
+      .where('r.landlord_id', '=', landlordId)
+      .where('f.room_id', 'in', roomIds)
+      .orderBy('f.room_id')
+      .orderBy('f.position')
+      .select(['f.room_id', 'f.name', 'f.fee_type', 'f.unit_price_millifen', 'f.fee_fen'])
+      .execute(),
+    db
+      .selectFrom('room_configs as c')
+      .innerJoin('rooms as r', 'r.id', 'c.room_id')
+      .where('r.landlord_id', '=', landlordId)
+      .where('c.room_id', 'in', roomIds)
+      .orderBy('c.room_id')
+      .orderBy('c.position')
+      .select(['c.room_id', 'c.config_type', 'c.config_num'])
+      .execute(),
+    db
+      .selectFrom('room_photos as p')
+      .innerJoin('rooms as r', 'r.id', 'p.room_id')
+      .where('r.landlord_id', '=', landlordId)
+      .where('p.room_id', 'in', roomIds)
+      .orderBy('p.room_id')
+      .orderBy('p.position')
+      .select(['p.room_id', 'p.url'])
+      .execute(),
+    db
+      .selectFrom('rent_logs')
+      .where('landlord_id', '=', landlordId)
+      .where('room_id', 'in', roomIds)
+      .where('state', '=', LIVING)
+      .orderBy('room_id')
+      .orderBy('rent_begin_day')
+      .orderBy('id')
+      .select([
+        'id',
+        'room_id',
+        'tenant_name',
+        'tenant_phone',
+        'tenant_sex',
+        'tenant_id_card',
+        'rent_type',
+        'rent_fen',
+        'deposit_fen',
+        'rent_begin_day',
+        'rent_end_day',
+        'pay_rent_day',
+      ])
+      .execute(),
+  ]);
+  const rentLogPhotos =
+    rentLogs.length === 0
+      ? []
+      : await db
+          .selectFrom('rent_log_photos')
+          .where(
+            'rent_log_id',
+            'in',
+            rentLogs.map((log) => log.id),
+          )
+          .orderBy('rent_log_id')
+          .orderBy('position')
+          .select(['rent_log_id', 'url'])
+          .execute();
+  return { fees, configs, photos, rentLogs, rentLogPhotos };
+}
+
+/** Whether a room number is taken by another room still in use in the building. */
+export async function roomNoTaken(
+  db: Db,
+  buildingId: number,
+  roomNo: string,
+  exceptRoomId?: number,
+): Promise<boolean> {
+  let query = db
+    .selectFrom('rooms')
+    .where('building_id', '=', buildingId)
+    .where('room_no', '=', roomNo)
+    .where('deleted_at', 'is', null);
+  if (exceptRoomId !== undefined) query = query.where('id', '<>', exceptRoomId);
+  return (await query.select('id').executeTakeFirst()) !== undefined;
+}
+
+/** Inserts rooms of one of the landlord's buildings; answers each new id by room number. */
+export async function insertRooms(
+  db: Db,
+  landlordId: number,
+  rows: RoomValues[],
+  now: number,
+): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  if (rows.length === 0) return ids;
+  const values = rows.map((row) => ({
+    ...row,
+    landlord_id: landlordId,
+    created_at: now,
+    updated_at: now,
+  }));
+  const size = Math.max(1, Math.floor(MAX_PARAMETERS / Object.keys(values[0]).length));
+  for (let start = 0; start < values.length; start += size) {
+    const inserted = await db
+      .insertInto('rooms')
+      .values(values.slice(start, start + size))
+      .returning(['id', 'room_no'])
+      .execute();
+    for (const row of inserted) ids.set(row.room_no, Number(row.id));
+  }
+  return ids;
+}
+
+/** Changes a room still in use; false when the landlord has no such room. */
+export async function updateRoomRow(
+  db: Db,
+  landlordId: number,
+  roomId: number,
+  values: Partial<RoomValues>,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('rooms')
+    .set({ ...values, updated_at: now })
+    .where('id', '=', roomId)
+    .where('landlord_id', '=', landlordId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export interface RoomParts {
+  fees: RoomFeeValues[];
+  configs: RoomConfigValues[];
+  photos: string[];
+}
+
+/** Writes the fees, furniture and photos of rooms the caller has found among the landlord's. */
+export async function insertRoomParts(db: Db, parts: Array<[number, RoomParts]>): Promise<void> {
+  await insertInChunks(
+    db,
+    'room_fees',
+    parts.flatMap(([roomId, { fees }]) =>
+      fees.map((fee, position) => ({ ...fee, room_id: roomId, position })),
+    ),
+  );
+  await insertInChunks(
+    db,
+    'room_configs',
+    parts.flatMap(([roomId, { configs }]) =>
+      configs.map((config, position) => ({ ...config, room_id: roomId, position })),
+    ),
+  );
+  await insertInChunks(
+    db,
+    'room_photos',
+    parts.flatMap(([roomId, { photos }]) =>
+      photos.map((url, position) => ({ url, room_id: roomId, position })),
+    ),
+  );
+}
+
+export async function deleteRoomParts(db: Db, roomId: number): Promise<void> {
+  await db.deleteFrom('room_fees').where('room_id', '=', roomId).execute();
+  await db.deleteFrom('room_configs').where('room_id', '=', roomId).execute();
+  await db.deleteFrom('room_photos').where('room_id', '=', roomId).execute();
+}
+
+export async function softDeleteRoom(
+  db: Db,
+  landlordId: number,
+  roomId: number,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('rooms')
+    .set({ deleted_at: now, updated_at: now })
+    .where('id', '=', roomId)
+    .where('landlord_id', '=', landlordId)
+    .execute();
+}
+
+/** Whether anybody lives in the room now, or in any room of the building. */
+export async function hasTenants(
+  db: Db,
+  landlordId: number,
+  where: { roomId: number } | { buildingId: number },
+): Promise<boolean> {
+  let query = db
+    .selectFrom('rent_logs as l')
+    .innerJoin('rooms as r', 'r.id', 'l.room_id')
+    .where('l.landlord_id', '=', landlordId)
+    .where('l.state', '=', LIVING);
+  query =
+    'roomId' in where
+      ? query.where('l.room_id', '=', where.roomId)
+      : query.where('r.building_id', '=', where.buildingId).where('r.deleted_at', 'is', null);
+  return (await query.select('l.id').limit(1).executeTakeFirst()) !== undefined;
+}

@@ -1,0 +1,294 @@
+import type { BuildingPage, BuildingRecord, RoomPage, RoomRecord } from '@tavrin/contract';
+import type { Db } from '../db/database.js';
+import { NotFound, Refusal } from '../http/errors.js';
+import type { Settings } from '../settings.js';
+import { buildingRecords, roomRecords } from './records.js';
+import * as repo from './repo.js';
+
+export const BUILDING_NOT_FOUND = '楼栋不存在';
+export const ROOM_NOT_FOUND = '房间不存在';
+export const ROOM_NO_TAKEN = '房间号已存在';
+export const BUILDING_HAS_TENANTS = '该楼栋还有住户在住，请先办理退房后再删除';
+export const ROOM_HAS_TENANTS = '该房间还有住户在住，请先办理退房后再删除';
+
+/** What the property rules need of the running server. */
+export interface PropertyContext {
+  db: Db;
+  settings: Pick<Settings, 'businessTz'>;
+  now(): number;
+}
+
+export interface BuildingInput {
+  building: repo.BuildingValues;
+  photos: repo.PhotoValues[];
+}
+
+/** Rooms made together with a new building: `roomsPerFloor` on every floor, all furnished alike. */
+export interface BatchRooms {
+  prefix: string;
+  roomsPerFloor: number;
+  configs: repo.RoomConfigValues[];
+}
+
+export interface RoomInput {
+  buildingId: number;
+  /** Growth settings left undefined keep what is stored. */
+  room: Omit<repo.RoomValues, 'building_id'>;
+  parts: repo.RoomParts;
+}
+
+export interface PageInput {
+  pageId: number;
+  pageSize: number;
+}
+
+/**
+ * Number of the `index`-th room (from 1) of `floor`: prefix, floor, index in two digits — A303,
+ * A1203. Within one building these never clash: the index has two digits below 100 and 100
+ * itself can only follow a floor number that no other floor shares.
+ */
+export function batchRoomNumber(prefix: string, floor: number, index: number): string {
+  return `${prefix}${floor}${String(index).padStart(2, '0')}`;
+}
+
+function transaction<T>(ctx: PropertyContext, work: (db: Db) => Promise<T>): Promise<T> {
+  return ctx.db.transaction().execute(work);
+}
+
+async function withBuildingPhotos(
+  ctx: PropertyContext,
+  landlordId: number,
+  rows: repo.BuildingRow[],
+): Promise<BuildingRecord[]> {
+  const photos = await repo.buildingPhotoRows(
+    ctx.db,
+    landlordId,
+    rows.map((row) => row.id),
+  );
+  return buildingRecords(rows, photos);
+}
+
+async function withRoomParts(
+  ctx: PropertyContext,
+  landlordId: number,
+  rows: repo.RoomRow[],
+): Promise<RoomRecord[]> {
+  const children = await repo.roomChildren(
+    ctx.db,
+    landlordId,
+    rows.map((row) => row.id),
+  );
+  return roomRecords(rows, children, ctx.settings.businessTz);
+}
+
+// ----- buildings -----
+
+export async function listBuildings(
+  ctx: PropertyContext,
+  landlordId: number,
+  page: PageInput & { keyword: string },
+): Promise<BuildingPage> {
+  const { rows, total } = await repo.pageBuildingRows(ctx.db, landlordId, {
+    offset: page.pageId * page.pageSize,
+    limit: page.pageSize,
+    keyword: page.keyword,
+  });
+  return {
+    list: await withBuildingPhotos(ctx, landlordId, rows),
+    pageId: page.pageId,
+    totalCount: total,
+  };
+}
+
+export async function findBuilding(
+  ctx: PropertyContext,
+  landlordId: number,
+  buildingId: number,
+): Promise<BuildingRecord> {
+  const row = await repo.findBuildingRow(ctx.db, landlordId, buildingId);
+  if (!row) throw new NotFound(BUILDING_NOT_FOUND);
+  const [record] = await withBuildingPhotos(ctx, landlordId, [row]);
+  return record;
+}
+
+function batchRoomValues(
+  buildingId: number,
+  totalFloor: number,
+  batch: BatchRooms,
+): repo.RoomValues[] {
+  const rows: repo.RoomValues[] = [];
+  for (let floor = 1; floor <= totalFloor; floor++) {
+    for (let index = 1; index <= batch.roomsPerFloor; index++) {
+      const room_no = batchRoomNumber(batch.prefix, floor, index);
+      rows.push({ building_id: buildingId, room_no, floor });
+    }
+  }
+  return rows;
+}
+
+/** Adds a building and, with `batch`, all its rooms: one transaction, so all or nothing. */
+export async function addBuilding(
+  ctx: PropertyContext,
+  landlordId: number,
+  input: BuildingInput,
+  batch: BatchRooms | null,
+): Promise<{ buildingId: number }> {
+  const now = ctx.now();
+  return transaction(ctx, async (db) => {
+    const buildingId = await repo.insertBuilding(db, landlordId, input.building, now);
+    await repo.replaceBuildingPhotos(db, buildingId, input.photos);
+    if (batch) {
+      const rooms = batchRoomValues(buildingId, input.building.total_floor, batch);
+      const ids = await repo.insertRooms(db, landlordId, rooms, now);
+      const parts = { fees: [], configs: batch.configs, photos: [] };
+      await repo.insertRoomParts(
+        db,
+        [...ids.values()].map((roomId) => [roomId, parts]),
+      );
+    }
+    return { buildingId };
+  });
+}
+
+export async function updateBuilding(
+  ctx: PropertyContext,
+  landlordId: number,
+  buildingId: number,
+  input: BuildingInput,
+): Promise<void> {
+  const now = ctx.now();
+  await transaction(ctx, async (db) => {
+    const updated = await repo.updateBuildingRow(db, landlordId, buildingId, input.building, now);
+    if (!updated) throw new NotFound(BUILDING_NOT_FOUND);
+    await repo.replaceBuildingPhotos(db, buildingId, input.photos);
+  });
+}
+
+/** Refused while anybody lives in the building; bills and tenancies keep naming it. */
+export async function deleteBuilding(
+  ctx: PropertyContext,
+  landlordId: number,
+  buildingId: number,
+): Promise<void> {
+  const now = ctx.now();
+  await transaction(ctx, async (db) => {
+    if (!(await repo.findBuildingRow(db, landlordId, buildingId))) {
+      throw new NotFound(BUILDING_NOT_FOUND);
+    }
+    if (await repo.hasTenants(db, landlordId, { buildingId })) {
+      throw new Refusal(BUILDING_HAS_TENANTS);
+    }
+    await repo.softDeleteBuilding(db, landlordId, buildingId, now);
+  });
+}
+
+// ----- rooms -----
+
+export async function listRooms(
+  ctx: PropertyContext,
+  landlordId: number,
+  page: PageInput & { buildingId: number; floor: number | null },
+): Promise<RoomPage> {
+  if (!(await repo.findBuildingRow(ctx.db, landlordId, page.buildingId))) {
+    throw new NotFound(BUILDING_NOT_FOUND);
+  }
+  const { rows, total } = await repo.pageRoomRows(ctx.db, landlordId, {
+    buildingId: page.buildingId,
+    floor: page.floor,
+    offset: page.pageId * page.pageSize,
+    limit: page.pageSize,
+  });
+  return {
+    list: await withRoomParts(ctx, landlordId, rows),
+    pageId: page.pageId,
+    totalCount: total,
+  };
+}
+
+export async function findRoom(
+  ctx: PropertyContext,
+  landlordId: number,
+  roomId: number,
+): Promise<RoomRecord> {
+  const row = await repo.findRoomRow(ctx.db, landlordId, roomId);
+  if (!row) throw new NotFound(ROOM_NOT_FOUND);
+  const [record] = await withRoomParts(ctx, landlordId, [row]);
+  return record;
+}
+
+/** The room's building must be one of the landlord's, and its number free there. */
+async function checkPlace(
+  db: Db,
+  landlordId: number,
+  input: RoomInput,
+  roomId?: number,
+): Promise<void> {
+  if (!(await repo.findBuildingRow(db, landlordId, input.buildingId))) {
+    throw new NotFound(BUILDING_NOT_FOUND);
+  }
+  if (await repo.roomNoTaken(db, input.buildingId, input.room.room_no, roomId)) {
+    throw new Refusal(ROOM_NO_TAKEN);
+  }
+}
+
+/** A room number taken by a request that got in between the check and the write. */
+async function guardRoomNo<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (repo.isUniqueViolation(error)) throw new Refusal(ROOM_NO_TAKEN);
+    throw error;
+  }
+}
+
+export async function addRoom(
+  ctx: PropertyContext,
+  landlordId: number,
+  input: RoomInput,
+): Promise<{ roomId: number }> {
+  const now = ctx.now();
+  return guardRoomNo(
+    transaction(ctx, async (db) => {
+      await checkPlace(db, landlordId, input);
+      const room = { ...input.room, building_id: input.buildingId };
+      const ids = await repo.insertRooms(db, landlordId, [room], now);
+      const roomId = ids.get(room.room_no)!;
+      await repo.insertRoomParts(db, [[roomId, input.parts]]);
+      return { roomId };
+    }),
+  );
+}
+
+/** Rewrites the room as the form holds it; a room may move to another of the landlord's buildings. */
+export async function updateRoom(
+  ctx: PropertyContext,
+  landlordId: number,
+  roomId: number,
+  input: RoomInput,
+): Promise<void> {
+  const now = ctx.now();
+  await guardRoomNo(
+    transaction(ctx, async (db) => {
+      if (!(await repo.findRoomRow(db, landlordId, roomId))) throw new NotFound(ROOM_NOT_FOUND);
+      await checkPlace(db, landlordId, input, roomId);
+      const room = { ...input.room, building_id: input.buildingId };
+      await repo.updateRoomRow(db, landlordId, roomId, room, now);
+      await repo.deleteRoomParts(db, roomId);
+      await repo.insertRoomParts(db, [[roomId, input.parts]]);
+    }),
+  );
+}
+
+/** Refused while anybody lives in the room; bills, tenancies and readings keep naming it. */
+export async function deleteRoom(
+  ctx: PropertyContext,
+  landlordId: number,
+  roomId: number,
+): Promise<void> {
+  const now = ctx.now();
+  await transaction(ctx, async (db) => {
+    if (!(await repo.findRoomRow(db, landlordId, roomId))) throw new NotFound(ROOM_NOT_FOUND);
+    if (await repo.hasTenants(db, landlordId, { roomId })) throw new Refusal(ROOM_HAS_TENANTS);
+    await repo.softDeleteRoom(db, landlordId, roomId, now);
+  });
+}

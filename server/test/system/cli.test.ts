@@ -1,0 +1,72 @@
+import { ResultCode } from '@tavrin/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCli } from '../../src/cli.js';
+import { startTestServer, type TestServer } from '../helpers.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function run(argv: string[], input = '') {
+  const printed: string[] = [];
+  const code = await runCli(argv, {
+    db: server.db,
+    now: server.clock.now(),
+    readInput: async () => input,
+    print: (line) => printed.push(line),
+  });
+  return { code, printed: printed.join('\n') };
+}
+
+describe('set-password', () => {
+  it('sets the password from standard input and ends the sessions', async () => {
+    const { phone, token } = await server.createLandlord();
+    expect(await run(['set-password', phone], 'from-the-cli\n')).toEqual({
+      code: 0,
+      printed: `password of ${phone} changed; its sessions have ended`,
+    });
+    expect((await server.post('admin/findAdmin', null, token)).code).toBe(ResultCode.SESSION_EXPIRED);
+    const login = await server.post('admin/login', { account: phone, password: 'from-the-cli' });
+    expect(login.code).toBe(ResultCode.OK);
+  });
+
+  it.each([
+    [['set-password', '13912345678'], 'long-enough', 'error: no landlord with phone 13912345678'],
+    [['set-password'], '', 'error: set-password needs the phone number'],
+  ])('refuses %j', async (argv, input, printed) => {
+    expect(await run(argv, input)).toEqual({ code: 1, printed });
+  });
+
+  it('refuses a short password and keeps the old one', async () => {
+    const { phone, password } = await server.createLandlord();
+    expect((await run(['set-password', phone], '12345\n')).code).toBe(1);
+    expect((await server.post('admin/login', { account: phone, password })).code).toBe(ResultCode.OK);
+  });
+});
+
+describe('publish-release', () => {
+  it('publishes a release that the version check then announces', async () => {
+    const argv = ['publish-release', 'android', '3.2.1', '--url', 'https://example.com/3.2.1.apk', '--notes', '新功能'];
+    expect(await run(argv)).toEqual({ code: 0, printed: 'published android 3.2.1' });
+    expect((await server.post('system/updateApp', null)).result).toEqual({
+      version: '3.2.1',
+      appDesc: '新功能',
+      url: 'https://example.com/3.2.1.apk',
+    });
+    expect(await run(argv)).toEqual({ code: 1, printed: 'error: android 3.2.1 is already published' });
+  });
+
+  it.each([
+    [['publish-release', 'windows', '1.0.0'], 'error: the platform must be android or ios'],
+    [['publish-release', 'ios', 'v1'], 'error: the version must be dotted numbers such as 2.1.0'],
+  ])('refuses %j', async (argv, printed) => {
+    expect(await run(argv)).toEqual({ code: 1, printed });
+  });
+
+  it('explains the commands when none is given', async () => {
+    expect((await run([])).code).toBe(2);
+  });
+});
