@@ -6,3 +6,13 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // The request layer's debug lines ("request", "response") would drown the test report.
 jest.spyOn(console, 'debug').mockImplementation(() => {});
+
+// The web view is a native view; a plain View standing in keeps its props for inspection.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  function WebView(props) {
+    return React.createElement(View, { testID: 'webview', ...props });
+  }
+  return { __esModule: true, WebView, default: WebView };
+});

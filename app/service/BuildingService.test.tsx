@@ -55,7 +55,11 @@ describe('checks before sending, first failure wins', () => {
     ['no name', { buildingName: null, totalFloor: null }, '请填写楼栋名称'],
     ['no floors', { totalFloor: '', lateFeeRate: 'abc' }, '请填写楼层总数'],
     ['a ratio that is not a number', { lateFeeRate: '0.6%' }, '滞纳金比例格式错误，必须为数字'],
-    ['a ratio with eleven decimals', { lateFeeRate: '0.00000000001' }, '滞纳金比例格式错误，必须为数字'],
+    [
+      'a ratio with eleven decimals',
+      { lateFeeRate: '0.00000000001' },
+      '滞纳金比例格式错误，必须为数字',
+    ],
     ['a ratio with a leading zero', { lateFeeRate: '00.5' }, '滞纳金比例格式错误，必须为数字'],
     ['batch without rooms per floor', { batch: true, roomNumber: '' }, '请填写每层房间数量'],
   ])('%s', async (_label, changes, message) => {
@@ -124,7 +128,12 @@ describe('request bodies', () => {
       await BuildingService.addBuilding(form);
     });
     const body = backend.calls(PropertyPaths.addBuilding)[0].body as Record<string, unknown>;
-    expect(Object.keys(body).slice(-4)).toEqual(['buildingAdminPhone', 'prefix', 'roomConfigs', 'roomNumber']);
+    expect(Object.keys(body).slice(-4)).toEqual([
+      'buildingAdminPhone',
+      'prefix',
+      'roomConfigs',
+      'roomNumber',
+    ]);
     expect(body).toMatchObject({
       batch: true,
       prefix: 'A',
@@ -151,7 +160,12 @@ describe('request bodies', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string, string]>([
-    ['adding', () => BuildingService.addBuilding(filledForm()), PropertyPaths.addBuilding, '添加中...'],
+    [
+      'adding',
+      () => BuildingService.addBuilding(filledForm()),
+      PropertyPaths.addBuilding,
+      '添加中...',
+    ],
     [
       'updating',
       () => BuildingService.updateBuilding(filledForm({ buildingId: 1 })),

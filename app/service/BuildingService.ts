@@ -88,7 +88,11 @@ function send(form: BuildingForm, adding: boolean): Promise<PostResult<unknown>>
 /** Reading, adding and updating one building, with the building form's checks. */
 export const BuildingService = {
   getBuildingInfo(buildingId: number, showLoading = true): Promise<PostResult<BuildingRecord>> {
-    return HttpService.post<BuildingRecord>(PropertyPaths.findBuilding, { buildingId }, showLoading);
+    return HttpService.post<BuildingRecord>(
+      PropertyPaths.findBuilding,
+      { buildingId },
+      showLoading,
+    );
   },
 
   /** Shows the first failed check as a centred toast; true when the form may be sent. */

@@ -18,7 +18,13 @@ afterEach(() => backend.restore());
 
 /** A new room with what the form requires: a number, the water and the electricity price. */
 function newRoom(changes: Partial<RoomForm> = {}): RoomForm {
-  return { ...RoomFormModel.defaults(7), roomNo: '101', waterPrice: '8', electricPrice: '2', ...changes };
+  return {
+    ...RoomFormModel.defaults(7),
+    roomNo: '101',
+    waterPrice: '8',
+    electricPrice: '2',
+    ...changes,
+  };
 }
 
 async function sentBody(call: () => Promise<unknown>, path: string) {
@@ -44,7 +50,11 @@ describe('checks before sending, first failure wins', () => {
     ['a daily deposit with a plus sign', { dayDeposit: '+5' }, '日压金金额格式错误'],
     ['an area with a unit', { roomAcreage: '50㎡' }, '房间面积格式错误'],
     ['a ratio with eleven decimals', { lateFeeRate: '0.00000000001' }, '滞纳金比格式错误'],
-    ['an electricity loss in words', { electricLossPrice: 'abc', waterLossPrice: 'x' }, '电损价比格式错误'],
+    [
+      'an electricity loss in words',
+      { electricLossPrice: 'abc', waterLossPrice: 'x' },
+      '电损价比格式错误',
+    ],
     ['a water loss with an exponent', { waterLossPrice: '1e3' }, '水损价比格式错误'],
   ])('%s', async (_label, changes, message) => {
     let sent: unknown;

@@ -58,11 +58,7 @@ export interface RoomForm {
 }
 
 export type PriceField =
-  | 'waterPrice'
-  | 'hotWaterPrice'
-  | 'electricPrice'
-  | 'electricLossPrice'
-  | 'waterLossPrice';
+  'waterPrice' | 'hotWaterPrice' | 'electricPrice' | 'electricLossPrice' | 'waterLossPrice';
 
 /** The form field holding each reserved unit price. */
 export const UNIT_PRICE_FIELDS: Record<UnitPriceName, PriceField> = {
@@ -110,13 +106,11 @@ function firstProblem(form: RoomForm): string | null {
 
 /** The fixed fees in their order, then the five unit prices in their reserved order. */
 function roomFees(form: RoomForm): RoomFee[] {
-  const prices = UNIT_PRICE_NAMES.map(
-    (feeName): RoomFee => ({
-      feeName,
-      feeType: FeeType.UNIT_PRICE,
-      unitPrice: leadingNumber(form[UNIT_PRICE_FIELDS[feeName]]),
-    }),
-  );
+  const prices = UNIT_PRICE_NAMES.map((feeName): RoomFee => ({
+    feeName,
+    feeType: FeeType.UNIT_PRICE,
+    unitPrice: leadingNumber(form[UNIT_PRICE_FIELDS[feeName]]),
+  }));
   return [...form.fixedFees, ...prices];
 }
 

@@ -58,6 +58,8 @@ export interface PagedListState<T, Q extends ListQuery = ListQuery> {
   reload(): void;
   /** Puts `item` in place of the first shown record with the same id. */
   replaceItem(item: T): void;
+  /** The id of an item. */
+  keyOf(item: T): ItemId;
   /** Wiring for the list view. */
   onRefresh(): void;
   onEndReached(): void;
@@ -108,7 +110,7 @@ function afterTransition(task: () => void): () => void {
 export function usePagedList<T, Q extends ListQuery = ListQuery>(
   options: PagedListOptions<T, Q>,
 ): PagedListState<T, Q> {
-  const { pageSize = AppConstants.PAGE_SIZE, loadOnOpen = true, spinnerForMore = false } = options;
+  const { pageSize = AppConstants.PAGE_SIZE, loadOnOpen = true } = options;
   const [shown, setShown] = useState<Shown<T>>({ list: [], pageId: -1, totalCount: 0, loaded: false });
   const [query, setQueryState] = useState<Q>(options.initialQuery ?? ({} as Q));
 
@@ -179,6 +181,8 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
     },
     [show],
   );
+
+  const keyOf = useCallback((item: T) => live.current.options.keyOf(item), []);
 
   const setQuery = useCallback((next: Q) => {
     live.current.query = next;
@@ -258,10 +262,24 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
       _listLoadingEnd,
       reload,
       replaceItem,
+      keyOf,
       onRefresh,
       onEndReached,
       armLoadMore,
     }),
-    [shown, query, setQuery, _search, _getList, _listLoadingEnd, reload, replaceItem, onRefresh, onEndReached, armLoadMore],
+    [
+      shown,
+      query,
+      setQuery,
+      _search,
+      _getList,
+      _listLoadingEnd,
+      reload,
+      replaceItem,
+      keyOf,
+      onRefresh,
+      onEndReached,
+      armLoadMore,
+    ],
   );
 }

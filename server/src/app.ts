@@ -8,7 +8,6 @@ import {
 } from 'fastify-type-provider-zod';
 import accountRoutes from './account/routes.js';
 import type { Db } from './db/database.js';
-import type { SmsGateway } from './gateways/SmsGateway.js';
 import { createSmsGateway } from './gateways/createSmsGateway.js';
 import homeRoutes from './home/routes.js';
 import type { ApiApp } from './http/api.js';
@@ -26,8 +25,6 @@ export interface BuildAppOptions {
   db: Db;
   /** The clock of every service; tests pass one they can move. */
   now?: () => number;
-  /** Replaces the SMS gateway the settings name. */
-  sms?: SmsGateway;
   /** Where the log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
 }
@@ -46,13 +43,17 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   const { settings, db } = opts;
   const now = opts.now ?? Date.now;
-  const app = Fastify({ ...loggerOptions(settings, opts.logStream), bodyLimit: BODY_LIMIT_BYTES });
+  const app = Fastify({
+    ...loggerOptions(settings, opts.logStream),
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: settings.trustProxy,
+  });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('now', now);
-  app.decorate('sms', opts.sms ?? createSmsGateway(settings, now));
+  app.decorate('sms', createSmsGateway(settings, now));
 
   // The id in the logs, handed to the client so a reported failure can be found again.
   app.addHook('onRequest', async (request, reply) => {

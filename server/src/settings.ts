@@ -31,6 +31,8 @@ export interface Settings {
   webDir: string;
   nodeEnv: string;
   production: boolean;
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For (limits per IP). */
+  trustProxy: boolean;
   logLevel: string;
   uploadMaxFileBytes: number;
   uploadMaxFiles: number;
@@ -110,8 +112,15 @@ export function loadSettings(env = process.env): Settings {
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'app/dist')),
     nodeEnv,
     production,
+    trustProxy: text(env, 'TRUST_PROXY') === '1',
     logLevel: text(env, 'LOG_LEVEL') ?? (nodeEnv === 'test' ? 'silent' : 'info'),
-    uploadMaxFileBytes: integer(env, 'UPLOAD_MAX_FILE_BYTES', 10 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    uploadMaxFileBytes: integer(
+      env,
+      'UPLOAD_MAX_FILE_BYTES',
+      10 * 1024 * 1024,
+      1024,
+      100 * 1024 * 1024,
+    ),
     uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 9, 1, 50),
     release: {
       version: releaseVersion(env),

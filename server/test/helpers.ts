@@ -102,7 +102,9 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   }
 
   async function createLandlord(phone?: string, password = 'secret123'): Promise<TestLandlord> {
-    const number = phone ?? `139${String(process.pid % 1000).padStart(3, '0')}${String(++landlordSerial).padStart(5, '0')}`;
+    const number =
+      phone ??
+      `139${String(process.pid % 1000).padStart(3, '0')}${String(++landlordSerial).padStart(5, '0')}`;
     const now = clock.now();
     const { id } = await db
       .insertInto('landlords')

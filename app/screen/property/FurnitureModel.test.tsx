@@ -7,9 +7,31 @@ const item = (configType: string, configNum: number): RoomConfig => ({ configTyp
 
 describe('standard counts', () => {
   it.each<[string, Array<[string, number]>, RoomConfig[]]>([
-    ['a count and then 0 leaves no item', [['床', 2], ['床', 0]], []],
-    ['items follow the order they were set', [['冰箱', 1], ['空调', 3]], [item('冰箱', 1), item('空调', 3)]],
-    ['a new count moves the item last', [['床', 1], ['电视', 1], ['床', 2]], [item('电视', 1), item('床', 2)]],
+    [
+      'a count and then 0 leaves no item',
+      [
+        ['床', 2],
+        ['床', 0],
+      ],
+      [],
+    ],
+    [
+      'items follow the order they were set',
+      [
+        ['冰箱', 1],
+        ['空调', 3],
+      ],
+      [item('冰箱', 1), item('空调', 3)],
+    ],
+    [
+      'a new count moves the item last',
+      [
+        ['床', 1],
+        ['电视', 1],
+        ['床', 2],
+      ],
+      [item('电视', 1), item('床', 2)],
+    ],
     ['0 for an item never set changes nothing', [['冰箱', 0]], []],
   ])('%s', (_label, steps, expected) => {
     const result = steps.reduce<RoomConfig[]>(

@@ -18,7 +18,10 @@ export const FurnitureModel = {
   isStandard,
 
   /** Standard and custom items of a room's configuration, each in their order. */
-  split(configs: RoomConfig[] | null | undefined): { furniture: RoomConfig[]; custom: RoomConfig[] } {
+  split(configs: RoomConfig[] | null | undefined): {
+    furniture: RoomConfig[];
+    custom: RoomConfig[];
+  } {
     const all = configs ?? [];
     return {
       furniture: all.filter((item) => isStandard(item.configType)),

@@ -38,7 +38,11 @@ function loadedRoom(changes: Partial<RoomRecord> = {}): RoomRecord {
   };
 }
 
-const price = (feeName: string, unitPrice: number | null): RoomFee => ({ feeName, feeType: 1, unitPrice });
+const price = (feeName: string, unitPrice: number | null): RoomFee => ({
+  feeName,
+  feeType: 1,
+  unitPrice,
+});
 const fixed = (feeName: string, fee: number): RoomFee => ({ feeName, feeType: 2, fee });
 
 describe('loading a room into the form', () => {
@@ -100,9 +104,9 @@ describe('loading a room into the form', () => {
   });
 
   it('sends no ratio for a room without one of its own', () => {
-    expect(RoomService.setRoomInfo(RoomFormModel.fromRecord(loadedRoom()), 7, 12)).not.toHaveProperty(
-      'lateFeeRate',
-    );
+    expect(
+      RoomService.setRoomInfo(RoomFormModel.fromRecord(loadedRoom()), 7, 12),
+    ).not.toHaveProperty('lateFeeRate');
   });
 });
 

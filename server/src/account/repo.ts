@@ -57,7 +57,12 @@ export interface ProfileChange {
   avatar_url?: string;
 }
 
-export async function updateProfile(db: Db, landlordId: number, change: ProfileChange, now: number) {
+export async function updateProfile(
+  db: Db,
+  landlordId: number,
+  change: ProfileChange,
+  now: number,
+) {
   await db
     .updateTable('landlords')
     .set({ ...change, updated_at: now })

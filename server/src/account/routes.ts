@@ -40,7 +40,11 @@ const registerBody = z.object({
   password: newPassword,
   inviter,
 });
-const forgetPasswordBody = z.object({ account: phoneField, checkcode: smsCode, password: newPassword });
+const forgetPasswordBody = z.object({
+  account: phoneField,
+  checkcode: smsCode,
+  password: newPassword,
+});
 const updatePasswordBody = z.object({ password: newPassword });
 
 const isWebAddress = (url: string) => /^https?:\/\/\S+$/i.test(url);
@@ -54,8 +58,8 @@ const updateBody = z
   })
   .refine(
     (change) =>
-      [change.nickName, change.adminSex, change.adminImg].filter((v) => v !== undefined)
-        .length === 1,
+      [change.nickName, change.adminSex, change.adminImg].filter((v) => v !== undefined).length ===
+      1,
     { message: '每次只能修改一项资料' },
   );
 

@@ -24,7 +24,11 @@ export const PHONE_UNKNOWN_MESSAGE = '该手机号未注册';
 export const WRONG_CREDENTIALS_MESSAGE = '账号或密码错误';
 const ACCOUNT_GONE_MESSAGE = '账号不存在';
 
-/** Which numbers may ask for a code of each purpose. */
+/**
+ * Which numbers may ask for a code of each purpose. Sign-in and reset codes go only to numbers
+ * with an account, so the server never texts strangers on anyone's request; registration
+ * already tells whether a number is taken, so this reveals nothing more.
+ */
 const CODE_NEEDS_ACCOUNT: Record<Exclude<SmsPurpose, 'recall'>, boolean> = {
   login: true,
   forget_password: true,

@@ -87,7 +87,11 @@ async function refuseWhenTooFrequent(db: Db, { phone, purpose, clientIp, now }: 
  * working, so only the newest message is valid. When the gateway fails nothing is kept: the
  * user may ask again at once.
  */
-export async function issueSmsCode(db: Db, sms: SmsGateway, request: SmsCodeRequest): Promise<void> {
+export async function issueSmsCode(
+  db: Db,
+  sms: SmsGateway,
+  request: SmsCodeRequest,
+): Promise<void> {
   const { phone, purpose, clientIp, now } = request;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const id = await db.transaction().execute(async (trx) => {

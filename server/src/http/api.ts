@@ -24,7 +24,11 @@ declare module 'fastify' {
   }
 }
 
-/** The Fastify instance every area's routes are registered on: request schemas are zod. */
+/**
+ * The Fastify instance every area's routes are registered on. Request schemas are zod; a
+ * handler returns its result (or nothing) and the envelope layer wraps it, so routes declare
+ * no response schema.
+ */
 export type ApiApp = FastifyInstance<
   RawServerDefault,
   RawRequestDefaultExpression,

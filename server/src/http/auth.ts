@@ -23,7 +23,11 @@ export function useAuth(api: ApiApp): void {
   api.addHook('onRequest', async (request) => {
     if (request.is404 || request.routeOptions.config.public) return;
     const header = request.headers[TOKEN_HEADER];
-    const session = await findSession(api.db, typeof header === 'string' ? header : undefined, api.now());
+    const session = await findSession(
+      api.db,
+      typeof header === 'string' ? header : undefined,
+      api.now(),
+    );
     if (!session) throw new SessionExpired();
     request.landlordId = session.landlordId;
     request.sessionId = session.id;

@@ -5,7 +5,8 @@ const DECIMAL_TEXT = /^([+-]?)(\d+)(?:\.(\d+))?$/;
  * '0.006', 5 → '5', '-0' → '0'); null for anything else, exponents and blanks included.
  */
 export function decimalText(value: number | string): string | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim();
+  const text =
+    typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim();
   const match = DECIMAL_TEXT.exec(text);
   if (!match) return null;
   const [, sign, whole, fraction = ''] = match;

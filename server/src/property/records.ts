@@ -53,9 +53,11 @@ export function buildingRecords(rows: BuildingRow[], photos: BuildingPhotoRow[])
     lateFeeRate: Number(row.late_fee_rate),
     poundage: Number(row.poundage),
     isRounding: asFlag(row.is_rounding),
-    buildingImgs: (photosOf.get(row.id) ?? []).map(
-      (photo): ImageEntry => ({ url: photo.url, name: photo.name, uid: photo.uid }),
-    ),
+    buildingImgs: (photosOf.get(row.id) ?? []).map((photo): ImageEntry => ({
+      url: photo.url,
+      name: photo.name,
+      uid: photo.uid,
+    })),
     buildingAdminName: row.caretaker_name,
     buildingAdminPhone: row.caretaker_phone,
   }));
@@ -82,7 +84,11 @@ function rentLogRecords(
   }));
 }
 
-export function roomRecords(rows: RoomRow[], children: RoomChildren, timeZone: string): RoomRecord[] {
+export function roomRecords(
+  rows: RoomRow[],
+  children: RoomChildren,
+  timeZone: string,
+): RoomRecord[] {
   const feesOf = groupBy(children.fees, (fee) => fee.room_id);
   const configsOf = groupBy(children.configs, (config) => config.room_id);
   const photosOf = groupBy(children.photos, (photo) => photo.room_id);
@@ -107,19 +113,19 @@ export function roomRecords(rows: RoomRow[], children: RoomChildren, timeZone: s
     payRule: row.pay_rule,
     lateFeeRate: row.late_fee_rate === null ? null : Number(row.late_fee_rate),
     isPrepayment: asFlag(row.is_prepayment),
-    roomConfigs: (configsOf.get(row.id) ?? []).map(
-      (config): RoomConfig => ({ configType: config.config_type, configNum: config.config_num }),
-    ),
-    roomFees: (feesOf.get(row.id) ?? []).map(
-      (fee): RoomFee =>
-        fee.fee_type === FeeType.UNIT_PRICE
-          ? {
-              feeName: fee.name,
-              feeType: FeeType.UNIT_PRICE,
-              unitPrice:
-                fee.unit_price_millifen === null ? null : fee.unit_price_millifen / MILLIFEN_PER_YUAN,
-            }
-          : { feeName: fee.name, feeType: FeeType.FIXED, fee: yuanOrNull(fee.fee_fen) },
+    roomConfigs: (configsOf.get(row.id) ?? []).map((config): RoomConfig => ({
+      configType: config.config_type,
+      configNum: config.config_num,
+    })),
+    roomFees: (feesOf.get(row.id) ?? []).map((fee): RoomFee =>
+      fee.fee_type === FeeType.UNIT_PRICE
+        ? {
+            feeName: fee.name,
+            feeType: FeeType.UNIT_PRICE,
+            unitPrice:
+              fee.unit_price_millifen === null ? null : fee.unit_price_millifen / MILLIFEN_PER_YUAN,
+          }
+        : { feeName: fee.name, feeType: FeeType.FIXED, fee: yuanOrNull(fee.fee_fen) },
     ),
     roomIncreaseFees: parseJson(row.increase_fees_json) as unknown[],
     rentIncreaseRuly: parseJson(row.rent_increase_rule_json),

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { NewRow, Row } from '../db/schema.js';
 
@@ -28,7 +29,10 @@ export type BuildingRow = Pick<
 
 export type BuildingPhotoRow = Pick<Row<'building_photos'>, 'building_id' | 'url' | 'name' | 'uid'>;
 
-export type RoomRow = Omit<Row<'rooms'>, 'landlord_id' | 'created_at' | 'updated_at' | 'deleted_at'> & {
+export type RoomRow = Omit<
+  Row<'rooms'>,
+  'landlord_id' | 'created_at' | 'updated_at' | 'deleted_at'
+> & {
   building_name: string;
   is_rounding: number;
 };
@@ -53,7 +57,9 @@ export type RentLogPhotoRow = Pick<Row<'rent_log_photos'>, 'rent_log_id' | 'url'
 
 /** What belongs to a set of rooms, each list ordered by room and position. */
 export interface RoomChildren {
-  fees: Array<Pick<Row<'room_fees'>, 'room_id' | 'name' | 'fee_type' | 'unit_price_millifen' | 'fee_fen'>>;
+  fees: Array<
+    Pick<Row<'room_fees'>, 'room_id' | 'name' | 'fee_type' | 'unit_price_millifen' | 'fee_fen'>
+  >;
   configs: Array<Pick<Row<'room_configs'>, 'room_id' | 'config_type' | 'config_num'>>;
   photos: Array<Pick<Row<'room_photos'>, 'room_id' | 'url'>>;
   rentLogs: RentLogRow[];
@@ -72,19 +78,13 @@ export type RoomFeeValues = Omit<NewRow<'room_fees'>, 'id' | 'room_id' | 'positi
 export type RoomConfigValues = Pick<NewRow<'room_configs'>, 'config_type' | 'config_num'>;
 export type PhotoValues = Pick<NewRow<'building_photos'>, 'url' | 'name' | 'uid'>;
 
-/** Inserts rows in as few statements as the parameter limit allows. */
-async function insertInChunks<T extends 'rooms' | 'room_fees' | 'room_configs' | 'room_photos' | 'building_photos'>(
-  db: Db,
-  table: T,
-  rows: NewRow<T>[],
-): Promise<void> {
-  if (rows.length === 0) return;
-  const perRow = Object.keys(rows[0]).length;
-  const size = Math.max(1, Math.floor(MAX_PARAMETERS / perRow));
-  for (let start = 0; start < rows.length; start += size) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one generic path for five tables
-    await db.insertInto(table).values(rows.slice(start, start + size) as any).execute();
-  }
+/** Cuts rows for a multi-row insert into the fewest statements the parameter limit allows. */
+function chunks<T extends object>(rows: T[]): T[][] {
+  if (rows.length === 0) return [];
+  const size = Math.max(1, Math.floor(MAX_PARAMETERS / Object.keys(rows[0]).length));
+  const out: T[][] = [];
+  for (let start = 0; start < rows.length; start += size) out.push(rows.slice(start, start + size));
+  return out;
 }
 
 /** A room number clashes with a room still in use in the same building (also under races). */
@@ -127,9 +127,10 @@ function withBuildingColumns(query: BuildingQuery) {
   ]);
 }
 
-/** Escapes LIKE's wildcards so that typed text only ever matches itself. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** `column` contains `text` as typed: LIKE's wildcards in it are escaped. */
+function contains(column: 'b.name' | 'b.address', text: string) {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }
 
 export async function findBuildingRow(
@@ -137,8 +138,9 @@ export async function findBuildingRow(
   landlordId: number,
   buildingId: number,
 ): Promise<BuildingRow | undefined> {
-  return withBuildingColumns(buildings(db, landlordId).where('b.id', '=', buildingId))
-    .executeTakeFirst() as Promise<BuildingRow | undefined>;
+  return withBuildingColumns(
+    buildings(db, landlordId).where('b.id', '=', buildingId),
+  ).executeTakeFirst() as Promise<BuildingRow | undefined>;
 }
 
 export async function pageBuildingRows(
@@ -148,10 +150,7 @@ export async function pageBuildingRows(
 ): Promise<{ rows: BuildingRow[]; total: number }> {
   const matching = buildings(db, landlordId).$if(page.keyword !== '', (query) =>
     query.where((eb) =>
-      eb.or([
-        eb('b.name', 'like', containing(page.keyword)),
-        eb('b.address', 'like', containing(page.keyword)),
-      ]),
+      eb.or([contains('b.name', page.keyword), contains('b.address', page.keyword)]),
     ),
   );
   const { total } = await matching
@@ -221,11 +220,8 @@ export async function replaceBuildingPhotos(
   photos: PhotoValues[],
 ): Promise<void> {
   await db.deleteFrom('building_photos').where('building_id', '=', buildingId).execute();
-  await insertInChunks(
-    db,
-    'building_photos',
-    photos.map((photo, position) => ({ ...photo, building_id: buildingId, position })),
-  );
+  const rows = photos.map((photo, position) => ({ ...photo, building_id: buildingId, position }));
+  for (const chunk of chunks(rows)) await db.insertInto('building_photos').values(chunk).execute();
 }
 
 /** Removes a building and its rooms from every list and lookup; their history stays. */
@@ -421,18 +417,16 @@ export async function insertRooms(
   now: number,
 ): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  if (rows.length === 0) return ids;
   const values = rows.map((row) => ({
     ...row,
     landlord_id: landlordId,
     created_at: now,
     updated_at: now,
   }));
-  const size = Math.max(1, Math.floor(MAX_PARAMETERS / Object.keys(values[0]).length));
-  for (let start = 0; start < values.length; start += size) {
+  for (const chunk of chunks(values)) {
     const inserted = await db
       .insertInto('rooms')
-      .values(values.slice(start, start + size))
+      .values(chunk)
       .returning(['id', 'room_no'])
       .execute();
     for (const row of inserted) ids.set(row.room_no, Number(row.id));
@@ -466,27 +460,18 @@ export interface RoomParts {
 
 /** Writes the fees, furniture and photos of rooms the caller has found among the landlord's. */
 export async function insertRoomParts(db: Db, parts: Array<[number, RoomParts]>): Promise<void> {
-  await insertInChunks(
-    db,
-    'room_fees',
-    parts.flatMap(([roomId, { fees }]) =>
-      fees.map((fee, position) => ({ ...fee, room_id: roomId, position })),
-    ),
+  const fees = parts.flatMap(([roomId, part]) =>
+    part.fees.map((fee, position) => ({ ...fee, room_id: roomId, position })),
   );
-  await insertInChunks(
-    db,
-    'room_configs',
-    parts.flatMap(([roomId, { configs }]) =>
-      configs.map((config, position) => ({ ...config, room_id: roomId, position })),
-    ),
+  const configs = parts.flatMap(([roomId, part]) =>
+    part.configs.map((config, position) => ({ ...config, room_id: roomId, position })),
   );
-  await insertInChunks(
-    db,
-    'room_photos',
-    parts.flatMap(([roomId, { photos }]) =>
-      photos.map((url, position) => ({ url, room_id: roomId, position })),
-    ),
+  const photos = parts.flatMap(([roomId, part]) =>
+    part.photos.map((url, position) => ({ url, room_id: roomId, position })),
   );
+  for (const chunk of chunks(fees)) await db.insertInto('room_fees').values(chunk).execute();
+  for (const chunk of chunks(configs)) await db.insertInto('room_configs').values(chunk).execute();
+  for (const chunk of chunks(photos)) await db.insertInto('room_photos').values(chunk).execute();
 }
 
 export async function deleteRoomParts(db: Db, roomId: number): Promise<void> {

@@ -1,9 +1,4 @@
-import {
-  FeeType,
-  POUNDAGE_RATES,
-  PropertyLimits as Limits,
-  PropertyPaths,
-} from '@tavrin/contract';
+import { FeeType, POUNDAGE_RATES, PropertyLimits as Limits, PropertyPaths } from '@tavrin/contract';
 import { z } from 'zod';
 import type { ApiApp } from '../http/api.js';
 import { idField, moneyField } from '../http/fields.js';
@@ -58,7 +53,8 @@ function int(label: string, min: number, max: number, fallback?: number) {
 function text(label: string, max: number, required = false) {
   return anyValue.transform((value, ctx): string => {
     if (isBlank(value)) return required ? fail(ctx, `请填写${label}`) : '';
-    if (typeof value !== 'string' && typeof value !== 'number') return fail(ctx, `${label}应为文字`);
+    if (typeof value !== 'string' && typeof value !== 'number')
+      return fail(ctx, `${label}应为文字`);
     const trimmed = String(value).trim();
     if (trimmed.length > max) return fail(ctx, `${label}不能超过 ${max} 个字符`);
     return trimmed;
@@ -86,7 +82,10 @@ function rate<F extends string | null>(label: string, fallback: F) {
 }
 
 /** Yuan to fen; empty gives null (the amount was left out). */
-const optionalMoney = z.preprocess((value) => (isBlank(value) ? null : value), moneyField.nullable());
+const optionalMoney = z.preprocess(
+  (value) => (isBlank(value) ? null : value),
+  moneyField.nullable(),
+);
 
 const poundage = anyValue.transform((value, ctx): string => {
   if (isBlank(value)) return '0';
@@ -121,7 +120,11 @@ const buildingImages = z
   .max(MAX_IMAGES, `图片最多 ${MAX_IMAGES} 张`)
   .nullish()
   .transform((images) =>
-    (images ?? []).map((image) => ({ url: image.url, name: image.name ?? '', uid: image.uid ?? '' })),
+    (images ?? []).map((image) => ({
+      url: image.url,
+      name: image.name ?? '',
+      uid: image.uid ?? '',
+    })),
   );
 
 const roomImages = z
@@ -423,40 +426,28 @@ export default async function routes(app: ApiApp): Promise<void> {
     async (request) => property.deleteBuilding(app, request.landlordId, request.body.buildingId),
   );
 
-  app.post(
-    path(PropertyPaths.roomList),
-    { schema: { body: roomListBody } },
-    async (request) =>
-      property.listRooms(app, request.landlordId, {
-        buildingId: request.body.buildingId,
-        floor: request.body.q,
-        pageId: request.body.pageId,
-        pageSize: request.body.pageSize,
-      }),
+  app.post(path(PropertyPaths.roomList), { schema: { body: roomListBody } }, async (request) =>
+    property.listRooms(app, request.landlordId, {
+      buildingId: request.body.buildingId,
+      floor: request.body.q,
+      pageId: request.body.pageId,
+      pageSize: request.body.pageSize,
+    }),
   );
 
-  app.post(
-    path(PropertyPaths.findRoom),
-    { schema: { body: roomIdBody } },
-    async (request) => property.findRoom(app, request.landlordId, request.body.roomId),
+  app.post(path(PropertyPaths.findRoom), { schema: { body: roomIdBody } }, async (request) =>
+    property.findRoom(app, request.landlordId, request.body.roomId),
   );
 
-  app.post(
-    path(PropertyPaths.addRoom),
-    { schema: { body: addRoomBody } },
-    async (request) => property.addRoom(app, request.landlordId, request.body),
+  app.post(path(PropertyPaths.addRoom), { schema: { body: addRoomBody } }, async (request) =>
+    property.addRoom(app, request.landlordId, request.body),
   );
 
-  app.post(
-    path(PropertyPaths.updateRoom),
-    { schema: { body: updateRoomBody } },
-    async (request) =>
-      property.updateRoom(app, request.landlordId, request.body.roomId, request.body.input),
+  app.post(path(PropertyPaths.updateRoom), { schema: { body: updateRoomBody } }, async (request) =>
+    property.updateRoom(app, request.landlordId, request.body.roomId, request.body.input),
   );
 
-  app.post(
-    path(PropertyPaths.deleteRoom),
-    { schema: { body: roomIdBody } },
-    async (request) => property.deleteRoom(app, request.landlordId, request.body.roomId),
+  app.post(path(PropertyPaths.deleteRoom), { schema: { body: roomIdBody } }, async (request) =>
+    property.deleteRoom(app, request.landlordId, request.body.roomId),
   );
 }

@@ -368,11 +368,15 @@ export async function seedDemoIfEmpty(
 ): Promise<SeededDemo | undefined> {
   const existing = await db.selectFrom('landlords').select('id').limit(1).executeTakeFirst();
   if (existing) return undefined;
-  const generatedPassword = settings.demoPassword ? undefined : randomBytes(9).toString('base64url');
+  const generatedPassword = settings.demoPassword
+    ? undefined
+    : randomBytes(9).toString('base64url');
   const passwordHash = await hashPassword(settings.demoPassword ?? generatedPassword!);
   const clock = demoClock(now, settings.businessTz);
   try {
-    await db.transaction().execute((trx) => insertDemo(trx, settings.demoPhone, passwordHash, clock));
+    await db
+      .transaction()
+      .execute((trx) => insertDemo(trx, settings.demoPhone, passwordHash, clock));
   } catch (error) {
     // Another instance seeded the same empty database a moment earlier.
     const again = await db.selectFrom('landlords').select('id').limit(1).executeTakeFirst();

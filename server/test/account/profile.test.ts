@@ -34,7 +34,10 @@ describe('admin/update', () => {
     [{ nickName: ' 王房东 ' }, { nickName: '王房东' }],
     [{ adminSex: 2 }, { adminSex: 2 }],
     [{ adminSex: '1' }, { adminSex: 1 }],
-    [{ adminImg: 'http://127.0.0.1:18888/files/2024/a.jpg' }, { adminImg: 'http://127.0.0.1:18888/files/2024/a.jpg' }],
+    [
+      { adminImg: 'http://127.0.0.1:18888/files/2024/a.jpg' },
+      { adminImg: 'http://127.0.0.1:18888/files/2024/a.jpg' },
+    ],
   ])('changes %j', async (body, expected) => {
     expect(await server.post('admin/update', body, landlord.token)).toEqual({
       code: ResultCode.OK,
@@ -87,19 +90,29 @@ describe('admin/updatePassword', () => {
       account: account.phone,
       password: 'before-change',
     });
-    const answer = await server.post('admin/updatePassword', { password: 'after-change' }, account.token);
+    const answer = await server.post(
+      'admin/updatePassword',
+      { password: 'after-change' },
+      account.token,
+    );
     expect(answer).toEqual({ code: ResultCode.OK, message: '' });
     expect((await server.post('admin/findAdmin', null, account.token)).code).toBe(ResultCode.OK);
     expect((await server.post('admin/findAdmin', null, elsewhere.result!.TOKEN)).code).toBe(
       ResultCode.SESSION_EXPIRED,
     );
-    const login = await server.post('admin/login', { account: account.phone, password: 'after-change' });
+    const login = await server.post('admin/login', {
+      account: account.phone,
+      password: 'after-change',
+    });
     expect(login.code).toBe(ResultCode.OK);
   });
 
   it('refuses a password shorter than six characters', async () => {
     const answer = await server.post('admin/updatePassword', { password: '12345' }, landlord.token);
-    expect(answer).toEqual({ code: ResultCode.REFUSED, message: '参数 password 有误：密码不能少于6位' });
+    expect(answer).toEqual({
+      code: ResultCode.REFUSED,
+      message: '参数 password 有误：密码不能少于6位',
+    });
   });
 });
 
@@ -120,10 +133,22 @@ describe('admin/feedback', () => {
   });
 
   it.each([
-    [{ feedbackTitle: '新建议', feedbackContent: '九个字的反馈内容啊' }, '参数 feedbackContent 有误：反馈内容不能少于 10 个字符。'],
-    [{ feedbackTitle: '新建议', feedbackContent: ' '.repeat(12) }, '参数 feedbackContent 有误：反馈内容不能少于 10 个字符。'],
-    [{ feedbackTitle: '新建议', feedbackContent: '长'.repeat(501) }, '参数 feedbackContent 有误：反馈内容不能超过 500 个字符。'],
-    [{ feedbackTitle: '', feedbackContent: '这是一条足够长的反馈内容' }, '参数 feedbackTitle 有误：请选择反馈类型'],
+    [
+      { feedbackTitle: '新建议', feedbackContent: '九个字的反馈内容啊' },
+      '参数 feedbackContent 有误：反馈内容不能少于 10 个字符。',
+    ],
+    [
+      { feedbackTitle: '新建议', feedbackContent: ' '.repeat(12) },
+      '参数 feedbackContent 有误：反馈内容不能少于 10 个字符。',
+    ],
+    [
+      { feedbackTitle: '新建议', feedbackContent: '长'.repeat(501) },
+      '参数 feedbackContent 有误：反馈内容不能超过 500 个字符。',
+    ],
+    [
+      { feedbackTitle: '', feedbackContent: '这是一条足够长的反馈内容' },
+      '参数 feedbackTitle 有误：请选择反馈类型',
+    ],
   ])('refuses %j', async (body, message) => {
     expect(await server.post('admin/feedback', body, landlord.token)).toEqual({
       code: ResultCode.REFUSED,
@@ -142,8 +167,12 @@ describe('admin/registerJPush', () => {
 
   it('gives a device to whoever signed in on it last', async () => {
     const device = { jpushRegId: '1a0018970a8b6f2a', platform: 'android' };
-    expect((await server.post('admin/registerJPush', device, landlord.token)).code).toBe(ResultCode.OK);
-    expect((await server.post('admin/registerJPush', device, other.token)).code).toBe(ResultCode.OK);
+    expect((await server.post('admin/registerJPush', device, landlord.token)).code).toBe(
+      ResultCode.OK,
+    );
+    expect((await server.post('admin/registerJPush', device, other.token)).code).toBe(
+      ResultCode.OK,
+    );
     expect(await registrations()).toEqual([
       { landlord_id: other.landlordId, registration_id: '1a0018970a8b6f2a', platform: 'android' },
     ]);
@@ -152,7 +181,10 @@ describe('admin/registerJPush', () => {
   it.each([
     [{ jpushRegId: null, platform: 'ios' }, '参数 jpushRegId 有误：未获取到推送注册编号'],
     [{ jpushRegId: '', platform: 'ios' }, '参数 jpushRegId 有误：未获取到推送注册编号'],
-    [{ jpushRegId: '161a3797c8', platform: 'windows' }, '参数 platform 有误：平台应为 android 或 ios'],
+    [
+      { jpushRegId: '161a3797c8', platform: 'windows' },
+      '参数 platform 有误：平台应为 android 或 ios',
+    ],
   ])('refuses %j, so the phone reports again later', async (body, message) => {
     expect(await server.post('admin/registerJPush', body, landlord.token)).toEqual({
       code: ResultCode.REFUSED,

@@ -69,7 +69,10 @@ describe('admin/phoneLogin', () => {
   it('signs in with the code sent to the number', async () => {
     const { phone } = await server.createLandlord();
     const checkcode = await codeFor('sms/loginCode', phone);
-    const answer = await server.post<LoginResult>('admin/phoneLogin', { account: phone, checkcode });
+    const answer = await server.post<LoginResult>('admin/phoneLogin', {
+      account: phone,
+      checkcode,
+    });
     expect(await isSignedIn(answer.result?.TOKEN)).toBe(true);
   });
 
@@ -134,7 +137,13 @@ describe('admin/register', () => {
     [{ inviter: '1380000000' }, '参数 inviter 有误：请输入正确的推荐人手机号码'],
     [{ checkcode: '000000' }, '验证码已失效，请重新获取'],
   ])('refuses %j with "%s"', async (change, message) => {
-    const body = { account: '13600000009', checkcode: '000000', password: 'first-pass', inviter: '', ...change };
+    const body = {
+      account: '13600000009',
+      checkcode: '000000',
+      password: 'first-pass',
+      inviter: '',
+      ...change,
+    };
     expect(await server.post('admin/register', body)).toEqual({
       code: ResultCode.REFUSED,
       message,
@@ -175,7 +184,10 @@ describe('limits on sign-in', () => {
     const { phone } = await server.createLandlord();
     const answers: Array<string | undefined> = [];
     for (let attempt = 0; attempt < 11; attempt += 1) {
-      answers.push((await server.post('admin/login', { account: phone, password: 'guess-' + attempt })).message);
+      answers.push(
+        (await server.post('admin/login', { account: phone, password: 'guess-' + attempt }))
+          .message,
+      );
     }
     expect(answers.slice(0, 10)).toEqual(Array(10).fill('账号或密码错误'));
     expect(answers[10]).toBe('操作过于频繁，请稍后再试');

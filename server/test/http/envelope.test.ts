@@ -67,15 +67,18 @@ describe('envelope of refused requests', () => {
       body: 'null',
       message: '接口不存在',
     },
-  ])('answers $label with HTTP 200 and a Chinese message', async ({ path, headers, body, message }) => {
-    const { status, body: answer } = await raw(`${API_BASE}${path}`, {
-      method: 'POST',
-      headers,
-      body,
-    });
-    expect(status).toBe(200);
-    expect(answer).toEqual({ code: ResultCode.REFUSED, message });
-  });
+  ])(
+    'answers $label with HTTP 200 and a Chinese message',
+    async ({ path, headers, body, message }) => {
+      const { status, body: answer } = await raw(`${API_BASE}${path}`, {
+        method: 'POST',
+        headers,
+        body,
+      });
+      expect(status).toBe(200);
+      expect(answer).toEqual({ code: ResultCode.REFUSED, message });
+    },
+  );
 
   it('answers a GET below the API base as an unknown endpoint', async () => {
     const { status, body } = await raw(`${API_BASE}admin/findAdmin`, { method: 'GET' });
@@ -96,10 +99,14 @@ describe('envelope of refused requests', () => {
   });
 
   it('refuses a body above the size limit without reading it all', async () => {
-    const answer = await server.post('admin/feedback', {
-      feedbackTitle: '新建议',
-      feedbackContent: 'x'.repeat(2 * 1024 * 1024),
-    }, landlord.token);
+    const answer = await server.post(
+      'admin/feedback',
+      {
+        feedbackTitle: '新建议',
+        feedbackContent: 'x'.repeat(2 * 1024 * 1024),
+      },
+      landlord.token,
+    );
     expect(answer).toEqual({ code: ResultCode.REFUSED, message: '请求内容过大' });
   });
 });

@@ -23,7 +23,10 @@ it('never writes passwords, tokens or SMS codes to the log', async () => {
   });
   const firstToken = registered.result!.TOKEN;
   await server.post('admin/updatePassword', { password: secrets[1] }, firstToken);
-  const login = await server.post<LoginResult>('admin/login', { account: phone, password: secrets[1] });
+  const login = await server.post<LoginResult>('admin/login', {
+    account: phone,
+    password: secrets[1],
+  });
   await server.post('admin/login', { account: phone, password: 'a-wrong-guess' });
 
   server.clock.advance(60 * 1000);

@@ -27,11 +27,14 @@ afterAll(async () => {
 const get = (urlPath: string) => fetch(`${server.url}${urlPath}`);
 
 describe('web export', () => {
-  it.each(['/', '/LoginV2', '/BuildingManagement?x=1'])('answers %s with the app page', async (page) => {
-    const response = await get(page);
-    expect(response.status).toBe(200);
-    expect(await response.text()).toBe(INDEX);
-  });
+  it.each(['/', '/LoginV2', '/BuildingManagement?x=1'])(
+    'answers %s with the app page',
+    async (page) => {
+      const response = await get(page);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toBe(INDEX);
+    },
+  );
 
   it('serves the bundle files themselves', async () => {
     expect(await (await get('/assets/app.js')).text()).toBe('console.log(1)');

@@ -7,14 +7,7 @@ import {
 } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
-import {
-  addBuilding,
-  addRoom,
-  buildingBody,
-  insertTenancy,
-  ok,
-  refused,
-} from './fixtures.js';
+import { addBuilding, addRoom, buildingBody, insertTenancy, ok, refused } from './fixtures.js';
 
 let server: TestServer;
 let landlord: TestLandlord;
@@ -100,12 +93,28 @@ describe('refusing bad buildings', () => {
     ['a ratio in words', { lateFeeRate: '千分之六' }, '滞纳金比例格式错误，必须为数字'],
     ['a ratio with an exponent', { lateFeeRate: '6e-3' }, '滞纳金比例格式错误，必须为数字'],
     ['a negative ratio', { lateFeeRate: '-0.5' }, '滞纳金比例应在 0 到 1 之间'],
-    ['a ratio with eleven decimals', { lateFeeRate: '0.00000000001' }, '滞纳金比例最多保留十位小数'],
+    [
+      'a ratio with eleven decimals',
+      { lateFeeRate: '0.00000000001' },
+      '滞纳金比例最多保留十位小数',
+    ],
     ['a rate that is not offered', { poundage: 0.005 }, '住户承担手续费比例无效'],
-    ['a caretaker phone of 12 digits', { buildingAdminPhone: '138001380001' }, '不能超过 11 个字符'],
-    ['a picture that is no web address', { buildingImgs: [{ url: 'javascript:alert(1)' }] }, '图片地址无效'],
+    [
+      'a caretaker phone of 12 digits',
+      { buildingAdminPhone: '138001380001' },
+      '不能超过 11 个字符',
+    ],
+    [
+      'a picture that is no web address',
+      { buildingImgs: [{ url: 'javascript:alert(1)' }] },
+      '图片地址无效',
+    ],
     ['batch without rooms per floor', { batch: true, prefix: 'A' }, '请填写每层房间数量'],
-    ['batch with 101 rooms per floor', { batch: true, roomNumber: 101 }, '每层房间数量应在 1 到 100 之间'],
+    [
+      'batch with 101 rooms per floor',
+      { batch: true, roomNumber: 101 },
+      '每层房间数量应在 1 到 100 之间',
+    ],
     [
       'batch with a repeated furniture item',
       {
@@ -268,9 +277,9 @@ describe('deleting a building', () => {
     const buildingId = await addBuilding(server, landlord);
     const roomId = await addRoom(server, landlord, buildingId);
     await insertTenancy(server, landlord.landlordId, roomId);
-    expect(
-      await refused(server, landlord, PropertyPaths.deleteBuilding, { buildingId }),
-    ).toBe('该楼栋还有住户在住，请先办理退房后再删除');
+    expect(await refused(server, landlord, PropertyPaths.deleteBuilding, { buildingId })).toBe(
+      '该楼栋还有住户在住，请先办理退房后再删除',
+    );
     expect((await find(landlord, buildingId)).totalRoom).toBe(1);
   });
 

@@ -28,7 +28,9 @@ describe('set-password', () => {
       code: 0,
       printed: `password of ${phone} changed; its sessions have ended`,
     });
-    expect((await server.post('admin/findAdmin', null, token)).code).toBe(ResultCode.SESSION_EXPIRED);
+    expect((await server.post('admin/findAdmin', null, token)).code).toBe(
+      ResultCode.SESSION_EXPIRED,
+    );
     const login = await server.post('admin/login', { account: phone, password: 'from-the-cli' });
     expect(login.code).toBe(ResultCode.OK);
   });
@@ -43,20 +45,33 @@ describe('set-password', () => {
   it('refuses a short password and keeps the old one', async () => {
     const { phone, password } = await server.createLandlord();
     expect((await run(['set-password', phone], '12345\n')).code).toBe(1);
-    expect((await server.post('admin/login', { account: phone, password })).code).toBe(ResultCode.OK);
+    expect((await server.post('admin/login', { account: phone, password })).code).toBe(
+      ResultCode.OK,
+    );
   });
 });
 
 describe('publish-release', () => {
   it('publishes a release that the version check then announces', async () => {
-    const argv = ['publish-release', 'android', '3.2.1', '--url', 'https://example.com/3.2.1.apk', '--notes', '新功能'];
+    const argv = [
+      'publish-release',
+      'android',
+      '3.2.1',
+      '--url',
+      'https://example.com/3.2.1.apk',
+      '--notes',
+      '新功能',
+    ];
     expect(await run(argv)).toEqual({ code: 0, printed: 'published android 3.2.1' });
     expect((await server.post('system/updateApp', null)).result).toEqual({
       version: '3.2.1',
       appDesc: '新功能',
       url: 'https://example.com/3.2.1.apk',
     });
-    expect(await run(argv)).toEqual({ code: 1, printed: 'error: android 3.2.1 is already published' });
+    expect(await run(argv)).toEqual({
+      code: 1,
+      printed: 'error: android 3.2.1 is already published',
+    });
   });
 
   it.each([
