@@ -60,6 +60,9 @@ export default defineConfig({
       DEMO_PHONE: demoPhone,
       DEMO_PASSWORD: demoPassword,
       NODE_ENV: 'test',
+      LOG_LEVEL: 'warn',
+      // Every browser test registers its own landlord from this one address.
+      SMS_PER_ADDRESS_HOURLY: '1000',
     },
   },
 });

@@ -65,7 +65,8 @@ for (const suite of suites) {
   if (!suite.before || suite.before()) {
     ({ code, output } = await run(suite.cmd, suite.args, { cwd: suite.cwd }));
   }
-  const counts = suite.count ? counters[suite.count](output) : { passed: 0, failed: 0 };
+  const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const counts = suite.count ? counters[suite.count](plain) : { passed: 0, failed: 0 };
   if (code !== 0 && counts.failed === 0) counts.failed = 1;
   results.push({
     name: suite.name,

@@ -1,7 +1,7 @@
 import type { Page, PageRequest } from '@tavrin/contract';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { RefreshControl, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Util } from '../util/Util';
 import { PagedList } from './PagedList';
 import { usePagedList, type ReloadOnReturn } from './usePagedList';
@@ -55,6 +55,7 @@ function RoomList(props: {
       testID="rooms"
       list={list}
       initialNumToRender={50}
+      updateCellsBatchingPeriod={0}
       emptyText="暂无房间..."
       renderItem={({ item }) => <Text>{`房间 ${item.roomNo}`}</Text>}
     />
@@ -74,8 +75,8 @@ async function layOut(contentHeight: number) {
   await fireEvent(list, 'contentSizeChange', 375, contentHeight);
 }
 
-/** One scroll movement: back near the top, then a fling that reaches the end (or not). */
-async function fling({ toEnd = true, times = 1, contentHeight = 1000 } = {}) {
+/** One scroll movement from the top: a fling (or a slow drag) that reaches the end `times` times. */
+async function fling({ toEnd = true, times = 1, contentHeight = 1000, momentum = true } = {}) {
   const list = screen.getByTestId('rooms');
   const at = async (y: number) =>
     fireEvent.scroll(list, {
@@ -86,7 +87,9 @@ async function fling({ toEnd = true, times = 1, contentHeight = 1000 } = {}) {
       },
     });
   await at(0);
-  await fireEvent(list, 'momentumScrollBegin');
+  // The list works out which rows are on screen a moment after a scroll; let it catch up.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  if (momentum) await fireEvent(list, 'momentumScrollBegin');
   for (let i = 0; i < times; i++) {
     await at(toEnd ? contentHeight - 500 : 100);
     if (i + 1 < times) await at(contentHeight - 700);
@@ -128,7 +131,6 @@ describe('PagedList with usePagedList', () => {
     await layOut(1000);
 
     await fling({ times: 3 });
-    console.log('PAGES', b.pages());
     await screen.findByText('房间 20');
     expect(b.pages()).toEqual([0, 1]);
     expect(b.requests[1].showLoading).toBe(true);
@@ -145,13 +147,7 @@ describe('PagedList with usePagedList', () => {
     await opened(b);
     await screen.findByText('房间 10');
     await layOut(1000);
-    await fireEvent.scroll(screen.getByTestId('rooms'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 500 },
-        contentSize: { width: 375, height: 1000 },
-        layoutMeasurement: { width: 375, height: 500 },
-      },
-    });
+    await fling({ momentum: false });
     expect(b.pages()).toEqual([0]);
   });
 
@@ -186,7 +182,7 @@ describe('PagedList with usePagedList', () => {
     const b = backend(page(0, rooms(1, 3), 3), page(0, rooms(7, 2, 'n'), 2));
     await opened(b);
     await screen.findByText('房间 3');
-    const refresh = screen.UNSAFE_getByType?.(RefreshControl) ?? screen.getByTestId('rooms').props.refreshControl;
+    const refresh = screen.getByTestId('rooms').props.refreshControl;
     expect(refresh.props.refreshing).toBe(false);
     await act(async () => refresh.props.onRefresh());
     await screen.findByText('房间 n7');

@@ -36,6 +36,8 @@ export interface Settings {
   logLevel: string;
   uploadMaxFileBytes: number;
   uploadMaxFiles: number;
+  /** SMS codes one client address may ask for per hour. */
+  smsPerAddressHourly: number;
   release: ReleaseSettings;
 }
 
@@ -122,6 +124,7 @@ export function loadSettings(env = process.env): Settings {
       100 * 1024 * 1024,
     ),
     uploadMaxFiles: integer(env, 'UPLOAD_MAX_FILES', 9, 1, 50),
+    smsPerAddressHourly: integer(env, 'SMS_PER_ADDRESS_HOURLY', 30, 1, 100_000),
     release: {
       version: releaseVersion(env),
       appDesc: text(env, 'APP_DESC') ?? '',

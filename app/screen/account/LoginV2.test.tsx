@@ -143,10 +143,13 @@ describe('resend countdown', () => {
 
   it('stops when the scene closes', async () => {
     jest.useFakeTimers();
+    const started = jest.spyOn(global, 'setInterval');
+    const cleared = jest.spyOn(global, 'clearInterval');
     await sendCode();
-    await act(async () => jest.advanceTimersByTime(5000));
+    const countdown = started.mock.results.find((r) => r.type === 'return')?.value;
+    expect(countdown).toBeDefined();
+    expect(cleared).not.toHaveBeenCalledWith(countdown);
     await screen.unmount();
-    await act(async () => jest.runOnlyPendingTimers());
-    expect(jest.getTimerCount()).toBe(0);
+    expect(cleared).toHaveBeenCalledWith(countdown);
   });
 });

@@ -120,7 +120,13 @@ function AgreementDialog({ visible, onAccepted }: { visible: boolean; onAccepted
     setBusy(false);
   };
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => {}}
+      testID="agreement-dialog"
+    >
       <View style={styles.veil}>
         <View style={styles.agreementPanel}>
           <HtmlView html={AGREEMENT_DOCUMENT} style={styles.agreementText} />
@@ -212,6 +218,7 @@ export function HomePage() {
       </Pressable>
 
       <ScrollView
+        testID="home-scroll"
         style={styles.body}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void _loadSummary()} />}
         {...pull}

@@ -90,7 +90,12 @@ const publicRoute = { public: true } as const;
 export default async function routes(app: ApiApp): Promise<void> {
   // Counters shared by all code requests and by all sign-ins, per client and per number.
   const smsLimits = limitRequests(app, [
-    { name: 'sms-address', max: 10, windowMs: 10 * MINUTE_MS, key: byClientAddress },
+    {
+      name: 'sms-address',
+      max: app.settings.smsPerAddressHourly,
+      windowMs: 60 * MINUTE_MS,
+      key: byClientAddress,
+    },
     { name: 'sms-phone', max: 5, windowMs: 10 * MINUTE_MS, key: byBodyField('userPhone') },
   ]);
   const signInLimits = limitRequests(app, [

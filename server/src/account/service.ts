@@ -7,6 +7,7 @@ import type {
 import type { Db } from '../db/database.js';
 import type { SmsPurpose } from '../db/schema.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
+import type { Settings } from '../settings.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import * as repo from './repo.js';
@@ -16,6 +17,7 @@ import { consumeSmsCode, issueSmsCode } from './smsCodes.js';
 export interface AccountContext {
   db: Db;
   sms: SmsGateway;
+  settings: Pick<Settings, 'smsPerAddressHourly'>;
   now(): number;
 }
 
@@ -44,7 +46,13 @@ export async function sendCode(
   const landlord = await repo.findLandlordByPhone(ctx.db, phone);
   if (CODE_NEEDS_ACCOUNT[purpose] && !landlord) throw new Refusal(PHONE_UNKNOWN_MESSAGE);
   if (!CODE_NEEDS_ACCOUNT[purpose] && landlord) throw new Refusal(PHONE_TAKEN_MESSAGE);
-  await issueSmsCode(ctx.db, ctx.sms, { phone, purpose, clientIp, now: ctx.now() });
+  await issueSmsCode(ctx.db, ctx.sms, {
+    phone,
+    purpose,
+    clientIp,
+    now: ctx.now(),
+    addressHourlyLimit: ctx.settings.smsPerAddressHourly,
+  });
 }
 
 async function signIn(ctx: AccountContext, landlordId: number): Promise<LoginResult> {

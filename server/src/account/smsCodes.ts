@@ -13,8 +13,6 @@ export const SMS_RESEND_GAP_MS = MINUTE_MS;
 export const SMS_MAX_ATTEMPTS = 5;
 /** Codes per phone per day, all purposes together: keeps a number from being flooded. */
 const PHONE_DAILY_LIMIT = 10;
-/** Codes per client address per hour, counted in the database so it holds across instances. */
-const ADDRESS_HOURLY_LIMIT = 30;
 
 export const CODE_EXPIRED_MESSAGE = '验证码已失效，请重新获取';
 export const CODE_WRONG_MESSAGE = '验证码错误';
@@ -49,9 +47,14 @@ export interface SmsCodeRequest {
   purpose: SmsPurpose;
   clientIp: string;
   now: number;
+  /** Codes per client address per hour, counted in the database so it holds across instances. */
+  addressHourlyLimit: number;
 }
 
-async function refuseWhenTooFrequent(db: Db, { phone, purpose, clientIp, now }: SmsCodeRequest) {
+async function refuseWhenTooFrequent(
+  db: Db,
+  { phone, purpose, clientIp, now, addressHourlyLimit }: SmsCodeRequest,
+) {
   const latest = await db
     .selectFrom('sms_codes')
     .select('created_at')
@@ -77,7 +80,7 @@ async function refuseWhenTooFrequent(db: Db, { phone, purpose, clientIp, now }: 
     .where('client_ip', '=', clientIp)
     .where('created_at', '>', now - 60 * MINUTE_MS)
     .executeTakeFirstOrThrow();
-  if (Number(fromAddress) >= ADDRESS_HOURLY_LIMIT) {
+  if (Number(fromAddress) >= addressHourlyLimit) {
     throw new Refusal('获取验证码过于频繁，请稍后再试');
   }
 }
