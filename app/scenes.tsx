@@ -1,6 +1,9 @@
 import { useEffect, useRef, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+} from '@react-navigation/bottom-tabs';
 import type { LinkingOptions, ParamListBase, RouteProp } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -11,6 +14,11 @@ import { LoginV2 } from './screen/account/LoginV2';
 import { HomePage } from './screen/billing/HomePage';
 import { WidgetGallery } from './screen/dev/WidgetGallery';
 import { Protocol } from './screen/info/Protocol';
+import { AddBuilding } from './screen/property/AddBuilding';
+import { AddFurniture } from './screen/property/AddFurniture';
+import { AddHouse } from './screen/property/AddHouse';
+import { BuildingManagement } from './screen/property/BuildingManagement';
+import { HouseManagement } from './screen/property/HouseManagement';
 import { FontSize } from './util/FontSize';
 import { Nav, type SceneChrome } from './util/Nav';
 import { Util } from './util/Util';
@@ -72,11 +80,11 @@ export const tabScenes: TabScene[] = [
 ];
 
 export const pushedScenes: Scene[] = [
-  { key: 'BuildingManagement', title: '房源管理', screen: Placeholder },
-  { key: 'AddBuilding', screen: Placeholder, stdBack: true },
-  { key: 'HouseManagement', title: '房间列表', screen: Placeholder },
-  { key: 'AddHouse', screen: Placeholder },
-  { key: 'AddFurniture', title: '编辑配置', screen: Placeholder },
+  { key: 'BuildingManagement', title: '房源管理', screen: BuildingManagement },
+  { key: 'AddBuilding', screen: AddBuilding, stdBack: true },
+  { key: 'HouseManagement', title: '房间列表', screen: HouseManagement },
+  { key: 'AddHouse', screen: AddHouse },
+  { key: 'AddFurniture', title: '编辑配置', screen: AddFurniture },
   { key: 'BuildingListForMeter', title: '选择抄表楼栋', screen: Placeholder },
   { key: 'SmartMeterRecord', title: '智能水电表', screen: Placeholder },
   { key: 'RoomDevices', screen: Placeholder },
@@ -150,14 +158,20 @@ function RightButton({ title, onPress }: { title: string; onPress?: (() => void)
 }
 
 /** The bar of one scene: its title, back button and right-hand button, as changed at run time. */
-function barOptions(scene: Scene, navigation: Navigation, chrome: SceneChrome): NativeStackNavigationOptions {
+function barOptions(
+  scene: Scene,
+  navigation: Navigation,
+  chrome: SceneChrome,
+): NativeStackNavigationOptions {
   const back = chrome.onBack ?? (scene.stdBack ? () => Util.pop() : () => navigation.goBack());
   const { rightTitle, onRight } = chrome;
   return {
     title: chrome.title ?? scene.title ?? '',
     headerShown: !scene.hideBar,
     headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton onPress={back} /> : null),
-    headerRight: rightTitle ? () => <RightButton title={rightTitle} onPress={onRight} /> : undefined,
+    headerRight: rightTitle
+      ? () => <RightButton title={rightTitle} onPress={onRight} />
+      : undefined,
   };
 }
 
@@ -185,7 +199,11 @@ function hosted(scene: Scene): ComponentType<SceneProps> {
   return SceneHost;
 }
 
-function TabButton({ scene, count, ...button }: BottomTabBarButtonProps & { scene: TabScene; count?: number }) {
+function TabButton({
+  scene,
+  count,
+  ...button
+}: BottomTabBarButtonProps & { scene: TabScene; count?: number }) {
   const selected = Boolean(button['aria-selected']);
   return (
     <Pressable
@@ -225,7 +243,11 @@ function TabBar() {
             title: scene.title,
             // Our button draws the whole tab (picture, caption, badge), so no default glyph shows.
             tabBarButton: (props) => (
-              <TabButton {...props} scene={scene} count={(route.params as { count?: number })?.count} />
+              <TabButton
+                {...props}
+                scene={scene}
+                count={(route.params as { count?: number })?.count}
+              />
             ),
           })}
         />

@@ -33,11 +33,18 @@ function hashOf(paths) {
   return hash.digest('hex');
 }
 
+const installStamp = join(root, 'node_modules', '.tavrin-install');
+const installedFrom = () => hashOf([join(root, 'package.json'), join(root, 'package-lock.json')]);
+
+/** Records that node_modules matches the lock file, after an install made by hand. */
+export function markInstalled() {
+  writeFileSync(installStamp, installedFrom());
+}
+
 /** Runs `npm ci` when node_modules is missing or was installed from another lock file. */
 export function ensureInstall() {
-  const lock = join(root, 'package-lock.json');
-  const stamp = join(root, 'node_modules', '.tavrin-install');
-  const want = hashOf([join(root, 'package.json'), lock]);
+  const stamp = installStamp;
+  const want = installedFrom();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log('Installing npm packages (npm ci)...');
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });

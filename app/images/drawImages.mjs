@@ -81,8 +81,14 @@ const segment = (x1, y1, x2, y2, width) => (x, y) => {
 };
 const polyline = (points, width) =>
   union(...points.slice(1).map(([x, y], i) => segment(points[i][0], points[i][1], x, y, width)));
-const union = (...shapes) => (x, y) => shapes.some((s) => s(x, y));
-const minus = (shape, ...holes) => (x, y) => shape(x, y) && !holes.some((h) => h(x, y));
+const union =
+  (...shapes) =>
+  (x, y) =>
+    shapes.some((s) => s(x, y));
+const minus =
+  (shape, ...holes) =>
+  (x, y) =>
+    shape(x, y) && !holes.some((h) => h(x, y));
 const both = (a, b) => (x, y) => a(x, y) && b(x, y);
 
 // ---- Painting -------------------------------------------------------------------------------
@@ -133,10 +139,20 @@ const WHITE = '#ffffff';
 
 // ---- Tab pictures (24 points, drawn at 3×) ------------------------------------------------
 const house = minus(
-  union(polygon([[0.5, 0.1], [0.92, 0.48], [0.08, 0.48]]), roundRect(0.18, 0.42, 0.64, 0.48, 0.06)),
+  union(
+    polygon([
+      [0.5, 0.1],
+      [0.92, 0.48],
+      [0.08, 0.48],
+    ]),
+    roundRect(0.18, 0.42, 0.64, 0.48, 0.06),
+  ),
   roundRect(0.41, 0.62, 0.18, 0.28, 0.04),
 );
-const person = union(circle(0.5, 0.3, 0.19), minus(ellipse(0.5, 0.98, 0.4, 0.42), rect(0, 0.93, 1, 1)));
+const person = union(
+  circle(0.5, 0.3, 0.19),
+  minus(ellipse(0.5, 0.98, 0.4, 0.42), rect(0, 0.93, 1, 1)),
+);
 for (const [name, shape] of [
   ['tab_home', house],
   ['tab_my', person],
@@ -148,14 +164,23 @@ for (const [name, shape] of [
 // ---- Home tiles (60 points, drawn at 3×): a coloured rounded square with a white glyph ------
 const tileGlyphs = {
   building: union(
-    minus(roundRect(0.32, 0.24, 0.36, 0.54, 0.03), ...[0.32, 0.44, 0.56].flatMap((y) => [
-      rect(0.38, y, 0.08, 0.07),
-      rect(0.54, y, 0.08, 0.07),
-    ]), rect(0.46, 0.68, 0.08, 0.1)),
+    minus(
+      roundRect(0.32, 0.24, 0.36, 0.54, 0.03),
+      ...[0.32, 0.44, 0.56].flatMap((y) => [rect(0.38, y, 0.08, 0.07), rect(0.54, y, 0.08, 0.07)]),
+      rect(0.46, 0.68, 0.08, 0.1),
+    ),
     rect(0.26, 0.76, 0.48, 0.03),
   ),
   meter: union(
-    polygon([[0.4, 0.24], [0.58, 0.24], [0.5, 0.44], [0.62, 0.44], [0.42, 0.78], [0.47, 0.52], [0.36, 0.52]]),
+    polygon([
+      [0.4, 0.24],
+      [0.58, 0.24],
+      [0.5, 0.44],
+      [0.62, 0.44],
+      [0.42, 0.78],
+      [0.47, 0.52],
+      [0.36, 0.52],
+    ]),
   ),
   payment: minus(
     union(roundRect(0.24, 0.32, 0.52, 0.4, 0.06), roundRect(0.3, 0.26, 0.38, 0.1, 0.03)),
@@ -171,9 +196,18 @@ const tileGlyphs = {
     rect(0.62, 0.26, 0.1, 0.5),
     rect(0.24, 0.77, 0.52, 0.03),
   ),
-  collect: minus(roundRect(0.22, 0.3, 0.56, 0.4, 0.06), rect(0.22, 0.38, 0.56, 0.07), rect(0.3, 0.55, 0.16, 0.05)),
+  collect: minus(
+    roundRect(0.22, 0.3, 0.56, 0.4, 0.06),
+    rect(0.22, 0.38, 0.56, 0.07),
+    rect(0.3, 0.55, 0.16, 0.05),
+  ),
   apply: union(
-    minus(roundRect(0.3, 0.26, 0.4, 0.52, 0.05), rect(0.37, 0.4, 0.26, 0.04), rect(0.37, 0.5, 0.26, 0.04), rect(0.37, 0.6, 0.16, 0.04)),
+    minus(
+      roundRect(0.3, 0.26, 0.4, 0.52, 0.05),
+      rect(0.37, 0.4, 0.26, 0.04),
+      rect(0.37, 0.5, 0.26, 0.04),
+      rect(0.37, 0.6, 0.16, 0.04),
+    ),
     roundRect(0.4, 0.21, 0.2, 0.09, 0.03),
   ),
   more: union(circle(0.32, 0.5, 0.06), circle(0.5, 0.5, 0.06), circle(0.68, 0.5, 0.06)),
@@ -190,23 +224,55 @@ const tiles = [
 ];
 const tileBack = roundRect(0.04, 0.04, 0.92, 0.92, 0.26);
 for (const [name, color, glyph] of tiles) {
-  save(name, draw(180, 180, [[tileBack, color], [glyph, WHITE]]));
+  save(
+    name,
+    draw(180, 180, [
+      [tileBack, color],
+      [glyph, WHITE],
+    ]),
+  );
 }
 
 // ---- Field icons of the sign-in form (20 points, drawn at 3×) ------------------------------
 const FIELD = '#8A94A6';
-const phone = minus(roundRect(0.28, 0.08, 0.44, 0.84, 0.09), roundRect(0.34, 0.18, 0.32, 0.56, 0.02), circle(0.5, 0.83, 0.045));
+const phone = minus(
+  roundRect(0.28, 0.08, 0.44, 0.84, 0.09),
+  roundRect(0.34, 0.18, 0.32, 0.56, 0.02),
+  circle(0.5, 0.83, 0.045),
+);
 const lock = union(
-  minus(roundRect(0.2, 0.44, 0.6, 0.48, 0.08), circle(0.5, 0.62, 0.06), rect(0.48, 0.62, 0.04, 0.16)),
+  minus(
+    roundRect(0.2, 0.44, 0.6, 0.48, 0.08),
+    circle(0.5, 0.62, 0.06),
+    rect(0.48, 0.62, 0.04, 0.16),
+  ),
   minus(ring(0.5, 0.4, 0.18, 0.08), rect(0, 0.42, 1, 1)),
   rect(0.28, 0.4, 0.08, 0.08),
   rect(0.64, 0.4, 0.08, 0.08),
 );
 const shield = minus(
-  polygon([[0.5, 0.08], [0.84, 0.2], [0.8, 0.56], [0.5, 0.92], [0.2, 0.56], [0.16, 0.2]]),
-  polyline([[0.34, 0.5], [0.46, 0.62], [0.68, 0.38]], 0.08),
+  polygon([
+    [0.5, 0.08],
+    [0.84, 0.2],
+    [0.8, 0.56],
+    [0.5, 0.92],
+    [0.2, 0.56],
+    [0.16, 0.2],
+  ]),
+  polyline(
+    [
+      [0.34, 0.5],
+      [0.46, 0.62],
+      [0.68, 0.38],
+    ],
+    0.08,
+  ),
 );
-const clear = minus(circle(0.5, 0.5, 0.42), segment(0.35, 0.35, 0.65, 0.65, 0.08), segment(0.65, 0.35, 0.35, 0.65, 0.08));
+const clear = minus(
+  circle(0.5, 0.5, 0.42),
+  segment(0.35, 0.35, 0.65, 0.65, 0.08),
+  segment(0.65, 0.35, 0.35, 0.65, 0.08),
+);
 const eyeOutline = minus(
   both(circle(0.5, 1.05, 0.75), circle(0.5, -0.05, 0.75)),
   both(circle(0.5, 1.1, 0.7), circle(0.5, -0.1, 0.7)),
@@ -214,9 +280,18 @@ const eyeOutline = minus(
 const eyeOpen = union(eyeOutline, circle(0.5, 0.5, 0.13));
 const eyeClosed = union(
   minus(ring(0.5, -0.05, 0.75, 0.07), rect(0, 0, 1, 0.5)),
-  ...[0.22, 0.5, 0.78].map((x) => segment(x, x === 0.5 ? 0.72 : 0.64, x === 0.5 ? 0.5 : x + (x < 0.5 ? -0.06 : 0.06), 0.84, 0.07)),
+  ...[0.22, 0.5, 0.78].map((x) =>
+    segment(x, x === 0.5 ? 0.72 : 0.64, x === 0.5 ? 0.5 : x + (x < 0.5 ? -0.06 : 0.06), 0.84, 0.07),
+  ),
 );
-const arrow = polyline([[0.38, 0.22], [0.66, 0.5], [0.38, 0.78]], 0.1);
+const arrow = polyline(
+  [
+    [0.38, 0.22],
+    [0.66, 0.5],
+    [0.38, 0.78],
+  ],
+  0.1,
+);
 for (const [name, shape, color] of [
   ['field_phone', phone, FIELD],
   ['field_lock', lock, FIELD],
@@ -230,17 +305,45 @@ for (const [name, shape, color] of [
 }
 
 // ---- Navigation bar back arrow (17 points, drawn at 3×) ------------------------------------
-save('nav_back', draw(51, 51, [[polyline([[0.66, 0.12], [0.3, 0.5], [0.66, 0.88]], 0.12), WHITE]]));
+save(
+  'nav_back',
+  draw(51, 51, [
+    [
+      polyline(
+        [
+          [0.66, 0.12],
+          [0.3, 0.5],
+          [0.66, 0.88],
+        ],
+        0.12,
+      ),
+      WHITE,
+    ],
+  ]),
+);
 
 // ---- Guide banner illustration: an open book (drawn at 3× of 90 × 60 points) ---------------
 const page = (side) =>
   polygon(
     side < 0
-      ? [[0.08, 0.22], [0.48, 0.3], [0.48, 0.9], [0.08, 0.82]]
-      : [[0.92, 0.22], [0.52, 0.3], [0.52, 0.9], [0.92, 0.82]],
+      ? [
+          [0.08, 0.22],
+          [0.48, 0.3],
+          [0.48, 0.9],
+          [0.08, 0.82],
+        ]
+      : [
+          [0.92, 0.22],
+          [0.52, 0.3],
+          [0.52, 0.9],
+          [0.92, 0.82],
+        ],
   );
 const lines = union(
-  ...[0.42, 0.54, 0.66].flatMap((y) => [segment(0.16, y - 0.04, 0.4, y, 0.03), segment(0.6, y, 0.84, y - 0.04, 0.03)]),
+  ...[0.42, 0.54, 0.66].flatMap((y) => [
+    segment(0.16, y - 0.04, 0.4, y, 0.03),
+    segment(0.6, y, 0.84, y - 0.04, 0.03),
+  ]),
 );
 save(
   'guide_book',
@@ -255,5 +358,10 @@ save(
 // ---- The web page's icon: the home picture on a brand-coloured tile -----------------------
 writeFileSync(
   join(here, '..', 'public', 'favicon.png'),
-  encodePng(draw(64, 64, [[roundRect(0, 0, 1, 1, 0.22), BLUE], [(x, y) => house((x - 0.18) / 0.64, (y - 0.16) / 0.64), WHITE]])),
+  encodePng(
+    draw(64, 64, [
+      [roundRect(0, 0, 1, 1, 0.22), BLUE],
+      [(x, y) => house((x - 0.18) / 0.64, (y - 0.16) / 0.64), WHITE],
+    ]),
+  ),
 );

@@ -40,6 +40,6 @@ export const AdminService = {
   },
 
   feedBack(record: FeedbackRequest): Promise<PostResult<unknown>> {
-    return HttpService.post(AccountPaths.feedback, { ...record }, true, '提交中...');
+    return HttpService.post(AccountPaths.feedback, record, true, '提交中...');
   },
 };

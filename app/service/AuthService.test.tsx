@@ -26,23 +26,71 @@ const good = {
 
 describe('input checks stop at the first failure and send nothing', () => {
   it.each<[string, () => Promise<unknown>, string]>([
-    ['passwordLogin, 10 digits', () => AuthService.passwordLogin({ account: '1380000000', password: '123456' }), '请输入正确的手机号码'],
-    ['passwordLogin, short password', () => AuthService.passwordLogin({ account: good.account, password: '12345' }), '密码不能少于6位'],
-    ['smsCodeLogin, 10 digits', () => AuthService.smsCodeLogin({ account: '1380000000', verificationCode: '1234' }), '请输入正确的手机号码～'],
-    ['smsCodeLogin, no code', () => AuthService.smsCodeLogin({ account: good.account, verificationCode: '' }), '请输入短信验证码～'],
-    ['register, bad phone', () => AuthService.register({ ...good, account: '2380000000' }), '请输入正确的手机号码'],
-    ['register, no code', () => AuthService.register({ ...good, verificationCode: '' }), '请输入短信验证码～'],
+    [
+      'passwordLogin, 10 digits',
+      () => AuthService.passwordLogin({ account: '1380000000', password: '123456' }),
+      '请输入正确的手机号码',
+    ],
+    [
+      'passwordLogin, short password',
+      () => AuthService.passwordLogin({ account: good.account, password: '12345' }),
+      '密码不能少于6位',
+    ],
+    [
+      'smsCodeLogin, 10 digits',
+      () => AuthService.smsCodeLogin({ account: '1380000000', verificationCode: '1234' }),
+      '请输入正确的手机号码～',
+    ],
+    [
+      'smsCodeLogin, no code',
+      () => AuthService.smsCodeLogin({ account: good.account, verificationCode: '' }),
+      '请输入短信验证码～',
+    ],
+    [
+      'register, bad phone',
+      () => AuthService.register({ ...good, account: '2380000000' }),
+      '请输入正确的手机号码',
+    ],
+    [
+      'register, no code',
+      () => AuthService.register({ ...good, verificationCode: '' }),
+      '请输入短信验证码～',
+    ],
     [
       'register, short and different passwords',
       () => AuthService.register({ ...good, password: '12345', repeatPassword: '54321' }),
       '密码不能少于6位',
     ],
-    ['register, different passwords', () => AuthService.register({ ...good, repeatPassword: '654321' }), '两次输入密码不一致'],
-    ['register, 10-digit inviter', () => AuthService.register({ ...good, inviter: '1390000000' }), '请输入正确的推荐人手机号码'],
-    ['forgetPassword, no code', () => AuthService.forgetPassword({ ...good, verificationCode: '' }), '请输入短信验证码～'],
-    ['forgetPassword, different passwords', () => AuthService.forgetPassword({ ...good, repeatPassword: 'abcdef' }), '两次输入密码不一致'],
-    ['updatePassword, short', () => AuthService.updatePassword('12345', '12345'), '密码不能少于6位'],
-    ['updatePassword, different', () => AuthService.updatePassword('123456', '654321'), '两次输入密码不一致'],
+    [
+      'register, different passwords',
+      () => AuthService.register({ ...good, repeatPassword: '654321' }),
+      '两次输入密码不一致',
+    ],
+    [
+      'register, 10-digit inviter',
+      () => AuthService.register({ ...good, inviter: '1390000000' }),
+      '请输入正确的推荐人手机号码',
+    ],
+    [
+      'forgetPassword, no code',
+      () => AuthService.forgetPassword({ ...good, verificationCode: '' }),
+      '请输入短信验证码～',
+    ],
+    [
+      'forgetPassword, different passwords',
+      () => AuthService.forgetPassword({ ...good, repeatPassword: 'abcdef' }),
+      '两次输入密码不一致',
+    ],
+    [
+      'updatePassword, short',
+      () => AuthService.updatePassword('12345', '12345'),
+      '密码不能少于6位',
+    ],
+    [
+      'updatePassword, different',
+      () => AuthService.updatePassword('123456', '654321'),
+      '两次输入密码不一致',
+    ],
     ['updateNickname, empty', async () => void AdminService.updateNickname(''), '请填写昵称'],
   ])('%s', async (_label, call, message) => {
     await act(async () => {
@@ -96,7 +144,12 @@ describe('SMS codes', () => {
 
 describe('signing in', () => {
   it.each<[string, () => Promise<void>, string, Record<string, unknown>]>([
-    ['by password', () => AuthService.passwordLogin(good), 'admin/login', { account: good.account, password: '123456' }],
+    [
+      'by password',
+      () => AuthService.passwordLogin(good),
+      'admin/login',
+      { account: good.account, password: '123456' },
+    ],
     [
       'by SMS code',
       () => AuthService.smsCodeLogin(good),

@@ -52,11 +52,17 @@ function passes(rules: Array<[boolean, string]>): boolean {
 function requestCode(path: string, phone: string): false | Promise<boolean> {
   if (!passes([[Util.validatePhone(phone), PHONE_WITH_TILDE]])) return false;
   return HttpService.post(path, { userPhone: phone }).then((sent) =>
-    sent ? Util.showSuccessCenter('验证码已发送到您的手机') : Util.showErrorCenter('获取验证码失败，请再试试'),
+    sent
+      ? Util.showSuccessCenter('验证码已发送到您的手机')
+      : Util.showErrorCenter('获取验证码失败，请再试试'),
   );
 }
 
-async function signIn(path: string, body: Record<string, unknown>, overlayText: string): Promise<void> {
+async function signIn(
+  path: string,
+  body: Record<string, unknown>,
+  overlayText: string,
+): Promise<void> {
   const result = await HttpService.post<SignInResult>(path, body, true, overlayText);
   if (result) await AuthService.loginSuccess(typeof result === 'object' ? result : {});
 }
@@ -91,7 +97,11 @@ export const AuthService = {
       [!Util.isNullStr(form.verificationCode), CODE_MISSING],
     ]);
     if (!ok) return;
-    await signIn(AccountPaths.phoneLogin, { account: form.account, checkcode: form.verificationCode }, '登录中...');
+    await signIn(
+      AccountPaths.phoneLogin,
+      { account: form.account, checkcode: form.verificationCode },
+      '登录中...',
+    );
   },
 
   async passwordLogin(form: PasswordLoginForm): Promise<void> {
@@ -100,7 +110,11 @@ export const AuthService = {
       [Util.validatePassword(form.password), PASSWORD_SHORT],
     ]);
     if (!ok) return;
-    await signIn(AccountPaths.login, { account: form.account, password: form.password }, '登录中...');
+    await signIn(
+      AccountPaths.login,
+      { account: form.account, password: form.password },
+      '登录中...',
+    );
   },
 
   async register(form: RegisterForm): Promise<void> {
@@ -136,7 +150,9 @@ export const AuthService = {
 
   /** Always ends on the login scene, even when the back-end cannot be reached. */
   async logout(): Promise<void> {
-    await HttpService.post(AccountPaths.logout).catch((error: unknown) => Log.debug('logout request failed', error));
+    await HttpService.post(AccountPaths.logout).catch((error: unknown) =>
+      Log.debug('logout request failed', error),
+    );
     void PushService.decBadge(9999);
     LocalStore.removeStorageItem(AppConstants.AGREEMENT_KEY).catch((error: unknown) =>
       Log.debug('removing the agreement flag failed', error),
@@ -155,7 +171,12 @@ export const AuthService = {
       [password === repeatPassword, PASSWORDS_DIFFER],
     ]);
     if (!ok) return;
-    const changed = await HttpService.post(AccountPaths.updatePassword, { password: repeatPassword }, true, '正在修改...');
+    const changed = await HttpService.post(
+      AccountPaths.updatePassword,
+      { password: repeatPassword },
+      true,
+      '正在修改...',
+    );
     if (changed) {
       Util.showSuccessCenter('密码重置成功！');
       Util.pop();

@@ -6,7 +6,8 @@ import { Util } from '../util/Util';
 import { Loading, type LoadingHandle } from './Loading';
 import { ResponseFilter, type FailedTransport } from './ResponseFilter';
 
-export type RequestBody = Record<string, unknown> | unknown[] | FormData | null | undefined;
+/** A record or list (sent as JSON), a multipart form, null (the JSON null) or nothing (no body). */
+export type RequestBody = object | FormData | null | undefined;
 
 /**
  * What a call resolves to: the `result` when it is a true value, true for an empty success,
@@ -19,7 +20,10 @@ function isFormData(body: RequestBody): body is FormData {
 }
 
 function headersFor(form: boolean, token: unknown): Record<string, string> {
-  const headers: Record<string, string> = { Accept: 'application/json', 'X-ACCESS-TOKEN': String(token) };
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'X-ACCESS-TOKEN': String(token),
+  };
   if (!form) headers['Content-Type'] = 'application/json';
   // A browser only writes the multipart boundary when it chooses the header itself.
   else if (Platform.OS !== 'web') headers['Content-Type'] = 'multipart/form-data';
@@ -49,7 +53,9 @@ async function _fetch<T>(
     overlay = null;
   };
   if (showLoading) {
-    overlay = Util.isNullStr(loadingText) ? Loading.show('') : Loading.show(loadingText ?? '', false);
+    overlay = Util.isNullStr(loadingText)
+      ? Loading.show('')
+      : Loading.show(loadingText ?? '', false);
   }
 
   try {
@@ -60,7 +66,9 @@ async function _fetch<T>(
       credentials: 'include',
     });
     hideOverlay();
-    const envelope: unknown = response.ok ? await response.json() : ({ success: false } as FailedTransport);
+    const envelope: unknown = response.ok
+      ? await response.json()
+      : ({ success: false } as FailedTransport);
     Log.debug('response', url, response.status);
     if (!isEnvelopeLike<T>(envelope)) throw new Error(`no envelope in the answer of ${path}`);
     const accepted = ResponseFilter.filterStatus<T>(envelope);

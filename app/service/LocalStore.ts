@@ -22,11 +22,7 @@ export const LocalStore = {
   },
 
   /** Callback form: `onFound` with the parsed value when non-empty text is stored, else `onMissing`. */
-  getStorageItemSync(
-    key: string,
-    onFound: (value: unknown) => void,
-    onMissing: () => void,
-  ): void {
+  getStorageItemSync(key: string, onFound: (value: unknown) => void, onMissing: () => void): void {
     AsyncStorage.getItem(key).then(
       (text) => {
         if (!text) {

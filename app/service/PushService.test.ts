@@ -16,18 +16,58 @@ const stored = (key: string) => AsyncStorage.getItem(key);
 
 describe('reporting the registration id', () => {
   const NOTHING = Symbol('nothing sent');
-  it.each<[string, [string, string][], string | undefined, boolean, string | null | typeof NOTHING]>([
+  it.each<
+    [string, [string, string][], string | undefined, boolean, string | null | typeof NOTHING]
+  >([
     ['signed out: nothing is sent', [], 'id-2', true, NOTHING],
-    ['flag set, not forced: nothing is sent', [['TOKEN', '"t"'], ['REGISTRATIONID_FLAG', '"1"']], 'id-2', false, NOTHING],
-    ['flag set but forced: the given id is sent', [['TOKEN', '"t"'], ['REGISTRATIONID_FLAG', '"1"']], 'id-2', true, 'id-2'],
-    ['flag empty: the given id is sent', [['TOKEN', '"t"'], ['REGISTRATIONID_FLAG', 'null']], 'id-2', false, 'id-2'],
-    ['no id given: the stored one is sent', [['TOKEN', '"t"'], ['REGISTRATIONID', '"id-1"']], undefined, false, 'id-1'],
+    [
+      'flag set, not forced: nothing is sent',
+      [
+        ['TOKEN', '"t"'],
+        ['REGISTRATIONID_FLAG', '"1"'],
+      ],
+      'id-2',
+      false,
+      NOTHING,
+    ],
+    [
+      'flag set but forced: the given id is sent',
+      [
+        ['TOKEN', '"t"'],
+        ['REGISTRATIONID_FLAG', '"1"'],
+      ],
+      'id-2',
+      true,
+      'id-2',
+    ],
+    [
+      'flag empty: the given id is sent',
+      [
+        ['TOKEN', '"t"'],
+        ['REGISTRATIONID_FLAG', 'null'],
+      ],
+      'id-2',
+      false,
+      'id-2',
+    ],
+    [
+      'no id given: the stored one is sent',
+      [
+        ['TOKEN', '"t"'],
+        ['REGISTRATIONID', '"id-1"'],
+      ],
+      undefined,
+      false,
+      'id-1',
+    ],
     ['nothing stored: null is sent', [['TOKEN', '"t"']], undefined, true, null],
   ])('%s', async (_label, storage, id, force, expected) => {
     if (storage.length) await AsyncStorage.multiSet(storage);
     await PushService.pushRegistrationId2Server(id, force);
     const reports = backend.calls('admin/registerJPush').map((r) => r.body);
-    expect(reports).toEqual(expected === NOTHING ? [] : [{ jpushRegId: expected, platform: 'ios' }]);
+    expect(reports).toEqual(
+      expected === NOTHING ? [] : [{ jpushRegId: expected, platform: 'ios' }],
+    );
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -35,14 +75,21 @@ describe('reporting the registration id', () => {
     ['a refused report clears it', { json: { code: 100001 } }, 'null'],
     ['a report that never arrives clears it', { networkError: true }, 'null'],
   ])('%s', async (_label, answer, flag) => {
-    await AsyncStorage.multiSet([['TOKEN', '"t"'], ['REGISTRATIONID_FLAG', '"1"']]);
+    await AsyncStorage.multiSet([
+      ['TOKEN', '"t"'],
+      ['REGISTRATIONID_FLAG', '"1"'],
+    ]);
     backend.on('admin/registerJPush', answer);
     await PushService.updateRegistrationId('id-1');
     expect(await stored('REGISTRATIONID_FLAG')).toBe(flag);
   });
 
   it('keeps a new id without sending it once a report has succeeded', async () => {
-    await AsyncStorage.multiSet([['TOKEN', '"t"'], ['REGISTRATIONID', '"id-1"'], ['REGISTRATIONID_FLAG', '"1"']]);
+    await AsyncStorage.multiSet([
+      ['TOKEN', '"t"'],
+      ['REGISTRATIONID', '"id-1"'],
+      ['REGISTRATIONID_FLAG', '"1"'],
+    ]);
     await PushService.saveRegistrationId('id-2');
     expect(await stored('REGISTRATIONID')).toBe('"id-2"');
     expect(backend.calls('admin/registerJPush')).toEqual([]);
@@ -56,7 +103,10 @@ describe('reporting the registration id', () => {
   });
 
   it('survives storage that cannot be read', async () => {
-    await AsyncStorage.multiSet([['TOKEN', '"t"'], ['REGISTRATIONID_FLAG', 'not json']]);
+    await AsyncStorage.multiSet([
+      ['TOKEN', '"t"'],
+      ['REGISTRATIONID_FLAG', 'not json'],
+    ]);
     await expect(PushService.pushRegistrationId2Server('id-1')).resolves.toBeUndefined();
   });
 });

@@ -17,9 +17,9 @@ function stayOpen(): void {}
 export function AlertDialog(props: AlertDialogProps) {
   const { title, message, cancelText, confirmText, onCancel, onConfirm } = props;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={stayOpen}>
+    <Modal transparent visible animationType="fade" onRequestClose={stayOpen} testID="alert-dialog">
       <View style={styles.veil}>
-        <View style={styles.box} accessibilityRole="alert">
+        <View style={styles.box}>
           {title ? <Text style={styles.title}>{title}</Text> : null}
           {message ? <Text style={styles.message}>{message}</Text> : null}
           <View style={styles.buttons}>

@@ -28,7 +28,10 @@ export const AppEvents = {
     };
   },
 
-  emit<K extends AppEventName>(name: K, ...payload: AppEventMap[K] extends undefined ? [] : [AppEventMap[K]]): void {
+  emit<K extends AppEventName>(
+    name: K,
+    ...payload: AppEventMap[K] extends undefined ? [] : [AppEventMap[K]]
+  ): void {
     const set = handlers.get(name);
     if (!set) return;
     // A copy, so a listener that unsubscribes while being told does not skip its neighbours.

@@ -7,7 +7,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-export type SceneParams = Record<string, unknown>;
+/** Parameters handed to a scene; any record. */
+export type SceneParams = object;
 
 /** What a scene may change about its own navigation bar while it is open. */
 export interface SceneChrome {
@@ -24,7 +25,7 @@ export interface PopOptions {
   refresh?: SceneParams;
 }
 
-export type RefreshOptions = SceneChrome & SceneParams;
+export type RefreshOptions = SceneChrome & Record<string, unknown>;
 
 /** One open scene as the scene table attaches it: its own bar and its own parameters. */
 export interface AttachedScene {
@@ -63,14 +64,11 @@ function visibleLeaf(
 }
 
 function splitRefresh(options: RefreshOptions): { chrome: SceneChrome; params: SceneParams } {
-  const chrome: SceneChrome = {};
-  const params: SceneParams = {};
+  const chrome: Record<string, unknown> = {};
+  const params: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(options)) {
-    if ((CHROME_KEYS as readonly string[]).includes(key)) {
-      (chrome as Record<string, unknown>)[key] = value;
-    } else {
-      params[key] = value;
-    }
+    if ((CHROME_KEYS as readonly string[]).includes(key)) chrome[key] = value;
+    else params[key] = value;
   }
   return { chrome, params };
 }

@@ -25,7 +25,8 @@ function wholeDecimals(decimals: number, fallback: number): number {
 /** Prints the integer `scaled` / 10^places with exactly `places` decimals. */
 function printScaled(scaled: number, places: number): string {
   // Past 1e21 String() switches to exponent form; BigInt prints every digit.
-  const digits = Math.abs(scaled) >= 1e21 ? BigInt(Math.abs(scaled)).toString() : String(Math.abs(scaled));
+  const digits =
+    Math.abs(scaled) >= 1e21 ? BigInt(Math.abs(scaled)).toString() : String(Math.abs(scaled));
   const sign = scaled < 0 ? '-' : '';
   if (places === 0) return sign + digits;
   const padded = digits.padStart(places + 1, '0');
@@ -55,7 +56,11 @@ function groupIntegerPart(fixed: string, groupSize: number): string {
   return sign + grouped + fraction;
 }
 
-function formatCurrency(value: NumericInput | null | undefined, decimals = 2, groupSize = 3): string {
+function formatCurrency(
+  value: NumericInput | null | undefined,
+  decimals = 2,
+  groupSize = 3,
+): string {
   const places = wholeDecimals(decimals, 2);
   const size = groupSize > 0 ? Math.trunc(groupSize) : 3;
   return groupIntegerPart(toFixed(Number(value), places), size);

@@ -1,5 +1,10 @@
 import { useRef } from 'react';
-import { Platform, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Platform,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 /** How far a finger must drag down from the top of the list before it counts as a pull. */
 const PULL_DISTANCE = 70;
@@ -31,7 +36,8 @@ export function useWebPullToRefresh(onRefresh: () => void): ScrollHandlers {
     onTouchEnd: (event) => {
       const start = startY.current;
       startY.current = null;
-      if (start !== null && top.current <= 0 && event.nativeEvent.pageY - start > PULL_DISTANCE) onRefresh();
+      if (start !== null && top.current <= 0 && event.nativeEvent.pageY - start > PULL_DISTANCE)
+        onRefresh();
     },
   };
 }

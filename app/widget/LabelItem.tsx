@@ -12,6 +12,7 @@ import { FontSize } from '../util/FontSize';
 import { Util } from '../util/Util';
 import { FormRow, type FormRowFrameProps } from './FormRow';
 import { WidgetIcons } from './icons';
+import { screenWidth } from './layout';
 
 export interface LabelItemProps extends FormRowFrameProps {
   title: string;
@@ -64,7 +65,7 @@ export function LabelItem(props: LabelItemProps) {
   return (
     <FormRow
       {...frame}
-      leftMaxWidth={Util.size.width * 0.7}
+      leftMaxWidth={screenWidth * 0.7}
       leading={
         showIcon ? (
           <Image source={icon} style={[styles.icon, { width: iconWidth, height: iconHeight }]} />

@@ -9,8 +9,8 @@ import {
   type TextStyle,
 } from 'react-native';
 import { FontSize } from '../util/FontSize';
-import { Util } from '../util/Util';
 import { SlideUpSheet } from './SlideUpSheet';
+import { screenWidth } from './layout';
 
 export interface PickerEntry {
   key: string | number;
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   triggerText: { color: '#333', fontSize: 16, textAlign: 'center' },
-  box: { width: Util.size.width * 0.9, backgroundColor: '#fff', borderRadius: 8, overflow: 'hidden' },
+  box: { width: screenWidth * 0.9, backgroundColor: '#fff', borderRadius: 8, overflow: 'hidden' },
   section: { paddingVertical: 8, alignItems: 'center' },
   sectionText: { fontSize: FontSize.common, color: '#999', textAlign: 'center' },
   option: {

@@ -1,8 +1,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontSize } from '../util/FontSize';
-import { Util } from '../util/Util';
 import { numberRange } from './numberRange';
+import { screenWidth } from './layout';
 
 export interface NumberModalPickerProps {
   minValue?: number;
@@ -83,7 +83,7 @@ export function NumberModalPicker(props: NumberModalPickerProps) {
   );
 }
 
-const width = Util.size.width * 0.6;
+const width = screenWidth * 0.6;
 
 const styles = StyleSheet.create({
   trigger: {
@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 8,
   },
   listContent: { alignItems: 'center' },
-  number: { height: 40, width: Util.size.width * 0.4, justifyContent: 'center' },
+  number: { height: 40, width: screenWidth * 0.4, justifyContent: 'center' },
   numberText: { textAlign: 'center', color: 'rgba(0,118,255,0.9)', fontSize: FontSize.big },
 });

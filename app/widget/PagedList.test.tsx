@@ -76,7 +76,7 @@ async function layOut(contentHeight: number) {
 }
 
 /** One scroll movement from the top: a fling (or a slow drag) that reaches the end `times` times. */
-async function fling({ toEnd = true, times = 1, contentHeight = 1000, momentum = true } = {}) {
+async function fling({ times = 1, contentHeight = 1000, momentum = true } = {}) {
   const list = screen.getByTestId('rooms');
   const at = async (y: number) =>
     fireEvent.scroll(list, {
@@ -91,7 +91,7 @@ async function fling({ toEnd = true, times = 1, contentHeight = 1000, momentum =
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   if (momentum) await fireEvent(list, 'momentumScrollBegin');
   for (let i = 0; i < times; i++) {
-    await at(toEnd ? contentHeight - 500 : 100);
+    await at(contentHeight - 500);
     if (i + 1 < times) await at(contentHeight - 700);
   }
 }

@@ -21,6 +21,7 @@ import {
   type PromptRecord,
   type PromptStep,
 } from './promptRecord';
+import { screenWidth } from './layout';
 
 export interface PromptField {
   /** Name of the value in the submitted record. */
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   label: { fontSize: FontSize.common, color: '#333', marginRight: 10, minWidth: 40 },
   input: {
-    width: Util.size.width * 0.6,
+    width: screenWidth * 0.6,
     height: 36,
     borderWidth: 1,
     borderColor: '#ddd',

@@ -23,7 +23,9 @@ async function swipeLeft(testID: string) {
     });
   }
   await act(async () => {
-    fireGestureHandler(screen.getByTestId(testID), [
+    // The helper predates the new test renderer; the handler element is what it reads.
+    const handler = screen.getByTestId(testID) as unknown as Parameters<typeof fireGestureHandler>[0];
+    fireGestureHandler(handler, [
       { state: State.BEGAN, translationX: 0 },
       { state: State.ACTIVE, translationX: -60 },
       { state: State.ACTIVE, translationX: -120 },

@@ -204,7 +204,7 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
     const { list, totalCount } = state.shown;
     const complete = list.length > 0 && list.length >= totalCount;
     // Browsers report no fling, so there every scroll movement arms the trigger.
-    if (complete || state.loadingMore) return;
+    if (!(state.armed || Platform.OS === 'web') || complete || state.loadingMore) return;
     state.armed = false;
     state.loadingMore = true;
     const next = state.shown.pageId + 1;

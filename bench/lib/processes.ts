@@ -53,8 +53,7 @@ export async function startServer(port: number, demoPassword: string): Promise<R
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DEMO_PASSWORD: demoPassword,
-      NODE_ENV: 'production',
-      SMS_PROVIDER: 'outbox',
+      NODE_ENV: 'bench',
       LOG_LEVEL: 'warn',
     },
   });

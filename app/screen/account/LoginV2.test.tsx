@@ -128,7 +128,9 @@ describe('resend countdown', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(sendButton()).toHaveTextContent('获取验证码');
     expect(sendButton()).toBeEnabled();
-    expect(backend.calls('sms/loginCode').map((r) => r.body)).toEqual([{ userPhone: '13800000000' }]);
+    expect(backend.calls('sms/loginCode').map((r) => r.body)).toEqual([
+      { userPhone: '13800000000' },
+    ]);
   });
 
   it('blocks a new request for 60 seconds even when sending failed', async () => {

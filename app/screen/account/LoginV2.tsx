@@ -185,7 +185,9 @@ export function LoginV2() {
               onPress={_sendCode}
               hitSlop={6}
             >
-              <Text style={[styles.sendText, { color: canSend ? BLUE : CommonStyle.PLACEHOLDER_COLOR }]}>
+              <Text
+                style={[styles.sendText, { color: canSend ? BLUE : CommonStyle.PLACEHOLDER_COLOR }]}
+              >
                 {resend.text}
               </Text>
             </Pressable>
@@ -204,7 +206,10 @@ export function LoginV2() {
           accessibilityRole="button"
           disabled={!complete}
           accessibilityState={{ disabled: !complete }}
-          style={[styles.loginButton, { backgroundColor: complete ? BLUE : CommonStyle.PLACEHOLDER_COLOR }]}
+          style={[
+            styles.loginButton,
+            { backgroundColor: complete ? BLUE : CommonStyle.PLACEHOLDER_COLOR },
+          ]}
           onPress={_login}
         >
           <Text style={styles.loginText}>登录</Text>
@@ -227,8 +232,17 @@ const styles = StyleSheet.create({
   bubbleLarge: { width: 260, height: 260, top: -90, right: -70 },
   bubbleSmall: { width: 140, height: 140, bottom: -50, left: -30 },
   brand: { color: '#fff', fontSize: 40, fontWeight: 'bold', letterSpacing: 2 },
-  brandSub: { color: 'rgba(255,255,255,0.9)', fontSize: FontSize.common, marginTop: 8, letterSpacing: 2 },
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
+  brandSub: {
+    color: 'rgba(255,255,255,0.9)',
+    fontSize: FontSize.common,
+    marginTop: 8,
+    letterSpacing: 2,
+  },
+  tabs: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
   tab: { flex: 1, alignItems: 'center', paddingTop: 18, paddingBottom: 14 },
   tabText: { fontSize: FontSize.big, color: '#666', lineHeight: 22 },
   tabTextActive: { color: BLUE },
@@ -253,13 +267,30 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ddd',
   },
   fieldIcon: { width: 20, height: 20 },
-  input: { flex: 1, height: 54, marginHorizontal: 10, fontSize: FontSize.big, color: CommonStyle.TEXT_COLOR },
+  input: {
+    flex: 1,
+    height: 54,
+    marginHorizontal: 10,
+    fontSize: FontSize.big,
+    color: CommonStyle.TEXT_COLOR,
+  },
   sendText: { fontSize: FontSize.common },
   forgot: { alignSelf: 'flex-end', paddingVertical: 12, minHeight: 44 },
   linkText: { color: BLUE, fontSize: FontSize.common },
-  loginButton: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  loginButton: {
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
   loginText: { color: '#fff', fontSize: FontSize.big, letterSpacing: 2 },
-  register: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 24 },
+  register: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 24,
+  },
   registerHint: { color: '#999', fontSize: FontSize.common },
   arrow: { width: 14, height: 14, marginHorizontal: 2 },
 });

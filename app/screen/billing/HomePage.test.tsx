@@ -1,14 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { App } from '../../App';
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from '../../service/testing/fakeBackend';
+import {
+  installFakeBackend,
+  type FakeAnswer,
+  type FakeBackend,
+} from '../../service/testing/fakeBackend';
 import { stackNames } from '../../service/testing/TestShell';
 import { AppEvents } from '../../util/AppEvents';
 import { navigationRef } from '../../util/Nav';
 
 let backend: FakeBackend;
 
-function summary(income: number, toDoIncome: number, allToDoIncome: number, unpaidRentNum = 0): FakeAnswer {
+function summary(
+  income: number,
+  toDoIncome: number,
+  allToDoIncome: number,
+  unpaidRentNum = 0,
+): FakeAnswer {
   return {
     json: {
       code: 200,
@@ -45,10 +54,22 @@ afterEach(() => backend.restore());
 
 describe('figures', () => {
   it.each<[string, [number, number, number], string, string, string]>([
-    ['the worked example', [1500, 500, 800], '500.00', '待收总额 800.00 元', '1,500.00 元（ 75 % ）'],
+    [
+      'the worked example',
+      [1500, 500, 800],
+      '500.00',
+      '待收总额 800.00 元',
+      '1,500.00 元（ 75 % ）',
+    ],
     ['nothing due and nothing received', [0, 0, 0], '0.00', '待收总额 0.00 元', '0.00 元（ 0 % ）'],
     ['everything received', [320.5, 0, 0], '0.00', '待收总额 0.00 元', '320.50 元（ 100 % ）'],
-    ['a half percent rounds up', [1, 199, 1234567.891], '199.00', '待收总额 1,234,567.89 元', '1.00 元（ 1 % ）'],
+    [
+      'a half percent rounds up',
+      [1, 199, 1234567.891],
+      '199.00',
+      '待收总额 1,234,567.89 元',
+      '1.00 元（ 1 % ）',
+    ],
   ])('%s', async (_label, [income, toDo, allToDo], big, total, received) => {
     backend.on('admin/main', summary(income, toDo, allToDo));
     await openHome();
@@ -80,7 +101,11 @@ describe('figures', () => {
     await waitFor(() => expect(stackNames()).toEqual(['tabBar', 'BillList']));
     backend.on('admin/main', summary(100, 250, 300));
     await act(async () => AppEvents.emit('homePageDataChange'));
-    await waitFor(() => expect(text('toDoIncome')).toHaveTextContent('250.00'));
+    await waitFor(() =>
+      expect(screen.getByTestId('toDoIncome', { includeHiddenElements: true })).toHaveTextContent(
+        '250.00',
+      ),
+    );
   });
 
   it('keeps the figures when a reload fails or answers nothing usable', async () => {

@@ -59,12 +59,29 @@ interface Tile {
 }
 
 const TILES: Tile[] = [
-  { label: '房源管理', icon: require('../../images/tile_building.png'), scene: 'BuildingManagement' },
-  { label: '智能水电', icon: require('../../images/tile_meter.png'), scene: 'BuildingListForMeter' },
-  { label: '缴费管理', icon: require('../../images/tile_payment.png'), scene: 'RentReminder', badge: true },
+  {
+    label: '房源管理',
+    icon: require('../../images/tile_building.png'),
+    scene: 'BuildingManagement',
+  },
+  {
+    label: '智能水电',
+    icon: require('../../images/tile_meter.png'),
+    scene: 'BuildingListForMeter',
+  },
+  {
+    label: '缴费管理',
+    icon: require('../../images/tile_payment.png'),
+    scene: 'RentReminder',
+    badge: true,
+  },
   { label: '账单列表', icon: require('../../images/tile_bills.png'), scene: 'BillList' },
   { label: '缴费统计', icon: require('../../images/tile_statistics.png'), scene: 'BillStatistics' },
-  { label: '开通收款', icon: require('../../images/tile_collect.png'), scene: 'ChooseOnlineTrading' },
+  {
+    label: '开通收款',
+    icon: require('../../images/tile_collect.png'),
+    scene: 'ChooseOnlineTrading',
+  },
   { label: '业务申请', icon: require('../../images/tile_apply.png'), scene: 'ApplyBusiness' },
   { label: '尽情期待', icon: require('../../images/tile_more.png') },
 ];
@@ -211,7 +228,8 @@ export function HomePage() {
           </Text>
           <View style={styles.rule} />
           <Text style={styles.line} testID="received">
-            本月已收金额 <Text style={styles.receivedFigure}>{Util.formatCurrency(figures.income)}</Text>
+            本月已收金额{' '}
+            <Text style={styles.receivedFigure}>{Util.formatCurrency(figures.income)}</Text>
             {` 元（ ${receivedPercent(figures.income, figures.toDoIncome)} % ）`}
           </Text>
         </LinearGradient>
@@ -220,10 +238,14 @@ export function HomePage() {
       <ScrollView
         testID="home-scroll"
         style={styles.body}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void _loadSummary()} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void _loadSummary()} />
+        }
         {...pull}
       >
-        {onWeb && refreshing ? <ActivityIndicator style={styles.webSpinner} color="#009FFA" /> : null}
+        {onWeb && refreshing ? (
+          <ActivityIndicator style={styles.webSpinner} color="#009FFA" />
+        ) : null}
         <View style={styles.tiles}>
           {TILES.map((tile) => {
             const disabled = !tile.scene;
@@ -271,7 +293,12 @@ export function HomePage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   header: { paddingHorizontal: 20, paddingBottom: 20 },
-  headerTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 },
+  headerTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 28,
+  },
   brand: { color: '#fff', fontSize: FontSize.bigger, fontWeight: 'bold', letterSpacing: 1 },
   refreshButton: {
     borderWidth: 1,

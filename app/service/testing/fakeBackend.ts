@@ -12,9 +12,7 @@ export interface RecordedRequest {
 }
 
 export type FakeAnswer =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | { networkError: true };
+  { status?: number; json: unknown } | { status?: number; text: string } | { networkError: true };
 
 type Responder = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
 
@@ -46,7 +44,11 @@ export function installFakeBackend(): FakeBackend {
       method: init.method ?? 'GET',
       headers: { ...(init.headers as Record<string, string>) },
       body:
-        typeof init.body === 'string' ? JSON.parse(init.body) : init.body === undefined ? undefined : init.body,
+        typeof init.body === 'string'
+          ? JSON.parse(init.body)
+          : init.body === undefined
+            ? undefined
+            : init.body,
       credentials: init.credentials,
     };
     requests.push(request);

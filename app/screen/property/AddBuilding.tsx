@@ -1,0 +1,250 @@
+import type { BuildingRecord, RoomConfig } from '@tavrin/contract';
+import { useState } from 'react';
+import type { SceneProps } from '../../scenes';
+import { BuildingListService } from '../../service/BuildingListService';
+import { BuildingService, type BuildingForm } from '../../service/BuildingService';
+import { Dict } from '../../util/Dict';
+import { Nav } from '../../util/Nav';
+import { Util } from '../../util/Util';
+import { AreaSelectItem } from '../../widget/AreaSelectItem';
+import { FormInputItem } from '../../widget/FormInputItem';
+import { FormSelectItem } from '../../widget/FormSelectItem';
+import { FormSwitchItem } from '../../widget/FormSwitchItem';
+import { FormToggleItem } from '../../widget/FormToggleItem';
+import { Gap } from '../../widget/Gap';
+import { LabelItem } from '../../widget/LabelItem';
+import { SubmitButton } from '../../widget/SubmitButton';
+import { ConfigChips } from './ConfigChips';
+import { DeleteButton } from './DeleteButton';
+import { FormScroll } from './FormScroll';
+import { PhotoRows } from './PhotoRows';
+import { useReturnedFurniture } from './useReturnedFurniture';
+import { useSceneChrome } from './useSceneChrome';
+
+interface Params {
+  buildingInfo?: BuildingRecord;
+  furniture?: RoomConfig[];
+  custom?: RoomConfig[];
+}
+
+const BUILDING_TYPES = Dict.buildingType(null, '', true);
+const POUNDAGE_RATES = Dict.poundageMap(null, '', true);
+const FLOOR_COUNTS = Util.getIntMap(1, 100, '', ' 层');
+const ROOMS_PER_FLOOR = Util.getIntMap(1, 100, '', ' 间');
+const FLAG = { true: 1, false: 0 };
+
+/** The building form as it opens in add mode. */
+function addForm(): BuildingForm {
+  return {
+    buildingType: 3,
+    batch: false,
+    withElevator: 0,
+    totalFloor: 8,
+    roomNumber: 5,
+    prefix: '',
+    furniture: [],
+    custom: [],
+    lateFeeRate: '',
+    poundage: 0,
+    isRounding: 0,
+    buildingImgs: [],
+    buildingAdminName: '',
+    buildingAdminPhone: '',
+  };
+}
+
+/** Edit mode takes the building's own fields; the batch fields keep their defaults. */
+function editForm(record: BuildingRecord): BuildingForm {
+  return {
+    ...addForm(),
+    buildingId: record.buildingId,
+    areaId: record.areaId,
+    buildingAddress: record.buildingAddress,
+    buildingType: record.buildingType,
+    buildingName: record.buildingName,
+    totalFloor: record.totalFloor,
+    withElevator: record.withElevator,
+    lateFeeRate: record.lateFeeRate,
+    poundage: record.poundage,
+    isRounding: record.isRounding,
+    buildingImgs: record.buildingImgs ?? [],
+    buildingAdminName: record.buildingAdminName,
+    buildingAdminPhone: record.buildingAdminPhone,
+  };
+}
+
+/** Adds a building (with all its rooms at once, if asked) or edits and deletes one. */
+export function AddBuilding({ route }: SceneProps) {
+  const params = (route.params ?? {}) as Params;
+  const editing = typeof params.buildingInfo === 'object' && params.buildingInfo !== null;
+  const [form, setForm] = useState<BuildingForm>(() =>
+    editing ? editForm(params.buildingInfo!) : addForm(),
+  );
+  const [otherShown, setOtherShown] = useState(false);
+  const set = (changes: Partial<BuildingForm>) =>
+    setForm((current) => ({ ...current, ...changes }));
+
+  useSceneChrome({ title: editing ? '修改楼栋' : '添加楼栋' }, [editing]);
+
+  useReturnedFurniture(params, set);
+
+  const _submit = async () => {
+    if (form.buildingId) {
+      if (await BuildingService.updateBuilding(form)) {
+        Util.pop({ refresh: { buildingUpdate: true, buildingId: form.buildingId } });
+      }
+    } else if (await BuildingService.addBuilding(form)) {
+      Util.pop({ refresh: { buildingUpdate: true } });
+    }
+  };
+
+  const _delete = async () => {
+    if (!form.buildingId || !(await Util.Alert('确定删除这栋楼吗?'))) return;
+    if (await BuildingListService.removeBuilding(form.buildingId)) {
+      Util.pop({ popNum: 2, refresh: { buildingUpdate: true } });
+    }
+  };
+
+  const configs = [...form.furniture, ...form.custom];
+
+  return (
+    <FormScroll>
+      <LabelItem title="省市区" showIcon={false} showRightIcon={false}>
+        <AreaSelectItem
+          initAreaId={form.areaId ?? null}
+          onConfirm={(choice) => set({ areaId: choice.areaId })}
+        />
+      </LabelItem>
+      <FormInputItem
+        title="详细地址"
+        isRequired
+        placeholder="例如，街道名称、门牌号码"
+        defaultText={form.buildingAddress}
+        onChangeText={(buildingAddress) => set({ buildingAddress })}
+      />
+      <FormInputItem
+        title="楼栋名称"
+        isRequired
+        placeholder="例如，海湾花园A1栋"
+        defaultText={form.buildingName}
+        onChangeText={(buildingName) => set({ buildingName })}
+      />
+      <FormSelectItem
+        title="类型"
+        options={BUILDING_TYPES}
+        initKey={form.buildingType}
+        onChange={(buildingType) => set({ buildingType })}
+      />
+      <FormSwitchItem
+        title="电梯"
+        initValue={form.withElevator}
+        valueMap={FLAG}
+        onValueChange={(withElevator) => set({ withElevator: Number(withElevator) })}
+      />
+      <FormSelectItem
+        title="楼层总数"
+        options={FLOOR_COUNTS}
+        initKey={form.totalFloor}
+        isNativePicker
+        onChange={(totalFloor) => set({ totalFloor })}
+      />
+      <FormInputItem
+        title="管理员"
+        placeholder="请输入管理员名字"
+        defaultText={form.buildingAdminName}
+        onChangeText={(buildingAdminName) => set({ buildingAdminName })}
+      />
+      <FormInputItem
+        title="管理员联系方式"
+        placeholder="请输入管理员联系方式"
+        maxLength={11}
+        keyboardType="numeric"
+        defaultText={form.buildingAdminPhone}
+        onChangeText={(buildingAdminPhone) => set({ buildingAdminPhone })}
+      />
+      {otherShown ? (
+        <>
+          <FormInputItem
+            title="滞纳金比例"
+            placeholder="例如，0.006"
+            keyboardType="numeric"
+            defaultText={form.lateFeeRate}
+            onChangeText={(lateFeeRate) => set({ lateFeeRate })}
+          />
+          <FormSwitchItem
+            title="账单金额四舍五入"
+            initValue={form.isRounding}
+            valueMap={FLAG}
+            onValueChange={(isRounding) => set({ isRounding: Number(isRounding) })}
+          />
+          <FormSelectItem
+            title="住户承担手续费"
+            options={POUNDAGE_RATES}
+            initKey={form.poundage}
+            onChange={(poundage) => set({ poundage })}
+          />
+          <PhotoRows
+            title="楼栋图片"
+            images={form.buildingImgs}
+            onUploaded={(urls) =>
+              setForm((current) => ({
+                ...current,
+                buildingImgs: [...Util.formatImagesInfo(urls), ...current.buildingImgs],
+              }))
+            }
+            onDelete={(position) =>
+              setForm((current) => ({
+                ...current,
+                buildingImgs: current.buildingImgs.filter((_image, i) => i !== position),
+              }))
+            }
+          />
+        </>
+      ) : null}
+      <FormToggleItem
+        onText="其他配置"
+        offText="其他配置"
+        initValue={false}
+        onChange={setOtherShown}
+      />
+      <Gap height={10} />
+      {form.buildingId ? (
+        <DeleteButton text="删除该楼栋" onPress={_delete} />
+      ) : (
+        <>
+          <FormSwitchItem
+            title="批量添加房间"
+            initValue={form.batch}
+            onValueChange={(batch) => set({ batch: Boolean(batch) })}
+          />
+          {form.batch ? (
+            <>
+              <FormSelectItem
+                title="每层房间数量"
+                options={ROOMS_PER_FLOOR}
+                initKey={form.roomNumber}
+                isNativePicker
+                onChange={(roomNumber) => set({ roomNumber })}
+              />
+              <FormInputItem
+                title="房间号前缀"
+                placeholder="例如，A"
+                defaultText={form.prefix}
+                onChangeText={(prefix) => set({ prefix })}
+              />
+              <LabelItem
+                title="批量添加房间配置"
+                showIcon={false}
+                onPress={() =>
+                  Nav.open('AddFurniture', { furniture: form.furniture, custom: form.custom })
+                }
+              />
+              <ConfigChips items={configs} separator="*" />
+            </>
+          ) : null}
+        </>
+      )}
+      <SubmitButton text={editing ? '保存' : '添加'} onPress={_submit} />
+    </FormScroll>
+  );
+}

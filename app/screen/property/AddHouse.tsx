@@ -1,0 +1,351 @@
+import type { RoomConfig, RoomRecord } from '@tavrin/contract';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { SceneProps } from '../../scenes';
+import { RoomListService } from '../../service/RoomListService';
+import { RoomService, type RoomForm } from '../../service/RoomService';
+import { AppConstants } from '../../util/AppConstants';
+import { Dict } from '../../util/Dict';
+import { FontSize } from '../../util/FontSize';
+import { Nav } from '../../util/Nav';
+import { Util } from '../../util/Util';
+import { FormInputItem } from '../../widget/FormInputItem';
+import { FormRow } from '../../widget/FormRow';
+import { FormSelectItem } from '../../widget/FormSelectItem';
+import { FormSwitchItem } from '../../widget/FormSwitchItem';
+import { FormToggleItem } from '../../widget/FormToggleItem';
+import { Gap } from '../../widget/Gap';
+import { LabelItem } from '../../widget/LabelItem';
+import { NumberModalPicker } from '../../widget/NumberModalPicker';
+import { PromptInputModal, type PromptField } from '../../widget/PromptInputModal';
+import { RemovableItem } from '../../widget/RemovableItem';
+import { SubmitButton } from '../../widget/SubmitButton';
+import { AddIcon } from './AddIcon';
+import { ConfigChips } from './ConfigChips';
+import { DeleteButton } from './DeleteButton';
+import { FormScroll } from './FormScroll';
+import { loadAfterTransition } from './loadAfterTransition';
+import { PhotoRows } from './PhotoRows';
+import { RoomFormModel } from './RoomFormModel';
+import { useReturnedFurniture } from './useReturnedFurniture';
+import { useSceneChrome } from './useSceneChrome';
+
+interface Params {
+  buildingId?: number | string;
+  roomInfo?: RoomRecord;
+  /** A web address names the room by id alone (`AddHouse?roomId=12`). */
+  roomId?: number | string;
+  furniture?: RoomConfig[];
+  custom?: RoomConfig[];
+}
+
+const ROOM_TYPES = Dict.roomType(null, '', true);
+const FLOORS = Util.getIntMap(-4, 100, '', ' 层');
+const FLOOR_ORDER = Util.getIntArray(-4, 0, true);
+const PAY_RULES = Util.getIntMap(1, 12, '', ' 月/次');
+const PAY_DAYS = Util.getIntMap(1, 28, '', ' 号');
+const FLAG = { true: 1, false: 0 };
+
+const FEE_FIELDS: PromptField[] = [
+  { key: 'feeName', label: '名称', placeholder: '费用名称' },
+  {
+    key: 'fee',
+    label: '金额',
+    placeholder: '每月收取的金额',
+    keyboardType: 'numeric',
+    isMoney: true,
+  },
+];
+
+type Load = 'idle' | 'loading' | 'failed';
+
+/** Adds a room to a building, or edits and deletes one. */
+export function AddHouse({ route }: SceneProps) {
+  const params = (route.params ?? {}) as Params;
+  const editRoomId = params.roomInfo?.roomId ?? (params.roomId ? Number(params.roomId) : undefined);
+  const editing = editRoomId !== undefined && !Number.isNaN(editRoomId);
+  const [form, setForm] = useState<RoomForm>(() =>
+    RoomFormModel.defaults(editing ? undefined : Number(params.buildingId)),
+  );
+  const [otherShown, setOtherShown] = useState(false);
+  const [load, setLoad] = useState<Load>(editing ? 'loading' : 'idle');
+  const mounted = useRef(true);
+  const set = (changes: Partial<RoomForm>) => setForm((current) => ({ ...current, ...changes }));
+
+  useSceneChrome({ title: editing ? '修改房间' : '添加新房间' }, [editing]);
+  useReturnedFurniture(params, set);
+
+  const _loadRoom = () => {
+    setLoad('loading');
+    return loadAfterTransition(
+      async () => {
+        const record = await RoomService.getRoomInfo(Number(editRoomId), false);
+        if (!mounted.current) return;
+        if (record && typeof record === 'object') {
+          setForm(RoomFormModel.fromRecord(record));
+          setLoad('idle');
+        } else {
+          setLoad('failed');
+        }
+      },
+      '数据初始化',
+      false,
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const cancel = editing ? _loadRoom() : undefined;
+    return () => {
+      mounted.current = false;
+      cancel?.();
+    };
+    // Only when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _submit = async () => {
+    const saved = form.roomId
+      ? await RoomService.updateHouse(form, form.buildingId, form.roomId)
+      : await RoomService.addHouse(form, form.buildingId);
+    if (saved) Util.pop({ refresh: { roomUpdate: true } });
+  };
+
+  const _delete = async () => {
+    if (!form.roomId || !(await Util.Alert('确定删除这个房间吗?'))) return;
+    if (await RoomListService.removeRoom(form.roomId)) {
+      Util.pop({ popNum: 2, refresh: { roomUpdate: true } });
+    }
+  };
+
+  const input = (field: keyof RoomForm) => ({
+    defaultText: form[field] as string | number | null | undefined,
+    onChangeText: (text: string) => set({ [field]: text }),
+  });
+
+  return (
+    <FormScroll>
+      {load === 'failed' ? (
+        <Pressable accessibilityRole="button" style={styles.notice} onPress={_loadRoom}>
+          <Text style={styles.noticeText}>房间信息读取失败，点击重新读取</Text>
+        </Pressable>
+      ) : null}
+      <FormInputItem title="房间号" isRequired placeholder="例如：404" {...input('roomNo')} />
+      <FormSelectItem
+        title="房间类型"
+        options={ROOM_TYPES}
+        initKey={form.roomType}
+        onChange={(roomType) => set({ roomType })}
+      />
+      <FormSelectItem
+        title="所在楼层"
+        options={FLOORS}
+        orderBy={FLOOR_ORDER}
+        initKey={form.floor}
+        isNativePicker
+        onChange={(floor) => set({ floor })}
+      />
+      <FormSelectItem
+        title="缴费周期"
+        options={PAY_RULES}
+        initKey={form.payRule}
+        isNativePicker
+        onChange={(payRule) => set({ payRule })}
+      />
+      <FormSelectItem
+        title="缴费日期"
+        options={PAY_DAYS}
+        initKey={form.payDay}
+        isNativePicker
+        onChange={(payDay) => set({ payDay })}
+      />
+      <FormInputItem
+        title="月租金"
+        isMoney
+        maxLength={AppConstants.MAX_RENT_LENGTH}
+        placeholder="适用于长租，例如 1000"
+        keyboardType="numeric"
+        {...input('monthRent')}
+      />
+      <FormInputItem
+        title="月租押金"
+        isMoney
+        maxLength={AppConstants.MAX_DEPOSIT_LENGTH}
+        placeholder="长租收取的押金"
+        keyboardType="numeric"
+        {...input('monthDeposit')}
+      />
+      {otherShown ? (
+        <>
+          <FormInputItem
+            title="日租金"
+            isMoney
+            maxLength={AppConstants.MAX_RENT_LENGTH}
+            placeholder="适用于短租，例如 50"
+            keyboardType="numeric"
+            {...input('dayRent')}
+          />
+          <FormInputItem
+            title="日租押金"
+            isMoney
+            maxLength={AppConstants.MAX_DEPOSIT_LENGTH}
+            placeholder="短租时收取的押金"
+            keyboardType="numeric"
+            {...input('dayDeposit')}
+          />
+          <FormInputItem
+            title="水损（元/吨）"
+            placeholder="例如，0.5"
+            keyboardType="numeric"
+            {...input('waterLossPrice')}
+          />
+          <FormInputItem
+            title="电损（元/度）"
+            placeholder="例如，0.1"
+            keyboardType="numeric"
+            {...input('electricLossPrice')}
+          />
+          <FormInputItem
+            title="滞纳金比例"
+            placeholder="例如，0.006"
+            keyboardType="numeric"
+            {...input('lateFeeRate')}
+          />
+          <FormInputItem
+            title="面积（㎡）"
+            isInteger
+            maxLength={AppConstants.MAX_AREA_LENGTH}
+            placeholder="例如：50"
+            keyboardType="numeric"
+            {...input('roomAcreage')}
+          />
+          <FormRow title="户型">
+            <View style={styles.layout}>
+              <NumberModalPicker
+                title="房"
+                minValue={1}
+                maxValue={100}
+                defaultValue={Number(form.roomNum)}
+                onChange={(roomNum) => set({ roomNum })}
+              />
+              <Text style={styles.unit}>房</Text>
+              <NumberModalPicker
+                title="厅"
+                minValue={0}
+                maxValue={100}
+                defaultValue={Number(form.hallNum)}
+                onChange={(hallNum) => set({ hallNum })}
+              />
+              <Text style={styles.unit}>厅</Text>
+              <NumberModalPicker
+                title="卫"
+                minValue={0}
+                maxValue={100}
+                defaultValue={Number(form.bathroomNum)}
+                onChange={(bathroomNum) => set({ bathroomNum })}
+              />
+              <Text style={styles.unit}>卫</Text>
+            </View>
+          </FormRow>
+          <FormSwitchItem
+            title="是否电表预付费"
+            initValue={form.isPrepayment}
+            valueMap={FLAG}
+            onValueChange={(isPrepayment) => set({ isPrepayment: Number(isPrepayment) })}
+          />
+          <PhotoRows
+            title="房间照片"
+            images={form.photos}
+            onUploaded={(urls) =>
+              setForm((current) => ({ ...current, photos: [...urls, ...current.photos] }))
+            }
+            onDelete={(position) =>
+              setForm((current) => ({
+                ...current,
+                photos: current.photos.filter((_url, i) => i !== position),
+              }))
+            }
+          />
+        </>
+      ) : null}
+      <FormToggleItem
+        onText="其他配置"
+        offText="其他配置"
+        initValue={false}
+        onChange={setOtherShown}
+      />
+      <Gap height={10} />
+      <FormInputItem
+        title="水价（元/吨）"
+        isRequired
+        placeholder="请输入水价，例如 8"
+        keyboardType="numeric"
+        {...input('waterPrice')}
+      />
+      <FormInputItem
+        title="电价（元/度）"
+        isRequired
+        placeholder="请输入电价，例如 2"
+        keyboardType="numeric"
+        {...input('electricPrice')}
+      />
+      <FormInputItem
+        title="热水价（元/吨）"
+        isRequired
+        placeholder="请输入热水价，例如 35"
+        keyboardType="numeric"
+        {...input('hotWaterPrice')}
+      />
+      {form.fixedFees.map((fee) => (
+        <RemovableItem
+          key={fee.feeName}
+          name={fee.feeName}
+          desc={`${fee.fee ?? ''} 元/月`}
+          showRightIcon={false}
+          remove={(name) => set({ fixedFees: RoomFormModel.removeFixedFee(form.fixedFees, name) })}
+        />
+      ))}
+      <PromptInputModal
+        promptTitle="请输入新增费用"
+        data={FEE_FIELDS}
+        onSubmit={({ feeName, fee }) =>
+          set({ fixedFees: RoomFormModel.addFixedFee(form.fixedFees, feeName, fee) })
+        }
+      >
+        <View style={styles.addRow}>
+          <AddIcon />
+          <Text style={styles.addText}>固定费用(左滑可删除)</Text>
+        </View>
+      </PromptInputModal>
+      <Gap height={10} />
+      <LabelItem
+        title="编辑房间配置"
+        showIcon={false}
+        onPress={() => Nav.open('AddFurniture', { furniture: form.furniture, custom: form.custom })}
+      />
+      <ConfigChips items={[...form.furniture, ...form.custom]} separator=" x " />
+      {form.roomId ? (
+        <>
+          <Gap height={10} />
+          <DeleteButton text="删除此房间" onPress={_delete} />
+        </>
+      ) : null}
+      <SubmitButton text={editing ? '保存' : '添加'} disabled={load !== 'idle'} onPress={_submit} />
+    </FormScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { backgroundColor: '#fff3f3', paddingVertical: 10, alignItems: 'center' },
+  noticeText: { color: '#CC3333', fontSize: FontSize.common },
+  layout: { flexDirection: 'row', alignItems: 'center' },
+  unit: { fontSize: FontSize.common, color: '#333', marginLeft: 4, marginRight: 10 },
+  addRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+    paddingVertical: 12,
+  },
+  addText: { fontSize: FontSize.common, color: '#009FFA' },
+});

@@ -1,0 +1,48 @@
+import type { BuildingRecord } from '@tavrin/contract';
+import { StyleSheet, View } from 'react-native';
+import type { SceneProps } from '../../scenes';
+import { BuildingListService } from '../../service/BuildingListService';
+import { BuildingService } from '../../service/BuildingService';
+import { Nav } from '../../util/Nav';
+import { GradientBar } from '../../widget/GradientBar';
+import { PagedList } from '../../widget/PagedList';
+import { usePagedList } from '../../widget/usePagedList';
+import { BuildingRow } from './BuildingRow';
+import { useSceneChrome } from './useSceneChrome';
+
+/** The landlord's buildings; a row opens the building's rooms. */
+export function BuildingManagement({ navigation, route }: SceneProps) {
+  const list = usePagedList<BuildingRecord>({
+    load: (request, showLoading) => BuildingListService.getList(request, showLoading),
+    keyOf: (building) => building.buildingId,
+    reloadOnReturn: {
+      route,
+      navigation,
+      flag: 'buildingUpdate',
+      idParam: 'buildingId',
+      fetchOne: (id) => BuildingService.getBuildingInfo(Number(id), false),
+    },
+  });
+
+  useSceneChrome({ rightTitle: '添加楼栋', onRight: () => Nav.open('AddBuilding') }, []);
+
+  const _renderItem = ({ item }: { item: BuildingRecord }) => (
+    <BuildingRow
+      building={item}
+      onPress={() =>
+        Nav.open('HouseManagement', { buildingInfo: item, buildingId: item.buildingId })
+      }
+    />
+  );
+
+  return (
+    <View style={styles.screen}>
+      {list.list.length > 0 ? <GradientBar /> : null}
+      <PagedList list={list} emptyText="暂无房源数据" renderItem={_renderItem} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+});

@@ -1,0 +1,120 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PropertyPaths, type BuildingRecord, type RoomRecord } from '@tavrin/contract';
+import { App } from '../../App';
+import { installFakeBackend, type FakeBackend } from '../../service/testing/fakeBackend';
+import { Nav, navigationRef } from '../../util/Nav';
+import { Util } from '../../util/Util';
+
+let backend: FakeBackend;
+
+const building = (changes: Partial<BuildingRecord> = {}): BuildingRecord => ({
+  buildingId: 3,
+  areaId: '440106',
+  buildingAddress: '花城大道 88 号',
+  buildingType: 2,
+  buildingName: '海湾花园',
+  totalFloor: 6,
+  totalRoom: 2,
+  withElevator: 1,
+  lateFeeRate: 0,
+  poundage: 0,
+  isRounding: 0,
+  buildingImgs: [],
+  buildingAdminName: '',
+  buildingAdminPhone: '',
+  ...changes,
+});
+
+const room = (roomId: number, roomNo: string, tenants: string[] = []): RoomRecord =>
+  ({
+    roomId,
+    buildingId: 3,
+    roomNo,
+    roomImgs: [],
+    userInfo: tenants.map((userName, i) => ({ rentLogId: i + 1, userName })),
+  }) as unknown as RoomRecord;
+
+const page = (list: RoomRecord[], totalCount = list.length) => ({
+  json: { code: 200, result: { list, pageId: 0, totalCount } },
+});
+
+async function openRoomList(rooms: RoomRecord[]) {
+  backend.on(PropertyPaths.roomList, page(rooms));
+  await AsyncStorage.setItem('TOKEN', '"t"');
+  await render(<App />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(async () => Nav.open('BuildingManagement'));
+  await act(async () => Nav.open('HouseManagement', { buildingInfo: building(), buildingId: 3 }));
+  await waitFor(() => expect(backend.calls(PropertyPaths.roomList)).toHaveLength(1));
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  backend = installFakeBackend();
+});
+
+afterEach(() => backend.restore());
+
+describe('room list', () => {
+  it('asks for every floor first and shows the first tenant of each room', async () => {
+    await openRoomList([room(1, 'A101', ['张三', '李四']), room(2, 'A102')]);
+    expect(backend.calls(PropertyPaths.roomList)[0].body).toEqual({
+      pageId: 0,
+      buildingId: 3,
+      q: { floor: '' },
+    });
+    expect(await screen.findByText('张三')).toBeTruthy();
+    expect(screen.queryByText('李四')).toBeNull();
+    expect(screen.getByText('未入住')).toBeTruthy();
+    expect(screen.getByText('海湾花园 - 公寓')).toBeTruthy();
+  });
+
+  it('offers "全部" and one tab per floor, and a tab starts again from page 0', async () => {
+    await openRoomList([room(1, 'A101')]);
+    const labels = ['全部', '1 层', '2 层', '3 层', '4 层', '5 层', '6 层'];
+    for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.queryByText('7 层')).toBeNull();
+
+    await fireEvent.press(screen.getByText('3 层'));
+    await fireEvent.press(screen.getByText('全部'));
+    const bodies = backend.calls(PropertyPaths.roomList).map((call) => call.body);
+    expect(bodies.slice(1)).toEqual([
+      { pageId: 0, buildingId: 3, q: { floor: 3 } },
+      { pageId: 0, buildingId: 3, q: { floor: '' } },
+    ]);
+  });
+
+  it('re-reads only the room a later screen changed', async () => {
+    await openRoomList([room(1, 'A101'), room(2, 'A102')]);
+    backend.on(PropertyPaths.findRoom, { json: { code: 200, result: room(2, 'A102', ['王五']) } });
+    await act(async () => Nav.open('Tenants', { roomInfo: room(2, 'A102') }));
+    await act(async () => Util.pop({ refresh: { roomUpdate: true, roomId: 2 } }));
+    expect(await screen.findByText('王五')).toBeTruthy();
+    expect(backend.calls(PropertyPaths.findRoom).map((call) => call.body)).toEqual([{ roomId: 2 }]);
+    expect(backend.calls(PropertyPaths.roomList)).toHaveLength(1);
+  });
+
+  it('shows the new number of floors once the building has been read again', async () => {
+    await openRoomList([room(1, 'A101')]);
+    backend.on(PropertyPaths.findBuilding, {
+      json: { code: 200, result: building({ totalFloor: 8 }) },
+    });
+    await act(async () => Nav.open('AddBuilding', { buildingInfo: building() }));
+    await act(async () => Util.pop({ refresh: { buildingUpdate: true, buildingId: 3 } }));
+    expect(await screen.findByText('8 层')).toBeTruthy();
+    expect(backend.calls(PropertyPaths.findBuilding)[0].body).toEqual({ buildingId: 3 });
+  });
+
+  it('hands the building list its building when the user goes back', async () => {
+    await openRoomList([room(1, 'A101')]);
+    await waitFor(() => expect(screen.getByText('添加房间')).toBeTruthy());
+    await fireEvent.press(screen.getByLabelText('返回'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BuildingManagement'));
+    await waitFor(() =>
+      expect(backend.calls(PropertyPaths.findBuilding).map((call) => call.body)).toEqual([
+        { buildingId: 3 },
+      ]),
+    );
+  });
+});

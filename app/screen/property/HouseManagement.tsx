@@ -1,0 +1,156 @@
+import type { BuildingRecord, RoomRecord } from '@tavrin/contract';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { SceneProps } from '../../scenes';
+import { BuildingService } from '../../service/BuildingService';
+import { RoomListService } from '../../service/RoomListService';
+import { RoomService } from '../../service/RoomService';
+import { Dict } from '../../util/Dict';
+import { FontSize } from '../../util/FontSize';
+import { Nav } from '../../util/Nav';
+import { Util } from '../../util/Util';
+import { PagedList } from '../../widget/PagedList';
+import { usePagedList } from '../../widget/usePagedList';
+import { FloorTabs } from './FloorTabs';
+import { loadAfterTransition } from './loadAfterTransition';
+import { PropertyPicture } from './PropertyPicture';
+import { RoomRow } from './RoomRow';
+import { useSceneChrome } from './useSceneChrome';
+
+interface Params {
+  buildingInfo?: BuildingRecord;
+  buildingId?: number | string;
+  buildingUpdate?: boolean;
+}
+
+/** The floor filter sent as `q`: empty text for every floor. */
+const floorQuery = (floor: number) => ({ floor: floor === 0 ? '' : floor });
+
+/** One building: its header, floor tabs and the paged list of its rooms. */
+export function HouseManagement({ navigation, route }: SceneProps) {
+  const params = (route.params ?? {}) as Params;
+  const buildingId = Number(params.buildingId ?? params.buildingInfo?.buildingId);
+  const [building, setBuilding] = useState<BuildingRecord | null>(
+    typeof params.buildingInfo === 'object' ? params.buildingInfo : null,
+  );
+  const [floor, setFloor] = useState(0);
+  const mounted = useRef(true);
+
+  const list = usePagedList<RoomRecord>({
+    load: (request, showLoading) =>
+      RoomListService.getHouseList(
+        { pageId: request.pageId, buildingId, q: request.q },
+        showLoading,
+      ),
+    keyOf: (room) => room.roomId,
+    initialQuery: floorQuery(0),
+    reloadOnReturn: {
+      route,
+      navigation,
+      flag: 'roomUpdate',
+      idParam: 'roomId',
+      fetchOne: (id) => RoomService.getRoomInfo(Number(id), false),
+    },
+  });
+
+  useSceneChrome(
+    {
+      rightTitle: '添加房间',
+      onRight: () => Nav.open('AddHouse', { buildingId }),
+      onBack: () => Util.pop({ refresh: { buildingUpdate: true, buildingId } }),
+    },
+    [buildingId],
+  );
+
+  const pendingRead = useRef<(() => void) | null>(null);
+
+  const rereadBuilding = () => {
+    pendingRead.current?.();
+    pendingRead.current = loadAfterTransition(async () => {
+      const record = await BuildingService.getBuildingInfo(buildingId, false);
+      if (mounted.current && record && typeof record === 'object') setBuilding(record);
+    });
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // Opened from an address rather than a row: the header has to be read first.
+    if (!building) rereadBuilding();
+    return () => {
+      mounted.current = false;
+      pendingRead.current?.();
+    };
+    // Only when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!params.buildingUpdate) return;
+    navigation.setParams({ buildingUpdate: undefined });
+    rereadBuilding();
+    // Each refresh record handed back is read once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [params.buildingUpdate]);
+
+  const selectFloor = (next: number) => {
+    setFloor(next);
+    list.setQuery(floorQuery(next));
+    void list._search(0, true);
+  };
+
+  const header = building ? (
+    <Pressable
+      accessibilityRole="button"
+      style={styles.header}
+      onPress={() => Nav.open('AddBuilding', { buildingInfo: building })}
+    >
+      <PropertyPicture url={building.buildingImgs?.[0]?.url} kind="楼栋" style={styles.picture} />
+      <Text style={styles.title} numberOfLines={1}>
+        {`${building.buildingName} - ${Dict.buildingType(building.buildingType)}`}
+      </Text>
+      <View style={styles.editButton}>
+        <Text style={styles.editText}>修改楼栋</Text>
+      </View>
+    </Pressable>
+  ) : null;
+
+  return (
+    <View style={styles.screen}>
+      {header}
+      <FloorTabs
+        totalFloor={Number(building?.totalFloor ?? 0)}
+        selected={floor}
+        onSelect={selectFloor}
+      />
+      {list.loaded && list.list.length === 0 ? <Text style={styles.empty}>暂无房间...</Text> : null}
+      <PagedList
+        list={list}
+        renderItem={({ item }) => (
+          <RoomRow room={item} onPress={() => Nav.open('Tenants', { roomInfo: item })} />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    padding: 12,
+    marginBottom: 1,
+  },
+  picture: { width: 70, height: 56 },
+  title: { flex: 1, marginLeft: 10, fontSize: FontSize.big, color: '#333' },
+  editButton: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#009FFA',
+    borderRadius: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
+  editText: { fontSize: FontSize.small, color: '#009FFA' },
+  empty: { textAlign: 'center', color: '#999', fontSize: FontSize.common, paddingVertical: 20 },
+});
