@@ -1,5 +1,5 @@
 import { load, postJson, type LoadResult } from './load';
-import { startRawServer, startServer, type Running } from './processes';
+import { freePort, startRawServer, startServer, type Running } from './processes';
 
 interface Envelope<T = unknown> {
   code: number;
@@ -18,14 +18,13 @@ export interface BenchContext {
 }
 
 const demoPassword = 'bench-demo-password';
-let nextPort = Number(process.env.BENCH_PORT ?? 18950);
 
 function describe(r: LoadResult) {
   return `${r.requestsPerSecond.toFixed(0)} req/s, p99 ${r.p99Ms} ms${r.non2xx || r.errors ? `, ${r.non2xx} non-2xx, ${r.errors} errors` : ''}`;
 }
 
 export async function openBench(): Promise<BenchContext> {
-  const server = await startServer(nextPort++, demoPassword);
+  const server = await startServer(await freePort(), demoPassword);
   const api = (path: string) => `${server.url}/ORLEP/ws/${path}`;
   const signIn = await postJson<Envelope<{ TOKEN: string }>>(api('admin/login'), {
     account: process.env.DEMO_PHONE ?? '13800000000',
@@ -52,7 +51,7 @@ export async function openBench(): Promise<BenchContext> {
       if (envelope.code !== 200)
         throw new Error(`${path} answered ${envelope.code}: ${envelope.message}`);
       const real = await load(api(path), body, token);
-      const raw = await startRawServer(nextPort++, text);
+      const raw = await startRawServer(await freePort(), text);
       let ceiling: LoadResult;
       try {
         ceiling = await load(raw.url, body, token);

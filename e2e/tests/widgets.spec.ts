@@ -1,0 +1,284 @@
+import { deflateSync } from 'node:zlib';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { registerLandlord } from '../support/api';
+
+/** The gallery of the web build, as a freshly registered landlord who has accepted the agreement. */
+async function openGallery(page: Page) {
+  const { token } = await registerLandlord();
+  await page.addInitScript((t) => {
+    window.localStorage.setItem('TOKEN', JSON.stringify(t));
+    window.localStorage.setItem('AGREEMENTP_ROTOCOL', JSON.stringify('1'));
+  }, token);
+  await page.goto('/WidgetGallery');
+  await expect(page.getByText('表单行', { exact: true })).toBeVisible();
+}
+
+const readout = (page: Page, name: string) => page.getByTestId(`readout-${name}`);
+
+/** The centre of an element on the page, after scrolling it into view. */
+async function centreOf(target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A mouse drag by (dx, dy) from the centre of `target`, in small steps as a hand would move. */
+async function mouseDrag(page: Page, target: Locator, dx: number, dy: number) {
+  const { x, y } = await centreOf(target);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** A one-finger drag by (dx, dy), sent as real touch events. */
+async function touchDrag(page: Page, target: Locator, dx: number, dy: number, beforeLift?: () => Promise<void>) {
+  const { x, y } = await centreOf(target);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, px: number, py: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py }],
+    });
+  await touch('touchStart', x, y);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', x + (dx * i) / 12, y + (dy * i) / 12);
+  await beforeLift?.();
+  await touch('touchEnd', x + dx, y + dy);
+  await cdp.detach();
+}
+
+/** A small PNG of one colour, so the upload carries a real picture. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(8 + data.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test.describe('the widget kit with a mouse', () => {
+  test.beforeEach(async ({ page }) => openGallery(page));
+
+  test('the slide-up sheet chooses an entry and the dim layer closes it without one', async ({ page }) => {
+    await page.getByRole('button', { name: '类型', exact: true }).click();
+    await expect(page.getByText('写字楼', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await expect(page.getByText('写字楼', { exact: true })).toBeHidden();
+    await expect(readout(page, '类型')).toHaveText('类型：3');
+
+    await page.getByRole('button', { name: '类型', exact: true }).click();
+    await page.getByText('公寓', { exact: true }).click();
+    await expect(readout(page, '类型')).toHaveText('类型：2');
+    await expect(page.getByText('写字楼', { exact: true })).toBeHidden();
+    await expect(page.getByRole('button', { name: '类型', exact: true })).toHaveText('公寓');
+  });
+
+  test('the wheel lists floors from -4 up and takes the marked one only on 确定', async ({ page }) => {
+    await page.getByRole('button', { name: '所在楼层', exact: true }).click();
+    const wheel = page.getByRole('combobox', { name: '所在楼层', exact: true });
+    await expect(wheel.locator('option').first()).toHaveText('-4 层');
+    await expect(wheel.locator('option').nth(5)).toHaveText('1 层');
+    await wheel.selectOption('12');
+    await expect(readout(page, '所在楼层')).toHaveText('所在楼层：1');
+    await page.getByText('确定', { exact: true }).click();
+    await expect(readout(page, '所在楼层')).toHaveText('所在楼层：12');
+    await expect(page.getByRole('button', { name: '所在楼层', exact: true })).toHaveText('12 层');
+  });
+
+  test('the number picker offers its range and shows the chosen number', async ({ page }) => {
+    await page.getByRole('button', { name: '卧室 0', exact: true }).click();
+    for (const n of ['1', '4', '7', '10']) await expect(page.getByRole('button', { name: n, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: '13', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: '7', exact: true }).click();
+    await expect(readout(page, '卧室')).toHaveText('卧室：7');
+    await expect(page.getByRole('button', { name: '卧室 7', exact: true })).toBeVisible();
+  });
+
+  test('the prompt dialog refuses a third decimal and hands over both trimmed values together', async ({ page }) => {
+    await page.getByText('+ 固定费用', { exact: true }).click();
+    await expect(page.getByText('请输入新增费用', { exact: true })).toBeVisible();
+    await page.getByLabel('名称', { exact: true }).fill('网费 ');
+    await page.getByLabel('名称', { exact: true }).press('Enter');
+    await expect(page.getByLabel('金额', { exact: true })).toBeFocused();
+    await page.getByLabel('金额', { exact: true }).pressSequentially('30.505');
+    await expect(page.getByLabel('金额', { exact: true })).toHaveValue('30.50');
+    await expect(page.getByText('输入金额不合法', { exact: true })).toBeVisible();
+    await page.getByText('确定', { exact: true }).click();
+    await expect(readout(page, '新增费用')).toHaveText('新增费用：{"feeName":"网费","fee":"30.50"}');
+    await expect(page.getByText('请输入新增费用', { exact: true })).toBeHidden();
+
+    // Reopened after a tap outside, it starts empty.
+    await page.getByText('+ 固定费用', { exact: true }).click();
+    await page.getByLabel('名称', { exact: true }).fill('水费');
+    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await page.getByText('+ 固定费用', { exact: true }).click();
+    await expect(page.getByLabel('名称', { exact: true })).toHaveValue('');
+  });
+
+  test('a row swiped left reveals 删除; a row with swiping disabled does not', async ({ page }) => {
+    await mouseDrag(page, page.getByText('网费', { exact: true }), -160, 0);
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await expect(readout(page, '固定费用')).toHaveText('固定费用：卫生费、管理费');
+
+    await mouseDrag(page, page.getByText('不可左滑', { exact: true }), -160, 0);
+    await expect(page.getByRole('button', { name: '删除', exact: true })).toHaveCount(0);
+  });
+
+  test('the toggle bar folds its section out and in', async ({ page }) => {
+    await page.getByText('其他配置', { exact: true }).click();
+    await expect(page.getByText('其他配置的内容', { exact: true })).toBeVisible();
+    await expect(readout(page, '其他配置')).toHaveText('其他配置：展开');
+    await page.getByText('收起其他配置', { exact: true }).click();
+    await expect(page.getByText('其他配置的内容', { exact: true })).toBeHidden();
+  });
+
+  test('the date row hands over the local midnight and keeps days before the earliest out', async ({ page }) => {
+    await page.getByRole('button', { name: '合同开始日期', exact: true }).click();
+    await page.getByLabel('日期', { exact: true }).fill('2026-03-05');
+    await page.getByText('确定', { exact: true }).click();
+    const midnightInShanghai = Date.UTC(2026, 2, 4, 16, 0, 0);
+    await expect(readout(page, '合同开始日期')).toHaveText(`合同开始日期：${midnightInShanghai} 2026-03-05 00:00:00`);
+    await expect(page.getByRole('button', { name: '合同开始日期', exact: true })).toHaveText('2026-03-05');
+
+    await page.getByRole('button', { name: '明天以后', exact: true }).click();
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await page.getByLabel('日期', { exact: true }).fill(today);
+    await expect(page.getByRole('button', { name: '确定', exact: true })).toBeDisabled();
+    await page.getByText('取消', { exact: true }).click();
+    await expect(readout(page, '明天以后')).toHaveText('明天以后：');
+  });
+
+  test('the region selector walks province, city and district and reports all three', async ({ page }) => {
+    await page.getByText('请选择', { exact: true }).click();
+    await expect(page.getByRole('combobox', { name: '省', exact: true })).toHaveValue('110000');
+    await page.getByRole('combobox', { name: '省', exact: true }).selectOption('440000');
+    await expect(page.getByRole('combobox', { name: '市', exact: true })).toHaveValue('440100');
+    await page.getByRole('combobox', { name: '市', exact: true }).selectOption({ label: '深圳市' });
+    await page.getByRole('combobox', { name: '区', exact: true }).selectOption({ label: '南山区' });
+    await page.getByText('确定', { exact: true }).click();
+    await expect(page.getByText('广东省 深圳市 南山区', { exact: true })).toBeVisible();
+    await expect(readout(page, '省市区')).toContainText('"areaId":"440305"');
+  });
+
+  test('pictures picked in the browser are compressed, uploaded, shown, viewed and deleted', async ({ page }) => {
+    await page.getByText('+ 添加图片', { exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('手机相册选择', { exact: true }).click();
+    await (await chooser).setFiles([
+      { name: 'red.png', mimeType: 'image/png', buffer: png(1600, 900, [220, 30, 30]) },
+      { name: 'blue.png', mimeType: 'image/png', buffer: png(40, 40, [30, 30, 220]) },
+    ]);
+    await expect(readout(page, '图片')).toContainText('/files/');
+    const urls = JSON.parse((await readout(page, '图片').innerText()).replace(/^图片：/, '')) as string[];
+    expect(urls).toHaveLength(2);
+    for (const url of urls) {
+      const served = await page.request.get(url);
+      expect(served.status()).toBe(200);
+      expect(served.headers()['content-type']).toBe('image/jpeg');
+    }
+    const sizes = await page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map(
+            (u) =>
+              new Promise<[number, number]>((resolve) => {
+                const img = new Image();
+                img.onload = () => resolve([img.naturalWidth, img.naturalHeight]);
+                img.src = u;
+              }),
+          ),
+        ),
+      urls,
+    );
+    expect(sizes).toEqual([
+      [1080, 608],
+      [40, 40],
+    ]);
+
+    await page.getByRole('button', { name: '图片2', exact: true }).click();
+    await expect(page.getByText('关闭浏览', { exact: true })).toBeVisible();
+    await page.getByText('关闭浏览', { exact: true }).click();
+    await expect(page.getByText('关闭浏览', { exact: true })).toBeHidden();
+
+    await page.getByRole('button', { name: '删除图片1', exact: true }).click();
+    await expect(readout(page, '图片')).toHaveText(`图片：${JSON.stringify([urls[1]])}`);
+  });
+
+  test('the paged list refreshes from its bar and loads the next page at the end', async ({ page }) => {
+    await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0');
+    const list = page.getByTestId('gallery-list');
+    await list.getByText('点击刷新', { exact: true }).click();
+    await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0, page 0');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.getByText(/^第 20 行/)).toBeAttached();
+    await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0, page 0, page 1');
+  });
+});
+
+test.describe('the widget kit by touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+  test.beforeEach(async ({ page }) => openGallery(page));
+
+  test('a tap opens the sheet and chooses an entry', async ({ page }) => {
+    await page.getByRole('button', { name: '类型', exact: true }).tap();
+    await page.getByText('住宅', { exact: true }).tap();
+    await expect(readout(page, '类型')).toHaveText('类型：1');
+  });
+
+  test('a finger swipes a row open and taps 删除', async ({ page }) => {
+    await touchDrag(page, page.getByText('卫生费', { exact: true }), -160, 0);
+    await page.getByRole('button', { name: '删除', exact: true }).tap();
+    await expect(readout(page, '固定费用')).toHaveText('固定费用：网费、管理费');
+  });
+
+  test('pulling the list down past the mark refreshes it', async ({ page }) => {
+    await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0');
+    const firstRow = page.getByTestId('gallery-list').getByText(/^第 1 行/);
+    await touchDrag(page, firstRow, 0, 180, async () => {
+      await expect(page.getByText('释放立即刷新', { exact: true })).toBeVisible();
+    });
+    await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0, page 0');
+    await expect(page.getByText('释放立即刷新', { exact: true })).toBeHidden();
+  });
+
+  test('the number picker and the prompt dialog answer taps', async ({ page }) => {
+    await page.getByRole('button', { name: '卧室 0', exact: true }).tap();
+    await page.getByRole('button', { name: '10', exact: true }).tap();
+    await expect(readout(page, '卧室')).toHaveText('卧室：10');
+
+    await page.getByText('+ 固定费用', { exact: true }).tap();
+    await page.getByLabel('名称', { exact: true }).fill('卫生费');
+    await page.getByLabel('金额', { exact: true }).tap();
+    await page.getByLabel('金额', { exact: true }).fill('12');
+    await page.getByText('确定', { exact: true }).tap();
+    await expect(readout(page, '新增费用')).toHaveText('新增费用：{"feeName":"卫生费","fee":"12"}');
+  });
+});
