@@ -24,7 +24,7 @@ const chromiumArgs = [
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './.tmp/results',
+  outputDir: `./.tmp/results-${e2ePort}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

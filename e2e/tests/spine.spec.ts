@@ -39,7 +39,7 @@ test('the demo landlord signs in, sees the server figures, accepts the agreement
   await expect(page.getByText(yuan(allToDoIncome), { exact: false }).first()).toBeVisible();
   await expect(page.getByText(yuan(income), { exact: true })).toBeVisible();
   const percent = Math.round((income / (income + toDoIncome)) * 100);
-  await expect(page.getByText(String(percent), { exact: true })).toBeVisible();
+  await expect(page.getByText(`（ ${percent} % ）`, { exact: false })).toBeVisible();
   const unpaid = home.result!.statistical.unpaidRentNum;
   if (unpaid > 0) {
     await expect(
