@@ -7,7 +7,7 @@ import { ensureInstall, ensureWebExport, root } from './lib.mjs';
 ensureInstall();
 ensureWebExport('dist');
 
-const server = spawn('npx', ['tsx', 'src/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
   env: {

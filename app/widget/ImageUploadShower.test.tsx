@@ -7,7 +7,7 @@ const b = 'https://h/files/2026/b.png';
 describe('ImageUploadShower', () => {
   it('shows nothing for an empty list', async () => {
     await render(<ImageUploadShower images={[]} />);
-    expect(screen.queryByRole('imagebutton')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
   });
 
   it.each([[a], [b], ['data:image/png;base64,iVBORw0KGgo=']])('shows %p as it is', (address) => {
@@ -32,7 +32,7 @@ describe('ImageUploadShower', () => {
   it('opens the full-screen viewer at the tapped picture and closes it with 关闭浏览', async () => {
     const user = userEvent.setup();
     await render(<ImageUploadShower images={[a, b]} />);
-    await user.press(screen.getByRole('imagebutton', { name: '图片2' }));
+    await user.press(screen.getByRole('button', { name: '图片2' }));
     expect(screen.getByLabelText('大图2')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: '关闭浏览' }));
     expect(screen.queryByLabelText('大图2')).not.toBeOnTheScreen();
@@ -42,7 +42,7 @@ describe('ImageUploadShower', () => {
     const user = userEvent.setup();
     const onPress = jest.fn();
     await render(<ImageUploadShower images={[a, b]} onPress={onPress} />);
-    await user.press(screen.getByRole('imagebutton', { name: '图片1' }));
+    await user.press(screen.getByRole('button', { name: '图片1' }));
     expect(onPress).toHaveBeenCalledWith(a, 0);
     expect(screen.queryByRole('button', { name: '关闭浏览' })).not.toBeOnTheScreen();
   });

@@ -46,7 +46,7 @@ export function ImageUploadShower({ images = [], onDelete = noop, onPress, conta
         {addresses.map((address, position) => (
           <View key={`${position}-${address}`} style={styles.cell}>
             <Pressable
-              accessibilityRole="imagebutton"
+              accessibilityRole="button"
               accessibilityLabel={`图片${position + 1}`}
               onPress={() => (onPress ? onPress(address, position) : setViewing(position))}
             >

@@ -201,10 +201,12 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
 
   const onEndReached = useCallback(() => {
     const state = live.current;
-    const { list, totalCount } = state.shown;
-    const complete = list.length > 0 && list.length >= totalCount;
+    const { list, totalCount, loaded } = state.shown;
+    // Nothing more before the first answer, nor once every record is shown (an empty list
+    // included: the list view reports its end at once when it has no rows).
+    const more = loaded && list.length < totalCount;
     // Browsers report no fling, so there every scroll movement arms the trigger.
-    if (!(state.armed || Platform.OS === 'web') || complete || state.loadingMore) return;
+    if (!(state.armed || Platform.OS === 'web') || !more || state.loadingMore) return;
     state.armed = false;
     state.loadingMore = true;
     const next = state.shown.pageId + 1;

@@ -15,6 +15,11 @@ async function openGallery(page: Page) {
 
 const readout = (page: Page, name: string) => page.getByTestId(`readout-${name}`);
 
+/** A click on the dim layer near its top-left corner, outside the box it surrounds. */
+async function clickOutside(page: Page) {
+  await page.getByRole('button', { name: '关闭', exact: true }).click({ position: { x: 10, y: 10 } });
+}
+
 /** The centre of an element on the page, after scrolling it into view. */
 async function centreOf(target: Locator) {
   await target.scrollIntoViewIfNeeded();
@@ -87,7 +92,7 @@ test.describe('the widget kit with a mouse', () => {
   test('the slide-up sheet chooses an entry and the dim layer closes it without one', async ({ page }) => {
     await page.getByRole('button', { name: '类型', exact: true }).click();
     await expect(page.getByText('写字楼', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await clickOutside(page);
     await expect(page.getByText('写字楼', { exact: true })).toBeHidden();
     await expect(readout(page, '类型')).toHaveText('类型：3');
 
@@ -135,7 +140,7 @@ test.describe('the widget kit with a mouse', () => {
     // Reopened after a tap outside, it starts empty.
     await page.getByText('+ 固定费用', { exact: true }).click();
     await page.getByLabel('名称', { exact: true }).fill('水费');
-    await page.getByRole('button', { name: '关闭', exact: true }).click();
+    await clickOutside(page);
     await page.getByText('+ 固定费用', { exact: true }).click();
     await expect(page.getByLabel('名称', { exact: true })).toHaveValue('');
   });

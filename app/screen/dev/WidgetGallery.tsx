@@ -180,7 +180,7 @@ function Pickers() {
       />
       <Readout name="明天以后" value={later ?? ''} />
       <LabelItem title="省市区" showIcon={false} showRightIcon={false}>
-        <AreaSelectItem onConfirm={setArea} />
+        <AreaSelectItem placeholder="请选择省市区" onConfirm={setArea} />
       </LabelItem>
       <Readout name="省市区" value={area ?? ''} />
       <ImagePickerItem multiple onUploaded={(urls) => setImages((old) => [...urls, ...old])}>

@@ -133,6 +133,15 @@ function contains(column: 'b.name' | 'b.address', text: string) {
   return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }
 
+/** Whether the landlord has this building in use. */
+export async function hasBuilding(db: Db, landlordId: number, buildingId: number): Promise<boolean> {
+  const row = await buildings(db, landlordId)
+    .where('b.id', '=', buildingId)
+    .select('b.id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function findBuildingRow(
   db: Db,
   landlordId: number,
@@ -248,13 +257,17 @@ export async function softDeleteBuilding(
 
 // ----- rooms -----
 
+/**
+ * Rooms still in use of buildings still in use. A room always belongs to its building's landlord,
+ * so the landlord is checked on the building: counts then read the room index alone.
+ */
 function rooms(db: Db, landlordId: number) {
   return db
     .selectFrom('rooms as r')
     .innerJoin('buildings as b', 'b.id', 'r.building_id')
-    .where('r.landlord_id', '=', landlordId)
-    .where('r.deleted_at', 'is', null)
-    .where('b.deleted_at', 'is', null);
+    .where('b.landlord_id', '=', landlordId)
+    .where('b.deleted_at', 'is', null)
+    .where('r.deleted_at', 'is', null);
 }
 
 function withRoomColumns(query: ReturnType<typeof rooms>) {
@@ -315,7 +328,11 @@ export async function pageRoomRows(
   return { rows, total: Number(total) };
 }
 
-/** Fees, furniture, photos and current tenancies of rooms found among the landlord's. */
+/**
+ * Fees, furniture, photos and current tenancies of rooms the caller found among the landlord's.
+ * The parts are looked up by those room ids alone: joining the rooms again would only lead
+ * SQLite to walk all of the landlord's rooms.
+ */
 export async function roomChildren(
   db: Db,
   landlordId: number,
@@ -326,31 +343,25 @@ export async function roomChildren(
   }
   const [fees, configs, photos, rentLogs] = await Promise.all([
     db
-      .selectFrom('room_fees as f')
-      .innerJoin('rooms as r', 'r.id', 'f.room_id')
-      .where('r.landlord_id', '=', landlordId)
-      .where('f.room_id', 'in', roomIds)
-      .orderBy('f.room_id')
-      .orderBy('f.position')
-      .select(['f.room_id', 'f.name', 'f.fee_type', 'f.unit_price_millifen', 'f.fee_fen'])
+      .selectFrom('room_fees')
+      .where('room_id', 'in', roomIds)
+      .orderBy('room_id')
+      .orderBy('position')
+      .select(['room_id', 'name', 'fee_type', 'unit_price_millifen', 'fee_fen'])
       .execute(),
     db
-      .selectFrom('room_configs as c')
-      .innerJoin('rooms as r', 'r.id', 'c.room_id')
-      .where('r.landlord_id', '=', landlordId)
-      .where('c.room_id', 'in', roomIds)
-      .orderBy('c.room_id')
-      .orderBy('c.position')
-      .select(['c.room_id', 'c.config_type', 'c.config_num'])
+      .selectFrom('room_configs')
+      .where('room_id', 'in', roomIds)
+      .orderBy('room_id')
+      .orderBy('position')
+      .select(['room_id', 'config_type', 'config_num'])
       .execute(),
     db
-      .selectFrom('room_photos as p')
-      .innerJoin('rooms as r', 'r.id', 'p.room_id')
-      .where('r.landlord_id', '=', landlordId)
-      .where('p.room_id', 'in', roomIds)
-      .orderBy('p.room_id')
-      .orderBy('p.position')
-      .select(['p.room_id', 'p.url'])
+      .selectFrom('room_photos')
+      .where('room_id', 'in', roomIds)
+      .orderBy('room_id')
+      .orderBy('position')
+      .select(['room_id', 'url'])
       .execute(),
     db
       .selectFrom('rent_logs')

@@ -172,7 +172,7 @@ export async function deleteBuilding(
 ): Promise<void> {
   const now = ctx.now();
   await transaction(ctx, async (db) => {
-    if (!(await repo.findBuildingRow(db, landlordId, buildingId))) {
+    if (!(await repo.hasBuilding(db, landlordId, buildingId))) {
       throw new NotFound(BUILDING_NOT_FOUND);
     }
     if (await repo.hasTenants(db, landlordId, { buildingId })) {
@@ -189,7 +189,7 @@ export async function listRooms(
   landlordId: number,
   page: PageInput & { buildingId: number; floor: number | null },
 ): Promise<RoomPage> {
-  if (!(await repo.findBuildingRow(ctx.db, landlordId, page.buildingId))) {
+  if (!(await repo.hasBuilding(ctx.db, landlordId, page.buildingId))) {
     throw new NotFound(BUILDING_NOT_FOUND);
   }
   const { rows, total } = await repo.pageRoomRows(ctx.db, landlordId, {
@@ -223,7 +223,7 @@ async function checkPlace(
   input: RoomInput,
   roomId?: number,
 ): Promise<void> {
-  if (!(await repo.findBuildingRow(db, landlordId, input.buildingId))) {
+  if (!(await repo.hasBuilding(db, landlordId, input.buildingId))) {
     throw new NotFound(BUILDING_NOT_FOUND);
   }
   if (await repo.roomNoTaken(db, input.buildingId, input.room.room_no, roomId)) {
