@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { FontSize } from '../util/FontSize';
+import { useNativeDriver } from './motion';
 
 export interface SwipeToDeleteProps {
   /** Called when the revealed "删除" is tapped; the row closes again by itself. */
@@ -13,7 +14,10 @@ export interface SwipeToDeleteProps {
   children: ReactNode;
 }
 
-/** A row that swipes left, by touch or by mouse, to reveal a red "删除" button. */
+/**
+ * A row that swipes left, by touch or by mouse, to reveal a red "删除" button. The button is
+ * offered once the row has come to rest open: a tap while it still slides would not be taken.
+ */
 export function SwipeToDelete({ onDelete, disableSwipe = false, testID, children }: SwipeToDeleteProps) {
   const row = useRef<Swipeable>(null);
   const [revealed, setRevealed] = useState(false);
@@ -28,10 +32,11 @@ export function SwipeToDelete({ onDelete, disableSwipe = false, testID, children
       ref={row}
       testID={testID}
       enabled={!disableSwipe}
+      useNativeAnimations={useNativeDriver}
       friction={1}
       rightThreshold={30}
       overshootRight={false}
-      onSwipeableWillOpen={() => setRevealed(true)}
+      onSwipeableOpen={() => setRevealed(true)}
       onSwipeableWillClose={() => setRevealed(false)}
       renderRightActions={() => (
         <Pressable

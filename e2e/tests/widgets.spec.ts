@@ -166,6 +166,7 @@ test.describe('the widget kit with a mouse', () => {
     await page.getByRole('button', { name: '合同开始日期', exact: true }).click();
     await page.getByLabel('日期', { exact: true }).fill('2026-03-05');
     await page.getByText('确定', { exact: true }).click();
+    await expect(page.getByLabel('日期', { exact: true })).toBeHidden();
     const midnightInShanghai = Date.UTC(2026, 2, 4, 16, 0, 0);
     await expect(readout(page, '合同开始日期')).toHaveText(`合同开始日期：${midnightInShanghai} 2026-03-05 00:00:00`);
     await expect(page.getByRole('button', { name: '合同开始日期', exact: true })).toHaveText('2026-03-05');
@@ -182,7 +183,7 @@ test.describe('the widget kit with a mouse', () => {
   });
 
   test('the region selector walks province, city and district and reports all three', async ({ page }) => {
-    await page.getByText('请选择', { exact: true }).click();
+    await page.getByText('请选择省市区', { exact: true }).click();
     await expect(page.getByRole('combobox', { name: '省', exact: true })).toHaveValue('110000');
     await page.getByRole('combobox', { name: '省', exact: true }).selectOption('440000');
     await expect(page.getByRole('combobox', { name: '市', exact: true })).toHaveValue('440100');
@@ -237,14 +238,24 @@ test.describe('the widget kit with a mouse', () => {
     await expect(readout(page, '图片')).toHaveText(`图片：${JSON.stringify([urls[1]])}`);
   });
 
-  test('the paged list refreshes from its bar and loads the next page at the end', async ({ page }) => {
+  test('the paged list refreshes from its bar and loads one more page each time the wheel reaches the end', async ({
+    page,
+  }) => {
     await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0');
     const list = page.getByTestId('gallery-list');
     await list.getByText('点击刷新', { exact: true }).click();
     await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0, page 0');
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(list.getByText(/^第 20 行/)).toBeAttached();
+
+    const { x, y } = await centreOf(list);
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 600);
     await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0, page 0, page 1');
+    await expect(list.getByText(/^第 20 行/)).toBeAttached();
+    await page.mouse.wheel(0, 600);
+    await expect(list.getByText('已全部加载！', { exact: true })).toBeAttached();
+    await page.mouse.wheel(0, 600);
+    await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0, page 0, page 1, page 2');
+    await expect(list.getByText(/^第 25 行/)).toBeAttached();
   });
 });
 
@@ -254,7 +265,7 @@ test.describe('the widget kit by touch', () => {
 
   test('a tap opens the sheet and chooses an entry', async ({ page }) => {
     await page.getByRole('button', { name: '类型', exact: true }).tap();
-    await page.getByText('住宅', { exact: true }).tap();
+    await page.getByText('商铺', { exact: true }).tap();
     await expect(readout(page, '类型')).toHaveText('类型：1');
   });
 
