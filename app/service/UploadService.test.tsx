@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { partsOf, useNativeFormData } from '../widget/testing/nativeFormData';
+import { partsOf, withNativeFormData } from '../widget/testing/nativeFormData';
 import { UploadService, uploadFileName, uploadMimeType } from './UploadService';
 import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
 
 let backend: FakeBackend;
 
-useNativeFormData();
+withNativeFormData();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -37,10 +37,16 @@ describe('the upload part of a picked file', () => {
 
 describe('UploadService.uploadImages', () => {
   it('sends one "file" part per picture, in order, and resolves to the stored addresses', async () => {
-    const urls = ['http://h/files/2026/a.png', 'http://h/files/2026/b.jpg', 'http://h/files/2026/c.bmp'];
+    const urls = [
+      'http://h/files/2026/a.png',
+      'http://h/files/2026/b.jpg',
+      'http://h/files/2026/c.bmp',
+    ];
     backend.on('upload/uploadImgs', { json: { code: 200, result: urls } });
 
-    await expect(UploadService.uploadImages(['/c/one.PNG', '/c/two.jpg', '/c/three.bmp'])).resolves.toEqual(urls);
+    await expect(
+      UploadService.uploadImages(['/c/one.PNG', '/c/two.jpg', '/c/three.bmp']),
+    ).resolves.toEqual(urls);
 
     const [request] = backend.calls('upload/uploadImgs');
     expect(request.method).toBe('POST');

@@ -29,7 +29,11 @@ describe('the region table', () => {
     ['an id the table does not hold', '999999', ['110000', '110100', '110101'], false],
   ])('walks %s', (_label, id, [provinceId, cityId, areaId], known) => {
     const { selection, known: shown } = applyDistrictId(id);
-    expect([selection.provinceId, selection.cityId, selection.areaId]).toEqual([provinceId, cityId, areaId]);
+    expect([selection.provinceId, selection.cityId, selection.areaId]).toEqual([
+      provinceId,
+      cityId,
+      areaId,
+    ]);
     expect(shown).toBe(known);
   });
 
@@ -46,7 +50,11 @@ describe('AreaSelectItem', () => {
     const user = userEvent.setup();
     await render(<AreaSelectItem initAreaId={null} />);
     await user.press(screen.getByText('请选择'));
-    expect([wheelValue('省'), wheelValue('市'), wheelValue('区')]).toEqual(['110000', '110100', '110101']);
+    expect([wheelValue('省'), wheelValue('市'), wheelValue('区')]).toEqual([
+      '110000',
+      '110100',
+      '110101',
+    ]);
   });
 
   it('started with a district id as a number shows its three names; 确定 reports the starting selection', async () => {

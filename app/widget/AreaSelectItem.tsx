@@ -1,6 +1,13 @@
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import {
   applyDistrictId,
   chooseCity,
@@ -45,8 +52,15 @@ function namesOf(selection: RegionSelection): string {
 
 /** Chooses a province, a city and a district of the mainland on three wheels. */
 export function AreaSelectItem(props: AreaSelectItemProps) {
-  const { initAreaId, placeholder = '请选择', onConfirm = noop, style, textStyle, placeholderStyle, children } =
-    props;
+  const {
+    initAreaId,
+    placeholder = '请选择',
+    onConfirm = noop,
+    style,
+    textStyle,
+    placeholderStyle,
+    children,
+  } = props;
   const [first] = useState(() => applyDistrictId(initAreaId));
   const [selection, setSelection] = useState(first.selection);
   const [shownText, setShownText] = useState(first.known ? namesOf(first.selection) : '');
@@ -75,7 +89,9 @@ export function AreaSelectItem(props: AreaSelectItemProps) {
     <>
       <Pressable accessibilityRole="button" style={style} onPress={() => setOpen(true)}>
         {children ?? (
-          <Text style={shownText ? [styles.text, textStyle] : [styles.placeholder, placeholderStyle]}>
+          <Text
+            style={shownText ? [styles.text, textStyle] : [styles.placeholder, placeholderStyle]}
+          >
             {shownText || placeholder}
           </Text>
         )}
@@ -118,6 +134,10 @@ export function AreaSelectItem(props: AreaSelectItemProps) {
 
 const styles = StyleSheet.create({
   text: { fontSize: FontSize.common, color: '#333', textAlign: 'right' },
-  placeholder: { fontSize: FontSize.common, color: CommonStyle.PLACEHOLDER_COLOR, textAlign: 'right' },
-  wheel: { flex: 1 },
+  placeholder: {
+    fontSize: FontSize.common,
+    color: CommonStyle.PLACEHOLDER_COLOR,
+    textAlign: 'right',
+  },
+  wheel: { flex: 1, minHeight: 36 },
 });

@@ -13,7 +13,12 @@ export interface CheckItemProps {
 function noop(): void {}
 
 /** A compact list item with a check box at the right. */
-export function CheckItem({ name, checked = false, showBottomBorder = true, onPress = noop }: CheckItemProps) {
+export function CheckItem({
+  name,
+  checked = false,
+  showBottomBorder = true,
+  onPress = noop,
+}: CheckItemProps) {
   return (
     <CompactRow
       name={name}
@@ -22,7 +27,10 @@ export function CheckItem({ name, checked = false, showBottomBorder = true, onPr
       accessibilityRole="checkbox"
       checked={checked}
     >
-      <Image source={checked ? WidgetIcons.checkboxOn : WidgetIcons.checkboxOff} style={styles.box} />
+      <Image
+        source={checked ? WidgetIcons.checkboxOn : WidgetIcons.checkboxOff}
+        style={styles.box}
+      />
     </CompactRow>
   );
 }

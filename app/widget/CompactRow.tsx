@@ -17,7 +17,14 @@ export interface CompactRowProps {
 
 /** The frame of the compact list items: the name at the left, the item's own part at the right. */
 export function CompactRow(props: CompactRowProps) {
-  const { name, required = false, showBottomBorder = true, onPress, disabled = false, children } = props;
+  const {
+    name,
+    required = false,
+    showBottomBorder = true,
+    onPress,
+    disabled = false,
+    children,
+  } = props;
   const body = (
     <View style={[styles.row, showBottomBorder ? styles.border : null]}>
       <Text style={styles.name}>
@@ -51,8 +58,17 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
     paddingVertical: 10,
   },
-  border: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: CommonStyle.BORDER_COLOR_GRAY },
+  border: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: CommonStyle.BORDER_COLOR_GRAY,
+  },
   name: { fontSize: FontSize.common, color: CommonStyle.TEXT_COLOR },
   mark: { color: '#CC3333' },
-  right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginLeft: 10 },
+  right: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginLeft: 10,
+  },
 });

@@ -15,7 +15,12 @@ describe('FormDateItem', () => {
     ['a time in ms, mode date', new Date(2026, 2, 5, 18, 30).getTime(), {}, '2026-03-05'],
     ['a date, mode datetime', new Date(2026, 2, 5, 8, 5), { mode: 'datetime' }, '2026-03-05 08:05'],
     ['a date, mode time', new Date(2026, 2, 5, 8, 5), { mode: 'time' }, '08:05'],
-    ['a date with its own format', new Date(2026, 2, 5, 8, 5), { mode: 'datetime', format: 'YYYY-MM-DD' }, '2026-03-05'],
+    [
+      'a date with its own format',
+      new Date(2026, 2, 5, 8, 5),
+      { mode: 'datetime', format: 'YYYY-MM-DD' },
+      '2026-03-05',
+    ],
   ])('shows %s as %p', async (_label, date, extra, text) => {
     await render(<FormDateItem title="合同开始日期" date={date} {...extra} />);
     expect(screen.getByRole('button', { name: '合同开始日期' })).toHaveTextContent(text);
@@ -24,7 +29,13 @@ describe('FormDateItem', () => {
   it('hands over the local midnight of the picked day, twice, in mode date', async () => {
     const user = userEvent.setup();
     const onDateChange = jest.fn();
-    await render(<FormDateItem title="合同结束日期" onDateChange={onDateChange} pickerProps={{ testID: 'date-wheel' }} />);
+    await render(
+      <FormDateItem
+        title="合同结束日期"
+        onDateChange={onDateChange}
+        pickerProps={{ testID: 'date-wheel' }}
+      />,
+    );
     await user.press(screen.getByRole('button', { name: '合同结束日期' }));
     await turnPickerTo(new Date(2026, 2, 5, 15, 42, 7));
     await user.press(screen.getByRole('button', { name: '确定' }));
@@ -38,7 +49,14 @@ describe('FormDateItem', () => {
     const user = userEvent.setup();
     function Refusing() {
       const [date] = useState<DateValue>(new Date(2026, 0, 1).getTime());
-      return <FormDateItem title="开始" date={date} onDateChange={() => undefined} pickerProps={{ testID: 'date-wheel' }} />;
+      return (
+        <FormDateItem
+          title="开始"
+          date={date}
+          onDateChange={() => undefined}
+          pickerProps={{ testID: 'date-wheel' }}
+        />
+      );
     }
     await render(<Refusing />);
     await user.press(screen.getByRole('button', { name: '开始' }));

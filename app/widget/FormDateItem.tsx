@@ -120,7 +120,9 @@ export function FormDateItem(props: FormDateItemProps) {
 
   const confirm = (chosen: Date) => {
     const handed =
-      mode === 'date' ? new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate()) : chosen;
+      mode === 'date'
+        ? new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate())
+        : chosen;
     setOpen(false);
     setPicked(handed);
     onDateChange(handed, handed);
@@ -138,7 +140,10 @@ export function FormDateItem(props: FormDateItemProps) {
       >
         <Text style={text === null ? styles.placeholder : styles.text}>{text ?? placeholder}</Text>
         {showRightIcon && editable ? (
-          <Image source={WidgetIcons.arrowRight} style={{ width: rightIconWidth, height: rightIconHeight }} />
+          <Image
+            source={WidgetIcons.arrowRight}
+            style={{ width: rightIconWidth, height: rightIconHeight }}
+          />
         ) : null}
       </Pressable>
       <DatePickerDialog
@@ -160,5 +165,9 @@ export function FormDateItem(props: FormDateItemProps) {
 const styles = StyleSheet.create({
   value: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   text: { fontSize: FontSize.common, color: '#333', textAlign: 'right' },
-  placeholder: { fontSize: FontSize.common, color: CommonStyle.PLACEHOLDER_COLOR, textAlign: 'right' },
+  placeholder: {
+    fontSize: FontSize.common,
+    color: CommonStyle.PLACEHOLDER_COLOR,
+    textAlign: 'right',
+  },
 });

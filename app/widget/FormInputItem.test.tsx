@@ -16,7 +16,14 @@ describe('FormInputItem', () => {
     const field = screen.getByLabelText('月租金');
 
     await user.type(field, '12.345', { skipBlur: true });
-    expect(onChangeText.mock.calls.map(([t]) => t)).toEqual(['1', '12', '12.', '12.3', '12.34', '12.345']);
+    expect(onChangeText.mock.calls.map(([t]) => t)).toEqual([
+      '1',
+      '12',
+      '12.',
+      '12.3',
+      '12.34',
+      '12.345',
+    ]);
     expect(toast).not.toHaveBeenCalled();
 
     await fireEvent(field, 'blur');

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { CommonStyle } from '../util/CommonStyle';
 import { RequiredTitle } from './RequiredTitle';
 
@@ -63,7 +70,12 @@ export function FormRow(props: FormRowProps) {
     >
       <View style={[styles.left, leftMaxWidth ? { maxWidth: leftMaxWidth } : null]}>
         {leading}
-        <RequiredTitle title={title} isRequired={isRequired} color={titleColor} style={titleStyle} />
+        <RequiredTitle
+          title={title}
+          isRequired={isRequired}
+          color={titleColor}
+          style={titleStyle}
+        />
       </View>
       <View style={styles.right}>{children}</View>
     </View>
@@ -90,7 +102,16 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
   },
   padded: { paddingVertical: 10 },
-  border: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: CommonStyle.BORDER_COLOR_GRAY },
+  border: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: CommonStyle.BORDER_COLOR_GRAY,
+  },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
-  right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginLeft: 10 },
+  right: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginLeft: 10,
+  },
 });

@@ -8,9 +8,24 @@ const types = { 1: '住宅', 2: '公寓', 3: '出租屋', 4: '写字楼' };
 
 describe('orderedKeys', () => {
   it.each([
-    ['floors -4..100 with -4..0 first', Util.getIntMap(-4, 6), Util.getIntArray(-4, 0, true), ['-4', '-3', '-2', '-1', '0', '1', '2', '3', '4', '5', '6']],
-    ['no orderBy: integer keys rising, then others as given', { b: 'B', 10: 'x', 2: 'y', a: 'A' }, [], ['2', '10', 'b', 'a']],
-    ['orderBy keys missing from the options are skipped', { 1: 'a', 2: 'b' }, ['9', '2'], ['2', '1']],
+    [
+      'floors -4..100 with -4..0 first',
+      Util.getIntMap(-4, 6),
+      Util.getIntArray(-4, 0, true),
+      ['-4', '-3', '-2', '-1', '0', '1', '2', '3', '4', '5', '6'],
+    ],
+    [
+      'no orderBy: integer keys rising, then others as given',
+      { b: 'B', 10: 'x', 2: 'y', a: 'A' },
+      [],
+      ['2', '10', 'b', 'a'],
+    ],
+    [
+      'orderBy keys missing from the options are skipped',
+      { 1: 'a', 2: 'b' },
+      ['9', '2'],
+      ['2', '1'],
+    ],
     ['repeated orderBy keys are listed once', { 1: 'a', 2: 'b' }, ['2', '2'], ['2', '1']],
   ])('%s', (_label, options, orderBy, expected) => {
     expect(orderedKeys(options, orderBy)).toEqual(expected);
@@ -35,11 +50,23 @@ describe('FormSelectItem', () => {
   it('lists -4 to 100 in rising order for the floor choice', async () => {
     const user = userEvent.setup();
     await render(
-      <FormSelectItem title="所在楼层" options={Util.getIntMap(-4, 100, '', ' 层')} orderBy={Util.getIntArray(-4, 0, true)} />,
+      <FormSelectItem
+        title="所在楼层"
+        options={Util.getIntMap(-4, 100, '', ' 层')}
+        orderBy={Util.getIntArray(-4, 0, true)}
+      />,
     );
     await user.press(screen.getByRole('button', { name: '所在楼层' }));
     const labels = screen.getAllByText(/ 层$/).map((t) => t.props.children);
-    expect(labels.slice(0, 7)).toEqual(['-4 层', '-3 层', '-2 层', '-1 层', '0 层', '1 层', '2 层']);
+    expect(labels.slice(0, 7)).toEqual([
+      '-4 层',
+      '-3 层',
+      '-2 层',
+      '-1 层',
+      '0 层',
+      '1 层',
+      '2 层',
+    ]);
     expect(labels.at(-1)).toBe('100 层');
   });
 
@@ -57,7 +84,15 @@ describe('FormSelectItem', () => {
   describe('with the wheel', () => {
     async function openWheel(onChange: jest.Mock) {
       const user = userEvent.setup();
-      await render(<FormSelectItem title="缴费日期" isNativePicker options={Util.getIntMap(1, 28, '', ' 号')} initKey={5} onChange={onChange} />);
+      await render(
+        <FormSelectItem
+          title="缴费日期"
+          isNativePicker
+          options={Util.getIntMap(1, 28, '', ' 号')}
+          initKey={5}
+          onChange={onChange}
+        />,
+      );
       await user.press(screen.getByRole('button', { name: '缴费日期' }));
       return user;
     }

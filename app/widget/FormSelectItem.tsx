@@ -128,5 +128,5 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: '#3399CC', fontSize: FontSize.small },
   optionText: { color: 'dodgerblue', fontSize: FontSize.common },
-  wheel: { flex: 1 },
+  wheel: { flex: 1, minHeight: 36 },
 });

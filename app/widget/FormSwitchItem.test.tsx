@@ -10,7 +10,14 @@ describe('FormSwitchItem', () => {
     ['absent → off', undefined, { true: 1, false: 0 }, 1],
   ])('%s', async (_label, initValue, valueMap, reported) => {
     const onValueChange = jest.fn();
-    await render(<FormSwitchItem title="电梯" initValue={initValue} valueMap={valueMap} onValueChange={onValueChange} />);
+    await render(
+      <FormSwitchItem
+        title="电梯"
+        initValue={initValue}
+        valueMap={valueMap}
+        onValueChange={onValueChange}
+      />,
+    );
     const toggle = screen.getByLabelText('电梯');
     await fireEvent(toggle, 'valueChange', !toggle.props.value);
     expect(onValueChange).toHaveBeenCalledWith(reported);

@@ -5,7 +5,8 @@ describe('FormToggleItem', () => {
   it('reports the new state first and then switches its text', async () => {
     const user = userEvent.setup();
     const seen: Array<[boolean, string]> = [];
-    const onChange = (open: boolean) => seen.push([open, screen.getByRole('button').props.accessibilityState.expanded]);
+    const onChange = (open: boolean) =>
+      seen.push([open, screen.getByRole('button').props.accessibilityState.expanded]);
     await render(<FormToggleItem onText="收起" offText="其他配置" onChange={onChange} />);
     expect(screen.getByText('其他配置')).toBeOnTheScreen();
 

@@ -74,7 +74,10 @@ export function FormToggleItem(props: FormToggleItemProps) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  border: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: CommonStyle.BORDER_COLOR_GRAY },
+  border: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: CommonStyle.BORDER_COLOR_GRAY,
+  },
   text: { color: '#aaa', fontSize: 13 },
   arrow: { width: 20, height: 20, marginLeft: 4 },
 });

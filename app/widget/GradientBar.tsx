@@ -8,7 +8,11 @@ export interface GradientBarProps {
 }
 
 /** The coloured band across the top of a list screen, drawn behind the content. */
-export function GradientBar({ startColor = '#009FFA', endColor = '#56C6FE', height = 72 }: GradientBarProps) {
+export function GradientBar({
+  startColor = '#009FFA',
+  endColor = '#56C6FE',
+  height = 72,
+}: GradientBarProps) {
   return (
     <LinearGradient
       pointerEvents="none"

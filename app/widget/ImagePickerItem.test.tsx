@@ -4,7 +4,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import { Text } from 'react-native';
 import { installFakeBackend, type FakeBackend } from '../service/testing/fakeBackend';
 import { ImagePickerItem, PICKER_DELAY_MS } from './ImagePickerItem';
-import { partsOf, useNativeFormData } from './testing/nativeFormData';
+import { partsOf, withNativeFormData } from './testing/nativeFormData';
 
 // The phone's picker and image tools are native modules: stand-ins return what they would.
 jest.mock('expo-image-picker', () => ({
@@ -19,7 +19,9 @@ jest.mock('expo-image-manipulator', () => ({
       const context = {
         resize: () => context,
         renderAsync: async () => ({
-          saveAsync: async () => ({ uri: uri.replace(/^file:\/\/\/picked\//, 'file:///cache/small-') }),
+          saveAsync: async () => ({
+            uri: uri.replace(/^file:\/\/\/picked\//, 'file:///cache/small-'),
+          }),
         }),
       };
       return context;
@@ -30,7 +32,7 @@ jest.mock('expo-image-manipulator', () => ({
 const library = ExpoImagePicker.launchImageLibraryAsync as jest.Mock;
 const camera = ExpoImagePicker.launchCameraAsync as jest.Mock;
 
-useNativeFormData();
+withNativeFormData();
 let backend: FakeBackend;
 
 beforeEach(async () => {
@@ -48,7 +50,10 @@ afterEach(() => {
 
 const asset = (name: string) => ({ uri: `file:///picked/${name}`, width: 3000, height: 2000 });
 
-async function chooseFrom(label: string, props: Partial<Parameters<typeof ImagePickerItem>[0]> = {}) {
+async function chooseFrom(
+  label: string,
+  props: Partial<Parameters<typeof ImagePickerItem>[0]> = {},
+) {
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   const onUploaded = jest.fn();
   await render(
@@ -69,9 +74,16 @@ async function afterTheDelay() {
 
 describe('ImagePickerItem', () => {
   it('uploads three pictures picked at once in one request and hands over their addresses in order', async () => {
-    const urls = ['http://h/files/2026/1.jpg', 'http://h/files/2026/2.jpg', 'http://h/files/2026/3.jpg'];
+    const urls = [
+      'http://h/files/2026/1.jpg',
+      'http://h/files/2026/2.jpg',
+      'http://h/files/2026/3.jpg',
+    ];
     backend.on('upload/uploadImgs', { json: { code: 200, result: urls } });
-    library.mockResolvedValue({ canceled: false, assets: [asset('a.jpg'), asset('b.png'), asset('c.jpg')] });
+    library.mockResolvedValue({
+      canceled: false,
+      assets: [asset('a.jpg'), asset('b.png'), asset('c.jpg')],
+    });
 
     const { onUploaded } = await chooseFrom('手机相册选择', { multiple: true, cropping: true });
     await act(async () => jest.advanceTimersByTime(PICKER_DELAY_MS - 1));
@@ -80,7 +92,12 @@ describe('ImagePickerItem', () => {
 
     await waitFor(() => expect(onUploaded).toHaveBeenCalledWith(urls));
     expect(library).toHaveBeenCalledWith(
-      expect.objectContaining({ allowsEditing: false, allowsMultipleSelection: true, selectionLimit: 5, mediaTypes: ['images'] }),
+      expect.objectContaining({
+        allowsEditing: false,
+        allowsMultipleSelection: true,
+        selectionLimit: 5,
+        mediaTypes: ['images'],
+      }),
     );
     const [request] = backend.calls('upload/uploadImgs');
     expect(partsOf(request.body).map((p) => [p.fieldName, p.uri])).toEqual([
@@ -93,10 +110,16 @@ describe('ImagePickerItem', () => {
   it('crops a single picture to the asked frame, round for a portrait', async () => {
     backend.on('upload/uploadImgs', { json: { code: 200, result: ['http://h/files/2026/p.jpg'] } });
     camera.mockResolvedValue({ canceled: false, assets: [asset('me.jpg')] });
-    const { onUploaded } = await chooseFrom('相机拍照', { cropperCircleOverlay: true, width: 300, height: 300 });
+    const { onUploaded } = await chooseFrom('相机拍照', {
+      cropperCircleOverlay: true,
+      width: 300,
+      height: 300,
+    });
     await afterTheDelay();
     await waitFor(() => expect(onUploaded).toHaveBeenCalledWith(['http://h/files/2026/p.jpg']));
-    expect(camera).toHaveBeenCalledWith(expect.objectContaining({ allowsEditing: true, aspect: [300, 300], shape: 'oval' }));
+    expect(camera).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsEditing: true, aspect: [300, 300], shape: 'oval' }),
+    );
   });
 
   it('does not open the camera when it goes away right after the choice', async () => {

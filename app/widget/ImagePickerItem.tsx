@@ -13,6 +13,10 @@ export interface ImagePickerItemProps {
   multiple?: boolean;
   minFiles?: number;
   maxFiles?: number;
+  /**
+   * Title of the cropper ("剪裁图片"). The phone's system cropper shows its own title and the
+   * browser crops to the centred frame without a cropper screen, so neither displays it.
+   */
   cropperToolbarTitle?: string;
   cropperCircleOverlay?: boolean;
   compressImageQuality?: number;
@@ -44,7 +48,6 @@ export function ImagePickerItem(props: ImagePickerItemProps) {
     multiple = false,
     minFiles = 1,
     maxFiles = 5,
-    cropperToolbarTitle = '剪裁图片',
     cropperCircleOverlay = false,
     compressImageQuality = 0.4,
     onUploaded = noop,
@@ -69,7 +72,6 @@ export function ImagePickerItem(props: ImagePickerItemProps) {
     height,
     multiple,
     maxFiles,
-    cropperToolbarTitle,
     cropperCircleOverlay,
     compressImageQuality,
   };

@@ -14,12 +14,13 @@ describe('ImageUploadShower', () => {
     expect(shownAddress(address)).toBe(address);
   });
 
-  it.each([['file:///data/cache/local.jpg'], ['/storage/emulated/0/DCIM/x.jpg'], ['blob:http://h/9f']])(
-    'shows the local address %p as a blank picture',
-    (address) => {
-      expect(shownAddress(address)).toMatch(/^data:image\/gif;base64,/);
-    },
-  );
+  it.each([
+    ['file:///data/cache/local.jpg'],
+    ['/storage/emulated/0/DCIM/x.jpg'],
+    ['blob:http://h/9f'],
+  ])('shows the local address %p as a blank picture', (address) => {
+    expect(shownAddress(address)).toMatch(/^data:image\/gif;base64,/);
+  });
 
   it('reports the address and position of a deleted picture, for texts and records alike', async () => {
     const user = userEvent.setup();

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { WidgetIcons } from './icons';
 import { ImageViewer } from './ImageViewer';
 import { ProgressImage } from './ProgressImage';
@@ -31,7 +39,12 @@ export function shownAddress(address: string): string {
 function noop(): void {}
 
 /** A strip of uploaded pictures, each with a delete button, and a full-screen viewer. */
-export function ImageUploadShower({ images = [], onDelete = noop, onPress, containerStyle }: ImageUploadShowerProps) {
+export function ImageUploadShower({
+  images = [],
+  onDelete = noop,
+  onPress,
+  containerStyle,
+}: ImageUploadShowerProps) {
   const [viewing, setViewing] = useState<number | null>(null);
   if (images.length === 0) return null;
   const addresses = images.map(addressOf);
@@ -50,7 +63,11 @@ export function ImageUploadShower({ images = [], onDelete = noop, onPress, conta
               accessibilityLabel={`图片${position + 1}`}
               onPress={() => (onPress ? onPress(address, position) : setViewing(position))}
             >
-              <ProgressImage uri={shownAddress(address)} style={styles.thumb} resizeMode="contain" />
+              <ProgressImage
+                uri={shownAddress(address)}
+                style={styles.thumb}
+                resizeMode="contain"
+              />
             </Pressable>
             <Pressable
               accessibilityRole="button"

@@ -10,7 +10,11 @@ beforeEach(() => {
 afterEach(() => toast.mockRestore());
 
 /** An owner that keeps the reported text and hands it back, as screens do. */
-function Owner(props: { isMoney?: boolean; isInteger?: boolean; onChangeText: (t: string) => void }) {
+function Owner(props: {
+  isMoney?: boolean;
+  isInteger?: boolean;
+  onChangeText: (t: string) => void;
+}) {
   const [text, setText] = useState('');
   return (
     <InputItem

@@ -83,6 +83,12 @@ export function InputItem(props: InputItemProps) {
 }
 
 const styles = StyleSheet.create({
-  input: { minWidth: 150, fontSize: FontSize.common, color: '#333', textAlign: 'right', padding: 0 },
+  input: {
+    minWidth: 150,
+    fontSize: FontSize.common,
+    color: '#333',
+    textAlign: 'right',
+    padding: 0,
+  },
   icon: { width: 24, height: 24 },
 });

@@ -144,5 +144,10 @@ const styles = StyleSheet.create({
   },
   optionText: { textAlign: 'center', color: 'rgba(0,118,255,0.9)', fontSize: 16 },
   cancel: { marginTop: 8, height: 44, justifyContent: 'center' },
-  cancelText: { textAlign: 'center', fontWeight: 'bold', fontSize: 16, color: 'rgba(0,118,255,0.9)' },
+  cancelText: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: 'rgba(0,118,255,0.9)',
+  },
 });

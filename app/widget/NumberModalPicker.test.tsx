@@ -21,10 +21,13 @@ describe('NumberModalPicker', () => {
   it('offers the range, reports the chosen number and shows it on the trigger', async () => {
     const user = userEvent.setup();
     const onChange = jest.fn();
-    await render(<NumberModalPicker minValue={1} maxValue={10} gap={3} title="卧室" onChange={onChange} />);
+    await render(
+      <NumberModalPicker minValue={1} maxValue={10} gap={3} title="卧室" onChange={onChange} />,
+    );
     await user.press(screen.getByRole('button', { name: '卧室 0' }));
     expect(screen.getByText('卧室')).toBeOnTheScreen();
-    for (const n of ['1', '4', '7', '10']) expect(screen.getByRole('button', { name: n })).toBeOnTheScreen();
+    for (const n of ['1', '4', '7', '10'])
+      expect(screen.getByRole('button', { name: n })).toBeOnTheScreen();
 
     await user.press(screen.getByRole('button', { name: '7' }));
     expect(onChange).toHaveBeenCalledWith(7);

@@ -17,11 +17,13 @@ const rooms = (from: number, count: number, tag = ''): Room[] =>
 /** Answers page requests from a table of results, one per call, recording every request. */
 function backend(...answers: Array<Page<Room> | false | (() => Promise<unknown>)>) {
   const requests: Array<{ pageId: number; showLoading: boolean; q: unknown }> = [];
-  const load = jest.fn(async (request: PageRequest<Record<string, unknown>>, showLoading: boolean) => {
-    requests.push({ pageId: request.pageId, showLoading, q: request.q });
-    const answer = answers.shift();
-    return typeof answer === 'function' ? answer() : answer;
-  });
+  const load = jest.fn(
+    async (request: PageRequest<Record<string, unknown>>, showLoading: boolean) => {
+      requests.push({ pageId: request.pageId, showLoading, q: request.q });
+      const answer = answers.shift();
+      return typeof answer === 'function' ? answer() : answer;
+    },
+  );
   return { load, pages: () => requests.map((r) => r.pageId), requests };
 }
 
@@ -71,7 +73,9 @@ afterEach(() => bottomToast.mockRestore());
 /** Lays the list out 500 points high over `contentHeight` of rows. */
 async function layOut(contentHeight: number) {
   const list = screen.getByTestId('rooms');
-  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 500 } } });
+  await fireEvent(list, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 500 } },
+  });
   await fireEvent(list, 'contentSizeChange', 375, contentHeight);
 }
 
@@ -99,7 +103,10 @@ async function fling({ times = 1, contentHeight = 1000, momentum = true } = {}) 
 const footer = () => screen.queryByText('已全部加载！');
 const shownRooms = () => screen.queryAllByText(/^房间 /).map((t) => t.props.children as string);
 
-async function opened(b: ReturnType<typeof backend>, extra: Partial<Parameters<typeof RoomList>[0]> = {}) {
+async function opened(
+  b: ReturnType<typeof backend>,
+  extra: Partial<Parameters<typeof RoomList>[0]> = {},
+) {
   await render(<RoomList load={b.load} {...extra} />);
   await waitFor(() => expect(b.load).toHaveBeenCalled());
 }
@@ -124,7 +131,11 @@ describe('PagedList with usePagedList', () => {
   });
 
   it('loads 10 of 25 page by page, one page per fling, then shows the footer after the 25th', async () => {
-    const b = backend(page(0, rooms(1, 10), 25), page(1, rooms(11, 10), 25), page(2, rooms(21, 5), 25));
+    const b = backend(
+      page(0, rooms(1, 10), 25),
+      page(1, rooms(11, 10), 25),
+      page(2, rooms(21, 5), 25),
+    );
     await opened(b);
     await screen.findByText('房间 10');
     expect(footer()).not.toBeOnTheScreen();
@@ -152,7 +163,12 @@ describe('PagedList with usePagedList', () => {
   });
 
   it('keeps the 20 records after a failed page 2, tells the user, and asks for page 2 again on the next fling', async () => {
-    const b = backend(page(0, rooms(1, 10), 30), page(1, rooms(11, 10), 30), false, page(2, rooms(21, 10), 30));
+    const b = backend(
+      page(0, rooms(1, 10), 30),
+      page(1, rooms(11, 10), 30),
+      false,
+      page(2, rooms(21, 10), 30),
+    );
     await opened(b);
     await screen.findByText('房间 10');
     await layOut(1000);
@@ -214,7 +230,9 @@ describe('PagedList with usePagedList', () => {
       const fetchOne = jest.fn(async () => ({ roomId: 2, roomNo: '2 已改' }));
       await render(<RoomList load={b.load} reload={{ fetchOne }} />);
       await screen.findByText('房间 3');
-      await screen.rerender(<RoomList load={b.load} reload={{ fetchOne }} params={{ roomUpdate: true, roomId: 2 }} />);
+      await screen.rerender(
+        <RoomList load={b.load} reload={{ fetchOne }} params={{ roomUpdate: true, roomId: 2 }} />,
+      );
       await screen.findByText('房间 2 已改');
       expect(fetchOne).toHaveBeenCalledWith(2);
       expect(shownRooms()).toEqual(['房间 1', '房间 2 已改', '房间 3']);
@@ -223,13 +241,19 @@ describe('PagedList with usePagedList', () => {
 
     it.each([
       ['without an id', { roomUpdate: true }, {}],
-      ['when the item left the filter', { roomUpdate: true, roomId: 2 }, { stillMatches: () => false }],
+      [
+        'when the item left the filter',
+        { roomUpdate: true, roomId: 2 },
+        { stillMatches: () => false },
+      ],
     ])('reloads page 0 %s', async (_label, params, extra) => {
       const b = backend(page(0, rooms(1, 3), 3), page(0, rooms(1, 4), 4));
       const fetchOne = jest.fn(async () => ({ roomId: 2, roomNo: 'x' }));
       await render(<RoomList load={b.load} reload={{ fetchOne, ...extra }} />);
       await screen.findByText('房间 3');
-      await screen.rerender(<RoomList load={b.load} reload={{ fetchOne, ...extra }} params={params} />);
+      await screen.rerender(
+        <RoomList load={b.load} reload={{ fetchOne, ...extra }} params={params} />,
+      );
       await screen.findByText('房间 4');
       expect(b.requests[1]).toMatchObject({ pageId: 0, showLoading: false });
     });
@@ -239,7 +263,9 @@ describe('PagedList with usePagedList', () => {
       const fetchOne = jest.fn(async () => false);
       await render(<RoomList load={b.load} reload={{ fetchOne }} />);
       await screen.findByText('房间 3');
-      await screen.rerender(<RoomList load={b.load} reload={{ fetchOne }} params={{ roomUpdate: true, roomId: 2 }} />);
+      await screen.rerender(
+        <RoomList load={b.load} reload={{ fetchOne }} params={{ roomUpdate: true, roomId: 2 }} />,
+      );
       await waitFor(() => expect(fetchOne).toHaveBeenCalled());
       expect(shownRooms()).toEqual(['房间 1', '房间 2', '房间 3']);
     });

@@ -70,7 +70,15 @@ const isWeb = Platform.OS === 'web';
  * `list._search(0)`; `spinnerForMore` wraps next-page loads in the small spinner.
  */
 export function PagedList<T>(props: PagedListProps<T>) {
-  const { list, renderItem, emptyText, ListHeaderComponent, onScroll, onMomentumScrollBegin, ...rest } = props;
+  const {
+    list,
+    renderItem,
+    emptyText,
+    ListHeaderComponent,
+    onScroll,
+    onMomentumScrollBegin,
+    ...rest
+  } = props;
   const pull = useWebPull(list.onRefresh);
 
   const _renderItem = (info: ListRenderItemInfo<T>) => (

@@ -53,5 +53,9 @@ const styles = StyleSheet.create({
   },
   confirm: { paddingVertical: 12, paddingHorizontal: 20 },
   confirmText: { color: CommonStyle.ACTIVITED_COLOR, fontSize: FontSize.big },
-  wheels: { flexDirection: 'row', paddingVertical: Platform.OS === 'web' ? 16 : 0, paddingHorizontal: 8 },
+  wheels: {
+    flexDirection: 'row',
+    paddingVertical: Platform.OS === 'web' ? 16 : 0,
+    paddingHorizontal: 8,
+  },
 });

@@ -11,7 +11,11 @@ export interface PieProgressProps {
  * A disc that fills clockwise from the top like a pie: each half is revealed by a half-disc
  * turning about the centre inside a clip of that half.
  */
-export function PieProgress({ progress, size = 28, color = 'rgba(255,255,255,0.9)' }: PieProgressProps) {
+export function PieProgress({
+  progress,
+  size = 28,
+  color = 'rgba(255,255,255,0.9)',
+}: PieProgressProps) {
   const p = Math.min(1, Math.max(0, progress));
   const half = size / 2;
   const turnRight = Math.min(p, 0.5) * 360;

@@ -5,7 +5,13 @@ import { PromptInputModal, type PromptField } from './PromptInputModal';
 
 const feeFields: PromptField[] = [
   { key: 'feeName', label: '名称', placeholder: '费用名称' },
-  { key: 'fee', label: '金额', placeholder: '每月收取的金额', isMoney: true, keyboardType: 'numeric' },
+  {
+    key: 'fee',
+    label: '金额',
+    placeholder: '每月收取的金额',
+    isMoney: true,
+    keyboardType: 'numeric',
+  },
 ];
 const configFields: PromptField[] = [
   { key: 'configType', label: '名称' },
@@ -47,15 +53,18 @@ describe('PromptInputModal', () => {
   it.each([
     ['finishing the first by losing focus', finish],
     ['finishing the first with its return key', pressReturn],
-  ])('submits both values, trimmed, after %s and typing the second', async (_label, finishFirst) => {
-    const { onSubmit } = await open(feeFields);
-    await type('名称', '网费 ');
-    await finishFirst('名称');
-    await type('金额', '30.50');
-    await confirm();
-    expect(onSubmit).toHaveBeenCalledWith({ feeName: '网费', fee: '30.50' });
-    expect(screen.queryByText('请输入新增费用')).not.toBeOnTheScreen();
-  });
+  ])(
+    'submits both values, trimmed, after %s and typing the second',
+    async (_label, finishFirst) => {
+      const { onSubmit } = await open(feeFields);
+      await type('名称', '网费 ');
+      await finishFirst('名称');
+      await type('金额', '30.50');
+      await confirm();
+      expect(onSubmit).toHaveBeenCalledWith({ feeName: '网费', fee: '30.50' });
+      expect(screen.queryByText('请输入新增费用')).not.toBeOnTheScreen();
+    },
+  );
 
   it('submits when a field is finished while every field holds a value', async () => {
     const { onSubmit } = await open(configFields);
@@ -76,12 +85,15 @@ describe('PromptInputModal', () => {
     [feeFields, '金额', 'abc', '', '输入金额不合法'],
     [configFields, '数量', '1.5', '15', '请输入非负整数'],
     [configFields, '数量', '-2', '2', '请输入非负整数'],
-  ])('refuses a bad change near the bottom of the screen (%#)', async (fields, label, typed, kept, message) => {
-    const { user } = await open(fields);
-    await user.type(field(label), typed, { skipBlur: true });
-    expect(toast).toHaveBeenCalledWith(message);
-    expect(field(label)).toHaveDisplayValue(kept);
-  });
+  ])(
+    'refuses a bad change near the bottom of the screen (%#)',
+    async (fields, label, typed, kept, message) => {
+      const { user } = await open(fields);
+      await user.type(field(label), typed, { skipBlur: true });
+      expect(toast).toHaveBeenCalledWith(message);
+      expect(field(label)).toHaveDisplayValue(kept);
+    },
+  );
 
   it('does not submit a field that holds only blanks', async () => {
     const { onSubmit } = await open(feeFields);

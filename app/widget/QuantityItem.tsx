@@ -11,7 +11,14 @@ export interface QuantityItemProps {
 }
 
 /** A compact item that picks a count from a number picker. */
-export function QuantityItem({ name, minValue, maxValue, title = '请选择', defaultValue, onChangeValue }: QuantityItemProps) {
+export function QuantityItem({
+  name,
+  minValue,
+  maxValue,
+  title = '请选择',
+  defaultValue,
+  onChangeValue,
+}: QuantityItemProps) {
   return (
     <CompactRow name={name}>
       <NumberModalPicker

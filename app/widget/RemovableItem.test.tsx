@@ -14,7 +14,9 @@ const BUTTON_WIDTH = 80;
  */
 async function swipeLeft(testID: string) {
   const row = screen.getByTestId(testID);
-  await fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 45 } } });
+  await fireEvent(row, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: ROW_WIDTH, height: 45 } },
+  });
   const actions = screen.getByText('删除', { includeHiddenElements: true }).parent!.parent!;
   const actionsEnd = actions.children[actions.children.length - 1];
   if (typeof actionsEnd !== 'string') {
@@ -24,7 +26,9 @@ async function swipeLeft(testID: string) {
   }
   await act(async () => {
     // The helper predates the new test renderer; the handler element is what it reads.
-    const handler = screen.getByTestId(testID) as unknown as Parameters<typeof fireGestureHandler>[0];
+    const handler = screen.getByTestId(testID) as unknown as Parameters<
+      typeof fireGestureHandler
+    >[0];
     fireGestureHandler(handler, [
       { state: State.BEGAN, translationX: 0 },
       { state: State.ACTIVE, translationX: -60 },
@@ -35,12 +39,30 @@ async function swipeLeft(testID: string) {
 }
 
 describe.each([
-  ['RemovableItem', (remove: (name: string) => void, disableSwipe = false) => (
-    <RemovableItem name="网费" desc="50 元/月" remove={remove} disableSwipe={disableSwipe} renderChild={() => <Text>附注</Text>} />
-  )],
-  ['RemoveEditableItem', (remove: (name: string) => void, disableSwipe = false) => (
-    <RemoveEditableItem name="网费" defaultText="50" remove={remove} disableSwipe={disableSwipe} renderChild={() => <Text>附注</Text>} />
-  )],
+  [
+    'RemovableItem',
+    (remove: (name: string) => void, disableSwipe = false) => (
+      <RemovableItem
+        name="网费"
+        desc="50 元/月"
+        remove={remove}
+        disableSwipe={disableSwipe}
+        renderChild={() => <Text>附注</Text>}
+      />
+    ),
+  ],
+  [
+    'RemoveEditableItem',
+    (remove: (name: string) => void, disableSwipe = false) => (
+      <RemoveEditableItem
+        name="网费"
+        defaultText="50"
+        remove={remove}
+        disableSwipe={disableSwipe}
+        renderChild={() => <Text>附注</Text>}
+      />
+    ),
+  ],
 ])('%s', (_label, row) => {
   it('swipes left to reveal 删除, which reports the name and closes the row again', async () => {
     const user = userEvent.setup();
@@ -53,7 +75,9 @@ describe.each([
     const button = await screen.findByRole('button', { name: '删除' });
     await user.press(button);
     expect(remove).toHaveBeenCalledWith('网费');
-    await waitFor(() => expect(screen.queryByRole('button', { name: '删除' })).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: '删除' })).not.toBeOnTheScreen(),
+    );
   });
 
   it('cannot be swiped open with its swipe-disabling flag set', async () => {

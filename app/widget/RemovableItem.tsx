@@ -26,7 +26,11 @@ export function RemovableItem(props: RemovableItemProps) {
   const { name, disableSwipe, renderChild, remove = noop, ...row } = props;
   return (
     <View>
-      <SwipeToDelete testID={`remove-${name}`} disableSwipe={disableSwipe} onDelete={() => remove(name)}>
+      <SwipeToDelete
+        testID={`remove-${name}`}
+        disableSwipe={disableSwipe}
+        onDelete={() => remove(name)}
+      >
         <LabelItem {...row} title={name} showIcon={false} />
       </SwipeToDelete>
       {renderChild?.()}

@@ -26,10 +26,21 @@ function noop(): void {}
 
 /** A text-entry row that swipes left to reveal "删除". */
 export function RemoveEditableItem(props: RemoveEditableItemProps) {
-  const { name, placeholderTextColor = '#bbb', disableSwipe, renderChild, remove = noop, ...input } = props;
+  const {
+    name,
+    placeholderTextColor = '#bbb',
+    disableSwipe,
+    renderChild,
+    remove = noop,
+    ...input
+  } = props;
   return (
     <View>
-      <SwipeToDelete testID={`remove-${name}`} disableSwipe={disableSwipe} onDelete={() => remove(name)}>
+      <SwipeToDelete
+        testID={`remove-${name}`}
+        disableSwipe={disableSwipe}
+        onDelete={() => remove(name)}
+      >
         <FormInputItem {...input} title={name} placeholderTextColor={placeholderTextColor} />
       </SwipeToDelete>
       {renderChild?.()}

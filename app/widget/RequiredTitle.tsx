@@ -9,7 +9,12 @@ export interface RequiredTitleProps {
 }
 
 /** A row title, followed by two no-break spaces and a red "*" when the field is required. */
-export function RequiredTitle({ title, isRequired = false, color = '#333333', style }: RequiredTitleProps) {
+export function RequiredTitle({
+  title,
+  isRequired = false,
+  color = '#333333',
+  style,
+}: RequiredTitleProps) {
   return (
     <Text style={[styles.title, { color }, style]}>
       {title}

@@ -18,7 +18,15 @@ function noop(): void {}
 
 /** A compact display item: the name, a grey description and a small arrow. */
 export function ShowItem(props: ShowItemProps) {
-  const { name, desc, descStyle, required = false, showRightIcon = true, disabled = false, onPress = noop } = props;
+  const {
+    name,
+    desc,
+    descStyle,
+    required = false,
+    showRightIcon = true,
+    disabled = false,
+    onPress = noop,
+  } = props;
   return (
     <CompactRow name={name} required={required} onPress={onPress} disabled={disabled}>
       <Text style={[styles.desc, descStyle]}>{Util.isNullStr(desc) ? '' : String(desc)}</Text>

@@ -17,7 +17,14 @@ export interface SlideUpSheetProps {
 }
 
 /** A modal layer, dimmed black at 40 %, with a sheet that slides up from below in 300 ms. */
-export function SlideUpSheet({ open, distance, onDismiss, onOpened, onClosed, children }: SlideUpSheetProps) {
+export function SlideUpSheet({
+  open,
+  distance,
+  onDismiss,
+  onOpened,
+  onClosed,
+  children,
+}: SlideUpSheetProps) {
   const [shown, setShown] = useState(false);
   const shownRef = useRef(false);
   const offset = useRef(new Animated.Value(distance)).current;
@@ -36,7 +43,11 @@ export function SlideUpSheet({ open, distance, onDismiss, onOpened, onClosed, ch
       return () => slide.stop();
     }
     if (!shownRef.current) return;
-    const slide = Animated.timing(offset, { toValue: distance, duration: SLIDE_MS, useNativeDriver });
+    const slide = Animated.timing(offset, {
+      toValue: distance,
+      duration: SLIDE_MS,
+      useNativeDriver,
+    });
     slide.start(({ finished }) => {
       if (!finished) return;
       shownRef.current = false;

@@ -6,7 +6,12 @@ describe('SubmitButton', () => {
     ['enabled', {}, true, '#5AABFD'],
     ['enabled with bgColor', { bgColor: '#0099FF' }, true, '#0099FF'],
     ['disabled', { disabled: true }, false, '#E0E0E0'],
-    ['disabled, the owner style wins', { disabled: true, style: { backgroundColor: '#123456' } }, false, '#123456'],
+    [
+      'disabled, the owner style wins',
+      { disabled: true, style: { backgroundColor: '#123456' } },
+      false,
+      '#123456',
+    ],
   ])('%s', async (_label, props, pressed, background) => {
     const user = userEvent.setup();
     const onPress = jest.fn();

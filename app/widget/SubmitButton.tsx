@@ -40,7 +40,13 @@ export function SubmitButton(props: SubmitButtonProps) {
         style,
       ]}
     >
-      <Text style={[CommonStyle.commitBtnText, disabled ? { color: disabledTextColor } : null, textStyle]}>
+      <Text
+        style={[
+          CommonStyle.commitBtnText,
+          disabled ? { color: disabledTextColor } : null,
+          textStyle,
+        ]}
+      >
         {text}
       </Text>
     </Pressable>

@@ -18,7 +18,12 @@ export interface SwipeToDeleteProps {
  * A row that swipes left, by touch or by mouse, to reveal a red "删除" button. The button is
  * offered once the row has come to rest open: a tap while it still slides would not be taken.
  */
-export function SwipeToDelete({ onDelete, disableSwipe = false, testID, children }: SwipeToDeleteProps) {
+export function SwipeToDelete({
+  onDelete,
+  disableSwipe = false,
+  testID,
+  children,
+}: SwipeToDeleteProps) {
   const row = useRef<Swipeable>(null);
   const [revealed, setRevealed] = useState(false);
 

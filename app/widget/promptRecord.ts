@@ -31,11 +31,17 @@ export function changeField(record: PromptRecord, key: string, text: string): Pr
 }
 
 /** Submission of a text for a field: stored, and handed over once every field holds a value. */
-export function submitText(record: PromptRecord, key: string | null, text: string, fieldCount: number): PromptStep {
+export function submitText(
+  record: PromptRecord,
+  key: string | null,
+  text: string,
+  fieldCount: number,
+): PromptStep {
   const trimmed = text.trim();
   if (trimmed === '' || key === null) return { record };
   const next = { ...record, values: { ...record.values, [key]: trimmed } };
-  if (heldCount(next.values) >= fieldCount) return { record: next, submitted: trimmedAll(next.values) };
+  if (heldCount(next.values) >= fieldCount)
+    return { record: next, submitted: trimmedAll(next.values) };
   return { record: next };
 }
 
@@ -43,11 +49,18 @@ export function submitText(record: PromptRecord, key: string | null, text: strin
  * A field is finished (its return key, or it lost focus). With every field already answered this
  * is a submission of its text; otherwise the trimmed text is kept and the last change forgotten.
  */
-export function finishField(record: PromptRecord, key: string, text: string, fieldCount: number): PromptStep {
+export function finishField(
+  record: PromptRecord,
+  key: string,
+  text: string,
+  fieldCount: number,
+): PromptStep {
   if (heldCount(record.values) >= fieldCount) return submitText(record, key, text, fieldCount);
   const trimmed = text.trim();
   if (trimmed === '') return { record };
-  return { record: { values: { ...record.values, [key]: trimmed }, lastText: '', lastKey: record.lastKey } };
+  return {
+    record: { values: { ...record.values, [key]: trimmed }, lastText: '', lastKey: record.lastKey },
+  };
 }
 
 /** "确定": a submission of the last-changed text for the last-changed field. */

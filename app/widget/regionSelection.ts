@@ -34,7 +34,11 @@ function sameId(a: string | number, b: string | number): boolean {
   return Number(a) === Number(b);
 }
 
-function withDistrict(province: Province, city: City, district: District | undefined): RegionSelection {
+function withDistrict(
+  province: Province,
+  city: City,
+  district: District | undefined,
+): RegionSelection {
   return {
     provinceId: province.id,
     cityId: city.id,
@@ -60,10 +64,17 @@ export function chooseCity(selection: RegionSelection, cityId: string | number):
 }
 
 /** A district turned to. */
-export function chooseDistrict(selection: RegionSelection, areaId: string | number): RegionSelection {
+export function chooseDistrict(
+  selection: RegionSelection,
+  areaId: string | number,
+): RegionSelection {
   const province = regions.find((p) => p.id === selection.provinceId) ?? regions[0];
   const city = province.subset.find((c) => c.id === selection.cityId) ?? province.subset[0];
-  return withDistrict(province, city, city.subset.find((d) => sameId(d.id, areaId)) ?? city.subset[0]);
+  return withDistrict(
+    province,
+    city,
+    city.subset.find((d) => sameId(d.id, areaId)) ?? city.subset[0],
+  );
 }
 
 export interface AppliedDistrict {
@@ -77,7 +88,8 @@ export interface AppliedDistrict {
  * at the default district without showing it; so does an id the table does not hold.
  */
 export function applyDistrictId(areaId: string | number | null | undefined): AppliedDistrict {
-  const empty = areaId === null || areaId === undefined || areaId === '' || areaId === 0 || areaId === '0';
+  const empty =
+    areaId === null || areaId === undefined || areaId === '' || areaId === 0 || areaId === '0';
   const id = empty ? DEFAULT_AREA_ID : String(areaId);
   const province = regions.find((p) => sameId(p.id, `${id.slice(0, 2)}0000`));
   const city = province?.subset.find((c) => c.subset.some((d) => sameId(d.id, id)));

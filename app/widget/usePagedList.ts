@@ -111,10 +111,23 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
   options: PagedListOptions<T, Q>,
 ): PagedListState<T, Q> {
   const { pageSize = AppConstants.PAGE_SIZE, loadOnOpen = true } = options;
-  const [shown, setShown] = useState<Shown<T>>({ list: [], pageId: -1, totalCount: 0, loaded: false });
+  const [shown, setShown] = useState<Shown<T>>({
+    list: [],
+    pageId: -1,
+    totalCount: 0,
+    loaded: false,
+  });
   const [query, setQueryState] = useState<Q>(options.initialQuery ?? ({} as Q));
 
-  const live = useRef({ shown, query, options, generation: 0, mounted: true, armed: false, loadingMore: false });
+  const live = useRef({
+    shown,
+    query,
+    options,
+    generation: 0,
+    mounted: true,
+    armed: false,
+    loadingMore: false,
+  });
   live.current.options = options;
   const pendingOpenings = useRef(new Set<() => void>());
 
@@ -241,7 +254,10 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
     const refresh = live.current.options.reloadOnReturn;
     if (!refresh || !flagValue) return;
     // Cleared at once, so that the same record handed back again is seen again.
-    refresh.navigation.setParams({ [refresh.flag]: undefined, ...(idName ? { [idName]: undefined } : {}) });
+    refresh.navigation.setParams({
+      [refresh.flag]: undefined,
+      ...(idName ? { [idName]: undefined } : {}),
+    });
     const id = idValue as ItemId | null | undefined;
     if (Util.isNullStr(id) || !refresh.fetchOne) {
       reload();

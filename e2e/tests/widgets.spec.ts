@@ -17,7 +17,9 @@ const readout = (page: Page, name: string) => page.getByTestId(`readout-${name}`
 
 /** A click on the dim layer near its top-left corner, outside the box it surrounds. */
 async function clickOutside(page: Page) {
-  await page.getByRole('button', { name: '关闭', exact: true }).click({ position: { x: 10, y: 10 } });
+  await page
+    .getByRole('button', { name: '关闭', exact: true })
+    .click({ position: { x: 10, y: 10 } });
 }
 
 /** The centre of an element on the page, after scrolling it into view. */
@@ -37,10 +39,16 @@ async function mouseDrag(page: Page, target: Locator, dx: number, dy: number) {
 }
 
 /** A one-finger drag by (dx, dy), sent as real touch events. */
-async function touchDrag(page: Page, target: Locator, dx: number, dy: number, beforeLift?: () => Promise<void>) {
+async function touchDrag(
+  page: Page,
+  target: Locator,
+  dx: number,
+  dy: number,
+  beforeLift?: () => Promise<void>,
+) {
   const { x, y } = await centreOf(target);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, px: number, py: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number, py: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py }],
@@ -76,7 +84,10 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: width }, () => rgb).flat()),
+  ]);
   const pixels = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -89,7 +100,9 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
 test.describe('the widget kit with a mouse', () => {
   test.beforeEach(async ({ page }) => openGallery(page));
 
-  test('the slide-up sheet chooses an entry and the dim layer closes it without one', async ({ page }) => {
+  test('the slide-up sheet chooses an entry and the dim layer closes it without one', async ({
+    page,
+  }) => {
     await page.getByRole('button', { name: '类型', exact: true }).click();
     await expect(page.getByText('写字楼', { exact: true })).toBeVisible();
     await clickOutside(page);
@@ -103,7 +116,9 @@ test.describe('the widget kit with a mouse', () => {
     await expect(page.getByRole('button', { name: '类型', exact: true })).toHaveText('公寓');
   });
 
-  test('the wheel lists floors from -4 up and takes the marked one only on 确定', async ({ page }) => {
+  test('the wheel lists floors from -4 up and takes the marked one only on 确定', async ({
+    page,
+  }) => {
     await page.getByRole('button', { name: '所在楼层', exact: true }).click();
     const wheel = page.getByRole('combobox', { name: '所在楼层', exact: true });
     await expect(wheel.locator('option').first()).toHaveText('-4 层');
@@ -117,14 +132,17 @@ test.describe('the widget kit with a mouse', () => {
 
   test('the number picker offers its range and shows the chosen number', async ({ page }) => {
     await page.getByRole('button', { name: '卧室 0', exact: true }).click();
-    for (const n of ['1', '4', '7', '10']) await expect(page.getByRole('button', { name: n, exact: true })).toBeVisible();
+    for (const n of ['1', '4', '7', '10'])
+      await expect(page.getByRole('button', { name: n, exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: '13', exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: '7', exact: true }).click();
     await expect(readout(page, '卧室')).toHaveText('卧室：7');
     await expect(page.getByRole('button', { name: '卧室 7', exact: true })).toBeVisible();
   });
 
-  test('the prompt dialog refuses a third decimal and hands over both trimmed values together', async ({ page }) => {
+  test('the prompt dialog refuses a third decimal and hands over both trimmed values together', async ({
+    page,
+  }) => {
     await page.getByText('+ 固定费用', { exact: true }).click();
     await expect(page.getByText('请输入新增费用', { exact: true })).toBeVisible();
     await page.getByLabel('名称', { exact: true }).fill('网费 ');
@@ -134,7 +152,9 @@ test.describe('the widget kit with a mouse', () => {
     await expect(page.getByLabel('金额', { exact: true })).toHaveValue('30.50');
     await expect(page.getByText('输入金额不合法', { exact: true })).toBeVisible();
     await page.getByText('确定', { exact: true }).click();
-    await expect(readout(page, '新增费用')).toHaveText('新增费用：{"feeName":"网费","fee":"30.50"}');
+    await expect(readout(page, '新增费用')).toHaveText(
+      '新增费用：{"feeName":"网费","fee":"30.50"}',
+    );
     await expect(page.getByText('请输入新增费用', { exact: true })).toBeHidden();
 
     // Reopened after a tap outside, it starts empty.
@@ -162,14 +182,20 @@ test.describe('the widget kit with a mouse', () => {
     await expect(page.getByText('其他配置的内容', { exact: true })).toBeHidden();
   });
 
-  test('the date row hands over the local midnight and keeps days before the earliest out', async ({ page }) => {
+  test('the date row hands over the local midnight and keeps days before the earliest out', async ({
+    page,
+  }) => {
     await page.getByRole('button', { name: '合同开始日期', exact: true }).click();
     await page.getByLabel('日期', { exact: true }).fill('2026-03-05');
     await page.getByText('确定', { exact: true }).click();
     await expect(page.getByLabel('日期', { exact: true })).toBeHidden();
     const midnightInShanghai = Date.UTC(2026, 2, 4, 16, 0, 0);
-    await expect(readout(page, '合同开始日期')).toHaveText(`合同开始日期：${midnightInShanghai} 2026-03-05 00:00:00`);
-    await expect(page.getByRole('button', { name: '合同开始日期', exact: true })).toHaveText('2026-03-05');
+    await expect(readout(page, '合同开始日期')).toHaveText(
+      `合同开始日期：${midnightInShanghai} 2026-03-05 00:00:00`,
+    );
+    await expect(page.getByRole('button', { name: '合同开始日期', exact: true })).toHaveText(
+      '2026-03-05',
+    );
 
     await page.getByRole('button', { name: '明天以后', exact: true }).click();
     const today = await page.evaluate(() => {
@@ -182,7 +208,9 @@ test.describe('the widget kit with a mouse', () => {
     await expect(readout(page, '明天以后')).toHaveText('明天以后：');
   });
 
-  test('the region selector walks province, city and district and reports all three', async ({ page }) => {
+  test('the region selector walks province, city and district and reports all three', async ({
+    page,
+  }) => {
     await page.getByText('请选择省市区', { exact: true }).click();
     await expect(page.getByRole('combobox', { name: '省', exact: true })).toHaveValue('110000');
     await page.getByRole('combobox', { name: '省', exact: true }).selectOption('440000');
@@ -194,16 +222,22 @@ test.describe('the widget kit with a mouse', () => {
     await expect(readout(page, '省市区')).toContainText('"areaId":"440305"');
   });
 
-  test('pictures picked in the browser are compressed, uploaded, shown, viewed and deleted', async ({ page }) => {
+  test('pictures picked in the browser are compressed, uploaded, shown, viewed and deleted', async ({
+    page,
+  }) => {
     await page.getByText('+ 添加图片', { exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('手机相册选择', { exact: true }).click();
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'red.png', mimeType: 'image/png', buffer: png(1600, 900, [220, 30, 30]) },
       { name: 'blue.png', mimeType: 'image/png', buffer: png(40, 40, [30, 30, 220]) },
     ]);
     await expect(readout(page, '图片')).toContainText('/files/');
-    const urls = JSON.parse((await readout(page, '图片').innerText()).replace(/^图片：/, '')) as string[];
+    const urls = JSON.parse(
+      (await readout(page, '图片').innerText()).replace(/^图片：/, ''),
+    ) as string[];
     expect(urls).toHaveLength(2);
     for (const url of urls) {
       const served = await page.request.get(url);

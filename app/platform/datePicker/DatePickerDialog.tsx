@@ -12,8 +12,12 @@ function AndroidDatePicker(props: DatePickerDialogProps) {
 
   useEffect(() => {
     if (!props.visible) return;
-    const { mode, value, minimumDate, maximumDate, confirmText, cancelText, pickerProps } = latest.current;
-    const buttons = { positiveButton: { label: confirmText }, negativeButton: { label: cancelText } };
+    const { mode, value, minimumDate, maximumDate, confirmText, cancelText, pickerProps } =
+      latest.current;
+    const buttons = {
+      positiveButton: { label: confirmText },
+      negativeButton: { label: cancelText },
+    };
     const askTime = (day: Date) =>
       DateTimePickerAndroid.open({
         ...pickerProps,
@@ -45,8 +49,18 @@ function AndroidDatePicker(props: DatePickerDialogProps) {
 
 /** iOS: the wheels in a sheet at the bottom, with the two buttons above them. */
 function IOSDatePicker(props: DatePickerDialogProps) {
-  const { visible, mode, value, minimumDate, maximumDate, confirmText, cancelText, onConfirm, onCancel, pickerProps } =
-    props;
+  const {
+    visible,
+    mode,
+    value,
+    minimumDate,
+    maximumDate,
+    confirmText,
+    cancelText,
+    onConfirm,
+    onCancel,
+    pickerProps,
+  } = props;
   const [marked, setMarked] = useState(value);
 
   useEffect(() => {
@@ -56,13 +70,22 @@ function IOSDatePicker(props: DatePickerDialogProps) {
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onCancel}>
       <View style={styles.layer}>
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={styles.dim} onPress={onCancel} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          style={styles.dim}
+          onPress={onCancel}
+        />
         <View style={styles.sheet}>
           <View style={styles.bar}>
             <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
               <Text style={styles.cancel}>{cancelText}</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" style={styles.button} onPress={() => onConfirm(marked)}>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.button}
+              onPress={() => onConfirm(marked)}
+            >
               <Text style={styles.confirm}>{confirmText}</Text>
             </Pressable>
           </View>
@@ -84,7 +107,11 @@ function IOSDatePicker(props: DatePickerDialogProps) {
 
 /** The phone's date picker, opened while `visible`. */
 export function DatePickerDialog(props: DatePickerDialogProps) {
-  return Platform.OS === 'android' ? <AndroidDatePicker {...props} /> : <IOSDatePicker {...props} />;
+  return Platform.OS === 'android' ? (
+    <AndroidDatePicker {...props} />
+  ) : (
+    <IOSDatePicker {...props} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -9,8 +9,22 @@ const tomorrow = new Date(2026, 2, 6, 10, 30);
 describe('isWithinRange', () => {
   it.each([
     ['today, earliest tomorrow 10:30, by day', today, 'date', tomorrow, undefined, false],
-    ['tomorrow 00:00, earliest tomorrow 10:30, by day', new Date(2026, 2, 6), 'date', tomorrow, undefined, true],
-    ['tomorrow 00:00, earliest tomorrow 10:30, with time', new Date(2026, 2, 6), 'datetime', tomorrow, undefined, false],
+    [
+      'tomorrow 00:00, earliest tomorrow 10:30, by day',
+      new Date(2026, 2, 6),
+      'date',
+      tomorrow,
+      undefined,
+      true,
+    ],
+    [
+      'tomorrow 00:00, earliest tomorrow 10:30, with time',
+      new Date(2026, 2, 6),
+      'datetime',
+      tomorrow,
+      undefined,
+      false,
+    ],
     ['the latest day itself', new Date(2026, 2, 6, 23, 59), 'date', undefined, tomorrow, true],
     ['after the latest day', new Date(2026, 2, 7), 'date', undefined, tomorrow, false],
   ] as const)('%s → %p', (_label, date, mode, min, max, allowed) => {

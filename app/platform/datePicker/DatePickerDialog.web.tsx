@@ -10,7 +10,17 @@ import { fromInputValue, inputType, toInputValue } from './webInputValue';
  * stays disabled while it is incomplete or outside the allowed range.
  */
 export function DatePickerDialog(props: DatePickerDialogProps) {
-  const { visible, mode, value, minimumDate, maximumDate, confirmText, cancelText, onConfirm, onCancel } = props;
+  const {
+    visible,
+    mode,
+    value,
+    minimumDate,
+    maximumDate,
+    confirmText,
+    cancelText,
+    onConfirm,
+    onCancel,
+  } = props;
   const [text, setText] = useState(() => toInputValue(value, mode));
 
   useEffect(() => {
@@ -23,7 +33,12 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
       <View style={styles.layer}>
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭" style={styles.dim} onPress={onCancel} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          style={styles.dim}
+          onPress={onCancel}
+        />
         <View style={styles.box}>
           <input
             aria-label="日期"

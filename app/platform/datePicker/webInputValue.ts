@@ -23,7 +23,9 @@ export function fromInputValue(value: string, mode: DatePickerMode, base: Date):
   const time = /(?:^|T)(\d{2}):(\d{2})$/.exec(value);
   if (mode !== 'time' && !day) return null;
   if (mode !== 'date' && !time) return null;
-  const [year, month, date] = day ? [Number(day[1]), Number(day[2]) - 1, Number(day[3])] : [base.getFullYear(), base.getMonth(), base.getDate()];
+  const [year, month, date] = day
+    ? [Number(day[1]), Number(day[2]) - 1, Number(day[3])]
+    : [base.getFullYear(), base.getMonth(), base.getDate()];
   const [hours, minutes] = time ? [Number(time[1]), Number(time[2])] : [0, 0];
   const result = new Date(year, month, date, hours, minutes);
   return result.getMonth() === month && result.getDate() === date ? result : null;

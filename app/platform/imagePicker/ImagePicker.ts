@@ -7,7 +7,10 @@ import { Util } from '../../util/Util';
 import { outputPlan, type ImageSource, type PickerSettings } from './pickerSettings';
 
 /** Shrinks and re-encodes one picked picture; resolves to the path of the written file. */
-async function compress(asset: ExpoImagePicker.ImagePickerAsset, settings: PickerSettings): Promise<string> {
+async function compress(
+  asset: ExpoImagePicker.ImagePickerAsset,
+  settings: PickerSettings,
+): Promise<string> {
   const plan = outputPlan(asset.width, asset.height, settings);
   const context = ImageManipulator.manipulate(asset.uri);
   // The system cropper has already cut the frame (square on iOS): only the width is fixed, so
@@ -15,7 +18,10 @@ async function compress(asset: ExpoImagePicker.ImagePickerAsset, settings: Picke
   if (settings.cropping && !settings.multiple) context.resize({ width: settings.width });
   else if (plan.width !== asset.width) context.resize({ width: plan.width, height: plan.height });
   const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: settings.compressImageQuality, format: SaveFormat.JPEG });
+  const saved = await image.saveAsync({
+    compress: settings.compressImageQuality,
+    format: SaveFormat.JPEG,
+  });
   return saved.uri;
 }
 
@@ -70,7 +76,13 @@ export const ImagePicker = {
   },
 
   /** Adds the picture at `path` to an upload body; the platform's transport reads the file. */
-  async appendFile(form: FormData, field: string, path: string, name: string, type: string): Promise<void> {
+  async appendFile(
+    form: FormData,
+    field: string,
+    path: string,
+    name: string,
+    type: string,
+  ): Promise<void> {
     form.append(field, { uri: path, name, type } as unknown as Blob);
   },
 };

@@ -83,7 +83,13 @@ export const ImagePicker = {
   },
 
   /** Adds the picture at the blob: address `path` to an upload body. */
-  async appendFile(form: FormData, field: string, path: string, name: string, type: string): Promise<void> {
+  async appendFile(
+    form: FormData,
+    field: string,
+    path: string,
+    name: string,
+    type: string,
+  ): Promise<void> {
     const picture = await (await fetch(path)).blob();
     form.append(field, new Blob([picture], { type }), name);
     URL.revokeObjectURL(path);

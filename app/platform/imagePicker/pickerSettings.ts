@@ -9,7 +9,7 @@ export interface PickerSettings {
   height: number;
   multiple: boolean;
   maxFiles: number;
-  cropperToolbarTitle: string;
+  /** A round crop frame (Android's cropper; iOS crops square). */
   cropperCircleOverlay: boolean;
   /** 0 to 1. */
   compressImageQuality: number;

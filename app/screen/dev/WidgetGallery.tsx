@@ -52,7 +52,13 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 const feeFields: PromptField[] = [
   { key: 'feeName', label: '名称', placeholder: '费用名称' },
-  { key: 'fee', label: '金额', placeholder: '每月收取的金额', isMoney: true, keyboardType: 'numeric' },
+  {
+    key: 'fee',
+    label: '金额',
+    placeholder: '每月收取的金额',
+    isMoney: true,
+    keyboardType: 'numeric',
+  },
 ];
 
 const feeEntries: PickerEntry[] = [
@@ -71,9 +77,20 @@ function FormRows() {
   const [saves, setSaves] = useState(0);
   return (
     <Section title="表单行">
-      <LabelItem title="显示行" showIcon={false} desc="说明文字" onPress={() => setTaps((n) => n + 1)} />
+      <LabelItem
+        title="显示行"
+        showIcon={false}
+        desc="说明文字"
+        onPress={() => setTaps((n) => n + 1)}
+      />
       <Readout name="显示行点击" value={taps} />
-      <FormInputItem title="月租金" isMoney keyboardType="numeric" defaultText={rent} onChangeText={setRent} />
+      <FormInputItem
+        title="月租金"
+        isMoney
+        keyboardType="numeric"
+        defaultText={rent}
+        onChangeText={setRent}
+      />
       <Readout name="月租金" value={rent} />
       <FormSelectItem
         title="类型"
@@ -92,7 +109,12 @@ function FormRows() {
         onChange={(key) => setFloor(key)}
       />
       <Readout name="所在楼层" value={floor} />
-      <FormSwitchItem title="电梯" initValue={lift} valueMap={{ true: 1, false: 0 }} onValueChange={setLift} />
+      <FormSwitchItem
+        title="电梯"
+        initValue={lift}
+        valueMap={{ true: 1, false: 0 }}
+        onValueChange={setLift}
+      />
       <Readout name="电梯" value={lift} />
       <FormToggleItem onText="收起其他配置" offText="其他配置" onChange={setOpen} />
       {open ? <Text style={styles.folded}>其他配置的内容</Text> : null}
@@ -117,9 +139,21 @@ function ListItems() {
       <CheckItem name="勾选项" checked={checked} onPress={() => setChecked((c) => !c)} />
       <Readout name="勾选项" value={checked ? '已选' : '未选'} />
       <ShowItem name="展示项" desc="描述" required />
-      <InputItem name="金额项" isMoney keyboardType="numeric" defaultText={amount} onChangeText={setAmount} />
+      <InputItem
+        name="金额项"
+        isMoney
+        keyboardType="numeric"
+        defaultText={amount}
+        onChangeText={setAmount}
+      />
       <Readout name="金额项" value={amount} />
-      <QuantityItem name="数量项" minValue={1} maxValue={10} defaultValue={count} onChangeValue={setCount} />
+      <QuantityItem
+        name="数量项"
+        minValue={1}
+        maxValue={10}
+        defaultValue={count}
+        onChangeValue={setCount}
+      />
       <Readout name="数量项" value={count} />
       {fees.map((name) => (
         <RemovableItem
@@ -170,8 +204,16 @@ function Pickers() {
   const [images, setImages] = useState<string[]>([]);
   return (
     <Section title="日期、地区与图片">
-      <FormDateItem title="合同开始日期" isRequired date={day} onDateChange={(d) => setDay(d.getTime())} />
-      <Readout name="合同开始日期" value={day === null ? '' : `${day} ${dayjs(day).format('YYYY-MM-DD HH:mm:ss')}`} />
+      <FormDateItem
+        title="合同开始日期"
+        isRequired
+        date={day}
+        onDateChange={(d) => setDay(d.getTime())}
+      />
+      <Readout
+        name="合同开始日期"
+        value={day === null ? '' : `${day} ${dayjs(day).format('YYYY-MM-DD HH:mm:ss')}`}
+      />
       <FormDateItem
         title="明天以后"
         date={later}
@@ -186,7 +228,10 @@ function Pickers() {
       <ImagePickerItem multiple onUploaded={(urls) => setImages((old) => [...urls, ...old])}>
         <Text style={[styles.link, styles.inline]}>+ 添加图片</Text>
       </ImagePickerItem>
-      <ImageUploadShower images={images} onDelete={(_url, at) => setImages((old) => old.filter((_, i) => i !== at))} />
+      <ImageUploadShower
+        images={images}
+        onDelete={(_url, at) => setImages((old) => old.filter((_, i) => i !== at))}
+      />
       <Readout name="图片" value={images} />
     </Section>
   );
@@ -200,12 +245,18 @@ interface Row {
 const TOTAL_ROWS = 25;
 
 /** Pages of made-up rows, so the list can be driven without a back-end. */
-function fakeRows(request: PageRequest<Record<string, unknown>>, requests: number): Promise<Page<Row>> {
+function fakeRows(
+  request: PageRequest<Record<string, unknown>>,
+  requests: number,
+): Promise<Page<Row>> {
   const from = request.pageId * request.pageSize;
-  const list = Array.from({ length: Math.max(0, Math.min(request.pageSize, TOTAL_ROWS - from)) }, (_, i) => ({
-    id: from + i + 1,
-    name: `第 ${from + i + 1} 行（第 ${requests} 次加载）`,
-  }));
+  const list = Array.from(
+    { length: Math.max(0, Math.min(request.pageSize, TOTAL_ROWS - from)) },
+    (_, i) => ({
+      id: from + i + 1,
+      name: `第 ${from + i + 1} 行（第 ${requests} 次加载）`,
+    }),
+  );
   return Promise.resolve({ list, pageId: request.pageId, totalCount: TOTAL_ROWS });
 }
 

@@ -3,7 +3,7 @@
  * records that the transport reads from disk; the test environment's own FormData would turn
  * them into text. Call at the top of a test file that sends pictures.
  */
-export function useNativeFormData(): void {
+export function withNativeFormData(): void {
   const environmentFormData = global.FormData;
   beforeAll(() => {
     global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;

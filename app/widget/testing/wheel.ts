@@ -24,7 +24,9 @@ export function wheelValue(label: string): string {
 /** Turns the wheel to `value`, as the user's finger would. */
 export async function turnWheel(label: string, value: string): Promise<void> {
   const wheel = wheelNamed(label);
-  const index = (wheel.props.items as Array<{ value: string }>).findIndex((item) => item.value === value);
+  const index = (wheel.props.items as Array<{ value: string }>).findIndex(
+    (item) => item.value === value,
+  );
   if (index < 0) throw new Error(`wheel ${label} has no ${value}`);
   await fireEvent(wheel, 'change', { nativeEvent: { newValue: value, newIndex: index } });
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session ends after this long without use; every use pushes the end further out. */
@@ -33,6 +33,24 @@ export async function openSession(db: Db, landlordId: number, now: number): Prom
   return token;
 }
 
+// Every signed-in request looks its session up, so both queries are prepared.
+const liveSession = preparedQuery((db, param: QueryParam<{ tokenHash: string; now: number }>) =>
+  db
+    .selectFrom('sessions')
+    .select(['id', 'landlord_id', 'last_used_at'])
+    .where('token_hash', '=', param('tokenHash'))
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', param('now')),
+);
+
+const slideExpiry = preparedQuery(
+  (db, param: QueryParam<{ id: number; now: number; expiresAt: number }>) =>
+    db
+      .updateTable('sessions')
+      .set({ last_used_at: param('now'), expires_at: param('expiresAt') })
+      .where('id', '=', param('id')),
+);
+
 /** The live session of a token, its expiry slid forward; undefined when there is none. */
 export async function findSession(
   db: Db,
@@ -40,20 +58,10 @@ export async function findSession(
   now: number,
 ): Promise<ActiveSession | undefined> {
   if (!token || token === 'null' || token.length > MAX_TOKEN_LENGTH) return undefined;
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'landlord_id', 'last_used_at'])
-    .where('token_hash', '=', hashToken(token))
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+  const [row] = await liveSession(db, { tokenHash: hashToken(token), now });
   if (!row) return undefined;
   if (now - row.last_used_at >= SLIDE_EVERY_MS) {
-    await db
-      .updateTable('sessions')
-      .set({ last_used_at: now, expires_at: now + SESSION_IDLE_MS })
-      .where('id', '=', row.id)
-      .execute();
+    await slideExpiry(db, { id: row.id, now, expiresAt: now + SESSION_IDLE_MS });
   }
   return { id: row.id, landlordId: row.landlord_id };
 }

@@ -1,7 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type Compilable,
+  type CompiledQuery,
+} from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
@@ -80,6 +87,64 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
       cache.set(sql, statement);
       return statement;
     },
+  };
+}
+
+/** Where a prepared query takes the value of its parameter `name`. */
+export type QueryParam<Params> = <K extends keyof Params & string>(name: K) => Params[K];
+
+/** Stands in a prepared query for the value of one of its parameters. */
+class ParameterSlot {
+  constructor(readonly name: string) {}
+}
+
+interface PreparedForDb<Row> {
+  query: CompiledQuery<Row>;
+  /** For each compiled parameter, the name of the parameter it takes, or undefined for a fixed value. */
+  slots: Array<string | undefined>;
+}
+
+/**
+ * A query built and compiled once per database and then run with new parameter values.
+ * Building and compiling a Kysely query costs several times more than running it on SQLite,
+ * so the queries every request makes are prepared. `build` writes the query with `param(name)`
+ * wherever the value of a parameter goes; it must be a plain value there (not a list for `in`,
+ * nor inlined by `lit`). The query still runs through Kysely, so it waits its turn for the
+ * connection and takes part in a transaction like any other.
+ */
+export function preparedQuery<Params extends Record<string, unknown>, Row>(
+  build: (db: Db, param: QueryParam<Params>) => Compilable<Row>,
+): (db: Db, params: Params) => Promise<Row[]> {
+  const prepared = new WeakMap<Db, PreparedForDb<Row>>();
+
+  function prepare(db: Db): PreparedForDb<Row> {
+    const named = new Set<string>();
+    const query = build(db, (name) => {
+      named.add(name);
+      return new ParameterSlot(name) as never;
+    }).compile();
+    const slots = query.parameters.map((value) =>
+      value instanceof ParameterSlot ? value.name : undefined,
+    );
+    const missing = [...named].filter((name) => !slots.includes(name));
+    if (missing.length > 0) {
+      throw new Error(`prepared query lost its parameters ${missing.join(', ')}: ${query.sql}`);
+    }
+    return { query, slots };
+  }
+
+  return async (db, params) => {
+    let entry = prepared.get(db);
+    if (!entry) {
+      entry = prepare(db);
+      prepared.set(db, entry);
+    }
+    const { query, slots } = entry;
+    const parameters = slots.map((name, i) =>
+      name === undefined ? query.parameters[i] : params[name],
+    );
+    const result = await db.executeQuery<Row>({ ...query, parameters });
+    return result.rows;
   };
 }
 

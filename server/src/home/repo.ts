@@ -1,118 +1,136 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
+import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 
-/** Payments received in [startMs, endMs) on the landlord's live bills, less refunds paid out then. */
-export async function receivedFen(db: Db, landlordId: number, startMs: number, endMs: number) {
-  const payments = await db
+export interface DashboardPeriod {
+  /** The business month as instants, [monthStartMs, monthEndMs) ... */
+  monthStartMs: number;
+  monthEndMs: number;
+  /** ... and as calendar days, [firstDay, nextFirstDay). */
+  firstDay: string;
+  nextFirstDay: string;
+  /** Contracts ending in [today, lastExpiryDay] count as expiring. */
+  today: string;
+  lastExpiryDay: string;
+}
+
+export interface DashboardFigures {
+  /** Payments received in the month on live bills, less refunds paid out in it. */
+  receivedFen: number;
+  /** Outstanding bills (see below). */
+  unpaidCount: number;
+  /** Still owed on those of them due in the month. */
+  dueInMonthFen: number;
+  /** Still owed on all of them. */
+  allOwedFen: number;
+  /** Tenancies still running whose contract ends in the expiry window. */
+  expiringCount: number;
+  /** Rooms of buildings not removed, and how many of them have a tenant living in them. */
+  roomCount: number;
+  letCount: number;
+}
+
+type Params = DashboardPeriod & { landlordId: number };
+type Param = QueryParam<Params>;
+
+function paymentsReceived(db: Db, param: Param) {
+  return db
     .selectFrom('bill_payments as p')
     .innerJoin('bills as b', 'b.id', 'p.bill_id')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('p.amount_fen'), eb.lit(0)).as('fen'))
-    .where('p.landlord_id', '=', landlordId)
+    .where('p.landlord_id', '=', param('landlordId'))
     .where('b.voided_at', 'is', null)
-    .where('p.paid_at', '>=', startMs)
-    .where('p.paid_at', '<', endMs)
-    .executeTakeFirstOrThrow();
-  const refunds = await db
-    .selectFrom('bill_refunds')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('fen'))
-    .where('landlord_id', '=', landlordId)
-    .where('state', '=', 1)
-    .where('finished_at', '>=', startMs)
-    .where('finished_at', '<', endMs)
-    .executeTakeFirstOrThrow();
-  return Number(payments.fen) - Number(refunds.fen);
+    .where('p.paid_at', '>=', param('monthStartMs'))
+    .where('p.paid_at', '<', param('monthEndMs'));
 }
 
-export interface OutstandingBills {
-  /** Bills in the count below. */
-  unpaidCount: number;
-  /** Still owed on those of them due in [firstDay, nextFirstDay). */
-  dueInMonthFen: number;
-  /** Still owed on all of them. */
-  allFen: number;
+function refundsPaidOut(db: Db, param: Param) {
+  return db
+    .selectFrom('bill_refunds as f')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('f.amount_fen'), eb.lit(0)).as('fen'))
+    .where('f.landlord_id', '=', param('landlordId'))
+    .where('f.state', '=', 1)
+    .where('f.finished_at', '>=', param('monthStartMs'))
+    .where('f.finished_at', '<', param('monthEndMs'));
+}
+
+function tenanciesEnding(db: Db, param: Param) {
+  return db
+    .selectFrom('rent_logs as t')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('t.landlord_id', '=', param('landlordId'))
+    .where('t.state', '=', 1)
+    .where('t.rent_end_day', '>=', param('today'))
+    .where('t.rent_end_day', '<=', param('lastExpiryDay'));
+}
+
+function liveRooms(db: Db, param: Param) {
+  return db
+    .selectFrom('rooms as r')
+    .innerJoin('buildings as h', 'h.id', 'r.building_id')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('r.landlord_id', '=', param('landlordId'))
+    .where('r.deleted_at', 'is', null)
+    .where('h.deleted_at', 'is', null);
+}
+
+function letRooms(db: Db, param: Param) {
+  return liveRooms(db, param).where((eb) =>
+    eb.exists(
+      eb
+        .selectFrom('rent_logs as l')
+        .select('l.id')
+        .whereRef('l.room_id', '=', 'r.id')
+        .where('l.state', '=', 1),
+    ),
+  );
 }
 
 /**
- * The landlord's outstanding bills: confirmed (sent to the tenant), not voided, not paid
- * (unpaid or a failed payment) and still owing something: the amount less the segments paid
- * is above zero. Drafts are left out, since nobody has been asked to pay them yet and their
- * amounts may still change; so is a settlement that pays money back to the tenant.
+ * Every figure of the dashboard in one statement, since the page is loaded at every visit.
+ * The outer query aggregates the landlord's outstanding bills: confirmed (sent to the tenant),
+ * not voided, not paid (unpaid or a failed payment) and still owing something: the amount less
+ * the segments paid is above zero. Drafts are left out, since nobody has been asked to pay them
+ * yet and their amounts may still change; so is a settlement that pays money back to the
+ * tenant. The other figures are subqueries beside it; an aggregate answers one row even
+ * when no bill matches.
  */
-export async function outstandingBills(
-  db: Db,
-  landlordId: number,
-  firstDay: string,
-  nextFirstDay: string,
-): Promise<OutstandingBills> {
-  const owed = sql<number>`amount_fen - paid_fen`;
-  const dueInMonth = sql<boolean>`due_day >= ${firstDay} and due_day < ${nextFirstDay}`;
-  const row = await db
+const dashboardQuery = preparedQuery((db, param: Param) => {
+  const owed = sql<number>`bills.amount_fen - bills.paid_fen`;
+  const dueInMonth = sql<boolean>`bills.due_day >= ${param('firstDay')} and bills.due_day < ${param('nextFirstDay')}`;
+  return db
     .selectFrom('bills')
     .select([
       sql<number>`count(*)`.as('unpaid_count'),
       sql<number>`coalesce(sum(case when ${dueInMonth} then ${owed} else 0 end), 0)`.as(
         'due_in_month_fen',
       ),
-      sql<number>`coalesce(sum(${owed}), 0)`.as('all_fen'),
+      sql<number>`coalesce(sum(${owed}), 0)`.as('all_owed_fen'),
+      paymentsReceived(db, param).as('paid_fen'),
+      refundsPaidOut(db, param).as('refunded_fen'),
+      tenanciesEnding(db, param).as('expiring_count'),
+      liveRooms(db, param).as('room_count'),
+      letRooms(db, param).as('let_count'),
     ])
-    .where('landlord_id', '=', landlordId)
-    .where('voided_at', 'is', null)
-    .where('is_sure', '=', 1)
-    .where('pay_status', '!=', 1)
-    .whereRef('amount_fen', '>', 'paid_fen')
-    .executeTakeFirstOrThrow();
+    .where('bills.landlord_id', '=', param('landlordId'))
+    .where('bills.voided_at', 'is', null)
+    .where('bills.is_sure', '=', 1)
+    .where('bills.pay_status', '!=', 1)
+    .whereRef('bills.amount_fen', '>', 'bills.paid_fen');
+});
+
+export async function dashboardFigures(
+  db: Db,
+  landlordId: number,
+  period: DashboardPeriod,
+): Promise<DashboardFigures> {
+  const [row] = await dashboardQuery(db, { ...period, landlordId });
   return {
+    receivedFen: Number(row.paid_fen) - Number(row.refunded_fen),
     unpaidCount: Number(row.unpaid_count),
     dueInMonthFen: Number(row.due_in_month_fen),
-    allFen: Number(row.all_fen),
+    allOwedFen: Number(row.all_owed_fen),
+    expiringCount: Number(row.expiring_count),
+    roomCount: Number(row.room_count),
+    letCount: Number(row.let_count),
   };
-}
-
-/** Tenancies still running whose contract ends between the two days, both included. */
-export async function tenanciesEnding(db: Db, landlordId: number, fromDay: string, toDay: string) {
-  const row = await db
-    .selectFrom('rent_logs')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('landlord_id', '=', landlordId)
-    .where('state', '=', 1)
-    .where('rent_end_day', '>=', fromDay)
-    .where('rent_end_day', '<=', toDay)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
-
-/** The landlord's rooms (of buildings not removed), and how many have a tenant living in them. */
-export async function roomOccupancy(db: Db, landlordId: number) {
-  const row = await db
-    .selectFrom('rooms as r')
-    .innerJoin('buildings as b', 'b.id', 'r.building_id')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('rooms'),
-      eb.fn
-        .coalesce(
-          eb.fn.sum<number>(
-            eb
-              .case()
-              .when(
-                eb.exists(
-                  eb
-                    .selectFrom('rent_logs as l')
-                    .select('l.id')
-                    .whereRef('l.room_id', '=', 'r.id')
-                    .where('l.state', '=', 1),
-                ),
-              )
-              .then(1)
-              .else(0)
-              .end(),
-          ),
-          eb.lit(0),
-        )
-        .as('let'),
-    ])
-    .where('r.landlord_id', '=', landlordId)
-    .where('r.deleted_at', 'is', null)
-    .where('b.deleted_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return { rooms: Number(row.rooms), let: Number(row.let) };
 }

@@ -134,7 +134,11 @@ function contains(column: 'b.name' | 'b.address', text: string) {
 }
 
 /** Whether the landlord has this building in use. */
-export async function hasBuilding(db: Db, landlordId: number, buildingId: number): Promise<boolean> {
+export async function hasBuilding(
+  db: Db,
+  landlordId: number,
+  buildingId: number,
+): Promise<boolean> {
   const row = await buildings(db, landlordId)
     .where('b.id', '=', buildingId)
     .select('b.id')

@@ -4,7 +4,7 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { Multipart } from '@fastify/multipart';
+import type { Multipart, MultipartFile } from '@fastify/multipart';
 import { FILES_PATH, UPLOAD_FIELD_NAME } from '@tavrin/contract';
 import { Refusal } from '../http/errors.js';
 import { SNIFF_BYTES, sniffImage, type ImageKind } from './sniff.js';
@@ -71,7 +71,7 @@ function yearIn(timeZone: string, now: number): string {
 }
 
 async function receive(
-  part: Multipart,
+  part: MultipartFile,
   incomingDir: string,
   maxFileBytes: number,
 ): Promise<ReceivedFile> {

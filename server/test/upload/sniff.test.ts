@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { sniffImage } from '../../src/upload/sniff.js';
 
 function bytes(...parts: Array<string | number[]>): Uint8Array {
-  return Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
+  return Buffer.concat(
+    parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))),
+  );
 }
 
 const bmpInfoHeader = (size: number) => [size, 0, 0, 0];

@@ -67,7 +67,7 @@ beforeEach(() => {
 function form(parts: Part[]): FormData {
   const body = new FormData();
   for (const part of parts) {
-    const blob = new Blob([part.bytes], { type: part.type ?? 'image/jpeg' });
+    const blob = new Blob([new Uint8Array(part.bytes)], { type: part.type ?? 'image/jpeg' });
     body.append(part.field ?? 'file', blob, part.name);
   }
   return body;
@@ -95,7 +95,8 @@ async function storedFiles(): Promise<string[]> {
     const root = path.join(server.settings.dataDir, dir);
     const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
     for (const entry of entries) {
-      if (entry.isFile()) found.push(path.relative(server.settings.dataDir, path.join(entry.parentPath, entry.name)));
+      if (entry.isFile())
+        found.push(path.relative(server.settings.dataDir, path.join(entry.parentPath, entry.name)));
     }
   }
   return found.sort();
@@ -115,7 +116,9 @@ describe('upload/uploadImgs', () => {
     const urls = answer.result!;
     expect(urls).toHaveLength(pictures.length);
     for (const [i, url] of urls.entries()) {
-      expect(url).toMatch(new RegExp(`^${server.url}${FILES_PATH}2026/[0-9a-f]{32}\\.${pictures[i].ext}$`));
+      expect(url).toMatch(
+        new RegExp(`^${server.url}${FILES_PATH}2026/[0-9a-f]{32}\\.${pictures[i].ext}$`),
+      );
       const served = await fetch(url);
       expect(served.status).toBe(200);
       expect(served.headers.get('content-type')).toBe(pictures[i].mime);
@@ -147,16 +150,46 @@ describe('upload/uploadImgs', () => {
 
   const script = Buffer.from('<?php system($_GET["c"]); ?>');
   const tooBig = Buffer.concat([jpeg, Buffer.alloc(MAX_FILE_BYTES, 1)]);
-  const fourPictures = Array.from({ length: MAX_FILES + 1 }, (_, i) => ({ bytes: png1x1, name: `${i}.png` }));
+  const fourPictures = Array.from({ length: MAX_FILES + 1 }, (_, i) => ({
+    bytes: png1x1,
+    name: `${i}.png`,
+  }));
 
   it.each<[string, FormData | string, string | RegExp]>([
-    ['a script named like a picture', form([{ bytes: script, name: 'a.jpg' }]), '只能上传 JPEG、PNG、GIF、BMP 或 WebP 格式的图片'],
+    [
+      'a script named like a picture',
+      form([{ bytes: script, name: 'a.jpg' }]),
+      '只能上传 JPEG、PNG、GIF、BMP 或 WebP 格式的图片',
+    ],
     ['an empty part', form([{ bytes: Buffer.alloc(0), name: 'a.png' }]), '图片文件为空'],
-    ['a file above the size limit', form([{ bytes: tooBig, name: 'big.jpg' }]), '单张图片不能超过 4KB'],
+    [
+      'a file above the size limit',
+      form([{ bytes: tooBig, name: 'big.jpg' }]),
+      '单张图片不能超过 4KB',
+    ],
     ['more files than allowed', form(fourPictures), `一次最多上传 ${MAX_FILES} 张图片`],
-    ['a part under another name', form([{ field: 'image', bytes: png1x1, name: 'a.png' }]), '图片须放在名为 file 的字段中'],
-    ['a good picture followed by a bad one', form([{ bytes: png1x1, name: 'ok.png' }, { bytes: script, name: 'b.png' }]), /只能上传/],
-    ['a body without files', (() => { const f = new FormData(); f.append('note', 'hello'); return f; })(), '请选择要上传的图片'],
+    [
+      'a part under another name',
+      form([{ field: 'image', bytes: png1x1, name: 'a.png' }]),
+      '图片须放在名为 file 的字段中',
+    ],
+    [
+      'a good picture followed by a bad one',
+      form([
+        { bytes: png1x1, name: 'ok.png' },
+        { bytes: script, name: 'b.png' },
+      ]),
+      /只能上传/,
+    ],
+    [
+      'a body without files',
+      (() => {
+        const f = new FormData();
+        f.append('note', 'hello');
+        return f;
+      })(),
+      '请选择要上传的图片',
+    ],
     ['a JSON body', JSON.stringify({ file: 'x' }), '请以 multipart/form-data 格式上传图片'],
   ])('refuses %s and stores nothing', async (_label, body, message) => {
     const before = await storedFiles();
@@ -174,7 +207,10 @@ describe('upload/uploadImgs', () => {
       `Content-Type: image/png\r\n\r\n${png1x1.toString('latin1')}`;
     const response = await fetch(`${server.url}/ORLEP/ws/${UPLOAD_IMAGES_PATH}`, {
       method: 'POST',
-      headers: { 'X-ACCESS-TOKEN': token, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      headers: {
+        'X-ACCESS-TOKEN': token,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      },
       body: Buffer.from(body, 'latin1'),
     });
     const answer = (await response.json()) as Envelope;
