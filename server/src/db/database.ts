@@ -112,7 +112,7 @@ interface PreparedForDb<Row> {
  * nor inlined by `lit`). The query still runs through Kysely, so it waits its turn for the
  * connection and takes part in a transaction like any other.
  */
-export function preparedQuery<Params extends Record<string, unknown>, Row>(
+export function preparedQuery<Params extends object, Row>(
   build: (db: Db, param: QueryParam<Params>) => Compilable<Row>,
 ): (db: Db, params: Params) => Promise<Row[]> {
   const prepared = new WeakMap<Db, PreparedForDb<Row>>();
@@ -141,7 +141,7 @@ export function preparedQuery<Params extends Record<string, unknown>, Row>(
     }
     const { query, slots } = entry;
     const parameters = slots.map((name, i) =>
-      name === undefined ? query.parameters[i] : params[name],
+      name === undefined ? query.parameters[i] : params[name as keyof Params],
     );
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;

@@ -29,8 +29,10 @@ export interface DashboardFigures {
   letCount: number;
 }
 
-type Params = DashboardPeriod & { landlordId: number };
-type Param = QueryParam<Params>;
+interface DashboardParams extends DashboardPeriod {
+  landlordId: number;
+}
+type Param = QueryParam<DashboardParams>;
 
 function paymentsReceived(db: Db, param: Param) {
   return db
@@ -94,7 +96,7 @@ function letRooms(db: Db, param: Param) {
  * tenant. The other figures are subqueries beside it; an aggregate answers one row even
  * when no bill matches.
  */
-const dashboardQuery = preparedQuery((db, param: Param) => {
+const dashboardQuery = preparedQuery((db, param: QueryParam<DashboardParams>) => {
   const owed = sql<number>`bills.amount_fen - bills.paid_fen`;
   const dueInMonth = sql<boolean>`bills.due_day >= ${param('firstDay')} and bills.due_day < ${param('nextFirstDay')}`;
   return db

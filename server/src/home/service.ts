@@ -23,23 +23,28 @@ export async function homeSummary(ctx: HomeContext, landlordId: number): Promise
   const timeZone = ctx.settings.businessTz;
   const month = monthOf(now, timeZone);
   const today = dayOf(now, timeZone);
-  const [received, outstanding, expiring, occupancy] = await Promise.all([
-    repo.receivedFen(ctx.db, landlordId, month.startMs, month.endMs),
-    repo.outstandingBills(ctx.db, landlordId, month.firstDay, month.nextFirstDay),
-    repo.tenanciesEnding(ctx.db, landlordId, today, addDays(today, EXPIRY_WINDOW_DAYS)),
-    repo.roomOccupancy(ctx.db, landlordId),
-  ]);
+  const figures = await repo.dashboardFigures(ctx.db, landlordId, {
+    monthStartMs: month.startMs,
+    monthEndMs: month.endMs,
+    firstDay: month.firstDay,
+    nextFirstDay: month.nextFirstDay,
+    today,
+    lastExpiryDay: addDays(today, EXPIRY_WINDOW_DAYS),
+  });
   return {
     statistical: {
-      unpaidRentNum: outstanding.unpaidCount,
-      contractExpiresNum: expiring,
+      unpaidRentNum: figures.unpaidCount,
+      contractExpiresNum: figures.expiringCount,
     },
     chart: {
-      occupancyRate: { rentNum: occupancy.let, notRentNum: occupancy.rooms - occupancy.let },
+      occupancyRate: {
+        rentNum: figures.letCount,
+        notRentNum: figures.roomCount - figures.letCount,
+      },
       incomeSummary: {
-        income: fenToYuan(received),
-        toDoIncome: fenToYuan(outstanding.dueInMonthFen),
-        allToDoIncome: fenToYuan(outstanding.allFen),
+        income: fenToYuan(figures.receivedFen),
+        toDoIncome: fenToYuan(figures.dueInMonthFen),
+        allToDoIncome: fenToYuan(figures.allOwedFen),
       },
     },
   };
