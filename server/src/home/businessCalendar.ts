@@ -4,8 +4,29 @@ import { dayStartMs } from '../property/days.js';
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The calendar day in `timeZone` at the instant `ms`. */
-export function dayOf(ms: number, timeZone: string): string {
+interface Span {
+  /** The instants [startMs, endMs) the span covers. */
+  startMs: number;
+  endMs: number;
+}
+
+/**
+ * Remembers, per time zone, the last span `compute` answered and answers it again for any
+ * instant inside it. Working out a zone's calendar takes several Intl calls, while nearly
+ * every request asks about today and this month.
+ */
+function rememberLast<T extends Span>(compute: (ms: number, timeZone: string) => T) {
+  const last = new Map<string, T>();
+  return (ms: number, timeZone: string): T => {
+    const known = last.get(timeZone);
+    if (known && known.startMs <= ms && ms < known.endMs) return known;
+    const span = Object.freeze(compute(ms, timeZone));
+    if (span.startMs <= ms && ms < span.endMs) last.set(timeZone, span);
+    return span;
+  };
+}
+
+function formatDay(ms: number, timeZone: string): string {
   let format = dayFormats.get(timeZone);
   if (!format) {
     // en-CA writes dates as YYYY-MM-DD.
@@ -18,6 +39,16 @@ export function dayOf(ms: number, timeZone: string): string {
     dayFormats.set(timeZone, format);
   }
   return format.format(ms);
+}
+
+const daySpan = rememberLast((ms, timeZone) => {
+  const day = formatDay(ms, timeZone);
+  return { day, startMs: dayStartMs(day, timeZone), endMs: dayStartMs(addDays(day, 1), timeZone) };
+});
+
+/** The calendar day in `timeZone` at the instant `ms`. */
+export function dayOf(ms: number, timeZone: string): string {
+  return daySpan(ms, timeZone).day;
 }
 
 function parts(day: string): [number, number, number] {
@@ -45,8 +76,8 @@ export interface BusinessMonth {
 }
 
 /** The calendar month, in `timeZone`, that contains the instant `ms`. */
-export function monthOf(ms: number, timeZone: string): BusinessMonth {
-  const [year, month] = parts(dayOf(ms, timeZone));
+export const monthOf = rememberLast((ms, timeZone): BusinessMonth => {
+  const [year, month] = parts(formatDay(ms, timeZone));
   const firstDay = dayText(Date.UTC(year, month - 1, 1));
   const nextFirstDay = dayText(Date.UTC(year, month, 1));
   return {
@@ -55,4 +86,4 @@ export function monthOf(ms: number, timeZone: string): BusinessMonth {
     startMs: dayStartMs(firstDay, timeZone),
     endMs: dayStartMs(nextFirstDay, timeZone),
   };
-}
+});
