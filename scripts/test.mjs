@@ -1,5 +1,6 @@
 // `npm test`: installs what is missing, then runs every suite in turn — lint, types, server,
 // app, browser — printing each suite's result and a closing total.
+import { stripVTControlCharacters } from 'node:util';
 import { ensureInstall, ensureWebExport, findChromium, installChromium, run } from './lib.mjs';
 
 ensureInstall();
@@ -65,7 +66,7 @@ for (const suite of suites) {
   if (!suite.before || suite.before()) {
     ({ code, output } = await run(suite.cmd, suite.args, { cwd: suite.cwd }));
   }
-  const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const plain = stripVTControlCharacters(output);
   const counts = suite.count ? counters[suite.count](plain) : { passed: 0, failed: 0 };
   if (code !== 0 && counts.failed === 0) counts.failed = 1;
   results.push({
