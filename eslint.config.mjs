@@ -10,7 +10,7 @@ export default tseslint.config(
       '**/dist/**',
       '**/dist-e2e/**',
       '**/.expo/**',
-      '**/data/**',
+      'data/**',
       '**/.tmp/**',
       '.jest-cache/**',
       'test-results/**',
