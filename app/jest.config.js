@@ -3,6 +3,8 @@ const path = require('path');
 module.exports = {
   preset: 'jest-expo',
   rootDir: __dirname,
+  // A fresh clone transforms every module on first use; the first test of a file pays for it.
+  testTimeout: 30000,
   cacheDirectory: path.join(__dirname, '..', '.jest-cache'),
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: [
