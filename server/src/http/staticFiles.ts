@@ -1,14 +1,12 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { API_BASE } from '@tavrin/contract';
+import { API_BASE, FILES_PATH } from '@tavrin/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { unknownEndpoint } from './envelope.js';
 
-export const FILES_PREFIX = '/files/';
-
-/** Where the uploaded pictures live; served below FILES_PREFIX. */
+/** Where the uploaded pictures live; served below FILES_PATH. */
 export function filesDir(settings: Settings): string | undefined {
   return settings.dataDir === ':memory:' ? undefined : path.join(settings.dataDir, 'files');
 }
@@ -28,7 +26,7 @@ export async function serveStaticFiles(app: FastifyInstance, settings: Settings)
     mkdirSync(pictures, { recursive: true });
     await app.register(fastifyStatic, {
       root: pictures,
-      prefix: FILES_PREFIX,
+      prefix: FILES_PATH,
       decorateReply: false,
       index: false,
       list: false,
@@ -48,7 +46,7 @@ export async function serveStaticFiles(app: FastifyInstance, settings: Settings)
     }
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !url.startsWith(FILES_PREFIX) &&
+      !url.startsWith(FILES_PATH) &&
       !path.extname(url.split('?')[0]);
     if (hasWebExport && isPage) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
