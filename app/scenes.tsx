@@ -151,8 +151,15 @@ function BackButton({ onPress }: { onPress: () => void }) {
 
 function RightButton({ title, onPress }: { title: string; onPress?: (() => void) | null }) {
   return (
-    <Pressable accessibilityRole="button" hitSlop={8} onPress={onPress ?? undefined}>
-      <Text style={styles.rightText}>{title}</Text>
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={8}
+      onPress={onPress ?? undefined}
+      style={styles.rightButton}
+    >
+      <Text style={styles.rightText} numberOfLines={1}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
@@ -310,6 +317,7 @@ const styles = StyleSheet.create({
   placeholderText: { fontSize: FontSize.common, color: '#999' },
   back: { paddingHorizontal: 4, paddingVertical: 4 },
   backArrow: { width: 17, height: 17 },
+  rightButton: { paddingRight: 10 },
   rightText: { color: '#fff', fontSize: FontSize.common },
   tabBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#eee' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 4 },
