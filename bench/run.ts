@@ -1,9 +1,11 @@
 // `npm run bench`: starts the real server on a fresh database and runs every benchmark against it.
+import benchAccount from './account';
 import benchHome from './home';
 import { openBench } from './lib/context';
 import { connections, loadSeconds } from './lib/load';
+import benchSystem from './system';
 
-const benches = [benchHome];
+const benches = [benchHome, benchSystem, benchAccount];
 
 const ctx = await openBench();
 console.log(`Benchmarks: ${connections} connections, ${loadSeconds} s per load\n`);

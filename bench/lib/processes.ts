@@ -57,7 +57,9 @@ function stopper(child: ChildProcess, cleanup?: () => void) {
 /** The real server in a process of its own, on a fresh SQLite database with the demo landlord. */
 export async function startServer(port: number, demoPassword: string): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
-  const child = spawn('npx', ['tsx', 'src/main.ts'], {
+  // Started the way `npm start` starts it. Spawning through npx would leave the server running
+  // when the benchmark stops: the signal would reach npx, not the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

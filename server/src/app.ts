@@ -56,8 +56,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('sms', createSmsGateway(settings, now));
 
   // The id in the logs, handed to the client so a reported failure can be found again.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Request-Id', request.id);
+    done();
   });
 
   await app.register(rateLimit, { global: false });

@@ -59,10 +59,16 @@ function openSqlite(dataDir: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
+  const connection = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  sqliteConnections.set(db, connection);
+  return db;
 }
+
+type SqliteConnection = ReturnType<typeof withStatementCache>;
+
+/** The SQLite connection behind each database opened here (PostgreSQL has none). */
+const sqliteConnections = new WeakMap<Db, SqliteConnection>();
 
 /** Distinct statements kept prepared; the API has far fewer shapes of query than this. */
 const STATEMENT_CACHE_SIZE = 500;
@@ -87,6 +93,10 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
       cache.set(sql, statement);
       return statement;
     },
+    /** Between BEGIN and COMMIT (or ROLLBACK) of a transaction, whoever runs it. */
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
   };
 }
 
@@ -109,8 +119,13 @@ interface PreparedForDb<Row> {
  * Building and compiling a Kysely query costs several times more than running it on SQLite,
  * so the queries every request makes are prepared. `build` writes the query with `param(name)`
  * wherever the value of a parameter goes; it must be a plain value there (not a list for `in`,
- * nor inlined by `lit`). The query still runs through Kysely, so it waits its turn for the
- * connection and takes part in a transaction like any other.
+ * nor inlined by `lit`).
+ *
+ * On SQLite, outside any transaction, the statement runs at once on the connection: a single
+ * statement is atomic and the driver runs nothing else meanwhile, so waiting for Kysely's turn
+ * would only add cost. While a transaction is open it goes through Kysely and waits its turn,
+ * so it never reads or writes inside someone else's transaction; given a transaction's `trx`,
+ * it runs inside that transaction.
  */
 export function preparedQuery<Params extends object, Row>(
   build: (db: Db, param: QueryParam<Params>) => Compilable<Row>,
@@ -143,6 +158,13 @@ export function preparedQuery<Params extends object, Row>(
     const parameters = slots.map((name, i) =>
       name === undefined ? query.parameters[i] : params[name as keyof Params],
     );
+    const sqlite = sqliteConnections.get(db);
+    if (sqlite && !sqlite.inTransaction) {
+      const statement = sqlite.prepare(query.sql);
+      if (statement.reader) return statement.all(parameters) as Row[];
+      statement.run(parameters);
+      return [];
+    }
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;
   };

@@ -60,9 +60,15 @@ function dayText(utcMs: number): string {
   return new Date(utcMs).toISOString().slice(0, 10);
 }
 
+// The dashboard asks for the same day ahead of today at every load.
+let lastAddition = { day: '', days: 0, result: '' };
+
 export function addDays(day: string, days: number): string {
+  if (day === lastAddition.day && days === lastAddition.days) return lastAddition.result;
   const [year, month, date] = parts(day);
-  return dayText(Date.UTC(year, month - 1, date + days));
+  const result = dayText(Date.UTC(year, month - 1, date + days));
+  lastAddition = { day, days, result };
+  return result;
 }
 
 export interface BusinessMonth {

@@ -1,3 +1,4 @@
+import { PayStatus } from '@tavrin/contract';
 import { sql } from 'kysely';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 
@@ -90,11 +91,11 @@ function letRooms(db: Db, param: Param) {
 /**
  * Every figure of the dashboard in one statement, since the page is loaded at every visit.
  * The outer query aggregates the landlord's outstanding bills: confirmed (sent to the tenant),
- * not voided, not paid (unpaid or a failed payment) and still owing something: the amount less
- * the segments paid is above zero. Drafts are left out, since nobody has been asked to pay them
- * yet and their amounts may still change; so is a settlement that pays money back to the
- * tenant. The other figures are subqueries beside it; an aggregate answers one row even
- * when no bill matches.
+ * not voided, not paid (unpaid or a failed payment, named so that the index on the states
+ * serves the search) and still owing something: the amount less the segments paid is above
+ * zero. Drafts are left out, since nobody has been asked to pay them yet and their amounts may
+ * still change; so is a settlement that pays money back to the tenant. The other figures are
+ * subqueries beside it; an aggregate answers one row even when no bill matches.
  */
 const dashboardQuery = preparedQuery((db, param: QueryParam<DashboardParams>) => {
   const owed = sql<number>`bills.amount_fen - bills.paid_fen`;
@@ -116,7 +117,7 @@ const dashboardQuery = preparedQuery((db, param: QueryParam<DashboardParams>) =>
     .where('bills.landlord_id', '=', param('landlordId'))
     .where('bills.voided_at', 'is', null)
     .where('bills.is_sure', '=', 1)
-    .where('bills.pay_status', '!=', 1)
+    .where('bills.pay_status', 'in', [PayStatus.UNPAID, PayStatus.FAILED])
     .whereRef('bills.amount_fen', '>', 'bills.paid_fen');
 });
 

@@ -1,3 +1,4 @@
+import type { onRequestAsyncHookHandler } from 'fastify';
 import { findSession } from '../account/sessions.js';
 import type { ApiApp } from './api.js';
 import { SessionExpired } from './errors.js';
@@ -14,14 +15,16 @@ declare module 'fastify' {
 export const TOKEN_HEADER = 'x-access-token';
 
 /**
- * Every route is signed-in unless its config says `public: true`. Runs before the body is
- * read, so a request without a live session learns that first.
+ * Every route is signed-in unless its config says `public: true`. The check is the first hook
+ * of each signed-in route, given to it as it is declared, so public routes and unknown paths
+ * skip it without asking; it runs before the body is read, so a request without a live
+ * session learns that first.
  */
 export function useAuth(api: ApiApp): void {
   api.decorateRequest('landlordId', 0);
   api.decorateRequest('sessionId', 0);
-  api.addHook('onRequest', async (request) => {
-    if (request.is404 || request.routeOptions.config.public) return;
+
+  const authenticate: onRequestAsyncHookHandler = async (request) => {
     const header = request.headers[TOKEN_HEADER];
     const session = await findSession(
       api.db,
@@ -31,5 +34,11 @@ export function useAuth(api: ApiApp): void {
     if (!session) throw new SessionExpired();
     request.landlordId = session.landlordId;
     request.sessionId = session.id;
+  };
+
+  api.addHook('onRoute', (route) => {
+    if (route.config?.public) return;
+    const own = route.onRequest ?? [];
+    route.onRequest = [authenticate, ...(Array.isArray(own) ? own : [own])];
   });
 }

@@ -268,6 +268,30 @@ describe('admin/main', () => {
     });
   });
 
+  it('still counts money received and rooms when no bill is outstanding', async () => {
+    const settled = await server.createLandlord();
+    const { insertBuilding, insertRoom, insertTenancy, insertBill } = fixtures(server);
+    const building = await insertBuilding(settled.landlordId, '结清楼');
+    const room = await insertRoom(settled.landlordId, building, '101');
+    await insertRoom(settled.landlordId, building, '102');
+    await insertTenancy(settled.landlordId, room, '2025-12-31');
+    await insertBill({
+      landlordId: settled.landlordId,
+      roomId: room,
+      dueDay: '2025-03-05',
+      amount: 1200,
+      payStatus: 1,
+      payments: [[1200, '2025-03-04T10:00:00']],
+    });
+    expect(await summaryAt('2025-03-15T12:00:00', settled.token)).toEqual({
+      statistical: { unpaidRentNum: 0, contractExpiresNum: 0 },
+      chart: {
+        occupancyRate: { rentNum: 1, notRentNum: 1 },
+        incomeSummary: { income: 1200, toDoIncome: 0, allToDoIncome: 0 },
+      },
+    });
+  });
+
   it('follows the business time zone, not the server clock', async () => {
     const utcServer = await startTestServer({ businessTz: 'UTC' });
     try {

@@ -7,6 +7,7 @@ import * as meter from './0005_meter.js';
 import * as message from './0006_message.js';
 import * as bank from './0007_bank.js';
 import * as info from './0008_info.js';
+import * as refundLookup from './0009_refund_lookup.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_message': message,
   '0007_bank': bank,
   '0008_info': info,
+  '0009_refund_lookup': refundLookup,
 };
