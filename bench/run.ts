@@ -3,9 +3,10 @@ import benchAccount from './account';
 import benchHome from './home';
 import { openBench } from './lib/context';
 import { connections, loadSeconds } from './lib/load';
+import benchProperty from './property';
 import benchSystem from './system';
 
-const benches = [benchHome, benchSystem, benchAccount];
+const benches = [benchHome, benchSystem, benchAccount, benchProperty];
 
 const ctx = await openBench();
 console.log(`Benchmarks: ${connections} connections, ${loadSeconds} s per load\n`);
