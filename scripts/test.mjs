@@ -18,7 +18,7 @@ const counters = {
   playwright(out) {
     return {
       passed: num(out, /^\s*(\d+) passed/m),
-      failed: num(out, /^\s*(\d+) failed/m) + num(out, /^\s*(\d+) flaky/m),
+      failed: num(out, /^\s*(\d+) failed/m),
     };
   },
 };

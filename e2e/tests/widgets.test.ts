@@ -323,6 +323,8 @@ test.describe('the widget kit by touch', () => {
     await page.getByRole('button', { name: '卧室 0', exact: true }).tap();
     await page.getByRole('button', { name: '10', exact: true }).tap();
     await expect(readout(page, '卧室')).toHaveText('卧室：10');
+    // The picker's panel slides away before the next dialog opens; its own 确定 must be gone.
+    await expect(page.getByText('确定', { exact: true })).toHaveCount(0);
 
     await page.getByText('+ 固定费用', { exact: true }).tap();
     await page.getByLabel('名称', { exact: true }).fill('卫生费');
