@@ -330,7 +330,9 @@ test.describe('the widget kit by touch', () => {
     await page.getByLabel('名称', { exact: true }).fill('卫生费');
     await page.getByLabel('金额', { exact: true }).tap();
     await page.getByLabel('金额', { exact: true }).fill('12');
-    await page.getByText('确定', { exact: true }).tap();
+    // One tap, without Playwright's hit-target retries: under load the dialog's fade can make the
+    // check name the page behind it while the tap itself reaches the button and closes the dialog.
+    await page.getByText('确定', { exact: true }).tap({ force: true });
     await expect(readout(page, '新增费用')).toHaveText('新增费用：{"feeName":"卫生费","fee":"12"}');
   });
 });
