@@ -1,7 +1,7 @@
 import type { HomeSummary } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
 import { fenToYuan } from '../money.js';
-import { addDays, dayOf, monthOf } from './businessCalendar.js';
+import { addDays, dayOf, monthOf } from '../calendar.js';
 import * as repo from './repo.js';
 
 /** How far ahead a contract end counts as expiring. */

@@ -9,7 +9,7 @@ import {
   type RoomRecord,
 } from '@tavrin/contract';
 import { fenToYuan } from '../money.js';
-import { dayStartMs } from './days.js';
+import { dayStartMs } from '../calendar.js';
 import type {
   BuildingPhotoRow,
   BuildingRow,

@@ -4,7 +4,7 @@ import type { Transaction } from 'kysely';
 import { hashPassword } from '../account/passwords.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { addDays, dayOf, monthOf, type BusinessMonth } from '../home/businessCalendar.js';
+import { addDays, dayOf, monthOf, type BusinessMonth } from '../calendar.js';
 import type { Settings } from '../settings.js';
 
 export interface SeededDemo {
