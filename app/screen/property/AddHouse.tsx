@@ -1,5 +1,5 @@
 import type { RoomConfig, RoomRecord } from '@tavrin/contract';
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '../../scenes';
 import { RoomListService } from '../../service/RoomListService';
@@ -45,6 +45,12 @@ const FLOOR_ORDER = Util.getIntArray(-4, 0, true);
 const PAY_RULES = Util.getIntMap(1, 12, '', ' 月/次');
 const PAY_DAYS = Util.getIntMap(1, 28, '', ' 号');
 const FLAG = { true: 1, false: 0 };
+/** The layout pickers: bedrooms, living rooms and bathrooms, in the order they are shown. */
+const LAYOUT_COUNTS = [
+  { field: 'roomNum', unit: '房', minValue: 1 },
+  { field: 'hallNum', unit: '厅', minValue: 0 },
+  { field: 'bathroomNum', unit: '卫', minValue: 0 },
+] as const;
 
 const FEE_FIELDS: PromptField[] = [
   { key: 'feeName', label: '名称', placeholder: '费用名称' },
@@ -221,30 +227,18 @@ export function AddHouse({ route }: SceneProps) {
           />
           <FormRow title="户型">
             <View style={styles.layout}>
-              <NumberModalPicker
-                title="房"
-                minValue={1}
-                maxValue={100}
-                defaultValue={Number(form.roomNum)}
-                onChange={(roomNum) => set({ roomNum })}
-              />
-              <Text style={styles.unit}>房</Text>
-              <NumberModalPicker
-                title="厅"
-                minValue={0}
-                maxValue={100}
-                defaultValue={Number(form.hallNum)}
-                onChange={(hallNum) => set({ hallNum })}
-              />
-              <Text style={styles.unit}>厅</Text>
-              <NumberModalPicker
-                title="卫"
-                minValue={0}
-                maxValue={100}
-                defaultValue={Number(form.bathroomNum)}
-                onChange={(bathroomNum) => set({ bathroomNum })}
-              />
-              <Text style={styles.unit}>卫</Text>
+              {LAYOUT_COUNTS.map(({ field, unit, minValue }) => (
+                <Fragment key={field}>
+                  <NumberModalPicker
+                    title={unit}
+                    minValue={minValue}
+                    maxValue={100}
+                    defaultValue={Number(form[field])}
+                    onChange={(count) => set({ [field]: count })}
+                  />
+                  <Text style={styles.unit}>{unit}</Text>
+                </Fragment>
+              ))}
             </View>
           </FormRow>
           <FormSwitchItem
