@@ -1,5 +1,5 @@
 import {
-  AccountPaths,
+  AccountApi,
   type AgreementState,
   type FeedbackRequest,
   type LandlordRecord,
@@ -10,7 +10,7 @@ import { HttpService, type PostResult } from './HttpService';
 /** The landlord's own profile, the agreement flag and feedback. */
 export const AdminService = {
   getMyInfo(showLoading = true): Promise<PostResult<LandlordRecord>> {
-    return HttpService.post<LandlordRecord>(AccountPaths.findAdmin, null, showLoading);
+    return HttpService.post<LandlordRecord>(AccountApi.findAdmin.path, null, showLoading);
   },
 
   /** An empty nickname is refused with a toast and the result never settles: the scene stays. */
@@ -19,27 +19,27 @@ export const AdminService = {
       Util.showErrorCenter('请填写昵称');
       return new Promise(() => {});
     }
-    return HttpService.post(AccountPaths.update, { nickName }, true, '修改中...');
+    return HttpService.post(AccountApi.update.path, { nickName }, true, '修改中...');
   },
 
   async updateSex(adminSex: number): Promise<{ success: PostResult<unknown>; sex: number }> {
-    const success = await HttpService.post(AccountPaths.update, { adminSex });
+    const success = await HttpService.post(AccountApi.update.path, { adminSex });
     return { success, sex: adminSex };
   },
 
   updateAvatar(adminImg: string): Promise<PostResult<unknown>> {
-    return HttpService.post(AccountPaths.update, { adminImg });
+    return HttpService.post(AccountApi.update.path, { adminImg });
   },
 
   agreementProtocol(): Promise<PostResult<unknown>> {
-    return HttpService.post(AccountPaths.readAgreement, null, false);
+    return HttpService.post(AccountApi.readAgreement.path, null, false);
   },
 
   getIsAgreementProtocol(): Promise<PostResult<AgreementState>> {
-    return HttpService.post<AgreementState>(AccountPaths.isReadAgreement, null, false);
+    return HttpService.post<AgreementState>(AccountApi.isReadAgreement.path, null, false);
   },
 
   feedBack(record: FeedbackRequest): Promise<PostResult<unknown>> {
-    return HttpService.post(AccountPaths.feedback, record, true, '提交中...');
+    return HttpService.post(AccountApi.feedback.path, record, true, '提交中...');
   },
 };

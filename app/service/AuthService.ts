@@ -1,5 +1,5 @@
 import { Keyboard } from 'react-native';
-import { AccountPaths, type LoginResult } from '@tavrin/contract';
+import { AccountApi, type LoginResult } from '@tavrin/contract';
 import { AppConstants } from '../util/AppConstants';
 import { Log } from '../util/Log';
 import { Nav } from '../util/Nav';
@@ -80,15 +80,15 @@ function newPasswordRules(form: ForgetPasswordForm): Array<[boolean, string]> {
 export const AuthService = {
   /** False at once for a bad number; otherwise the pending outcome of the request. */
   getCode(phone: string): false | Promise<boolean> {
-    return requestCode(AccountPaths.loginCode, phone);
+    return requestCode(AccountApi.loginCode.path, phone);
   },
 
   getForgetPasswordCode(phone: string): false | Promise<boolean> {
-    return requestCode(AccountPaths.forgetPasswordCode, phone);
+    return requestCode(AccountApi.forgetPasswordCode.path, phone);
   },
 
   getRegisterCode(phone: string): false | Promise<boolean> {
-    return requestCode(AccountPaths.registerCode, phone);
+    return requestCode(AccountApi.registerCode.path, phone);
   },
 
   async smsCodeLogin(form: SmsLoginForm): Promise<void> {
@@ -98,7 +98,7 @@ export const AuthService = {
     ]);
     if (!ok) return;
     await signIn(
-      AccountPaths.phoneLogin,
+      AccountApi.phoneLogin.path,
       { account: form.account, checkcode: form.verificationCode },
       '登录中...',
     );
@@ -111,7 +111,7 @@ export const AuthService = {
     ]);
     if (!ok) return;
     await signIn(
-      AccountPaths.login,
+      AccountApi.login.path,
       { account: form.account, password: form.password },
       '登录中...',
     );
@@ -125,7 +125,7 @@ export const AuthService = {
     ]);
     if (!ok) return;
     await signIn(
-      AccountPaths.register,
+      AccountApi.register.path,
       { account: form.account, checkcode: form.verificationCode, password: form.password, inviter },
       '正在注册...',
     );
@@ -134,7 +134,7 @@ export const AuthService = {
   async forgetPassword(form: ForgetPasswordForm): Promise<void> {
     if (!passes(newPasswordRules(form))) return;
     await signIn(
-      AccountPaths.forgetPassword,
+      AccountApi.forgetPassword.path,
       { account: form.account, checkcode: form.verificationCode, password: form.password },
       '正在重置...',
     );
@@ -150,7 +150,7 @@ export const AuthService = {
 
   /** Always ends on the login scene, even when the back-end cannot be reached. */
   async logout(): Promise<void> {
-    await HttpService.post(AccountPaths.logout).catch((error: unknown) =>
+    await HttpService.post(AccountApi.logout.path).catch((error: unknown) =>
       Log.debug('logout request failed', error),
     );
     void PushService.decBadge(9999);
@@ -172,7 +172,7 @@ export const AuthService = {
     ]);
     if (!ok) return;
     const changed = await HttpService.post(
-      AccountPaths.updatePassword,
+      AccountApi.updatePassword.path,
       { password: repeatPassword },
       true,
       '正在修改...',

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { PropertyPaths } from '@tavrin/contract';
+import { PropertyApi } from '@tavrin/contract';
 import { BuildingListService } from './BuildingListService';
 import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
 import { TestShell } from './testing/TestShell';
@@ -24,19 +24,19 @@ describe('building list request', () => {
     await act(async () => {
       await BuildingListService.getList(query, false);
     });
-    expect(backend.calls(PropertyPaths.buildingList)[0].body).toEqual(expected);
+    expect(backend.calls(PropertyApi.buildingList.path)[0].body).toEqual(expected);
   });
 
   it('resolves to the page', async () => {
     const page = { list: [{ buildingId: 1 }], pageId: 0, totalCount: 1 };
-    backend.on(PropertyPaths.buildingList, { json: { code: 200, result: page } });
+    backend.on(PropertyApi.buildingList.path, { json: { code: 200, result: page } });
     await expect(BuildingListService.getList({}, false)).resolves.toEqual(page);
   });
 });
 
 describe('removing a building', () => {
   it('posts the id with the overlay "删除中..." and resolves to the success', async () => {
-    const release = backend.hold(PropertyPaths.deleteBuilding, { json: { code: 200 } });
+    const release = backend.hold(PropertyApi.deleteBuilding.path, { json: { code: 200 } });
     let pending!: Promise<unknown>;
     await act(async () => {
       pending = BuildingListService.removeBuilding(4);
@@ -46,11 +46,13 @@ describe('removing a building', () => {
       release();
       await expect(pending).resolves.toBe(true);
     });
-    expect(backend.calls(PropertyPaths.deleteBuilding)[0].body).toEqual({ buildingId: 4 });
+    expect(backend.calls(PropertyApi.deleteBuilding.path)[0].body).toEqual({ buildingId: 4 });
   });
 
   it('resolves false when the back-end refuses', async () => {
-    backend.on(PropertyPaths.deleteBuilding, { json: { code: 100001, message: '楼栋还有住户' } });
+    backend.on(PropertyApi.deleteBuilding.path, {
+      json: { code: 100001, message: '楼栋还有住户' },
+    });
     await act(async () => {
       await expect(BuildingListService.removeBuilding(4)).resolves.toBe(false);
     });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { PropertyPaths } from '@tavrin/contract';
+import { PropertyApi } from '@tavrin/contract';
 import { Util } from '../util/Util';
 import { BuildingService, type BuildingForm } from './BuildingService';
 import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
@@ -78,7 +78,7 @@ describe('checks before sending, first failure wins', () => {
       await act(async () => {
         await BuildingService.addBuilding(filledForm({ lateFeeRate }));
       });
-      expect(backend.calls(PropertyPaths.addBuilding)[0].body).toMatchObject({ lateFeeRate });
+      expect(backend.calls(PropertyApi.addBuilding.path)[0].body).toMatchObject({ lateFeeRate });
     },
   );
 
@@ -88,7 +88,7 @@ describe('checks before sending, first failure wins', () => {
         filledForm({ buildingId: 4, batch: true, roomNumber: '' }),
       );
     });
-    expect(backend.calls(PropertyPaths.updateBuilding)).toHaveLength(1);
+    expect(backend.calls(PropertyApi.updateBuilding.path)).toHaveLength(1);
     await expectNoToastBefore('请填写每层房间数量');
   });
 });
@@ -98,7 +98,7 @@ describe('request bodies', () => {
     await act(async () => {
       await BuildingService.addBuilding(filledForm());
     });
-    const [request] = backend.calls(PropertyPaths.addBuilding);
+    const [request] = backend.calls(PropertyApi.addBuilding.path);
     expect(Object.entries(request.body as object)).toEqual([
       ['areaId', '440106'],
       ['buildingAddress', '花城大道 88 号'],
@@ -127,7 +127,7 @@ describe('request bodies', () => {
     await act(async () => {
       await BuildingService.addBuilding(form);
     });
-    const body = backend.calls(PropertyPaths.addBuilding)[0].body as Record<string, unknown>;
+    const body = backend.calls(PropertyApi.addBuilding.path)[0].body as Record<string, unknown>;
     expect(Object.keys(body).slice(-4)).toEqual([
       'buildingAdminPhone',
       'prefix',
@@ -152,7 +152,7 @@ describe('request bodies', () => {
         filledForm({ buildingId: 9, batch: true, lateFeeRate: '0.006', buildingImgs: images }),
       );
     });
-    const body = backend.calls(PropertyPaths.updateBuilding)[0].body as Record<string, unknown>;
+    const body = backend.calls(PropertyApi.updateBuilding.path)[0].body as Record<string, unknown>;
     expect(Object.keys(body)[0]).toBe('buildingId');
     expect(body).toMatchObject({ buildingId: 9, lateFeeRate: '0.006', buildingImgs: images });
     expect(body).not.toHaveProperty('batch');
@@ -163,13 +163,13 @@ describe('request bodies', () => {
     [
       'adding',
       () => BuildingService.addBuilding(filledForm()),
-      PropertyPaths.addBuilding,
+      PropertyApi.addBuilding.path,
       '添加中...',
     ],
     [
       'updating',
       () => BuildingService.updateBuilding(filledForm({ buildingId: 1 })),
-      PropertyPaths.updateBuilding,
+      PropertyApi.updateBuilding.path,
       '更新中...',
     ],
   ])('shows the overlay while %s', async (_label, call, path, text) => {
@@ -187,12 +187,12 @@ describe('request bodies', () => {
   });
 
   it('reads one building by id', async () => {
-    backend.on(PropertyPaths.findBuilding, { json: { code: 200, result: { buildingId: 5 } } });
+    backend.on(PropertyApi.findBuilding.path, { json: { code: 200, result: { buildingId: 5 } } });
     let record: unknown;
     await act(async () => {
       record = await BuildingService.getBuildingInfo(5, false);
     });
     expect(record).toEqual({ buildingId: 5 });
-    expect(backend.calls(PropertyPaths.findBuilding)[0].body).toEqual({ buildingId: 5 });
+    expect(backend.calls(PropertyApi.findBuilding.path)[0].body).toEqual({ buildingId: 5 });
   });
 });

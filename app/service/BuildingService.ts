@@ -1,5 +1,5 @@
 import {
-  PropertyPaths,
+  PropertyApi,
   type BuildingBody,
   type BuildingRecord,
   type ImageEntry,
@@ -81,15 +81,15 @@ function send(form: BuildingForm, adding: boolean): Promise<PostResult<unknown>>
   if (!BuildingService.validateAddEditForm(form, adding)) return Promise.resolve(false);
   const body = buildingBody(form, adding);
   return adding
-    ? HttpService.post(PropertyPaths.addBuilding, { ...body }, true, '添加中...')
-    : HttpService.post(PropertyPaths.updateBuilding, { ...body }, true, '更新中...');
+    ? HttpService.post(PropertyApi.addBuilding.path, { ...body }, true, '添加中...')
+    : HttpService.post(PropertyApi.updateBuilding.path, { ...body }, true, '更新中...');
 }
 
 /** Reading, adding and updating one building, with the building form's checks. */
 export const BuildingService = {
   getBuildingInfo(buildingId: number, showLoading = true): Promise<PostResult<BuildingRecord>> {
     return HttpService.post<BuildingRecord>(
-      PropertyPaths.findBuilding,
+      PropertyApi.findBuilding.path,
       { buildingId },
       showLoading,
     );

@@ -1,9 +1,9 @@
-import { HomePaths, type HomeSummary } from '@tavrin/contract';
+import { HomeApi, type HomeSummary } from '@tavrin/contract';
 import { HttpService, type PostResult } from './HttpService';
 
 export const HomeService = {
   /** This month's figures; the dashboard passes false and shows its own refresh indicator. */
   getHomeInfo(showLoading = true): Promise<PostResult<HomeSummary>> {
-    return HttpService.post<HomeSummary>(HomePaths.main, null, showLoading);
+    return HttpService.post<HomeSummary>(HomeApi.main.path, null, showLoading);
   },
 };

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { AccountPaths, type PushPlatformName } from '@tavrin/contract';
+import { AccountApi, type PushPlatformName } from '@tavrin/contract';
 import { AppConstants } from '../util/AppConstants';
 import { AppEvents } from '../util/AppEvents';
 import { Log } from '../util/Log';
@@ -96,7 +96,7 @@ export const PushService = {
     const platform = pushPlatformName();
     if (!platform) return;
     const accepted = await HttpService.post(
-      AccountPaths.registerJPush,
+      AccountApi.registerJPush.path,
       { jpushRegId: id ?? null, platform },
       false,
     );

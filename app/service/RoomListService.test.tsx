@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { PropertyPaths, type RoomListRequest } from '@tavrin/contract';
+import { PropertyApi, type RoomListRequest } from '@tavrin/contract';
 import { RoomListService } from './RoomListService';
 import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
 import { TestShell } from './testing/TestShell';
@@ -23,13 +23,13 @@ describe('room list request', () => {
     await act(async () => {
       await RoomListService.getHouseList(query, false);
     });
-    expect(backend.calls(PropertyPaths.roomList)[0].body).toEqual(query);
+    expect(backend.calls(PropertyApi.roomList.path)[0].body).toEqual(query);
   });
 });
 
 describe('removing a room', () => {
   it('posts the id with the overlay "删除中..."', async () => {
-    const release = backend.hold(PropertyPaths.deleteRoom, { json: { code: 200 } });
+    const release = backend.hold(PropertyApi.deleteRoom.path, { json: { code: 200 } });
     let pending!: Promise<unknown>;
     await act(async () => {
       pending = RoomListService.removeRoom(8);
@@ -39,6 +39,6 @@ describe('removing a room', () => {
       release();
       await expect(pending).resolves.toBe(true);
     });
-    expect(backend.calls(PropertyPaths.deleteRoom)[0].body).toEqual({ roomId: 8 });
+    expect(backend.calls(PropertyApi.deleteRoom.path)[0].body).toEqual({ roomId: 8 });
   });
 });

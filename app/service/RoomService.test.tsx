@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import { PropertyPaths, type RoomFee } from '@tavrin/contract';
+import { PropertyApi, type RoomFee } from '@tavrin/contract';
 import { RoomFormModel } from '../screen/property/RoomFormModel';
 import { RoomService, type RoomForm } from './RoomService';
 import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
@@ -69,7 +69,7 @@ describe('checks before sending, first failure wins', () => {
   it('takes a negative ratio, which the decimal syntax allows', async () => {
     const body = await sentBody(
       () => RoomService.addHouse(newRoom({ lateFeeRate: '-0.5' }), 7),
-      PropertyPaths.addRoom,
+      PropertyApi.addRoom.path,
     );
     expect(body.lateFeeRate).toBe('-0.5');
   });
@@ -77,7 +77,7 @@ describe('checks before sending, first failure wins', () => {
 
 describe('request bodies', () => {
   it('sends a minimal new room with the defaults, in the documented order', async () => {
-    const body = await sentBody(() => RoomService.addHouse(newRoom(), 7), PropertyPaths.addRoom);
+    const body = await sentBody(() => RoomService.addHouse(newRoom(), 7), PropertyApi.addRoom.path);
     expect(Object.entries(body)).toEqual([
       ['buildingId', 7],
       ['roomNo', '101'],
@@ -107,7 +107,7 @@ describe('request bodies', () => {
   });
 
   it('sends null as building id when none is given', async () => {
-    const body = await sentBody(() => RoomService.addHouse(newRoom()), PropertyPaths.addRoom);
+    const body = await sentBody(() => RoomService.addHouse(newRoom()), PropertyApi.addRoom.path);
     expect(body.buildingId).toBeNull();
   });
 
@@ -119,7 +119,7 @@ describe('request bodies', () => {
   ])('turns %s into the unit price', async (_label, changes, feeName, expected) => {
     const body = await sentBody(
       () => RoomService.addHouse(newRoom(changes), 7),
-      PropertyPaths.addRoom,
+      PropertyApi.addRoom.path,
     );
     expect(unitPrices(body.roomFees as RoomFee[])).toContainEqual([feeName, expected]);
   });
@@ -135,7 +135,7 @@ describe('request bodies', () => {
     });
     const body = await sentBody(
       () => RoomService.updateHouse(form, 7, 12),
-      PropertyPaths.updateRoom,
+      PropertyApi.updateRoom.path,
     );
     expect(Object.keys(body).slice(-3)).toEqual(['roomId', 'lateFeeRate', 'roomImgs']);
     expect(body).toMatchObject({
@@ -163,7 +163,7 @@ describe('request bodies', () => {
       await RoomService.addHouse(form, 7);
       await RoomService.addHouse(form, 7);
     });
-    const [first, second] = backend.calls(PropertyPaths.addRoom);
+    const [first, second] = backend.calls(PropertyApi.addRoom.path);
     expect(second.body).toEqual(first.body);
     expect(form.fixedFees).toEqual([{ feeName: '网费', feeType: 2, fee: 30 }]);
   });
@@ -172,7 +172,7 @@ describe('request bodies', () => {
     ['adding', '添加中...'],
     ['updating', '更新中...'],
   ])('shows the overlay text while %s', async (mode, text) => {
-    const path = mode === 'adding' ? PropertyPaths.addRoom : PropertyPaths.updateRoom;
+    const path = mode === 'adding' ? PropertyApi.addRoom.path : PropertyApi.updateRoom.path;
     const release = backend.hold(path, { json: { code: 200 } });
     let pending!: Promise<unknown>;
     await act(async () => {
@@ -192,6 +192,6 @@ describe('request bodies', () => {
     await act(async () => {
       await RoomService.getRoomInfo(3, false);
     });
-    expect(backend.calls(PropertyPaths.findRoom)[0].body).toEqual({ roomId: 3 });
+    expect(backend.calls(PropertyApi.findRoom.path)[0].body).toEqual({ roomId: 3 });
   });
 });

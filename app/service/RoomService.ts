@@ -1,6 +1,6 @@
 import {
   FeeType,
-  PropertyPaths,
+  PropertyApi,
   UNIT_PRICE_NAMES,
   type NumberInput,
   type RoomBody,
@@ -148,14 +148,14 @@ function send(form: RoomForm, buildingId?: number | null, roomId?: number) {
   if (!RoomService.validateAddEditForm(form)) return Promise.resolve(false as const);
   const body = { ...setRoomInfo(form, buildingId, roomId) };
   return roomId === undefined
-    ? HttpService.post(PropertyPaths.addRoom, body, true, '添加中...')
-    : HttpService.post(PropertyPaths.updateRoom, body, true, '更新中...');
+    ? HttpService.post(PropertyApi.addRoom.path, body, true, '添加中...')
+    : HttpService.post(PropertyApi.updateRoom.path, body, true, '更新中...');
 }
 
 /** Reading, adding and updating one room, with the room form's checks. */
 export const RoomService = {
   getRoomInfo(roomId: number, showLoading = true): Promise<PostResult<RoomRecord>> {
-    return HttpService.post<RoomRecord>(PropertyPaths.findRoom, { roomId }, showLoading);
+    return HttpService.post<RoomRecord>(PropertyApi.findRoom.path, { roomId }, showLoading);
   },
 
   /** Shows the first failed check as a centred toast; true when the form may be sent. */

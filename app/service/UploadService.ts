@@ -1,4 +1,4 @@
-import { UPLOAD_FIELD_NAME, UPLOAD_IMAGES_PATH, type UploadImagesResult } from '@tavrin/contract';
+import { UPLOAD_FIELD_NAME, UploadApi, type UploadImagesResult } from '@tavrin/contract';
 import { ImagePicker } from '../platform/imagePicker/ImagePicker';
 import { Log } from '../util/Log';
 import { Util } from '../util/Util';
@@ -38,6 +38,6 @@ export const UploadService = {
       Util.showErrorCenter('图片读取失败，请重新选择');
       return false;
     }
-    return HttpService.post<UploadImagesResult>(UPLOAD_IMAGES_PATH, form, true, '上传中...');
+    return HttpService.post<UploadImagesResult>(UploadApi.uploadImgs.path, form, true, '上传中...');
   },
 };

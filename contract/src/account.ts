@@ -1,21 +1,4 @@
-/** Endpoints of sign-in, registration, the landlord's profile, agreement, feedback and push. */
-export const AccountPaths = {
-  loginCode: 'sms/loginCode',
-  forgetPasswordCode: 'sms/forgetPasswordCode',
-  registerCode: 'sms/registerCode',
-  phoneLogin: 'admin/phoneLogin',
-  login: 'admin/login',
-  register: 'admin/register',
-  forgetPassword: 'admin/forgetPassword',
-  logout: 'admin/logout',
-  updatePassword: 'admin/updatePassword',
-  findAdmin: 'admin/findAdmin',
-  update: 'admin/update',
-  readAgreement: 'admin/readAgreement',
-  isReadAgreement: 'admin/isReadAgreement',
-  feedback: 'admin/feedback',
-  registerJPush: 'admin/registerJPush',
-} as const;
+import { endpoint } from './endpoint';
 
 /** Shortest password the client and the server accept. */
 export const MIN_PASSWORD_LENGTH = 6;
@@ -95,3 +78,24 @@ export interface AgreementState {
   /** 0 while the landlord has not accepted the user agreement, 1 after. */
   isReadAgreement: 0 | 1;
 }
+
+const open = { access: 'public' } as const;
+
+/** Endpoints of sign-in, registration, the landlord's profile, agreement, feedback and push. */
+export const AccountApi = {
+  loginCode: endpoint<SmsCodeRequest, void>('sms/loginCode', open),
+  forgetPasswordCode: endpoint<SmsCodeRequest, void>('sms/forgetPasswordCode', open),
+  registerCode: endpoint<SmsCodeRequest, void>('sms/registerCode', open),
+  phoneLogin: endpoint<PhoneLoginRequest, LoginResult>('admin/phoneLogin', open),
+  login: endpoint<PasswordLoginRequest, LoginResult>('admin/login', open),
+  register: endpoint<RegisterRequest, LoginResult>('admin/register', open),
+  forgetPassword: endpoint<ForgetPasswordRequest, LoginResult>('admin/forgetPassword', open),
+  logout: endpoint<null, void>('admin/logout'),
+  updatePassword: endpoint<UpdatePasswordRequest, void>('admin/updatePassword'),
+  findAdmin: endpoint<null, LandlordRecord>('admin/findAdmin'),
+  update: endpoint<UpdateAdminRequest, void>('admin/update'),
+  readAgreement: endpoint<null, void>('admin/readAgreement'),
+  isReadAgreement: endpoint<null, AgreementState>('admin/isReadAgreement'),
+  feedback: endpoint<FeedbackRequest, void>('admin/feedback'),
+  registerJPush: endpoint<RegisterJPushRequest, void>('admin/registerJPush'),
+};

@@ -1,6 +1,4 @@
-export const HomePaths = {
-  main: 'admin/main',
-} as const;
+import { endpoint } from './endpoint';
 
 /** The figures of the home dashboard; amounts in decimal yuan. */
 export interface HomeSummary {
@@ -25,3 +23,7 @@ export interface HomeSummary {
     };
   };
 }
+
+export const HomeApi = {
+  main: endpoint<null, HomeSummary>('admin/main'),
+};

@@ -6,3 +6,5 @@ export * from './home';
 export * from './system';
 export * from './upload';
 export * from './property';
+export * from './endpoint';
+export * from './endpoints';

@@ -1,18 +1,5 @@
+import { endpoint } from './endpoint';
 import type { Page, PageRequest } from './paging';
-
-/** Endpoints of buildings and rooms. */
-export const PropertyPaths = {
-  buildingList: 'admin/building/findSimpleBuildingList',
-  findBuilding: 'admin/building/findBuilding',
-  addBuilding: 'admin/building/addBuilding',
-  updateBuilding: 'admin/building/updateBuilding',
-  deleteBuilding: 'admin/building/deleteBuildingToApp',
-  roomList: 'admin/room/findRoomListToApp',
-  findRoom: 'admin/room/findRoom',
-  addRoom: 'admin/room/addRoom',
-  updateRoom: 'admin/room/updateRoom',
-  deleteRoom: 'admin/room/deleteRoomToApp',
-} as const;
 
 /** The phone sends numbers either as numbers or as the text the user typed. */
 export type NumberInput = number | string;
@@ -228,3 +215,19 @@ export interface RoomBody {
   lateFeeRate?: NumberInput;
   roomImgs: RoomImage[];
 }
+
+/** Endpoints of buildings and rooms. */
+export const PropertyApi = {
+  buildingList: endpoint<BuildingListRequest, BuildingPage>(
+    'admin/building/findSimpleBuildingList',
+  ),
+  findBuilding: endpoint<BuildingIdRequest, BuildingRecord>('admin/building/findBuilding'),
+  addBuilding: endpoint<BuildingBody, { buildingId: number }>('admin/building/addBuilding'),
+  updateBuilding: endpoint<BuildingBody, void>('admin/building/updateBuilding'),
+  deleteBuilding: endpoint<BuildingIdRequest, void>('admin/building/deleteBuildingToApp'),
+  roomList: endpoint<RoomListRequest, RoomPage>('admin/room/findRoomListToApp'),
+  findRoom: endpoint<RoomIdRequest, RoomRecord>('admin/room/findRoom'),
+  addRoom: endpoint<RoomBody, { roomId: number }>('admin/room/addRoom'),
+  updateRoom: endpoint<RoomBody, void>('admin/room/updateRoom'),
+  deleteRoom: endpoint<RoomIdRequest, void>('admin/room/deleteRoomToApp'),
+};

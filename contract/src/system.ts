@@ -1,6 +1,4 @@
-export const SystemPaths = {
-  updateApp: 'system/updateApp',
-} as const;
+import { endpoint } from './endpoint';
 
 /** The newest release the server announces; absent when none is known. */
 export interface ReleaseRecord {
@@ -13,3 +11,8 @@ export interface ReleaseRecord {
   /** The app's App Store id, when the server knows it. */
   appId?: string;
 }
+
+export const SystemApi = {
+  /** Answers no result when no release is known. */
+  updateApp: endpoint<null, ReleaseRecord | void>('system/updateApp', { access: 'public' }),
+};

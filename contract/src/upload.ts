@@ -1,5 +1,4 @@
-/** Endpoint taking a multipart body with one part per picture. */
-export const UPLOAD_IMAGES_PATH = 'upload/uploadImgs';
+import { endpoint } from './endpoint';
 
 /** Name of every picture part of an upload body. */
 export const UPLOAD_FIELD_NAME = 'file';
@@ -9,3 +8,8 @@ export const FILES_PATH = '/files/';
 
 /** The addresses of the stored pictures, absolute, one per part and in the order of the parts. */
 export type UploadImagesResult = string[];
+
+export const UploadApi = {
+  /** A multipart body with one part per picture, each named `UPLOAD_FIELD_NAME`. */
+  uploadImgs: endpoint<FormData, UploadImagesResult>('upload/uploadImgs', { body: 'multipart' }),
+};

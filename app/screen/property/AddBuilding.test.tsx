@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PropertyPaths, type BuildingRecord } from '@tavrin/contract';
+import { PropertyApi, type BuildingRecord } from '@tavrin/contract';
 import { App } from '../../App';
 import { stackNames } from '../../service/testing/TestShell';
 import { installFakeBackend, type FakeBackend } from '../../service/testing/fakeBackend';
@@ -52,11 +52,11 @@ afterEach(() => backend.restore());
 describe('building form in add mode', () => {
   it('sends the defaults with only the district id, and the building list reloads', async () => {
     await start(['BuildingManagement'], ['AddBuilding']);
-    await waitFor(() => expect(backend.calls(PropertyPaths.buildingList)).toHaveLength(1));
+    await waitFor(() => expect(backend.calls(PropertyApi.buildingList.path)).toHaveLength(1));
     await fillRequired();
     await fireEvent.press(screen.getByText('添加'));
-    await waitFor(() => expect(backend.calls(PropertyPaths.addBuilding)).toHaveLength(1));
-    expect(backend.calls(PropertyPaths.addBuilding)[0].body).toEqual({
+    await waitFor(() => expect(backend.calls(PropertyApi.addBuilding.path)).toHaveLength(1));
+    expect(backend.calls(PropertyApi.addBuilding.path)[0].body).toEqual({
       areaId: '110101',
       buildingAddress: '花城大道 88 号',
       buildingType: 3,
@@ -72,7 +72,7 @@ describe('building form in add mode', () => {
       buildingAdminPhone: '',
     });
     await waitFor(() => expect(stackNames().at(-1)).toBe('BuildingManagement'));
-    await waitFor(() => expect(backend.calls(PropertyPaths.buildingList)).toHaveLength(2));
+    await waitFor(() => expect(backend.calls(PropertyApi.buildingList.path)).toHaveLength(2));
   });
 
   it('creates rooms in batch with the defaults and the furniture chosen for them', async () => {
@@ -87,8 +87,8 @@ describe('building form in add mode', () => {
     await fireEvent.press(screen.getByText('保存'));
     expect(await screen.findByText('空调*2')).toBeTruthy();
     await fireEvent.press(screen.getByText('添加'));
-    await waitFor(() => expect(backend.calls(PropertyPaths.addBuilding)).toHaveLength(1));
-    expect(backend.calls(PropertyPaths.addBuilding)[0].body).toMatchObject({
+    await waitFor(() => expect(backend.calls(PropertyApi.addBuilding.path)).toHaveLength(1));
+    expect(backend.calls(PropertyApi.addBuilding.path)[0].body).toMatchObject({
       batch: true,
       prefix: '',
       roomNumber: 5,
@@ -101,7 +101,7 @@ describe('building form in add mode', () => {
     await fireEvent.changeText(field('楼栋名称'), '海湾花园');
     await fireEvent.press(screen.getByText('添加'));
     expect(await screen.findByText('请选择省市区')).toBeTruthy();
-    expect(backend.calls(PropertyPaths.addBuilding)).toEqual([]);
+    expect(backend.calls(PropertyApi.addBuilding.path)).toEqual([]);
     expect(field('楼栋名称').props.value).toBe('海湾花园');
   });
 });
@@ -119,8 +119,8 @@ describe('building form in edit mode', () => {
     expect(screen.getByText('删除该楼栋')).toBeTruthy();
     expect(screen.queryByText('批量添加房间')).toBeNull();
     await fireEvent.press(screen.getByText('保存'));
-    await waitFor(() => expect(backend.calls(PropertyPaths.updateBuilding)).toHaveLength(1));
-    expect(backend.calls(PropertyPaths.updateBuilding)[0].body).toMatchObject({
+    await waitFor(() => expect(backend.calls(PropertyApi.updateBuilding.path)).toHaveLength(1));
+    expect(backend.calls(PropertyApi.updateBuilding.path)[0].body).toMatchObject({
       buildingId: 3,
       areaId: '440106',
       lateFeeRate: 0.006,
@@ -128,27 +128,27 @@ describe('building form in edit mode', () => {
       buildingImgs: stored.buildingImgs,
     });
     await waitFor(() => expect(stackNames().at(-1)).toBe('HouseManagement'));
-    await waitFor(() => expect(backend.calls(PropertyPaths.findBuilding)).toHaveLength(1));
+    await waitFor(() => expect(backend.calls(PropertyApi.findBuilding.path)).toHaveLength(1));
   });
 
   it('deletes after confirmation and lands on the building list, which reloads from page 0', async () => {
     await openEdit();
-    await waitFor(() => expect(backend.calls(PropertyPaths.buildingList)).toHaveLength(1));
+    await waitFor(() => expect(backend.calls(PropertyApi.buildingList.path)).toHaveLength(1));
     void fireEvent.press(screen.getByText('删除该楼栋'));
     expect(await screen.findByText('确定删除这栋楼吗?')).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(stackNames().at(-1)).toBe('BuildingManagement'));
-    expect(backend.calls(PropertyPaths.deleteBuilding)[0].body).toEqual({ buildingId: 3 });
-    await waitFor(() => expect(backend.calls(PropertyPaths.buildingList)).toHaveLength(2));
-    expect(backend.calls(PropertyPaths.buildingList)[1].body).toMatchObject({ pageId: 0 });
-    expect(backend.calls(PropertyPaths.findBuilding)).toEqual([]);
+    expect(backend.calls(PropertyApi.deleteBuilding.path)[0].body).toEqual({ buildingId: 3 });
+    await waitFor(() => expect(backend.calls(PropertyApi.buildingList.path)).toHaveLength(2));
+    expect(backend.calls(PropertyApi.buildingList.path)[1].body).toMatchObject({ pageId: 0 });
+    expect(backend.calls(PropertyApi.findBuilding.path)).toEqual([]);
   });
 
   it('does nothing when the delete is cancelled', async () => {
     await openEdit();
     void fireEvent.press(screen.getByText('删除该楼栋'));
     await fireEvent.press(await screen.findByText('取消'));
-    expect(backend.calls(PropertyPaths.deleteBuilding)).toEqual([]);
+    expect(backend.calls(PropertyApi.deleteBuilding.path)).toEqual([]);
     expect(stackNames().at(-1)).toBe('AddBuilding');
   });
 });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PropertyPaths, type RoomRecord } from '@tavrin/contract';
+import { PropertyApi, type RoomRecord } from '@tavrin/contract';
 import { App } from '../../App';
 import { stackNames } from '../../service/testing/TestShell';
 import { installFakeBackend, type FakeBackend } from '../../service/testing/fakeBackend';
@@ -77,7 +77,7 @@ async function addFixedFee(name: string, amount: string) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   backend = installFakeBackend();
-  backend.on(PropertyPaths.findRoom, { json: { code: 200, result: loadedRoom } });
+  backend.on(PropertyApi.findRoom.path, { json: { code: 200, result: loadedRoom } });
 });
 
 afterEach(() => backend.restore());
@@ -104,8 +104,8 @@ describe('room form in edit mode', () => {
     await openEditForm();
     await waitFor(() => expect(field('电价（元/度）').props.value).toBe('1.2'));
     await fireEvent.press(screen.getByText('保存'));
-    await waitFor(() => expect(backend.calls(PropertyPaths.updateRoom)).toHaveLength(1));
-    const body = backend.calls(PropertyPaths.updateRoom)[0].body as Record<string, unknown>;
+    await waitFor(() => expect(backend.calls(PropertyApi.updateRoom.path)).toHaveLength(1));
+    const body = backend.calls(PropertyApi.updateRoom.path)[0].body as Record<string, unknown>;
     expect(body).toMatchObject({
       buildingId: 3,
       roomId: 12,
@@ -128,7 +128,7 @@ describe('room form in edit mode', () => {
     await fireEvent.changeText(field('热水价（元/吨）'), '');
     await fireEvent.press(screen.getByText('保存'));
     expect(await screen.findByText('请填写热水价')).toBeTruthy();
-    expect(backend.calls(PropertyPaths.updateRoom)).toEqual([]);
+    expect(backend.calls(PropertyApi.updateRoom.path)).toEqual([]);
   });
 
   it('deletes after confirmation and lands on the room list, which reloads', async () => {
@@ -138,16 +138,16 @@ describe('room form in edit mode', () => {
     expect(await screen.findByText('确定删除这个房间吗?')).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(stackNames().at(-1)).toBe('HouseManagement'));
-    expect(backend.calls(PropertyPaths.deleteRoom)[0].body).toEqual({ roomId: 12 });
-    await waitFor(() => expect(backend.calls(PropertyPaths.roomList)).toHaveLength(2));
+    expect(backend.calls(PropertyApi.deleteRoom.path)[0].body).toEqual({ roomId: 12 });
+    await waitFor(() => expect(backend.calls(PropertyApi.roomList.path)).toHaveLength(2));
   });
 
   it('keeps the form without a room id when the room cannot be read, and offers to read again', async () => {
-    backend.on(PropertyPaths.findRoom, { json: { code: 100001, message: '房间不存在' } });
+    backend.on(PropertyApi.findRoom.path, { json: { code: 100001, message: '房间不存在' } });
     await openEditForm();
     expect(await screen.findByText('房间信息读取失败，点击重新读取')).toBeTruthy();
     expect(screen.queryByText('删除此房间')).toBeNull();
-    backend.on(PropertyPaths.findRoom, { json: { code: 200, result: loadedRoom } });
+    backend.on(PropertyApi.findRoom.path, { json: { code: 200, result: loadedRoom } });
     await fireEvent.press(screen.getByText('房间信息读取失败，点击重新读取'));
     expect(await screen.findByText('删除此房间')).toBeTruthy();
   });
@@ -166,8 +166,8 @@ describe('room form in add mode', () => {
     await addFixedFee('网费', '30.50');
     expect(await screen.findByText('30.5 元/月')).toBeTruthy();
     await fireEvent.press(screen.getByText('添加'));
-    await waitFor(() => expect(backend.calls(PropertyPaths.addRoom)).toHaveLength(1));
-    expect(backend.calls(PropertyPaths.addRoom)[0].body).toMatchObject({
+    await waitFor(() => expect(backend.calls(PropertyApi.addRoom.path)).toHaveLength(1));
+    expect(backend.calls(PropertyApi.addRoom.path)[0].body).toMatchObject({
       buildingId: 3,
       roomNo: '101',
       roomFees: [
@@ -180,7 +180,7 @@ describe('room form in add mode', () => {
       ],
     });
     await waitFor(() => expect(stackNames().at(-1)).toBe('HouseManagement'));
-    await waitFor(() => expect(backend.calls(PropertyPaths.roomList)).toHaveLength(2));
+    await waitFor(() => expect(backend.calls(PropertyApi.roomList.path)).toHaveLength(2));
   });
 
   it('refuses a fixed fee whose name is taken', async () => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PropertyPaths, type BuildingRecord } from '@tavrin/contract';
+import { PropertyApi, type BuildingRecord } from '@tavrin/contract';
 import { App } from '../../App';
 import { installFakeBackend, type FakeBackend } from '../../service/testing/fakeBackend';
 import { Nav, navigationRef } from '../../util/Nav';
@@ -21,14 +21,14 @@ const building = (buildingId: number, changes: Partial<BuildingRecord> = {}) =>
   }) as BuildingRecord;
 
 async function openList(list: BuildingRecord[]) {
-  backend.on(PropertyPaths.buildingList, {
+  backend.on(PropertyApi.buildingList.path, {
     json: { code: 200, result: { list, pageId: 0, totalCount: list.length } },
   });
   await AsyncStorage.setItem('TOKEN', '"t"');
   await render(<App />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await act(async () => Nav.open('BuildingManagement'));
-  await waitFor(() => expect(backend.calls(PropertyPaths.buildingList)).toHaveLength(1));
+  await waitFor(() => expect(backend.calls(PropertyApi.buildingList.path)).toHaveLength(1));
 }
 
 beforeEach(async () => {
@@ -41,7 +41,7 @@ afterEach(() => backend.restore());
 describe('building list', () => {
   it('asks for page 0 with an empty search and shows each row with its tags', async () => {
     await openList([building(1, { withElevator: 1, buildingType: 2 })]);
-    expect(backend.calls(PropertyPaths.buildingList)[0].body).toEqual({
+    expect(backend.calls(PropertyApi.buildingList.path)[0].body).toEqual({
       pageId: 0,
       pageSize: 10,
       q: {},

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PropertyPaths, type BuildingRecord, type RoomRecord } from '@tavrin/contract';
+import { PropertyApi, type BuildingRecord, type RoomRecord } from '@tavrin/contract';
 import { App } from '../../App';
 import { installFakeBackend, type FakeBackend } from '../../service/testing/fakeBackend';
 import { Nav, navigationRef } from '../../util/Nav';
@@ -40,13 +40,13 @@ const page = (list: RoomRecord[], totalCount = list.length) => ({
 });
 
 async function openRoomList(rooms: RoomRecord[]) {
-  backend.on(PropertyPaths.roomList, page(rooms));
+  backend.on(PropertyApi.roomList.path, page(rooms));
   await AsyncStorage.setItem('TOKEN', '"t"');
   await render(<App />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await act(async () => Nav.open('BuildingManagement'));
   await act(async () => Nav.open('HouseManagement', { buildingInfo: building(), buildingId: 3 }));
-  await waitFor(() => expect(backend.calls(PropertyPaths.roomList)).toHaveLength(1));
+  await waitFor(() => expect(backend.calls(PropertyApi.roomList.path)).toHaveLength(1));
 }
 
 beforeEach(async () => {
@@ -59,7 +59,7 @@ afterEach(() => backend.restore());
 describe('room list', () => {
   it('asks for every floor first and shows the first tenant of each room', async () => {
     await openRoomList([room(1, 'A101', ['张三', '李四']), room(2, 'A102')]);
-    expect(backend.calls(PropertyPaths.roomList)[0].body).toEqual({
+    expect(backend.calls(PropertyApi.roomList.path)[0].body).toEqual({
       pageId: 0,
       buildingId: 3,
       q: { floor: '' },
@@ -78,7 +78,7 @@ describe('room list', () => {
 
     await fireEvent.press(screen.getByText('3 层'));
     await fireEvent.press(screen.getByText('全部'));
-    const bodies = backend.calls(PropertyPaths.roomList).map((call) => call.body);
+    const bodies = backend.calls(PropertyApi.roomList.path).map((call) => call.body);
     expect(bodies.slice(1)).toEqual([
       { pageId: 0, buildingId: 3, q: { floor: 3 } },
       { pageId: 0, buildingId: 3, q: { floor: '' } },
@@ -87,23 +87,27 @@ describe('room list', () => {
 
   it('re-reads only the room a later screen changed', async () => {
     await openRoomList([room(1, 'A101'), room(2, 'A102')]);
-    backend.on(PropertyPaths.findRoom, { json: { code: 200, result: room(2, 'A102', ['王五']) } });
+    backend.on(PropertyApi.findRoom.path, {
+      json: { code: 200, result: room(2, 'A102', ['王五']) },
+    });
     await act(async () => Nav.open('Tenants', { roomInfo: room(2, 'A102') }));
     await act(async () => Util.pop({ refresh: { roomUpdate: true, roomId: 2 } }));
     expect(await screen.findByText('王五')).toBeTruthy();
-    expect(backend.calls(PropertyPaths.findRoom).map((call) => call.body)).toEqual([{ roomId: 2 }]);
-    expect(backend.calls(PropertyPaths.roomList)).toHaveLength(1);
+    expect(backend.calls(PropertyApi.findRoom.path).map((call) => call.body)).toEqual([
+      { roomId: 2 },
+    ]);
+    expect(backend.calls(PropertyApi.roomList.path)).toHaveLength(1);
   });
 
   it('shows the new number of floors once the building has been read again', async () => {
     await openRoomList([room(1, 'A101')]);
-    backend.on(PropertyPaths.findBuilding, {
+    backend.on(PropertyApi.findBuilding.path, {
       json: { code: 200, result: building({ totalFloor: 8 }) },
     });
     await act(async () => Nav.open('AddBuilding', { buildingInfo: building() }));
     await act(async () => Util.pop({ refresh: { buildingUpdate: true, buildingId: 3 } }));
     expect(await screen.findByText('8 层')).toBeTruthy();
-    expect(backend.calls(PropertyPaths.findBuilding)[0].body).toEqual({ buildingId: 3 });
+    expect(backend.calls(PropertyApi.findBuilding.path)[0].body).toEqual({ buildingId: 3 });
   });
 
   it('hands the building list its building when the user goes back', async () => {
@@ -112,7 +116,7 @@ describe('room list', () => {
     await fireEvent.press(screen.getByLabelText('返回'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BuildingManagement'));
     await waitFor(() =>
-      expect(backend.calls(PropertyPaths.findBuilding).map((call) => call.body)).toEqual([
+      expect(backend.calls(PropertyApi.findBuilding.path).map((call) => call.body)).toEqual([
         { buildingId: 3 },
       ]),
     );

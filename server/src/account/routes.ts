@@ -1,5 +1,5 @@
 import {
-  AccountPaths,
+  AccountApi,
   MAX_FEEDBACK_LENGTH,
   MAX_PASSWORD_LENGTH,
   MIN_FEEDBACK_LENGTH,
@@ -104,9 +104,9 @@ export default async function routes(app: ApiApp): Promise<void> {
   ]);
 
   const codeRoutes: Array<[string, Exclude<SmsPurpose, 'recall'>]> = [
-    [AccountPaths.loginCode, 'login'],
-    [AccountPaths.forgetPasswordCode, 'forget_password'],
-    [AccountPaths.registerCode, 'register'],
+    [AccountApi.loginCode.path, 'login'],
+    [AccountApi.forgetPasswordCode.path, 'forget_password'],
+    [AccountApi.registerCode.path, 'register'],
   ];
   for (const [path, purpose] of codeRoutes) {
     app.post(
@@ -119,19 +119,19 @@ export default async function routes(app: ApiApp): Promise<void> {
   }
 
   app.post(
-    `/${AccountPaths.phoneLogin}`,
+    `/${AccountApi.phoneLogin.path}`,
     { config: publicRoute, schema: { body: phoneLoginBody }, preHandler: signInLimits },
     async (request) => account.phoneLogin(app, request.body.account, request.body.checkcode),
   );
 
   app.post(
-    `/${AccountPaths.login}`,
+    `/${AccountApi.login.path}`,
     { config: publicRoute, schema: { body: loginBody }, preHandler: signInLimits },
     async (request) => account.passwordLogin(app, request.body.account, request.body.password),
   );
 
   app.post(
-    `/${AccountPaths.register}`,
+    `/${AccountApi.register.path}`,
     { config: publicRoute, schema: { body: registerBody }, preHandler: signInLimits },
     async (request) => {
       const { account: phone, checkcode, password, inviter: inviterPhone } = request.body;
@@ -140,7 +140,7 @@ export default async function routes(app: ApiApp): Promise<void> {
   );
 
   app.post(
-    `/${AccountPaths.forgetPassword}`,
+    `/${AccountApi.forgetPassword.path}`,
     { config: publicRoute, schema: { body: forgetPasswordBody }, preHandler: signInLimits },
     async (request) => {
       const { account: phone, checkcode, password } = request.body;
@@ -148,12 +148,12 @@ export default async function routes(app: ApiApp): Promise<void> {
     },
   );
 
-  app.post(`/${AccountPaths.logout}`, async (request) => {
+  app.post(`/${AccountApi.logout.path}`, async (request) => {
     await account.logout(app, request.sessionId);
   });
 
   app.post(
-    `/${AccountPaths.updatePassword}`,
+    `/${AccountApi.updatePassword.path}`,
     { schema: { body: updatePasswordBody } },
     async (request) => {
       await account.updatePassword(
@@ -165,11 +165,11 @@ export default async function routes(app: ApiApp): Promise<void> {
     },
   );
 
-  app.post(`/${AccountPaths.findAdmin}`, async (request) =>
+  app.post(`/${AccountApi.findAdmin.path}`, async (request) =>
     account.findAdmin(app, request.landlordId),
   );
 
-  app.post(`/${AccountPaths.update}`, { schema: { body: updateBody } }, async (request) => {
+  app.post(`/${AccountApi.update.path}`, { schema: { body: updateBody } }, async (request) => {
     const { nickName, adminSex, adminImg } = request.body;
     await account.updateProfile(app, request.landlordId, {
       nickname: nickName,
@@ -178,15 +178,15 @@ export default async function routes(app: ApiApp): Promise<void> {
     });
   });
 
-  app.post(`/${AccountPaths.readAgreement}`, async (request) => {
+  app.post(`/${AccountApi.readAgreement.path}`, async (request) => {
     await account.readAgreement(app, request.landlordId);
   });
 
-  app.post(`/${AccountPaths.isReadAgreement}`, async (request) =>
+  app.post(`/${AccountApi.isReadAgreement.path}`, async (request) =>
     account.isReadAgreement(app, request.landlordId),
   );
 
-  app.post(`/${AccountPaths.feedback}`, { schema: { body: feedbackBody } }, async (request) => {
+  app.post(`/${AccountApi.feedback.path}`, { schema: { body: feedbackBody } }, async (request) => {
     await account.saveFeedback(app, request.landlordId, {
       title: request.body.feedbackTitle,
       content: request.body.feedbackContent,
@@ -194,7 +194,7 @@ export default async function routes(app: ApiApp): Promise<void> {
   });
 
   app.post(
-    `/${AccountPaths.registerJPush}`,
+    `/${AccountApi.registerJPush.path}`,
     { schema: { body: registerJPushBody } },
     async (request) => {
       await account.registerPush(

@@ -1,7 +1,7 @@
-import { HomePaths } from '@tavrin/contract';
+import { HomeApi } from '@tavrin/contract';
 import type { ApiApp } from '../http/api.js';
 import { homeSummary } from './service.js';
 
 export default async function routes(app: ApiApp): Promise<void> {
-  app.post(`/${HomePaths.main}`, async (request) => homeSummary(app, request.landlordId));
+  app.post(`/${HomeApi.main.path}`, async (request) => homeSummary(app, request.landlordId));
 }

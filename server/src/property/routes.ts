@@ -1,4 +1,4 @@
-import { FeeType, POUNDAGE_RATES, PropertyLimits as Limits, PropertyPaths } from '@tavrin/contract';
+import { FeeType, POUNDAGE_RATES, PropertyLimits as Limits, PropertyApi } from '@tavrin/contract';
 import { z } from 'zod';
 import type { ApiApp } from '../http/api.js';
 import { idField, moneyField } from '../http/fields.js';
@@ -395,38 +395,38 @@ const path = (endpoint: string) => `/${endpoint}`;
 
 export default async function routes(app: ApiApp): Promise<void> {
   app.post(
-    path(PropertyPaths.buildingList),
+    path(PropertyApi.buildingList.path),
     { schema: { body: buildingListBody } },
     async (request) => property.listBuildings(app, request.landlordId, request.body),
   );
 
   app.post(
-    path(PropertyPaths.findBuilding),
+    path(PropertyApi.findBuilding.path),
     { schema: { body: buildingIdBody } },
     async (request) => property.findBuilding(app, request.landlordId, request.body.buildingId),
   );
 
   app.post(
-    path(PropertyPaths.addBuilding),
+    path(PropertyApi.addBuilding.path),
     { schema: { body: addBuildingBody } },
     async (request) =>
       property.addBuilding(app, request.landlordId, request.body.input, request.body.batch),
   );
 
   app.post(
-    path(PropertyPaths.updateBuilding),
+    path(PropertyApi.updateBuilding.path),
     { schema: { body: updateBuildingBody } },
     async (request) =>
       property.updateBuilding(app, request.landlordId, request.body.buildingId, request.body.input),
   );
 
   app.post(
-    path(PropertyPaths.deleteBuilding),
+    path(PropertyApi.deleteBuilding.path),
     { schema: { body: buildingIdBody } },
     async (request) => property.deleteBuilding(app, request.landlordId, request.body.buildingId),
   );
 
-  app.post(path(PropertyPaths.roomList), { schema: { body: roomListBody } }, async (request) =>
+  app.post(path(PropertyApi.roomList.path), { schema: { body: roomListBody } }, async (request) =>
     property.listRooms(app, request.landlordId, {
       buildingId: request.body.buildingId,
       floor: request.body.q,
@@ -435,19 +435,22 @@ export default async function routes(app: ApiApp): Promise<void> {
     }),
   );
 
-  app.post(path(PropertyPaths.findRoom), { schema: { body: roomIdBody } }, async (request) =>
+  app.post(path(PropertyApi.findRoom.path), { schema: { body: roomIdBody } }, async (request) =>
     property.findRoom(app, request.landlordId, request.body.roomId),
   );
 
-  app.post(path(PropertyPaths.addRoom), { schema: { body: addRoomBody } }, async (request) =>
+  app.post(path(PropertyApi.addRoom.path), { schema: { body: addRoomBody } }, async (request) =>
     property.addRoom(app, request.landlordId, request.body),
   );
 
-  app.post(path(PropertyPaths.updateRoom), { schema: { body: updateRoomBody } }, async (request) =>
-    property.updateRoom(app, request.landlordId, request.body.roomId, request.body.input),
+  app.post(
+    path(PropertyApi.updateRoom.path),
+    { schema: { body: updateRoomBody } },
+    async (request) =>
+      property.updateRoom(app, request.landlordId, request.body.roomId, request.body.input),
   );
 
-  app.post(path(PropertyPaths.deleteRoom), { schema: { body: roomIdBody } }, async (request) =>
+  app.post(path(PropertyApi.deleteRoom.path), { schema: { body: roomIdBody } }, async (request) =>
     property.deleteRoom(app, request.landlordId, request.body.roomId),
   );
 }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import { UPLOAD_IMAGES_PATH, type UploadImagesResult } from '@tavrin/contract';
+import { UploadApi, type UploadImagesResult } from '@tavrin/contract';
 import type { FastifyRequest } from 'fastify';
 import type { ApiApp } from '../http/api.js';
 import { Refusal } from '../http/errors.js';
@@ -44,7 +44,7 @@ export default async function routes(app: ApiApp): Promise<void> {
     },
   });
 
-  app.post(`/${UPLOAD_IMAGES_PATH}`, async (request): Promise<UploadImagesResult> => {
+  app.post(`/${UploadApi.uploadImgs.path}`, async (request): Promise<UploadImagesResult> => {
     if (!picturesDir) throw new Error('pictures cannot be stored without a data directory');
     if (!request.isMultipart()) throw new Refusal(NOT_MULTIPART_MESSAGE);
     try {

@@ -1,5 +1,5 @@
 import {
-  PropertyPaths,
+  PropertyApi,
   type BuildingBody,
   type BuildingPage,
   type BuildingRecord,
@@ -21,10 +21,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const find = (who: TestLandlord, buildingId: number) =>
-  ok<BuildingRecord>(server, who, PropertyPaths.findBuilding, { buildingId });
+  ok<BuildingRecord>(server, who, PropertyApi.findBuilding.path, { buildingId });
 
 async function roomNumbers(who: TestLandlord, buildingId: number, floor: number | '' = '') {
-  const page = await ok<RoomPage>(server, who, PropertyPaths.roomList, {
+  const page = await ok<RoomPage>(server, who, PropertyApi.roomList.path, {
     pageId: 0,
     pageSize: 9999,
     buildingId,
@@ -128,11 +128,11 @@ describe('refusing bad buildings', () => {
       '房间配置「床」重复了',
     ],
   ])('%s', async (_label, changes, message) => {
-    const before = await ok<BuildingPage>(server, landlord, PropertyPaths.buildingList, {});
+    const before = await ok<BuildingPage>(server, landlord, PropertyApi.buildingList.path, {});
     expect(
-      await refused(server, landlord, PropertyPaths.addBuilding, buildingBody(changes)),
+      await refused(server, landlord, PropertyApi.addBuilding.path, buildingBody(changes)),
     ).toContain(message);
-    const after = await ok<BuildingPage>(server, landlord, PropertyPaths.buildingList, {});
+    const after = await ok<BuildingPage>(server, landlord, PropertyApi.buildingList.path, {});
     expect(after.totalCount).toBe(before.totalCount);
   });
 });
@@ -153,7 +153,7 @@ describe('creating the rooms of a new building in one go', () => {
     expect((await find(landlord, buildingId)).totalRoom).toBe(36);
     expect(await roomNumbers(landlord, buildingId, 3)).toEqual(['A301', 'A302', 'A303']);
     expect(await roomNumbers(landlord, buildingId, 12)).toEqual(['A1201', 'A1202', 'A1203']);
-    const page = await ok<RoomPage>(server, landlord, PropertyPaths.roomList, {
+    const page = await ok<RoomPage>(server, landlord, PropertyApi.roomList.path, {
       pageId: 0,
       buildingId,
       q: { floor: 10 },
@@ -202,7 +202,7 @@ describe('updating a building', () => {
       { url: 'http://h/files/new.jpg', name: 'new.jpg', uid: 'u-2' },
       { url: 'http://h/files/old.jpg', name: '', uid: '' },
     ];
-    await ok(server, landlord, PropertyPaths.updateBuilding, {
+    await ok(server, landlord, PropertyApi.updateBuilding.path, {
       ...buildingBody({ buildingName: '海湾花园B2栋', totalFloor: 6, buildingImgs: images }),
       buildingId,
       batch: undefined,
@@ -216,7 +216,7 @@ describe('updating a building', () => {
 
   it('refuses an unknown building as not found', async () => {
     expect(
-      await refused(server, landlord, PropertyPaths.updateBuilding, {
+      await refused(server, landlord, PropertyApi.updateBuilding.path, {
         ...buildingBody(),
         buildingId: 999999,
       }),
@@ -233,12 +233,12 @@ describe('the building list', () => {
     }
     await addRoom(server, fresh, ids[11]);
     await addRoom(server, fresh, ids[11], { roomNo: '102' });
-    const first = await ok<BuildingPage>(server, fresh, PropertyPaths.buildingList, {
+    const first = await ok<BuildingPage>(server, fresh, PropertyApi.buildingList.path, {
       pageId: 0,
       pageSize: 10,
       q: {},
     });
-    const second = await ok<BuildingPage>(server, fresh, PropertyPaths.buildingList, {
+    const second = await ok<BuildingPage>(server, fresh, PropertyApi.buildingList.path, {
       pageId: 1,
       pageSize: 10,
       q: {},
@@ -262,7 +262,7 @@ describe('the building list', () => {
     await addBuilding(server, fresh, { buildingName: '东风大厦', buildingAddress: '人民路 1 号' });
     await addBuilding(server, fresh, { buildingName: '南门公寓', buildingAddress: '解放路 2 号' });
     await addBuilding(server, fresh, { buildingName: '百分%楼', buildingAddress: '中山路 3 号' });
-    const page = await ok<BuildingPage>(server, fresh, PropertyPaths.buildingList, {
+    const page = await ok<BuildingPage>(server, fresh, PropertyApi.buildingList.path, {
       pageId: 0,
       pageSize: 9999,
       q: { keyword },
@@ -277,7 +277,7 @@ describe('deleting a building', () => {
     const buildingId = await addBuilding(server, landlord);
     const roomId = await addRoom(server, landlord, buildingId);
     await insertTenancy(server, landlord.landlordId, roomId);
-    expect(await refused(server, landlord, PropertyPaths.deleteBuilding, { buildingId })).toBe(
+    expect(await refused(server, landlord, PropertyApi.deleteBuilding.path, { buildingId })).toBe(
       '该楼栋还有住户在住，请先办理退房后再删除',
     );
     expect((await find(landlord, buildingId)).totalRoom).toBe(1);
@@ -287,13 +287,15 @@ describe('deleting a building', () => {
     const buildingId = await addBuilding(server, landlord);
     const roomId = await addRoom(server, landlord, buildingId);
     const rentLogId = await insertTenancy(server, landlord.landlordId, roomId, { state: 2 });
-    await ok(server, landlord, PropertyPaths.deleteBuilding, { buildingId });
+    await ok(server, landlord, PropertyApi.deleteBuilding.path, { buildingId });
 
-    expect(await refused(server, landlord, PropertyPaths.findBuilding, { buildingId })).toBe(
+    expect(await refused(server, landlord, PropertyApi.findBuilding.path, { buildingId })).toBe(
       '楼栋不存在',
     );
-    expect(await refused(server, landlord, PropertyPaths.findRoom, { roomId })).toBe('房间不存在');
-    const list = await ok<BuildingPage>(server, landlord, PropertyPaths.buildingList, {
+    expect(await refused(server, landlord, PropertyApi.findRoom.path, { roomId })).toBe(
+      '房间不存在',
+    );
+    const list = await ok<BuildingPage>(server, landlord, PropertyApi.buildingList.path, {
       pageSize: 9999,
     });
     expect(list.list.map((b) => b.buildingId)).not.toContain(buildingId);
@@ -303,7 +305,7 @@ describe('deleting a building', () => {
       .select('room_id')
       .executeTakeFirst();
     expect(history).toEqual({ room_id: roomId });
-    expect(await refused(server, landlord, PropertyPaths.deleteBuilding, { buildingId })).toBe(
+    expect(await refused(server, landlord, PropertyApi.deleteBuilding.path, { buildingId })).toBe(
       '楼栋不存在',
     );
   });
@@ -311,10 +313,14 @@ describe('deleting a building', () => {
 
 describe("another landlord's building", () => {
   it.each<[string, string, (buildingId: number) => unknown]>([
-    ['reading', PropertyPaths.findBuilding, (buildingId) => ({ buildingId })],
-    ['updating', PropertyPaths.updateBuilding, (buildingId) => ({ ...buildingBody(), buildingId })],
-    ['deleting', PropertyPaths.deleteBuilding, (buildingId) => ({ buildingId })],
-    ['listing its rooms', PropertyPaths.roomList, (buildingId) => ({ pageId: 0, buildingId })],
+    ['reading', PropertyApi.findBuilding.path, (buildingId) => ({ buildingId })],
+    [
+      'updating',
+      PropertyApi.updateBuilding.path,
+      (buildingId) => ({ ...buildingBody(), buildingId }),
+    ],
+    ['deleting', PropertyApi.deleteBuilding.path, (buildingId) => ({ buildingId })],
+    ['listing its rooms', PropertyApi.roomList.path, (buildingId) => ({ pageId: 0, buildingId })],
   ])('answers %s as not found and leaves it alone', async (_label, endpoint, body) => {
     const buildingId = await addBuilding(server, landlord, { buildingName: '别人的楼' });
     expect(await refused(server, other, endpoint, body(buildingId))).toBe('楼栋不存在');
@@ -324,7 +330,7 @@ describe("another landlord's building", () => {
   it('does not show up in the list of another landlord', async () => {
     await addBuilding(server, landlord);
     const fresh = await server.createLandlord();
-    const page = await ok<BuildingPage>(server, fresh, PropertyPaths.buildingList, {});
+    const page = await ok<BuildingPage>(server, fresh, PropertyApi.buildingList.path, {});
     expect(page).toEqual({ list: [], pageId: 0, totalCount: 0 });
   });
 });

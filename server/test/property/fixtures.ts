@@ -1,4 +1,4 @@
-import { PropertyPaths, ResultCode, type BuildingBody, type RoomBody } from '@tavrin/contract';
+import { PropertyApi, ResultCode, type BuildingBody, type RoomBody } from '@tavrin/contract';
 import { expect } from 'vitest';
 import type { TestLandlord, TestServer } from '../helpers.js';
 
@@ -82,7 +82,7 @@ export async function addBuilding(
   const result = await ok<{ buildingId: number }>(
     server,
     landlord,
-    PropertyPaths.addBuilding,
+    PropertyApi.addBuilding.path,
     buildingBody(changes),
   );
   return result.buildingId;
@@ -97,7 +97,7 @@ export async function addRoom(
   const result = await ok<{ roomId: number }>(
     server,
     landlord,
-    PropertyPaths.addRoom,
+    PropertyApi.addRoom.path,
     roomBody(buildingId, changes),
   );
   return result.roomId;

@@ -1,5 +1,5 @@
 import {
-  PropertyPaths,
+  PropertyApi,
   type BuildingRecord,
   type RoomBody,
   type RoomPage,
@@ -23,10 +23,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const find = (who: TestLandlord, roomId: number) =>
-  ok<RoomRecord>(server, who, PropertyPaths.findRoom, { roomId });
+  ok<RoomRecord>(server, who, PropertyApi.findRoom.path, { roomId });
 
 const list = (who: TestLandlord, body: object) =>
-  ok<RoomPage>(server, who, PropertyPaths.roomList, body);
+  ok<RoomPage>(server, who, PropertyApi.roomList.path, body);
 
 let serial = 0;
 /** A room number no other test of this file uses. */
@@ -138,7 +138,7 @@ describe('adding and reading a room', () => {
     const counted = await addBuilding(server, landlord);
     await addRoom(server, landlord, counted, { roomNo: '1' });
     await addRoom(server, landlord, counted, { roomNo: '2' });
-    const building = await ok<BuildingRecord>(server, landlord, PropertyPaths.findBuilding, {
+    const building = await ok<BuildingRecord>(server, landlord, PropertyApi.findBuilding.path, {
       buildingId: counted,
     });
     expect(building.totalRoom).toBe(2);
@@ -213,7 +213,7 @@ describe('refusing bad rooms', () => {
       await refused(
         server,
         landlord,
-        PropertyPaths.addRoom,
+        PropertyApi.addRoom.path,
         roomBody(buildingId, { roomNo, ...changes }),
       ),
     ).toContain(message);
@@ -227,11 +227,11 @@ describe('room numbers', () => {
     const roomNo = nextNo();
     await addRoom(server, landlord, buildingId, { roomNo });
     expect(
-      await refused(server, landlord, PropertyPaths.addRoom, roomBody(buildingId, { roomNo })),
+      await refused(server, landlord, PropertyApi.addRoom.path, roomBody(buildingId, { roomNo })),
     ).toBe('房间号已存在');
     const second = await addRoom(server, landlord, buildingId, { roomNo: nextNo() });
     expect(
-      await refused(server, landlord, PropertyPaths.updateRoom, {
+      await refused(server, landlord, PropertyApi.updateRoom.path, {
         ...roomBody(buildingId, { roomNo }),
         roomId: second,
       }),
@@ -249,7 +249,7 @@ describe('room numbers', () => {
       await refused(
         server,
         landlord,
-        PropertyPaths.addRoom,
+        PropertyApi.addRoom.path,
         roomBody(batchBuilding, { roomNo: 'A303', floor: 3 }),
       ),
     ).toBe('房间号已存在');
@@ -260,7 +260,7 @@ describe('room numbers', () => {
     [
       'the number of a deleted room',
       async (first) => {
-        await ok(server, landlord, PropertyPaths.deleteRoom, { roomId: first });
+        await ok(server, landlord, PropertyApi.deleteRoom.path, { roomId: first });
         return buildingId;
       },
     ],
@@ -274,7 +274,7 @@ describe('room numbers', () => {
   it('keeps its own number on update', async () => {
     const roomNo = nextNo();
     const roomId = await addRoom(server, landlord, buildingId, { roomNo });
-    await ok(server, landlord, PropertyPaths.updateRoom, {
+    await ok(server, landlord, PropertyApi.updateRoom.path, {
       ...roomBody(buildingId, { roomNo, monthRent: 900 }),
       roomId,
     });
@@ -293,7 +293,7 @@ describe('updating a room', () => {
       roomFees: [{ feeName: '网费', feeType: 2, fee: 30 }],
     });
     const loaded = await find(landlord, roomId);
-    await ok(server, landlord, PropertyPaths.updateRoom, {
+    await ok(server, landlord, PropertyApi.updateRoom.path, {
       ...roomBody(buildingId, {
         roomNo: loaded.roomNo,
         roomConfigs: [{ configType: '书桌', configNum: 2 }],
@@ -329,7 +329,7 @@ describe('updating a room', () => {
       rentIncreaseRate: _t,
       ...rest
     } = roomBody(buildingId, { roomNo: loaded.roomNo });
-    await ok(server, landlord, PropertyPaths.updateRoom, { ...rest, roomId });
+    await ok(server, landlord, PropertyApi.updateRoom.path, { ...rest, roomId });
     expect(await find(landlord, roomId)).toMatchObject({
       roomIncreaseFees: [{ increaseFee: 50 }],
       rentIncreaseRuly: 1,
@@ -341,7 +341,7 @@ describe('updating a room', () => {
   it('moves the room to another of the landlord’s buildings', async () => {
     const target = await addBuilding(server, landlord, { buildingName: '新楼' });
     const roomId = await addRoom(server, landlord, buildingId, { roomNo: nextNo() });
-    await ok(server, landlord, PropertyPaths.updateRoom, {
+    await ok(server, landlord, PropertyApi.updateRoom.path, {
       ...roomBody(target, { roomNo: '808' }),
       roomId,
     });
@@ -400,7 +400,7 @@ describe('the room list', () => {
 
   it('refuses a floor that is no number', async () => {
     expect(
-      await refused(server, landlord, PropertyPaths.roomList, {
+      await refused(server, landlord, PropertyApi.roomList.path, {
         pageId: 0,
         buildingId: listed,
         q: { floor: '三' },
@@ -442,7 +442,7 @@ describe('deleting a room', () => {
   it('refuses while a tenant lives there', async () => {
     const roomId = await addRoom(server, landlord, buildingId, { roomNo: nextNo() });
     await insertTenancy(server, landlord.landlordId, roomId);
-    expect(await refused(server, landlord, PropertyPaths.deleteRoom, { roomId })).toBe(
+    expect(await refused(server, landlord, PropertyApi.deleteRoom.path, { roomId })).toBe(
       '该房间还有住户在住，请先办理退房后再删除',
     );
     expect((await find(landlord, roomId)).roomId).toBe(roomId);
@@ -452,13 +452,15 @@ describe('deleting a room', () => {
     const counted = await addBuilding(server, landlord);
     const roomId = await addRoom(server, landlord, counted);
     const rentLogId = await insertTenancy(server, landlord.landlordId, roomId, { state: 2 });
-    await ok(server, landlord, PropertyPaths.deleteRoom, { roomId });
-    expect(await refused(server, landlord, PropertyPaths.findRoom, { roomId })).toBe('房间不存在');
+    await ok(server, landlord, PropertyApi.deleteRoom.path, { roomId });
+    expect(await refused(server, landlord, PropertyApi.findRoom.path, { roomId })).toBe(
+      '房间不存在',
+    );
     expect(await list(landlord, { pageId: 0, buildingId: counted })).toMatchObject({
       list: [],
       totalCount: 0,
     });
-    const building = await ok<BuildingRecord>(server, landlord, PropertyPaths.findBuilding, {
+    const building = await ok<BuildingRecord>(server, landlord, PropertyApi.findBuilding.path, {
       buildingId: counted,
     });
     expect(building.totalRoom).toBe(0);
@@ -473,9 +475,9 @@ describe('deleting a room', () => {
 
 describe("another landlord's rooms", () => {
   it.each<[string, string, (roomId: number) => unknown]>([
-    ['reading', PropertyPaths.findRoom, (roomId) => ({ roomId })],
-    ['updating', PropertyPaths.updateRoom, (roomId) => ({ ...roomBody(buildingId), roomId })],
-    ['deleting', PropertyPaths.deleteRoom, (roomId) => ({ roomId })],
+    ['reading', PropertyApi.findRoom.path, (roomId) => ({ roomId })],
+    ['updating', PropertyApi.updateRoom.path, (roomId) => ({ ...roomBody(buildingId), roomId })],
+    ['deleting', PropertyApi.deleteRoom.path, (roomId) => ({ roomId })],
   ])('answers %s as not found and leaves the room alone', async (_label, endpoint, body) => {
     const roomNo = nextNo();
     const roomId = await addRoom(server, landlord, buildingId, { roomNo });
@@ -488,7 +490,7 @@ describe("another landlord's rooms", () => {
       await refused(
         server,
         other,
-        PropertyPaths.addRoom,
+        PropertyApi.addRoom.path,
         roomBody(buildingId, { roomNo: nextNo() }),
       ),
     ).toBe('楼栋不存在');
@@ -498,7 +500,10 @@ describe("another landlord's rooms", () => {
     const ownBuilding = await addBuilding(server, other);
     const roomId = await addRoom(server, other, ownBuilding);
     expect(
-      await refused(server, other, PropertyPaths.updateRoom, { ...roomBody(buildingId), roomId }),
+      await refused(server, other, PropertyApi.updateRoom.path, {
+        ...roomBody(buildingId),
+        roomId,
+      }),
     ).toBe('楼栋不存在');
   });
 });

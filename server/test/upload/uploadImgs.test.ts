@@ -1,6 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { FILES_PATH, ResultCode, UPLOAD_IMAGES_PATH, type Envelope } from '@tavrin/contract';
+import { FILES_PATH, ResultCode, UploadApi, type Envelope } from '@tavrin/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers.js';
 
@@ -79,7 +79,7 @@ async function upload(body: FormData | string, sentToken: string | null = token)
     'X-ACCESS-TOKEN': String(sentToken),
   };
   if (typeof body === 'string') headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${server.url}/ORLEP/ws/${UPLOAD_IMAGES_PATH}`, {
+  const response = await fetch(`${server.url}/ORLEP/ws/${UploadApi.uploadImgs.path}`, {
     method: 'POST',
     headers,
     body,
@@ -205,7 +205,7 @@ describe('upload/uploadImgs', () => {
     const body =
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
       `Content-Type: image/png\r\n\r\n${png1x1.toString('latin1')}`;
-    const response = await fetch(`${server.url}/ORLEP/ws/${UPLOAD_IMAGES_PATH}`, {
+    const response = await fetch(`${server.url}/ORLEP/ws/${UploadApi.uploadImgs.path}`, {
       method: 'POST',
       headers: {
         'X-ACCESS-TOKEN': token,

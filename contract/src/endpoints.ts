@@ -1,0 +1,20 @@
+import { AccountApi } from './account';
+import type { AnyEndpoint } from './endpoint';
+import { HomeApi } from './home';
+import { PropertyApi } from './property';
+import { SystemApi } from './system';
+import { UploadApi } from './upload';
+
+/** Every endpoint of the API, by area; a new area adds its table here. */
+export const ApiAreas = {
+  account: AccountApi,
+  home: HomeApi,
+  system: SystemApi,
+  property: PropertyApi,
+  upload: UploadApi,
+} satisfies Record<string, Record<string, AnyEndpoint>>;
+
+/** Every declared endpoint, for checks that must cover the whole API. */
+export const allEndpoints: AnyEndpoint[] = Object.values(ApiAreas).flatMap((area) =>
+  Object.values(area),
+);
