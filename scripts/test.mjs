@@ -1,7 +1,8 @@
-// `npm test`: installs what is missing, then runs every suite in turn — lint, types, server,
-// app, browser — printing each suite's result and a closing total.
+// `npm test`: installs what is missing, then runs every suite in turn — lint, types, server (on
+// SQLite and on PostgreSQL), app, browser — printing each suite's result and a closing total.
 import { stripVTControlCharacters } from 'node:util';
 import { ensureInstall, ensureWebExport, findChromium, installChromium, run } from './lib.mjs';
+import { findPostgresBin, installPostgres } from './postgres.mjs';
 
 ensureInstall();
 
@@ -33,6 +34,22 @@ const suites = [
   { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.', '--log-level', 'warn'] },
   { name: 'types', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'server', cmd: 'npx', args: ['vitest', 'run'], cwd: 'server', count: 'vitest' },
+  {
+    // The same suite on PostgreSQL: TEST_DATABASE_URL's server, or a throwaway cluster.
+    name: 'server-pg',
+    cmd: 'npx',
+    args: ['vitest', 'run'],
+    cwd: 'server',
+    count: 'vitest',
+    env: { TEST_DATABASE: 'postgres' },
+    before() {
+      if (process.env.TEST_DATABASE_URL || findPostgresBin() || installPostgres()) return true;
+      console.error(
+        'No PostgreSQL server found. Install it with: sudo apt-get install -y postgresql, or set TEST_DATABASE_URL',
+      );
+      return false;
+    },
+  },
   { name: 'app', cmd: 'npx', args: ['jest', '--ci'], cwd: 'app', count: 'jest' },
   {
     name: 'browser',
@@ -64,7 +81,7 @@ for (const suite of suites) {
   let code = 1;
   let output = '';
   if (!suite.before || suite.before()) {
-    ({ code, output } = await run(suite.cmd, suite.args, { cwd: suite.cwd }));
+    ({ code, output } = await run(suite.cmd, suite.args, { cwd: suite.cwd, env: suite.env }));
   }
   const plain = stripVTControlCharacters(output);
   const counts = suite.count ? counters[suite.count](plain) : { passed: 0, failed: 0 };
@@ -80,7 +97,7 @@ for (const suite of suites) {
 console.log('\n=== results ===');
 for (const r of results) {
   const tests = r.passed || r.failed ? ` (${r.passed} passed, ${r.failed} failed)` : '';
-  console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name.padEnd(8)} ${r.seconds.toFixed(1)} s${tests}`);
+  console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name.padEnd(9)} ${r.seconds.toFixed(1)} s${tests}`);
 }
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);

@@ -1,6 +1,5 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { API_BASE, type Envelope } from '@tavrin/contract';
@@ -8,9 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import { openSession } from '../src/account/sessions.js';
 import { hashPassword } from '../src/account/passwords.js';
 import { buildApp } from '../src/app.js';
-import { migrateToLatest, openDatabase, type Db } from '../src/db/database.js';
+import { migrateToLatest, type Db } from '../src/db/database.js';
 import { OUTBOX_FILE } from '../src/gateways/OutboxSmsGateway.js';
 import { loadSettings, type Settings } from '../src/settings.js';
+import { openTestDatabase } from './testDatabase.js';
 
 /** A clock that stands still until a test moves it. */
 export interface TestClock {
@@ -62,18 +62,23 @@ export interface TestServer {
 
 let landlordSerial = 0;
 
+/**
+ * The real server on a fresh database of this run's kind (SQLite, or a new database on the
+ * run's PostgreSQL server), listening on a free loopback port.
+ */
 export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-test-'));
+  const database = await openTestDatabase();
+  const { db, dataDir } = database;
   const settings: Settings = {
     ...loadSettings({
       NODE_ENV: 'test',
       DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, 'no-web-export'),
       PORT: '0',
+      DATABASE_URL: database.databaseUrl,
     }),
     ...overrides,
   };
-  const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   await migrateToLatest(db);
   const clock = createTestClock();
   const logs: string[] = [];
@@ -132,8 +137,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
 
   async function close() {
     await app.close();
-    await db.destroy();
-    await rm(dataDir, { recursive: true, force: true });
+    await database.drop();
   }
 
   return { app, db, settings, url, clock, logs, post, createLandlord, lastSmsCode, close };

@@ -1,12 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Migrator, NO_MIGRATIONS, sql } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js';
 import { migrations } from '../../src/db/migrations/index.js';
+import { openTestDatabase, testPostgresUrl } from '../testDatabase.js';
 
 /** Epoch milliseconds beyond 32 bits, to show that times survive both dialects. */
 const NOW = 1_767_225_600_123;
@@ -17,47 +16,13 @@ interface Backend {
   open(): Promise<{ db: Db; drop(): Promise<void> }>;
 }
 
-const sqliteBackend: Backend = {
-  name: 'SQLite',
-  async open() {
-    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-db-'));
-    const db = await openDatabase({ dataDir });
-    return {
-      db,
-      drop: async () => {
-        await db.destroy();
-        await rm(dataDir, { recursive: true, force: true });
-      },
-    };
-  },
-};
-
-/** Each run gets a database of its own on the server TEST_DATABASE_URL names. */
-function postgresBackend(adminUrl: string): Backend {
-  return {
-    name: 'PostgreSQL',
-    async open() {
-      const name = `tavrin_test_${randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: adminUrl });
-      await admin.connect();
-      await admin.query(`create database ${name}`);
-      const url = new URL(adminUrl);
-      url.pathname = `/${name}`;
-      const db = await openDatabase({ dataDir: ':memory:', databaseUrl: url.toString() });
-      return {
-        db,
-        drop: async () => {
-          await db.destroy();
-          await admin.query(`drop database ${name}`);
-          await admin.end();
-        },
-      };
-    },
-  };
-}
+const sqliteBackend: Backend = { name: 'SQLite', open: () => openTestDatabase(null) };
 
 const backends = [sqliteBackend];
-if (process.env.TEST_DATABASE_URL) backends.push(postgresBackend(process.env.TEST_DATABASE_URL));
+const postgresUrl = testPostgresUrl();
+if (postgresUrl) {
+  backends.push({ name: 'PostgreSQL', open: () => openTestDatabase(postgresUrl) });
+}
 
 /** One landlord with a building, a room, a tenancy and a bill: the chain history hangs on. */
 async function seedHistory(db: Db, phone = '13800000001') {

@@ -1,29 +1,20 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  migrateToLatest,
-  openDatabase,
-  preparedQuery,
-  type Db,
-  type QueryParam,
-} from '../../src/db/database.js';
+import { migrateToLatest, preparedQuery, type Db, type QueryParam } from '../../src/db/database.js';
+import { openTestDatabase, testPostgresUrl, type TestDatabase } from '../testDatabase.js';
 
 const NOW = 1_767_225_600_000;
 
+let database: TestDatabase;
 let db: Db;
-let dataDir: string;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-prepared-'));
-  db = await openDatabase({ dataDir });
+  database = await openTestDatabase();
+  db = database.db;
   await migrateToLatest(db);
 });
 afterAll(async () => {
-  await db.destroy();
-  await rm(dataDir, { recursive: true, force: true });
+  await database.drop();
 });
 beforeEach(async () => {
   await db.deleteFrom('landlords').execute();
@@ -107,7 +98,9 @@ describe('preparedQuery', () => {
     expect(await nickname(db, '13800000002')).toEqual([]);
   });
 
-  it.each([
+  // SQLite has one connection, shared by the transaction and everyone else; PostgreSQL gives
+  // each its own connection from the pool and isolates them itself.
+  it.skipIf(testPostgresUrl()).each([
     ['rolled back', true, []],
     ['committed', false, ['未提交']],
   ])(

@@ -1,0 +1,8 @@
+export interface ThrowawayPostgres {
+  /** Superuser URL of the cluster's `postgres` database. */
+  url: string;
+  stop(): void;
+}
+export function findPostgresBin(): string | undefined;
+export function installPostgres(): string | undefined;
+export function startThrowawayPostgres(): Promise<ThrowawayPostgres>;
