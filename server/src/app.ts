@@ -1,4 +1,3 @@
-import rateLimit from '@fastify/rate-limit';
 import { API_BASE } from '@tavrin/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
@@ -61,7 +60,6 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     done();
   });
 
-  await app.register(rateLimit, { global: false });
   await serveStaticFiles(app, settings);
   await app.register(
     async (instance) => {

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { openSession } from '../src/account/sessions.js';
 import { hashPassword } from '../src/account/passwords.js';
 import { buildApp } from '../src/app.js';
-import { migrateToLatest, type Db } from '../src/db/database.js';
+import { migrateToLatest, openDatabase, type Db } from '../src/db/database.js';
 import { OUTBOX_FILE } from '../src/gateways/OutboxSmsGateway.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { openTestDatabase } from './testDatabase.js';
@@ -62,12 +62,23 @@ export interface TestServer {
 
 let landlordSerial = 0;
 
+/** A connection of its own to another test server's database; left in place when closed. */
+async function openSharedDatabase(other: TestServer) {
+  const { dataDir, databaseUrl } = other.settings;
+  const db = await openDatabase({ dataDir, databaseUrl });
+  return { db, dataDir, databaseUrl, drop: () => db.destroy() };
+}
+
 /**
  * The real server on a fresh database of this run's kind (SQLite, or a new database on the
  * run's PostgreSQL server), listening on a free loopback port.
  */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const database = await openTestDatabase();
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  /** Another instance on the same database and data folder, as a second server process is. */
+  sameDataAs?: TestServer,
+): Promise<TestServer> {
+  const database = sameDataAs ? await openSharedDatabase(sameDataAs) : await openTestDatabase();
   const { db, dataDir } = database;
   const settings: Settings = {
     ...loadSettings({

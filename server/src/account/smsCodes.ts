@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import { serializeOn, type Db } from '../db/database.js';
 import type { SmsPurpose } from '../db/schema.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
 import { Refusal } from '../http/errors.js';
@@ -98,6 +98,8 @@ export async function issueSmsCode(
   const { phone, purpose, clientIp, now } = request;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const id = await db.transaction().execute(async (trx) => {
+    // Two instances asked at once for the same number or address must not both pass the counts.
+    await serializeOn(trx, [`sms-phone:${phone}`, `sms-address:${clientIp}`]);
     await refuseWhenTooFrequent(trx, request);
     await trx
       .updateTable('sms_codes')
@@ -145,7 +147,7 @@ export interface SmsCodeCheck {
 export async function consumeSmsCode(db: Db, { phone, purpose, code, now }: SmsCodeCheck) {
   const row = await db
     .selectFrom('sms_codes')
-    .select(['id', 'code_hash', 'attempts', 'expires_at'])
+    .select(['id', 'code_hash'])
     .where('phone', '=', phone)
     .where('purpose', '=', purpose)
     .where('consumed_at', 'is', null)
@@ -153,20 +155,30 @@ export async function consumeSmsCode(db: Db, { phone, purpose, code, now }: SmsC
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (!row || row.expires_at <= now || row.attempts >= SMS_MAX_ATTEMPTS) {
-    throw new Refusal(CODE_EXPIRED_MESSAGE);
-  }
-  if (!codeMatches(row.code_hash, phone, purpose, code)) {
-    const attempts = row.attempts + 1;
-    await db
+  // The attempt is counted before the code is compared, in one conditional update: guesses sent
+  // at once, to one instance or to several, each take one of the allowed attempts.
+  const counted =
+    row &&
+    (await db
       .updateTable('sms_codes')
-      .set((eb) => ({
-        attempts: eb('attempts', '+', 1),
-        consumed_at: attempts >= SMS_MAX_ATTEMPTS ? now : null,
-      }))
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', row.id)
-      .execute();
-    throw new Refusal(attempts >= SMS_MAX_ATTEMPTS ? CODE_EXHAUSTED_MESSAGE : CODE_WRONG_MESSAGE);
+      .where('consumed_at', 'is', null)
+      .where('expires_at', '>', now)
+      .where('attempts', '<', SMS_MAX_ATTEMPTS)
+      .returning('attempts')
+      .executeTakeFirst());
+  if (!row || !counted) throw new Refusal(CODE_EXPIRED_MESSAGE);
+  if (!codeMatches(row.code_hash, phone, purpose, code)) {
+    const exhausted = counted.attempts >= SMS_MAX_ATTEMPTS;
+    if (exhausted) {
+      await db
+        .updateTable('sms_codes')
+        .set({ consumed_at: now })
+        .where('id', '=', row.id)
+        .execute();
+    }
+    throw new Refusal(exhausted ? CODE_EXHAUSTED_MESSAGE : CODE_WRONG_MESSAGE);
   }
   // Two requests with the same code: only the one that marks it spent gets through.
   const spent = await db

@@ -4,8 +4,10 @@ import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
   Migrator,
+  PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  sql,
   type Compilable,
   type CompiledQuery,
 } from 'kysely';
@@ -191,6 +193,19 @@ function openPostgres(connectionString: string): Db {
   // lasting failure; unheard, the pool's error event would end the whole process.
   pool.on('error', () => undefined);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
+ * Makes transactions that name the same key run one after the other, until the calling
+ * transaction ends: for checks that count rows before inserting one (an SMS code per phone
+ * per minute). SQLite runs one transaction at a time anyway; PostgreSQL takes an advisory
+ * lock per key, in a fixed order so that two callers never wait for each other.
+ */
+export async function serializeOn(trx: Db, keys: string[]): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

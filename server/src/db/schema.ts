@@ -483,6 +483,14 @@ export interface HelpArticlesTable {
   updated_at: number;
 }
 
+/** One window of one request limit: `hits` so far, counted afresh from `resets_at` on. */
+export interface RequestCountersTable {
+  /** The limit's name and what it counts, e.g. 'sign-in-phone:13800000000'. */
+  key: string;
+  hits: number;
+  resets_at: number;
+}
+
 export interface Database {
   landlords: LandlordsTable;
   sessions: SessionsTable;
@@ -517,6 +525,7 @@ export interface Database {
   loan_companies: LoanCompaniesTable;
   bank_applications: BankApplicationsTable;
   help_articles: HelpArticlesTable;
+  request_counters: RequestCountersTable;
 }
 
 /** Row shapes as read, written and changed, for any table. */

@@ -1,4 +1,6 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { sql } from 'kysely';
+import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import type { ApiApp } from './api.js';
 import { Refusal } from './errors.js';
 
@@ -21,22 +23,61 @@ export const byBodyField = (field: string) => (request: FastifyRequest) => {
   return String(body?.[field] ?? '');
 };
 
+/** Counters of windows that ended are removed this often (each instance on its own). */
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
+
+/**
+ * Counts one hit in the window of `key` and answers the hits so far, opening a new window when
+ * the last one is over. One statement, so concurrent hits from any number of server instances
+ * are all counted.
+ */
+const countHit = preparedQuery(
+  (db, param: QueryParam<{ key: string; now: number; resetsAt: number }>) =>
+    db
+      .insertInto('request_counters')
+      .values({ key: param('key'), hits: 1, resets_at: param('resetsAt') })
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet({
+          hits: sql<number>`case when request_counters.resets_at <= ${param('now')} then 1 else request_counters.hits + 1 end`,
+          resets_at: sql<number>`case when request_counters.resets_at <= ${param('now')} then excluded.resets_at else request_counters.resets_at end`,
+        }),
+      )
+      .returning('hits'),
+);
+
+const pruneEnded = preparedQuery((db, param: QueryParam<{ now: number }>) =>
+  db.deleteFrom('request_counters').where('resets_at', '<=', param('now')),
+);
+
+/** Answers whether one more hit of `key` stays within `max` hits per window. */
+export async function withinLimit(
+  db: Db,
+  key: string,
+  max: number,
+  windowMs: number,
+  now: number,
+): Promise<boolean> {
+  const [row] = await countHit(db, { key, now, resetsAt: now + windowMs });
+  return row.hits <= max;
+}
+
 /**
  * A preHandler that counts the request against every limit (the body is parsed by then) and
- * refuses it once any of them is exceeded.
+ * refuses it once any of them is exceeded. The counters are kept in the database.
  */
 export function limitRequests(app: ApiApp, limits: RequestLimit[]): preHandlerAsyncHookHandler {
-  const checks = limits.map((limit) =>
-    app.createRateLimit({
-      max: limit.max,
-      timeWindow: limit.windowMs,
-      keyGenerator: (request) => `${limit.name}:${limit.key(request)}`,
-    }),
-  );
+  let prunedAt = 0;
   return async (request) => {
-    for (const check of checks) {
-      const outcome = await check(request);
-      if (!outcome.isAllowed && outcome.isExceeded) throw new Refusal(TOO_MANY_REQUESTS_MESSAGE);
+    const now = app.now();
+    if (now - prunedAt >= PRUNE_EVERY_MS) {
+      prunedAt = now;
+      await pruneEnded(app.db, { now });
+    }
+    for (const limit of limits) {
+      const key = `${limit.name}:${limit.key(request)}`;
+      if (!(await withinLimit(app.db, key, limit.max, limit.windowMs, now))) {
+        throw new Refusal(TOO_MANY_REQUESTS_MESSAGE);
+      }
     }
   };
 }

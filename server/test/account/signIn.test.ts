@@ -191,5 +191,9 @@ describe('limits on sign-in', () => {
     }
     expect(answers.slice(0, 10)).toEqual(Array(10).fill('账号或密码错误'));
     expect(answers[10]).toBe('操作过于频繁，请稍后再试');
+
+    server.clock.advance(10 * 60 * 1000);
+    const later = await server.post('admin/login', { account: phone, password: 'secret123' });
+    expect(later.code).toBe(200);
   });
 });

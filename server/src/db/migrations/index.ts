@@ -8,6 +8,7 @@ import * as message from './0006_message.js';
 import * as bank from './0007_bank.js';
 import * as info from './0008_info.js';
 import * as refundLookup from './0009_refund_lookup.js';
+import * as requestCounters from './0060_request_counters.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_bank': bank,
   '0008_info': info,
   '0009_refund_lookup': refundLookup,
+  '0060_request_counters': requestCounters,
 };
