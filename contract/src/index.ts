@@ -8,3 +8,5 @@ export * from './upload';
 export * from './property';
 export * from './endpoint';
 export * from './endpoints';
+export * from './days';
+export * from './billRules';

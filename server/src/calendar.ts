@@ -1,4 +1,5 @@
 // Calendar days ('YYYY-MM-DD') as the business's time zone sees them, and their instants.
+import { addDays as addDaysToText } from '@tavrin/contract';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -113,6 +114,8 @@ export function dayOf(ms: number, timeZone: string): string {
   return daySpan(ms, timeZone).day;
 }
 
+export { addMonths, dayOfMonth, daysBetween } from '@tavrin/contract';
+
 function parts(day: string): [number, number, number] {
   const [year, month, date] = day.split('-').map(Number);
   return [year, month, date];
@@ -127,8 +130,7 @@ let lastAddition = { day: '', days: 0, result: '' };
 
 export function addDays(day: string, days: number): string {
   if (day === lastAddition.day && days === lastAddition.days) return lastAddition.result;
-  const [year, month, date] = parts(day);
-  const result = dayText(Date.UTC(year, month - 1, date + days));
+  const result = addDaysToText(day, days);
   lastAddition = { day, days, result };
   return result;
 }

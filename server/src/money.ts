@@ -24,11 +24,5 @@ export function fenToYuan(fen: number): number {
   return fen / 100;
 }
 
-/**
- * Rounds to whole yuan when the room or building rounds its bills, half toward positive
- * infinity as the client does (2.50 → 3, -2.50 → -2); otherwise the fen stay as they are.
- */
-export function roundFen(fen: number, isRounding: boolean | number): number {
-  if (!isRounding) return fen;
-  return Math.floor((fen + 50) / 100) * 100;
-}
+/** Whole-yuan rounding of bill totals, shared with the phone. */
+export { roundBillFen as roundFen } from '@tavrin/contract';
