@@ -1,4 +1,5 @@
 import { AccountApi } from './account';
+import { BankApi } from './bank';
 import type { AnyEndpoint } from './endpoint';
 import { HomeApi } from './home';
 import { PropertyApi } from './property';
@@ -12,6 +13,7 @@ export const ApiAreas = {
   system: SystemApi,
   property: PropertyApi,
   upload: UploadApi,
+  bank: BankApi,
 } satisfies Record<string, Record<string, AnyEndpoint>>;
 
 /** Every declared endpoint, for checks that must cover the whole API. */

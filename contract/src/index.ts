@@ -6,6 +6,7 @@ export * from './home';
 export * from './system';
 export * from './upload';
 export * from './property';
+export * from './bank';
 export * from './endpoint';
 export * from './endpoints';
 export * from './days';

@@ -6,6 +6,7 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import accountRoutes from './account/routes.js';
+import { createPersonalDataCipher, loadPersonalDataKey } from './bank/personalData.js';
 import type { Db } from './db/database.js';
 import { createSmsGateway } from './gateways/createSmsGateway.js';
 import homeRoutes from './home/routes.js';
@@ -53,6 +54,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.decorate('sms', createSmsGateway(settings, now));
+  app.decorate('personalData', createPersonalDataCipher(loadPersonalDataKey(settings)));
 
   // The id in the logs, handed to the client so a reported failure can be found again.
   app.addHook('onRequest', (request, reply, done) => {

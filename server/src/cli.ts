@@ -3,6 +3,14 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '@tavrin/contract';
 import { hashPassword } from './account/passwords.js';
+import { applyDecision } from './bank/decisions.js';
+import {
+  BankListError,
+  importBankList,
+  readBankListFile,
+  type BankList,
+  type ImportResult,
+} from './bank/referenceList.js';
 import { setPasswordHash } from './account/repo.js';
 import { revokeOtherSessions } from './account/sessions.js';
 import { migrateToLatest, openDatabase, type Db } from './db/database.js';
@@ -13,11 +21,16 @@ import { isDottedVersion } from './system/versions.js';
 
 const USAGE = `Tavrin admin commands:
   set-password <phone>                  new password read from standard input; ends all sessions
-  publish-release <android|ios> <version> [--url <apk address>] [--notes <text>] [--app-id <id>]`;
+  publish-release <android|ios> <version> [--url <apk address>] [--notes <text>] [--app-id <id>]
+  import-bank-list <file.csv> [--encoding <gbk|utf-8>]
+                                        the partner bank's provinces, cities, branches and lenders
+  bank-decide <collection|application> <id> <state> [--oauth-days <n>]
+                                        records a decision of the bank by hand`;
 
 export interface CliIo {
   db: Db;
   now: number;
+  businessTz: string;
   /** The whole of standard input (only read by commands that need it). */
   readInput(): Promise<string>;
   print(line: string): void;
@@ -81,9 +94,76 @@ async function publishRelease(args: string[], io: CliIo) {
   io.print(`published ${platform} ${version}`);
 }
 
+async function importBankListCommand(args: string[], io: CliIo) {
+  const { positionals, values } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { encoding: { type: 'string', default: 'utf-8' } },
+  });
+  const [file] = positionals;
+  if (!file) throw new UsageError('import-bank-list needs the CSV file');
+  let list: BankList;
+  try {
+    list = await readBankListFile(file, values.encoding);
+  } catch (error) {
+    if (error instanceof BankListError || error instanceof RangeError) {
+      throw new UsageError(error.message);
+    }
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new UsageError(`no file ${file}`);
+    }
+    throw error;
+  }
+  let outcome: ImportResult;
+  try {
+    outcome = await importBankList(io.db, list);
+  } catch (error) {
+    if (error instanceof BankListError) throw new UsageError(error.message);
+    throw error;
+  }
+  for (const [kind, counts] of Object.entries(outcome)) {
+    io.print(
+      `${kind}: ${counts.added} added, ${counts.updated} kept or renamed, ${counts.removed} removed`,
+    );
+  }
+}
+
+async function bankDecide(args: string[], io: CliIo) {
+  const { positionals, values } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { 'oauth-days': { type: 'string', default: '30' } },
+  });
+  const [table, id, state] = positionals;
+  if ((table !== 'collection' && table !== 'application') || !/^\d+$/.test(id ?? '')) {
+    throw new UsageError('name the application as collection <id> or application <id>');
+  }
+  if (!/^-?\d+$/.test(state ?? '')) throw new UsageError('the state must be a number');
+  const days = Number(values['oauth-days']);
+  if (!Number.isInteger(days) || days < 1 || days > 365) {
+    throw new UsageError('--oauth-days must be a whole number of days from 1 to 365');
+  }
+  const decision = {
+    key: `${table}:${id}`,
+    state: Number(state),
+    oauthEndTime: io.now + days * 24 * 60 * 60 * 1000,
+    at: io.now,
+  };
+  const changed = await applyDecision(
+    { db: io.db, settings: { businessTz: io.businessTz }, now: () => io.now },
+    decision,
+  );
+  if (!changed) {
+    throw new UsageError(`${decision.key} does not exist or cannot move to state ${state} now`);
+  }
+  io.print(`${decision.key} is now in state ${state}`);
+}
+
 const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   'set-password': setPassword,
   'publish-release': publishRelease,
+  'import-bank-list': importBankListCommand,
+  'bank-decide': bankDecide,
 };
 
 /** Runs one command; answers the process exit code. */
@@ -123,6 +203,7 @@ if (isEntryPoint) {
     process.exitCode = await runCli(process.argv.slice(2), {
       db,
       now: Date.now(),
+      businessTz: settings.businessTz,
       readInput: readStdin,
       print: (line) => console.log(line),
     });

@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { seedSampleBankList } from './bank/referenceList.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { seedDemoIfEmpty } from './seed/seedDemo.js';
 import { loadSettings } from './settings.js';
@@ -14,6 +15,11 @@ if (demo?.generatedPassword) {
 }
 
 const app = await buildApp({ settings, db });
+if (await seedSampleBankList(db)) {
+  app.log.warn(
+    "loaded the SAMPLE bank list (provinces, cities, branches, lenders); import the bank's published list with: npm run cli -w server -- import-bank-list <file.csv>",
+  );
+}
 
 async function shutdown(signal: string) {
   app.log.info({ signal }, 'shutting down');

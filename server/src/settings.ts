@@ -1,8 +1,25 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseKey } from './bank/personalData.js';
 import { isDottedVersion } from './system/versions.js';
 
 export type SmsProvider = 'outbox' | 'http';
+export type BankGatewayKind = 'simulated' | 'http';
+
+export interface BankSettings {
+  gateway: BankGatewayKind;
+  /** Base address and bearer key of the partner bank's interface (gateway 'http'). */
+  httpUrl?: string;
+  httpKey?: string;
+  /** Key that seals ID-card and card numbers at rest (32 bytes, base64 or hex). */
+  dataKey?: string;
+  /** How often the server asks the bank for decisions. */
+  pollSeconds: number;
+  /** Simulated bank: how long each review step takes. */
+  simulatedStepSeconds: number;
+  /** Simulated bank: how long the landlord has to grant an authorisation. */
+  simulatedAuthorisationDays: number;
+}
 
 /** The newest Android release announced when no release has been published in the database. */
 export interface ReleaseSettings {
@@ -39,6 +56,7 @@ export interface Settings {
   /** SMS codes one client address may ask for per hour. */
   smsPerAddressHourly: number;
   release: ReleaseSettings;
+  bank: BankSettings;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -93,6 +111,34 @@ function smsProvider(env: NodeJS.ProcessEnv, production: boolean): SmsProvider {
   );
 }
 
+function bankSettings(env: NodeJS.ProcessEnv, production: boolean): BankSettings {
+  const dataKey = text(env, 'BANK_DATA_KEY');
+  if (dataKey) parseKey(dataKey);
+  else if (production) throw new Error('BANK_DATA_KEY must be set in production');
+  const gateway = text(env, 'BANK_GATEWAY') ?? (production ? undefined : 'simulated');
+  if (gateway === 'http') {
+    if (!text(env, 'BANK_HTTP_URL')) throw new Error('BANK_GATEWAY=http needs BANK_HTTP_URL');
+  } else if (gateway === 'simulated') {
+    // The simulated bank approves everything by itself: real landlords would be told so.
+    if (production) throw new Error('BANK_GATEWAY=simulated is not allowed in production');
+  } else {
+    throw new Error(
+      gateway === undefined
+        ? 'BANK_GATEWAY must be set in production (http)'
+        : `BANK_GATEWAY must be "simulated" or "http", got "${gateway}"`,
+    );
+  }
+  return {
+    gateway,
+    httpUrl: text(env, 'BANK_HTTP_URL')?.replace(/\/+$/, ''),
+    httpKey: text(env, 'BANK_HTTP_KEY'),
+    dataKey,
+    pollSeconds: integer(env, 'BANK_POLL_SECONDS', 60, 1, 86_400),
+    simulatedStepSeconds: integer(env, 'BANK_SIM_STEP_SECONDS', 300, 0, 30 * 86_400),
+    simulatedAuthorisationDays: integer(env, 'BANK_SIM_AUTHORISATION_DAYS', 30, 1, 365),
+  };
+}
+
 export function loadSettings(env = process.env): Settings {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
   const production = nodeEnv === 'production';
@@ -131,5 +177,6 @@ export function loadSettings(env = process.env): Settings {
       url: text(env, 'APP_URL') ?? '',
       appId: text(env, 'APP_STORE_ID') ?? '',
     },
+    bank: bankSettings(env, production),
   };
 }

@@ -38,15 +38,7 @@ export async function setPasswordHash(db: Db, landlordId: number, hash: string, 
 export function findProfile(db: Db, landlordId: number) {
   return db
     .selectFrom('landlords')
-    .select([
-      'phone',
-      'nickname',
-      'sex',
-      'avatar_url',
-      'account_status',
-      'bank_account',
-      'agreement_read_at',
-    ])
+    .select(['phone', 'nickname', 'sex', 'avatar_url', 'agreement_read_at'])
     .where('id', '=', landlordId)
     .executeTakeFirst();
 }

@@ -4,6 +4,8 @@ import type {
   LoginResult,
   PushPlatformName,
 } from '@tavrin/contract';
+import { collectionAccountSummary } from '../bank/collectionAccount.js';
+import type { PersonalDataCipher } from '../bank/personalData.js';
 import type { Db } from '../db/database.js';
 import type { SmsPurpose } from '../db/schema.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
@@ -16,6 +18,7 @@ import { consumeSmsCode, issueSmsCode } from './smsCodes.js';
 
 export interface AccountContext {
   db: Db;
+  personalData: PersonalDataCipher;
   sms: SmsGateway;
   settings: Pick<Settings, 'smsPerAddressHourly'>;
   now(): number;
@@ -157,8 +160,7 @@ export async function findAdmin(ctx: AccountContext, landlordId: number): Promis
     adminPhone: profile.phone,
     adminImg: profile.avatar_url,
     adminSex: profile.sex === 1 || profile.sex === 2 ? profile.sex : null,
-    accountStatus: profile.account_status,
-    bankAccount: profile.bank_account,
+    ...(await collectionAccountSummary(ctx, landlordId)),
   };
 }
 

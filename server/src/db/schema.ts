@@ -25,9 +25,8 @@ export interface LandlordsTable {
   /** 1 male, 2 female. */
   sex: number | null;
   avatar_url: Defaulted<string>;
-  /** 0: online rent collection not opened, 1: opened. */
+  /** Unused: the collection account's state is that of its application (collection_accounts). */
   account_status: Defaulted<number>;
-  bank_account: Defaulted<string>;
   agreement_read_at: number | null;
   inviter_phone: Defaulted<string>;
   created_at: number;
@@ -426,23 +425,30 @@ export interface CollectionAccountsTable {
   /** One application per landlord. */
   landlord_id: number;
   bank_user: string;
+  /** Sealed (bank/personalData.ts), never the plain number. */
   bank_id_card: string;
   province_no: string;
   city_no: string;
   bank_user_address: Defaulted<string>;
   clear_bank_no: string;
   clear_bank_name: string;
+  /** Sealed, like bank_id_card. */
   bank_account: string;
   bank_phone: string;
   /** 1 applied, in pre-review; 2 reviewed. */
   account_status: Defaulted<number>;
   reviewed_at: number | null;
+  /** The bank's own reference, once handed over. */
+  bank_ref: string | null;
+  handed_over_at: number | null;
   created_at: number;
   updated_at: number;
 }
 
 export interface LoanCompaniesTable {
   id: Generated<number>;
+  /** The institution's code in the bank's published list. */
+  company_no: string | null;
   name: string;
   position: Defaulted<number>;
   is_hidden: Defaulted<number>;
@@ -467,8 +473,31 @@ export interface BankApplicationsTable {
   /** -1 refused, 0 new, 1 handled, 2 awaiting authorisation, 3 authorised. */
   apply_status: Defaulted<number>;
   oauth_end_at: number | null;
+  authorised_at: number | null;
+  bank_ref: string | null;
+  handed_over_at: number | null;
   created_at: number;
   updated_at: number;
+}
+
+/** Per gateway, where the poll for the bank's decisions stands. */
+export interface BankSyncTable {
+  gateway: string;
+  /** The gateway's own cursor; null before the first poll. */
+  cursor: string | null;
+  polled_at: number;
+}
+
+/** The simulated bank's books: what it has received and when. */
+export interface SimulatedBankCasesTable {
+  id: Generated<number>;
+  /** Our key of the application ("collection:12", "application:34"). */
+  application_key: string;
+  kind: string;
+  received_at: number;
+  /** Every decision on it has been reported and taken in. */
+  is_settled: Defaulted<number>;
+  authorised_at: number | null;
 }
 
 export interface HelpArticlesTable {
@@ -524,6 +553,8 @@ export interface Database {
   collection_accounts: CollectionAccountsTable;
   loan_companies: LoanCompaniesTable;
   bank_applications: BankApplicationsTable;
+  bank_sync: BankSyncTable;
+  simulated_bank_cases: SimulatedBankCasesTable;
   help_articles: HelpArticlesTable;
   request_counters: RequestCountersTable;
 }

@@ -6,6 +6,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { PersonalDataCipher } from '../bank/personalData.js';
 import type { Db } from '../db/database.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
 import type { Settings } from '../settings.js';
@@ -17,6 +18,8 @@ declare module 'fastify' {
     /** The clock every service reads, so tests can move time. */
     now(): number;
     sms: SmsGateway;
+    /** Seals and opens the personal numbers of bank applications. */
+    personalData: PersonalDataCipher;
   }
   interface FastifyContextConfig {
     /** Reachable without signing in. */

@@ -10,6 +10,7 @@ describe('loadSettings', () => {
       publicUrl: 'http://127.0.0.1:18888',
       businessTz: 'Asia/Shanghai',
       smsProvider: 'outbox',
+      bank: expect.objectContaining({ gateway: 'simulated', pollSeconds: 60 }),
       demoPhone: '13800000000',
       demoPassword: undefined,
       production: false,
@@ -18,13 +19,21 @@ describe('loadSettings', () => {
     expect(settings.webDir).toMatch(/app[/\\]dist$/);
   });
 
-  it('accepts an HTTP SMS provider in production', () => {
-    const settings = loadSettings({
-      NODE_ENV: 'production',
-      SMS_PROVIDER: 'http',
-      SMS_HTTP_URL: 'https://sms.example.com/send',
-    });
+  const partners = {
+    SMS_PROVIDER: 'http',
+    SMS_HTTP_URL: 'https://sms.example.com/send',
+    BANK_GATEWAY: 'http',
+    BANK_HTTP_URL: 'https://bank.example.com/api/',
+    BANK_DATA_KEY: 'a'.repeat(64),
+  };
+
+  it('accepts the HTTP SMS provider and partner bank in production', () => {
+    const settings = loadSettings({ NODE_ENV: 'production', ...partners });
     expect(settings.smsProvider).toBe('http');
+    expect(settings.bank).toMatchObject({
+      gateway: 'http',
+      httpUrl: 'https://bank.example.com/api',
+    });
   });
 
   it.each([
@@ -36,6 +45,16 @@ describe('loadSettings', () => {
     [{ PORT: '70000' }, 'PORT must be an integer'],
     [{ BUSINESS_TZ: 'Mars/Olympus' }, 'not a known time zone'],
     [{ APP_VERSION: 'v2' }, 'APP_VERSION must be dotted numbers'],
+    [
+      { ...partners, NODE_ENV: 'production', BANK_GATEWAY: '' },
+      'BANK_GATEWAY must be set in production',
+    ],
+    [
+      { ...partners, NODE_ENV: 'production', BANK_GATEWAY: 'simulated' },
+      'not allowed in production',
+    ],
+    [{ BANK_GATEWAY: 'http' }, 'needs BANK_HTTP_URL'],
+    [{ BANK_GATEWAY: 'carrier-pigeon' }, 'must be "simulated" or "http"'],
   ])('refuses to start with %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -15,6 +15,7 @@ async function run(argv: string[], input = '') {
   const code = await runCli(argv, {
     db: server.db,
     now: server.clock.now(),
+    businessTz: server.settings.businessTz,
     readInput: async () => input,
     print: (line) => printed.push(line),
   });

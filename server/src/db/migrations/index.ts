@@ -9,6 +9,7 @@ import * as bank from './0007_bank.js';
 import * as info from './0008_info.js';
 import * as refundLookup from './0009_refund_lookup.js';
 import * as requestCounters from './0060_request_counters.js';
+import * as bankHandoff from './0080_bank_handoff.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_info': info,
   '0009_refund_lookup': refundLookup,
   '0060_request_counters': requestCounters,
+  '0080_bank_handoff': bankHandoff,
 };
