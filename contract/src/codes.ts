@@ -46,7 +46,7 @@ export const ApplyBankStatus = {
 } as const;
 export type ApplyBankStatus = Values<typeof ApplyBankStatus>;
 
-/** State of a loan application. */
+/** State of a bank application of either kind, card appointment or loan. */
 export const ApplyLoanStatus = {
   REJECTED: -1,
   PENDING: 0,
@@ -100,3 +100,32 @@ export const RentType = {
   DAILY: 2,
 } as const;
 export type RentType = Values<typeof RentType>;
+
+/** State of a tenancy (rent log). */
+export const RentLogState = {
+  /** The tenant lives in the room. */
+  LIVING: 1,
+  /** Settled at check-out; the tenancy stays for its bills and history. */
+  CHECKED_OUT: 2,
+} as const;
+export type RentLogState = Values<typeof RentLogState>;
+
+/** State of a refund of a paid bill. */
+export const RefundState = {
+  /** Failed: only then may the bill be refunded again. */
+  FAILED: -1,
+  UNDER_WAY: 0,
+  DONE: 1,
+} as const;
+export type RefundState = Values<typeof RefundState>;
+
+/** State of the landlord's application for online rent collection (`accountStatus`). */
+export const CollectionAccountStatus = {
+  /** No application yet: the form may be filled in. */
+  NONE: 0,
+  /** Applied, in pre-review ("预审核"). */
+  PRE_REVIEW: 1,
+  /** Applied and reviewed ("已审核"). */
+  REVIEWED: 2,
+} as const;
+export type CollectionAccountStatus = Values<typeof CollectionAccountStatus>;

@@ -1,5 +1,6 @@
 export * from './envelope';
 export * from './paging';
+export * from './rules';
 export * from './codes';
 export * from './account';
 export * from './home';

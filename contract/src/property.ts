@@ -1,5 +1,6 @@
 import { endpoint } from './endpoint';
 import type { Page, PageRequest } from './paging';
+import { chosen, decimalOrBlank, required, type FieldRule } from './rules';
 
 /** The phone sends numbers either as numbers or as the text the user typed. */
 export type NumberInput = number | string;
@@ -215,6 +216,41 @@ export interface RoomBody {
   lateFeeRate?: NumberInput;
   roomImgs: RoomImage[];
 }
+
+/** The building form's checks, in the order the form runs them. */
+export const BUILDING_FORM_RULES: ReadonlyArray<FieldRule<keyof BuildingBody>> = [
+  chosen('areaId', '省市区'),
+  required('buildingAddress', '详细地址'),
+  required('buildingName', '楼栋名称'),
+  required('totalFloor', '楼层总数'),
+  decimalOrBlank('lateFeeRate', '滞纳金比例格式错误，必须为数字'),
+];
+
+/** Checked after the building form's checks when a building is added with its rooms. */
+export const BATCH_ROOM_RULES: ReadonlyArray<FieldRule<keyof BuildingBody>> = [
+  required('totalFloor', '楼层总数'),
+  required('roomNumber', '每层房间数量'),
+];
+
+/**
+ * The unit prices every room must state, in the order the form asks for them. The two loss
+ * prices may be left empty, which means no loss is charged (stored as 0).
+ */
+export const REQUIRED_UNIT_PRICES = ['电价', '水价', '热水价'] as const satisfies UnitPriceName[];
+
+/** The room form's checks, in the order the form runs them; prices are named by their fee. */
+export const ROOM_FORM_RULES: ReadonlyArray<FieldRule<keyof RoomBody | UnitPriceName>> = [
+  required('roomNo', '房间号'),
+  ...REQUIRED_UNIT_PRICES.map((name) => required(name, name)),
+  decimalOrBlank('monthRent', '月租金金额格式错误'),
+  decimalOrBlank('monthDeposit', '月压金金额格式错误'),
+  decimalOrBlank('dayRent', '日租金金额格式错误'),
+  decimalOrBlank('dayDeposit', '日压金金额格式错误'),
+  decimalOrBlank('roomAcreage', '房间面积格式错误'),
+  decimalOrBlank('lateFeeRate', '滞纳金比格式错误'),
+  decimalOrBlank('电损价', '电损价比格式错误'),
+  decimalOrBlank('水损价', '水损价比格式错误'),
+];
 
 /** Endpoints of buildings and rooms. */
 export const PropertyApi = {

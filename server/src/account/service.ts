@@ -6,7 +6,9 @@ import type {
 } from '@tavrin/contract';
 import { collectionAccountSummary } from '../bank/collectionAccount.js';
 import type { PersonalDataCipher } from '../bank/personalData.js';
+import { isUniqueViolation } from '../db/constraints.js';
 import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
 import type { SmsPurpose } from '../db/schema.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
 import type { Settings } from '../settings.js';
@@ -58,8 +60,8 @@ export async function sendCode(
   });
 }
 
-async function signIn(ctx: AccountContext, landlordId: number): Promise<LoginResult> {
-  return { TOKEN: await openSession(ctx.db, landlordId, ctx.now()) };
+async function signIn(db: Db, landlordId: number, now: number): Promise<LoginResult> {
+  return { TOKEN: await openSession(db, landlordId, now) };
 }
 
 async function existingLandlord(ctx: AccountContext, phone: string) {
@@ -71,7 +73,7 @@ async function existingLandlord(ctx: AccountContext, phone: string) {
 export async function phoneLogin(ctx: AccountContext, phone: string, code: string) {
   const landlord = await existingLandlord(ctx, phone);
   await consumeSmsCode(ctx.db, { phone, purpose: 'login', code, now: ctx.now() });
-  return signIn(ctx, landlord.id);
+  return signIn(ctx.db, landlord.id, ctx.now());
 }
 
 export async function passwordLogin(ctx: AccountContext, phone: string, password: string) {
@@ -79,18 +81,17 @@ export async function passwordLogin(ctx: AccountContext, phone: string, password
   // An unknown number answers exactly like a wrong password, after the same work.
   const matches = await verifyPassword(password, landlord?.password_hash ?? null);
   if (!landlord || !matches) throw new Refusal(WRONG_CREDENTIALS_MESSAGE);
-  return signIn(ctx, landlord.id);
+  return signIn(ctx.db, landlord.id, ctx.now());
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  const { code, message } = error as { code?: string; message?: string };
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505' || /UNIQUE/i.test(message ?? '');
-}
-
+/**
+ * The code is spent first, on its own: a spent code and a counted wrong entry must stay so
+ * whatever happens next. The account and its first session are then written together.
+ */
 export async function register(
   ctx: AccountContext,
   form: { phone: string; code: string; password: string; inviter: string },
-) {
+): Promise<LoginResult> {
   if (await repo.findLandlordByPhone(ctx.db, form.phone)) throw new Refusal(PHONE_TAKEN_MESSAGE);
   await consumeSmsCode(ctx.db, {
     phone: form.phone,
@@ -99,27 +100,32 @@ export async function register(
     now: ctx.now(),
   });
   const passwordHash = await hashPassword(form.password);
-  let landlordId: number;
+  const now = ctx.now();
   try {
-    landlordId = await repo.insertLandlord(ctx.db, {
-      phone: form.phone,
-      passwordHash,
-      inviterPhone: form.inviter,
-      now: ctx.now(),
+    return await inTransaction(ctx.db, async (db) => {
+      const landlordId = await repo.insertLandlord(db, {
+        phone: form.phone,
+        passwordHash,
+        inviterPhone: form.inviter,
+        now,
+      });
+      return signIn(db, landlordId, now);
     });
   } catch (error) {
     // Two registrations of one number at the same moment: the second finds it taken.
     if (isUniqueViolation(error)) throw new Refusal(PHONE_TAKEN_MESSAGE);
     throw error;
   }
-  return signIn(ctx, landlordId);
 }
 
-/** A reset ends every session of the account (a lost phone stays signed out) and signs in anew. */
+/**
+ * A reset ends every session of the account (a lost phone stays signed out) and signs in anew,
+ * in one transaction with the new password.
+ */
 export async function forgetPassword(
   ctx: AccountContext,
   form: { phone: string; code: string; password: string },
-) {
+): Promise<LoginResult> {
   const landlord = await existingLandlord(ctx, form.phone);
   await consumeSmsCode(ctx.db, {
     phone: form.phone,
@@ -127,9 +133,13 @@ export async function forgetPassword(
     code: form.code,
     now: ctx.now(),
   });
-  await repo.setPasswordHash(ctx.db, landlord.id, await hashPassword(form.password), ctx.now());
-  await revokeOtherSessions(ctx.db, landlord.id, ctx.now());
-  return signIn(ctx, landlord.id);
+  const passwordHash = await hashPassword(form.password);
+  const now = ctx.now();
+  return inTransaction(ctx.db, async (db) => {
+    await repo.setPasswordHash(db, landlord.id, passwordHash, now);
+    await revokeOtherSessions(db, landlord.id, now);
+    return signIn(db, landlord.id, now);
+  });
 }
 
 export async function logout(ctx: AccountContext, sessionId: number): Promise<void> {
@@ -143,8 +153,12 @@ export async function updatePassword(
   sessionId: number,
   password: string,
 ): Promise<void> {
-  await repo.setPasswordHash(ctx.db, landlordId, await hashPassword(password), ctx.now());
-  await revokeOtherSessions(ctx.db, landlordId, ctx.now(), sessionId);
+  const passwordHash = await hashPassword(password);
+  const now = ctx.now();
+  await inTransaction(ctx.db, async (db) => {
+    await repo.setPasswordHash(db, landlordId, passwordHash, now);
+    await revokeOtherSessions(db, landlordId, now, sessionId);
+  });
 }
 
 async function profileOf(ctx: AccountContext, landlordId: number) {

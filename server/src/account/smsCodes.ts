@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { serializeOn, type Db } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
 import type { SmsPurpose } from '../db/schema.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
 import { Refusal } from '../http/errors.js';
@@ -97,7 +98,7 @@ export async function issueSmsCode(
 ): Promise<void> {
   const { phone, purpose, clientIp, now } = request;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const id = await db.transaction().execute(async (trx) => {
+  const id = await inTransaction(db, async (trx) => {
     // Two instances asked at once for the same number or address must not both pass the counts.
     await serializeOn(trx, [`sms-phone:${phone}`, `sms-address:${clientIp}`]);
     await refuseWhenTooFrequent(trx, request);

@@ -1,7 +1,7 @@
 import { HomeApi } from '@tavrin/contract';
-import type { ApiApp } from '../http/api.js';
+import { areaRoutes, route } from '../http/route.js';
 import { homeSummary } from './service.js';
 
-export default async function routes(app: ApiApp): Promise<void> {
-  app.post(`/${HomeApi.main.path}`, async (request) => homeSummary(app, request.landlordId));
-}
+export default areaRoutes((app) => [
+  route(HomeApi.main, (_body, request) => homeSummary(app, request.landlordId)),
+]);

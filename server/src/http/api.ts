@@ -5,6 +5,7 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
+import type { EndpointAccess } from '@tavrin/contract';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { PersonalDataCipher } from '../bank/personalData.js';
 import type { Db } from '../db/database.js';
@@ -22,8 +23,8 @@ declare module 'fastify' {
     personalData: PersonalDataCipher;
   }
   interface FastifyContextConfig {
-    /** Reachable without signing in. */
-    public?: boolean;
+    /** Who may call the route, from its endpoint's declaration; absent means a signed-in landlord. */
+    access?: EndpointAccess;
   }
 }
 

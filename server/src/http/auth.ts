@@ -15,7 +15,7 @@ declare module 'fastify' {
 export const TOKEN_HEADER = 'x-access-token';
 
 /**
- * Every route is signed-in unless its config says `public: true`. The check is the first hook
+ * Every route is signed-in unless its endpoint is declared `public`. The check is the first hook
  * of each signed-in route, given to it as it is declared, so public routes and unknown paths
  * skip it without asking; it runs before the body is read, so a request without a live
  * session learns that first.
@@ -37,7 +37,7 @@ export function useAuth(api: ApiApp): void {
   };
 
   api.addHook('onRoute', (route) => {
-    if (route.config?.public) return;
+    if (route.config?.access === 'public') return;
     const own = route.onRequest ?? [];
     route.onRequest = [authenticate, ...(Array.isArray(own) ? own : [own])];
   });

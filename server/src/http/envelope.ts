@@ -33,8 +33,14 @@ export function unknownEndpoint(): Envelope<never> {
   return refused(UNKNOWN_ENDPOINT_MESSAGE);
 }
 
+/**
+ * The first problem of a body. Our field builders and rules speak complete sentences that name
+ * the field by its label ("请填写楼层总数"), shown as they are; anything else (a wrong type the
+ * schema itself caught) is prefixed with the path of the field.
+ */
 function validationMessage(error: FastifyError): string {
   const issue = error.validation![0];
+  if (issue.keyword === 'custom') return issue.message ?? REQUEST_INVALID_MESSAGE;
   const field = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
   return field ? `参数 ${field} 有误：${issue.message}` : `请求内容有误：${issue.message}`;
 }

@@ -1,79 +1,227 @@
+import {
+  FieldMessages as Say,
+  FORM_DECIMALS,
+  firstFailure,
+  isDecimalText,
+  type FieldRule,
+} from '@tavrin/contract';
 import { z } from 'zod';
 import { parseYuanToFen } from '../money.js';
-import { Refusal } from './errors.js';
+import { decimalText, scaleDecimal } from '../decimals.js';
 
-// Request fields as the phone sends them: numbers often arrive as text, flags as 0/1 and
-// amounts as decimal yuan. Each helper accepts those forms and hands the handler one type.
+// Request fields as the phone sends them: numbers often arrive as text, flags as 0/1 or
+// booleans, amounts as decimal yuan, and an empty field as '', null or not at all. Each builder
+// takes the field's Chinese label, accepts those forms, hands the handler one type and refuses
+// anything else with a message that names the field ("请填写楼层总数"), which the envelope shows
+// as it is.
 
-const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
-const DECIMAL_TEXT = /^\s*[+-]?\d+(\.\d+)?\s*$/;
+type Issues = z.RefinementCtx;
 
-const numberOrText = z.union([z.number(), z.string()]);
-
-/** A whole number, given as a number or as its text. */
-export const intField = numberOrText.transform((value, ctx) => {
-  const number = typeof value === 'number' || INTEGER_TEXT.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(number)) {
-    ctx.addIssue({ code: 'custom', message: '应为整数' });
-    return z.NEVER;
-  }
-  return number;
-});
-
-/** The id of a record: a positive whole number. */
-export const idField = intField.refine((id) => id > 0, { message: '编号无效' });
-
-/** Decimal yuan (number or text) to integer fen, exactly; at most two decimals, not negative. */
-export const moneyField = numberOrText.transform((value, ctx) => {
-  try {
-    const fen = parseYuanToFen(value);
-    if (fen >= 0) return fen;
-    ctx.addIssue({ code: 'custom', message: '金额不能为负数' });
-  } catch (error) {
-    if (!(error instanceof Refusal)) throw error;
-    ctx.addIssue({ code: 'custom', message: error.message });
-  }
+/** Refuses the field with a message the user reads as it is. */
+export function refuse(ctx: Issues, message: string, path?: PropertyKey[]): never {
+  ctx.addIssue({ code: 'custom', message, path });
   return z.NEVER;
-});
-
-/** A plain decimal number, given as a number or as its text (no exponent). */
-export const decimalField = numberOrText.transform((value, ctx) => {
-  const number = typeof value === 'number' || DECIMAL_TEXT.test(value) ? Number(value) : NaN;
-  if (!Number.isFinite(number)) {
-    ctx.addIssue({ code: 'custom', message: '应为数字' });
-    return z.NEVER;
-  }
-  return number;
-});
-
-/** Trimmed text of at most `max` characters; null counts as empty, a number as its digits. */
-export function textField(max = 200) {
-  return z
-    .union([z.string(), z.number(), z.null()])
-    .transform((value) => (value === null ? '' : String(value).trim()))
-    .refine((text) => text.length <= max, { message: `不能超过 ${max} 个字符` });
 }
 
-/** A 0/1 flag; true/false and "0"/"1" are read the same way. */
-export const flagField = z
-  .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.boolean()])
-  .transform((value): 0 | 1 => (value === 1 || value === '1' || value === true ? 1 : 0));
+/** Any value, the key possibly absent: each builder decides what absence means. */
+export const anyValue = z.unknown().optional();
+
+/** Empty as the server reads it: absent, null or only blanks. */
+export const isBlank = (value: unknown) =>
+  value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+
+const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
+
+/** A whole number given as a number or as its text; null for anything else. */
+export function integerOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string' || !INTEGER_TEXT.test(value)) return null;
+  const number = Number(value);
+  return Number.isSafeInteger(number) ? number : null;
+}
+
+const asText = (value: unknown) =>
+  typeof value === 'number' || typeof value === 'string' ? String(value) : null;
+
+/** A whole number in [min, max]; empty gives `fallback`, or asks for the field without one. */
+export function int(label: string, min: number, max: number, fallback?: number) {
+  return anyValue.transform((value, ctx): number => {
+    if (isBlank(value)) return fallback ?? refuse(ctx, Say.required(label));
+    const number = integerOf(value);
+    if (number === null) return refuse(ctx, Say.integer(label));
+    if (number < min || number > max) return refuse(ctx, Say.range(label, min, max));
+    return number;
+  });
+}
+
+/** The id of a record the user picked: a positive whole number. */
+export function id(label: string) {
+  return anyValue.transform((value, ctx): number => {
+    if (isBlank(value)) return refuse(ctx, Say.choose(label));
+    const number = integerOf(value);
+    return number !== null && number > 0 ? number : refuse(ctx, Say.invalidId(label));
+  });
+}
+
+/** Trimmed text of at most `max` characters; a number counts as its digits, empty as ''. */
+export function text(label: string, max: number, options: { required?: boolean } = {}) {
+  return anyValue.transform((value, ctx): string => {
+    if (isBlank(value)) return options.required ? refuse(ctx, Say.required(label)) : '';
+    const given = asText(value);
+    if (given === null) return refuse(ctx, Say.text(label));
+    const trimmed = given.trim();
+    if (trimmed.length > max) return refuse(ctx, Say.tooLong(label, max));
+    return trimmed;
+  });
+}
+
+/** A 0/1 flag as 0, 1, '0', '1' or a boolean; empty is 0. */
+export function flag(label: string) {
+  return anyValue.transform((value, ctx): 0 | 1 => {
+    if (isBlank(value) || value === false || value === 0 || value === '0') return 0;
+    if (value === true || value === 1 || value === '1') return 1;
+    return refuse(ctx, Say.flag(label));
+  });
+}
+
+/** One of a few fixed values, compared as text; empty gives `fallback` or asks for a choice. */
+export function choice<const V extends string | number>(
+  label: string,
+  values: readonly V[],
+  fallback?: V,
+) {
+  return anyValue.transform((value, ctx): V => {
+    if (isBlank(value)) return fallback ?? refuse(ctx, Say.choose(label));
+    const given = asText(value);
+    const hit = values.find((candidate) => String(candidate) === given);
+    return hit ?? refuse(ctx, `${label}无效`);
+  });
+}
+
+/** Most decimals a ratio (late fee) keeps. */
+const RATE_DECIMALS = FORM_DECIMALS;
+
+/** A ratio between 0 and 1 as exact decimal text ('0.006'); empty gives `fallback`. */
+export function rate<F extends string | null>(label: string, fallback: F) {
+  return anyValue.transform((value, ctx): string | F => {
+    if (isBlank(value)) return fallback;
+    if (!isDecimalText(value, RATE_DECIMALS)) return refuse(ctx, Say.number(label));
+    const decimal = decimalText(value as string | number)!;
+    if (Number(decimal) < 0 || Number(decimal) > 1) return refuse(ctx, Say.range(label, 0, 1));
+    return decimal;
+  });
+}
+
+/** Decimal yuan in the forms' syntax to integer fen, exactly: at most two decimals, not negative. */
+function yuanToFen(label: string, value: unknown, ctx: Issues): number {
+  if (!isDecimalText(value, FORM_DECIMALS)) return refuse(ctx, `${label}金额格式错误`);
+  const text = String(value);
+  if (/[1-9]/.test(text.split('.')[1]?.slice(2) ?? '')) {
+    return refuse(ctx, Say.moneyDecimals(label));
+  }
+  if (text.startsWith('-') && /[1-9]/.test(text)) return refuse(ctx, Say.negative(label));
+  const fen = Math.abs(parseYuanToFen(text));
+  return Number.isSafeInteger(fen) && fen <= MAX_FEN ? fen : refuse(ctx, Say.tooLarge(label));
+}
+
+/** Amounts beyond this many fen (a hundred billion yuan) are no rent and no fee. */
+const MAX_FEN = 10_000_000_000_000;
+
+/** An amount in yuan, as fen; empty asks for it. */
+export function money(label: string) {
+  return anyValue.transform((value, ctx): number =>
+    isBlank(value) ? refuse(ctx, Say.required(label)) : yuanToFen(label, value, ctx),
+  );
+}
+
+/** An amount in yuan that may be left out, as fen or null. */
+export function optionalMoney(label: string) {
+  return anyValue.transform((value, ctx): number | null =>
+    isBlank(value) ? null : yuanToFen(label, value, ctx),
+  );
+}
+
+/** Unit prices are kept in thousandths of a fen: five decimals of a yuan. */
+const UNIT_PRICE_DECIMALS = 5;
+
+/**
+ * A price per unit (ton, kWh) in yuan, as integer thousandths of a fen; empty gives
+ * `fallback` or asks for it.
+ */
+export function unitPrice(label: string, fallback?: number) {
+  return anyValue.transform((value, ctx): number => {
+    if (isBlank(value)) return fallback ?? refuse(ctx, Say.required(label));
+    const decimal = isDecimalText(value, FORM_DECIMALS)
+      ? decimalText(value as string | number)
+      : null;
+    const millifen = decimal === null ? null : scaleDecimal(decimal, UNIT_PRICE_DECIMALS);
+    if (millifen === null) return refuse(ctx, `${label}格式错误，最多保留五位小数`);
+    if (millifen < 0) return refuse(ctx, Say.negative(label));
+    return millifen;
+  });
+}
 
 const PHONE = /^1\d{10}$/;
 
 /** A mainland mobile number: "1" and ten more digits. */
-export const phoneField = numberOrText
-  .transform((value) => String(value).trim())
-  .refine((phone) => PHONE.test(phone), { message: '请输入正确的手机号码' });
+export function phone(label = '手机号码') {
+  return anyValue.transform((value, ctx): string => {
+    const given = asText(value)?.trim() ?? '';
+    return PHONE.test(given) ? given : refuse(ctx, `请输入正确的${label}`);
+  });
+}
+
+/** Like `phone`, for a number that may be left empty (''). */
+export function optionalPhone(label: string) {
+  return anyValue.transform((value, ctx): string => {
+    if (isBlank(value)) return '';
+    const given = asText(value)?.trim() ?? '';
+    return PHONE.test(given) ? given : refuse(ctx, `请输入正确的${label}`);
+  });
+}
+
+const MAX_URL = 500;
+
+/** An http(s) address of at most 500 characters. */
+export function webAddress(label: string) {
+  return anyValue.transform((value, ctx): string => {
+    const given = typeof value === 'string' ? value.trim() : '';
+    if (given.length > MAX_URL) return refuse(ctx, `${label}过长`);
+    return /^https?:\/\/\S+$/i.test(given) ? given : refuse(ctx, `${label}无效`);
+  });
+}
+
+/** The page size a list allows unless it names its own. */
+const MAX_PAGE_SIZE = 9999;
 
 /**
- * Fields of a paged list request. Spread them into the endpoint's body and replace `q` with
- * the endpoint's own filter: `z.object({ ...pageFields, q: filter.nullish() })`.
+ * The paging fields of a list request, to spread into its body beside the list's own `q`:
+ * `z.object({ ...page(10), q: filter })`. Both may be left out.
  */
-export const pageFields = {
-  pageId: intField.refine((pageId) => pageId >= 0, { message: '页码不能为负数' }),
-  pageSize: intField.refine((size) => size >= 1 && size <= 9999, {
-    message: '每页条数应在 1 到 9999 之间',
-  }),
-  q: z.record(z.string(), z.unknown()).nullish(),
-};
+export function page(defaultSize: number, maxSize = MAX_PAGE_SIZE) {
+  return {
+    pageId: int('页码', 0, Number.MAX_SAFE_INTEGER, 0),
+    pageSize: int('每页条数', 1, maxSize, defaultSize),
+  };
+}
+
+/**
+ * Checks a body against rules the app checks too, in the app's order and with its words,
+ * before `schema` checks and converts it field by field. `valueOf` reads a rule's field from
+ * the body as sent.
+ */
+export function checkedAsTheFormIs<F extends string, S extends z.ZodType>(
+  rules: ReadonlyArray<FieldRule<F>>,
+  valueOf: (body: Record<string, unknown>, field: F) => unknown,
+  schema: S,
+) {
+  return z
+    .unknown()
+    .superRefine((body, ctx) => {
+      if (typeof body !== 'object' || body === null) return;
+      const record = body as Record<string, unknown>;
+      const message = firstFailure(rules, (field) => valueOf(record, field));
+      if (message !== null) ctx.addIssue({ code: 'custom', message, path: [] });
+    })
+    .pipe(schema);
+}

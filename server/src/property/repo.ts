@@ -1,9 +1,7 @@
+import { RentLogState } from '@tavrin/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { NewRow, Row } from '../db/schema.js';
-
-/** Rent logs in this state are tenants living in the room now. */
-const LIVING = 1;
 
 /**
  * Bound parameters per statement, below SQLite's limit of 32766 (PostgreSQL allows 65535):
@@ -85,12 +83,6 @@ function chunks<T extends object>(rows: T[]): T[][] {
   const out: T[][] = [];
   for (let start = 0; start < rows.length; start += size) out.push(rows.slice(start, start + size));
   return out;
-}
-
-/** A room number clashes with a room still in use in the same building (also under races). */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 // ----- buildings -----
@@ -371,7 +363,7 @@ export async function roomChildren(
       .selectFrom('rent_logs')
       .where('landlord_id', '=', landlordId)
       .where('room_id', 'in', roomIds)
-      .where('state', '=', LIVING)
+      .where('state', '=', RentLogState.LIVING)
       .orderBy('room_id')
       .orderBy('rent_begin_day')
       .orderBy('id')
@@ -519,7 +511,7 @@ export async function hasTenants(
     .selectFrom('rent_logs as l')
     .innerJoin('rooms as r', 'r.id', 'l.room_id')
     .where('l.landlord_id', '=', landlordId)
-    .where('l.state', '=', LIVING);
+    .where('l.state', '=', RentLogState.LIVING);
   query =
     'roomId' in where
       ? query.where('l.room_id', '=', where.roomId)

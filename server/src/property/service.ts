@@ -1,5 +1,14 @@
-import type { BuildingPage, BuildingRecord, RoomPage, RoomRecord } from '@tavrin/contract';
+import {
+  FeeType,
+  UNIT_PRICE_NAMES,
+  type BuildingPage,
+  type BuildingRecord,
+  type RoomPage,
+  type RoomRecord,
+} from '@tavrin/contract';
+import { isUniqueViolation } from '../db/constraints.js';
 import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import type { Settings } from '../settings.js';
 import { buildingRecords, roomRecords } from './records.js';
@@ -51,9 +60,12 @@ export function batchRoomNumber(prefix: string, floor: number, index: number): s
   return `${prefix}${floor}${String(index).padStart(2, '0')}`;
 }
 
-function transaction<T>(ctx: PropertyContext, work: (db: Db) => Promise<T>): Promise<T> {
-  return ctx.db.transaction().execute(work);
-}
+/** A room made without a form states each unit price as 0 until the landlord sets them. */
+const UNSET_UNIT_PRICES: repo.RoomFeeValues[] = UNIT_PRICE_NAMES.map((name) => ({
+  name,
+  fee_type: FeeType.UNIT_PRICE,
+  unit_price_millifen: 0,
+}));
 
 async function withBuildingPhotos(
   ctx: PropertyContext,
@@ -134,13 +146,13 @@ export async function addBuilding(
   batch: BatchRooms | null,
 ): Promise<{ buildingId: number }> {
   const now = ctx.now();
-  return transaction(ctx, async (db) => {
+  return inTransaction(ctx.db, async (db) => {
     const buildingId = await repo.insertBuilding(db, landlordId, input.building, now);
     await repo.replaceBuildingPhotos(db, buildingId, input.photos);
     if (batch) {
       const rooms = batchRoomValues(buildingId, input.building.total_floor, batch);
       const ids = await repo.insertRooms(db, landlordId, rooms, now);
-      const parts = { fees: [], configs: batch.configs, photos: [] };
+      const parts = { fees: UNSET_UNIT_PRICES, configs: batch.configs, photos: [] };
       await repo.insertRoomParts(
         db,
         [...ids.values()].map((roomId) => [roomId, parts]),
@@ -157,7 +169,7 @@ export async function updateBuilding(
   input: BuildingInput,
 ): Promise<void> {
   const now = ctx.now();
-  await transaction(ctx, async (db) => {
+  await inTransaction(ctx.db, async (db) => {
     const updated = await repo.updateBuildingRow(db, landlordId, buildingId, input.building, now);
     if (!updated) throw new NotFound(BUILDING_NOT_FOUND);
     await repo.replaceBuildingPhotos(db, buildingId, input.photos);
@@ -171,7 +183,7 @@ export async function deleteBuilding(
   buildingId: number,
 ): Promise<void> {
   const now = ctx.now();
-  await transaction(ctx, async (db) => {
+  await inTransaction(ctx.db, async (db) => {
     if (!(await repo.hasBuilding(db, landlordId, buildingId))) {
       throw new NotFound(BUILDING_NOT_FOUND);
     }
@@ -236,7 +248,7 @@ async function guardRoomNo<T>(work: Promise<T>): Promise<T> {
   try {
     return await work;
   } catch (error) {
-    if (repo.isUniqueViolation(error)) throw new Refusal(ROOM_NO_TAKEN);
+    if (isUniqueViolation(error)) throw new Refusal(ROOM_NO_TAKEN);
     throw error;
   }
 }
@@ -248,7 +260,7 @@ export async function addRoom(
 ): Promise<{ roomId: number }> {
   const now = ctx.now();
   return guardRoomNo(
-    transaction(ctx, async (db) => {
+    inTransaction(ctx.db, async (db) => {
       await checkPlace(db, landlordId, input);
       const room = { ...input.room, building_id: input.buildingId };
       const ids = await repo.insertRooms(db, landlordId, [room], now);
@@ -268,7 +280,7 @@ export async function updateRoom(
 ): Promise<void> {
   const now = ctx.now();
   await guardRoomNo(
-    transaction(ctx, async (db) => {
+    inTransaction(ctx.db, async (db) => {
       if (!(await repo.findRoomRow(db, landlordId, roomId))) throw new NotFound(ROOM_NOT_FOUND);
       await checkPlace(db, landlordId, input, roomId);
       const room = { ...input.room, building_id: input.buildingId };
@@ -286,7 +298,7 @@ export async function deleteRoom(
   roomId: number,
 ): Promise<void> {
   const now = ctx.now();
-  await transaction(ctx, async (db) => {
+  await inTransaction(ctx.db, async (db) => {
     if (!(await repo.findRoomRow(db, landlordId, roomId))) throw new NotFound(ROOM_NOT_FOUND);
     if (await repo.hasTenants(db, landlordId, { roomId })) throw new Refusal(ROOM_HAS_TENANTS);
     await repo.softDeleteRoom(db, landlordId, roomId, now);

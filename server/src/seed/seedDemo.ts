@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { BuildingType, FeeType, PayRentType, PayStatus, PayWay } from '@tavrin/contract';
-import type { Transaction } from 'kysely';
 import { hashPassword } from '../account/passwords.js';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 import { addDays, dayOf, monthOf, type BusinessMonth } from '../calendar.js';
 import type { Settings } from '../settings.js';
 
@@ -13,7 +12,8 @@ export interface SeededDemo {
   generatedPassword?: string;
 }
 
-type Trx = Transaction<Database>;
+/** The transaction the whole demo is written in. */
+type Trx = Db;
 
 const MILLIFEN_PER_YUAN = 100_000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -374,9 +374,7 @@ export async function seedDemoIfEmpty(
   const passwordHash = await hashPassword(settings.demoPassword ?? generatedPassword!);
   const clock = demoClock(now, settings.businessTz);
   try {
-    await db
-      .transaction()
-      .execute((trx) => insertDemo(trx, settings.demoPhone, passwordHash, clock));
+    await inTransaction(db, (trx) => insertDemo(trx, settings.demoPhone, passwordHash, clock));
   } catch (error) {
     // Another instance seeded the same empty database a moment earlier.
     const again = await db.selectFrom('landlords').select('id').limit(1).executeTakeFirst();

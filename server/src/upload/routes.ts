@@ -1,9 +1,10 @@
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import { UploadApi, type UploadImagesResult } from '@tavrin/contract';
+import { UploadApi } from '@tavrin/contract';
 import type { FastifyRequest } from 'fastify';
 import type { ApiApp } from '../http/api.js';
 import { Refusal } from '../http/errors.js';
+import { mount, route } from '../http/route.js';
 import { filesDir } from '../http/staticFiles.js';
 import {
   NOT_MULTIPART_MESSAGE,
@@ -44,7 +45,7 @@ export default async function routes(app: ApiApp): Promise<void> {
     },
   });
 
-  app.post(`/${UploadApi.uploadImgs.path}`, async (request): Promise<UploadImagesResult> => {
+  const upload = route(UploadApi.uploadImgs, async (_body, request) => {
     if (!picturesDir) throw new Error('pictures cannot be stored without a data directory');
     if (!request.isMultipart()) throw new Refusal(NOT_MULTIPART_MESSAGE);
     try {
@@ -73,4 +74,5 @@ export default async function routes(app: ApiApp): Promise<void> {
       }
     }
   });
+  mount(app, [upload]);
 }

@@ -52,13 +52,13 @@ describe('admin/update', () => {
   });
 
   it.each([
-    [{ nickName: '' }, '参数 nickName 有误：请填写昵称'],
-    [{ nickName: '   ' }, '参数 nickName 有误：请填写昵称'],
-    [{ nickName: '名'.repeat(21) }, '参数 nickName 有误：不能超过 20 个字符'],
-    [{ adminSex: 3 }, '参数 adminSex 有误：性别无效'],
-    [{ adminImg: 'javascript:alert(1)' }, '参数 adminImg 有误：头像地址无效'],
-    [{ nickName: '王', adminSex: 1 }, '请求内容有误：每次只能修改一项资料'],
-    [{}, '请求内容有误：每次只能修改一项资料'],
+    [{ nickName: '' }, '请填写昵称'],
+    [{ nickName: '   ' }, '请填写昵称'],
+    [{ nickName: '名'.repeat(21) }, '昵称不能超过 20 个字符'],
+    [{ adminSex: 3 }, '性别无效'],
+    [{ adminImg: 'javascript:alert(1)' }, '头像地址无效'],
+    [{ nickName: '王', adminSex: 1 }, '每次只能修改一项资料'],
+    [{}, '每次只能修改一项资料'],
   ])('refuses %j with "%s"', async (body, message) => {
     const before = await profileOf(landlord.token);
     expect(await server.post('admin/update', body, landlord.token)).toEqual({
@@ -111,7 +111,7 @@ describe('admin/updatePassword', () => {
     const answer = await server.post('admin/updatePassword', { password: '12345' }, landlord.token);
     expect(answer).toEqual({
       code: ResultCode.REFUSED,
-      message: '参数 password 有误：密码不能少于6位',
+      message: '密码不能少于6位',
     });
   });
 });
@@ -135,20 +135,14 @@ describe('admin/feedback', () => {
   it.each([
     [
       { feedbackTitle: '新建议', feedbackContent: '九个字的反馈内容啊' },
-      '参数 feedbackContent 有误：反馈内容不能少于 10 个字符。',
+      '反馈内容不能少于 10 个字符。',
     ],
-    [
-      { feedbackTitle: '新建议', feedbackContent: ' '.repeat(12) },
-      '参数 feedbackContent 有误：反馈内容不能少于 10 个字符。',
-    ],
+    [{ feedbackTitle: '新建议', feedbackContent: ' '.repeat(12) }, '反馈内容不能少于 10 个字符。'],
     [
       { feedbackTitle: '新建议', feedbackContent: '长'.repeat(501) },
-      '参数 feedbackContent 有误：反馈内容不能超过 500 个字符。',
+      '反馈内容不能超过 500 个字符。',
     ],
-    [
-      { feedbackTitle: '', feedbackContent: '这是一条足够长的反馈内容' },
-      '参数 feedbackTitle 有误：请选择反馈类型',
-    ],
+    [{ feedbackTitle: '', feedbackContent: '这是一条足够长的反馈内容' }, '请选择反馈类型'],
   ])('refuses %j', async (body, message) => {
     expect(await server.post('admin/feedback', body, landlord.token)).toEqual({
       code: ResultCode.REFUSED,
@@ -179,12 +173,9 @@ describe('admin/registerJPush', () => {
   });
 
   it.each([
-    [{ jpushRegId: null, platform: 'ios' }, '参数 jpushRegId 有误：未获取到推送注册编号'],
-    [{ jpushRegId: '', platform: 'ios' }, '参数 jpushRegId 有误：未获取到推送注册编号'],
-    [
-      { jpushRegId: '161a3797c8', platform: 'windows' },
-      '参数 platform 有误：平台应为 android 或 ios',
-    ],
+    [{ jpushRegId: null, platform: 'ios' }, '未获取到推送注册编号'],
+    [{ jpushRegId: '', platform: 'ios' }, '未获取到推送注册编号'],
+    [{ jpushRegId: '161a3797c8', platform: 'windows' }, '平台无效'],
   ])('refuses %j, so the phone reports again later', async (body, message) => {
     expect(await server.post('admin/registerJPush', body, landlord.token)).toEqual({
       code: ResultCode.REFUSED,

@@ -78,7 +78,7 @@ describe('admin/phoneLogin', () => {
 
   it.each([
     [{ account: '13711110001', checkcode: '123456' }, '该手机号未注册'],
-    [{ account: '13711110001', checkcode: '' }, '参数 checkcode 有误：请输入短信验证码'],
+    [{ account: '13711110001', checkcode: '' }, '请输入短信验证码'],
   ])('refuses %j with "%s"', async (body, message) => {
     expect(await server.post('admin/phoneLogin', body)).toEqual({
       code: ResultCode.REFUSED,
@@ -133,8 +133,8 @@ describe('admin/register', () => {
   });
 
   it.each([
-    [{ password: '12345' }, '参数 password 有误：密码不能少于6位'],
-    [{ inviter: '1380000000' }, '参数 inviter 有误：请输入正确的推荐人手机号码'],
+    [{ password: '12345' }, '密码不能少于6位'],
+    [{ inviter: '1380000000' }, '请输入正确的推荐人手机号码'],
     [{ checkcode: '000000' }, '验证码已失效，请重新获取'],
   ])('refuses %j with "%s"', async (change, message) => {
     const body = {

@@ -58,8 +58,8 @@ describe('sending codes', () => {
     ['sms/loginCode', '13911112222', '该手机号未注册'],
     ['sms/forgetPasswordCode', '13911112222', '该手机号未注册'],
     ['sms/registerCode', 'the landlord', '该手机号已注册'],
-    ['sms/loginCode', '1391111222', '参数 userPhone 有误：请输入正确的手机号码'],
-    ['sms/registerCode', '23911112222', '参数 userPhone 有误：请输入正确的手机号码'],
+    ['sms/loginCode', '1391111222', '请输入正确的手机号码'],
+    ['sms/registerCode', '23911112222', '请输入正确的手机号码'],
   ])('%s for %s is refused with "%s"', async (path, number, message) => {
     const userPhone = number === 'the landlord' ? phone : number;
     expect(await server.post(path, { userPhone })).toEqual({ code: ResultCode.REFUSED, message });

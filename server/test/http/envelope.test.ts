@@ -87,15 +87,15 @@ describe('envelope of refused requests', () => {
   });
 
   it.each([
-    [{ account: 13800000000, password: 123456 }, '参数 password 有误'],
-    [{ account: true, password: 'secret123' }, '参数 account 有误'],
-    [{ password: 'secret123' }, '参数 account 有误'],
-    [null, '请求内容有误'],
-    [[], '请求内容有误'],
-  ])('names the wrong field of %j', async (body, start) => {
+    [{ account: 13800000000, password: 123456 }, /^参数 password 有误：.+/],
+    [{ account: true, password: 'secret123' }, /^请输入正确的手机号码$/],
+    [{ password: 'secret123' }, /^请输入正确的手机号码$/],
+    [null, /^请求内容有误：.+/],
+    [[], /^请求内容有误：.+/],
+  ])('names the wrong field of %j, by its label where it has one', async (body, message) => {
     const answer = await server.post('admin/login', body);
     expect(answer.code).toBe(ResultCode.REFUSED);
-    expect(answer.message).toMatch(new RegExp(`^${start}：.+`));
+    expect(answer.message).toMatch(message);
   });
 
   it('refuses a body above the size limit without reading it all', async () => {

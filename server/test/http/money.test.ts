@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { intField, moneyField } from '../../src/http/fields.js';
+import { int, money } from '../../src/http/fields.js';
 import { fenToYuan, parseYuanToFen, roundFen } from '../../src/money.js';
 
 describe('parseYuanToFen', () => {
@@ -71,7 +71,7 @@ describe('roundFen', () => {
 });
 
 describe('request fields', () => {
-  const body = z.object({ rent: moneyField, floor: intField });
+  const body = z.object({ rent: money('租金'), floor: int('楼层', -4, 100) });
 
   it('hands the handler fen and whole numbers from text or numbers', () => {
     expect(body.parse({ rent: '1500.5', floor: '3' })).toEqual({ rent: 150050, floor: 3 });
@@ -79,11 +79,15 @@ describe('request fields', () => {
   });
 
   it.each([
-    [{ rent: '-1', floor: 1 }, '金额不能为负数'],
-    [{ rent: '1.234', floor: 1 }, '金额最多保留两位小数'],
-    [{ rent: '1', floor: '1.5' }, '应为整数'],
-    [{ rent: '1', floor: '' }, '应为整数'],
-    [{ rent: '1', floor: 2 ** 53 }, '应为整数'],
+    [{ rent: '-1', floor: 1 }, '租金不能为负数'],
+    [{ rent: '1.234', floor: 1 }, '租金最多保留两位小数'],
+    [{ rent: '1.00000000001', floor: 1 }, '租金金额格式错误'],
+    [{ rent: ' 1', floor: 1 }, '租金金额格式错误'],
+    [{ rent: '', floor: 1 }, '请填写租金'],
+    [{ rent: '1', floor: '1.5' }, '楼层应为整数'],
+    [{ rent: '1', floor: '' }, '请填写楼层'],
+    [{ rent: '1', floor: 2 ** 53 }, '楼层应为整数'],
+    [{ rent: '1', floor: 101 }, '楼层应在 -4 到 100 之间'],
   ])('refuses %j', (input, message) => {
     const result = body.safeParse(input);
     expect(result.success).toBe(false);

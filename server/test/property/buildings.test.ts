@@ -1,8 +1,12 @@
 import {
+  BUILDING_FORM_RULES,
   PropertyApi,
+  ResultCode,
+  UNIT_PRICE_NAMES,
   type BuildingBody,
   type BuildingPage,
   type BuildingRecord,
+  type FieldRule,
   type RoomPage,
 } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -94,9 +98,9 @@ describe('refusing bad buildings', () => {
     ['a ratio with an exponent', { lateFeeRate: '6e-3' }, '滞纳金比例格式错误，必须为数字'],
     ['a negative ratio', { lateFeeRate: '-0.5' }, '滞纳金比例应在 0 到 1 之间'],
     [
-      'a ratio with eleven decimals',
+      'a ratio with eleven decimals, refused as the form refuses it',
       { lateFeeRate: '0.00000000001' },
-      '滞纳金比例最多保留十位小数',
+      '滞纳金比例格式错误，必须为数字',
     ],
     ['a rate that is not offered', { poundage: 0.005 }, '住户承担手续费比例无效'],
     [
@@ -137,6 +141,32 @@ describe('refusing bad buildings', () => {
   });
 });
 
+describe('the checks the building form makes too', () => {
+  /** A value that breaks the rule: empty for a required field, else text in no number syntax. */
+  const broken = (rule: FieldRule) => (rule.passes('') ? '千分之六' : '');
+
+  it.each(BUILDING_FORM_RULES.map((rule) => [rule.field, rule] as const))(
+    "refuses a form that breaks the rule on %s with the form's own words",
+    async (_field, rule) => {
+      const answer = await server.post(
+        PropertyApi.addBuilding.path,
+        buildingBody({ [rule.field]: broken(rule) }),
+        landlord.token,
+      );
+      expect(answer).toEqual({ code: ResultCode.REFUSED, message: rule.message });
+    },
+  );
+
+  it('answers the first rule the form breaks, in the order the form checks', async () => {
+    const answer = await server.post(
+      PropertyApi.addBuilding.path,
+      buildingBody({ lateFeeRate: 'x', buildingName: '', areaId: '' }),
+      landlord.token,
+    );
+    expect(answer.message).toBe('请选择省市区');
+  });
+});
+
 describe('creating the rooms of a new building in one go', () => {
   it('numbers prefix + floor + two-digit index and gives every room the furniture', async () => {
     const configs = [
@@ -163,6 +193,10 @@ describe('creating the rooms of a new building in one go', () => {
       ['A1002', 10, configs],
       ['A1003', 10, configs],
     ]);
+    // Rooms made without a form state all five unit prices, as 0, like every other room.
+    expect(page.list[0].roomFees).toEqual(
+      UNIT_PRICE_NAMES.map((feeName) => ({ feeName, feeType: 1, unitPrice: 0 })),
+    );
   });
 
   it('numbers by floor and index alone when the prefix is empty', async () => {

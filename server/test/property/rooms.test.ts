@@ -1,7 +1,13 @@
 import {
   PropertyApi,
+  ResultCode,
+  ROOM_FORM_RULES,
+  UNIT_PRICE_NAMES,
+  type FieldRule,
+  type UnitPriceName,
   type BuildingRecord,
   type RoomBody,
+  type RoomFee,
   type RoomPage,
   type RoomRecord,
 } from '@tavrin/contract';
@@ -27,6 +33,12 @@ const find = (who: TestLandlord, roomId: number) =>
 
 const list = (who: TestLandlord, body: object) =>
   ok<RoomPage>(server, who, PropertyApi.roomList.path, body);
+
+/** The room's fees: the given entries, then the five unit prices of the fixture not given. */
+function withFees(...entries: RoomFee[]): RoomFee[] {
+  const given = new Set(entries.map((entry) => entry.feeName));
+  return [...entries, ...roomBody(buildingId).roomFees.filter((fee) => !given.has(fee.feeName))];
+}
 
 let serial = 0;
 /** A room number no other test of this file uses. */
@@ -125,7 +137,8 @@ describe('adding and reading a room', () => {
         { feeName: '热水价', feeType: 1, unitPrice: 35 },
         { feeName: '电价', feeType: 1, unitPrice: 0.52831 },
         { feeName: '电损价', feeType: 1, unitPrice: 0.1 },
-        { feeName: '水损价', feeType: 1, unitPrice: null },
+        // A loss price left empty charges nothing: every stored unit price is a number.
+        { feeName: '水损价', feeType: 1, unitPrice: 0 },
       ],
       roomIncreaseFees: changes.roomIncreaseFees,
       rentIncreaseRuly: 2,
@@ -145,6 +158,60 @@ describe('adding and reading a room', () => {
   });
 });
 
+describe('the checks the room form makes too', () => {
+  /** A value that breaks the rule: empty for a required field, else text in no number syntax. */
+  const broken = (rule: FieldRule) => (rule.passes('') ? '五十' : '');
+
+  /** The body with the rule's field broken; a unit price is broken inside its fee entry. */
+  function breaking(rule: FieldRule<keyof RoomBody | UnitPriceName>): RoomBody {
+    const body = roomBody(buildingId, { roomNo: nextNo() });
+    if (!(UNIT_PRICE_NAMES as readonly string[]).includes(rule.field)) {
+      return { ...body, [rule.field]: broken(rule) };
+    }
+    const roomFees = body.roomFees.map((fee) =>
+      fee.feeName === rule.field ? { ...fee, unitPrice: broken(rule) as unknown as number } : fee,
+    );
+    return { ...body, roomFees };
+  }
+
+  it.each(ROOM_FORM_RULES.map((rule) => [rule.field, rule] as const))(
+    "refuses a form that breaks the rule on %s with the form's own words",
+    async (_field, rule) => {
+      const answer = await server.post(PropertyApi.addRoom.path, breaking(rule), landlord.token);
+      expect(answer).toEqual({ code: ResultCode.REFUSED, message: rule.message });
+    },
+  );
+
+  it.each([
+    ['without its entry', (fees: RoomFee[]) => fees.filter((fee) => fee.feeName !== '热水价')],
+    [
+      'with the entry as a fixed fee',
+      (fees: RoomFee[]) =>
+        fees.map((fee) =>
+          fee.feeName === '热水价' ? { ...fee, feeType: 2 as const, fee: 1 } : fee,
+        ),
+    ],
+  ])('asks for a required unit price sent %s', async (_label, change) => {
+    const body = roomBody(buildingId, { roomNo: nextNo() });
+    const answer = await server.post(
+      PropertyApi.addRoom.path,
+      { ...body, roomFees: change(body.roomFees) },
+      landlord.token,
+    );
+    expect(answer.message).toBe('请填写热水价');
+  });
+
+  it('answers the first rule the form breaks, in the order the form checks', async () => {
+    const body = roomBody(buildingId, { roomNo: '', monthRent: 'x' });
+    const answer = await server.post(
+      PropertyApi.addRoom.path,
+      { ...body, roomFees: body.roomFees.filter((fee) => fee.feeName !== '水价') },
+      landlord.token,
+    );
+    expect(answer.message).toBe('请填写房间号');
+  });
+});
+
 describe('refusing bad rooms', () => {
   it.each<[string, Partial<RoomBody>, string]>([
     ['no room number', { roomNo: ' ' }, '请填写房间号'],
@@ -156,40 +223,38 @@ describe('refusing bad rooms', () => {
     ['a cycle of 13 months', { payRule: 13 }, '缴费周期应在 1 到 12 之间'],
     ['room type 3', { roomType: 3 }, '房间类型应在 1 到 2 之间'],
     ['no bedroom', { roomNum: 0 }, '房数应在 1 到 100 之间'],
-    ['a rent with three decimals', { monthRent: '1000.555' }, '金额最多保留两位小数'],
-    ['a negative deposit', { monthDeposit: '-1' }, '金额不能为负数'],
-    ['a rent in words', { dayRent: '五十' }, '金额格式不正确'],
+    ['a rent with three decimals', { monthRent: '1000.555' }, '月租金最多保留两位小数'],
+    ['a negative deposit', { monthDeposit: '-1' }, '月租押金不能为负数'],
+    ['a rent in words', { dayRent: '五十' }, '日租金金额格式错误'],
+    ['a rent with a leading zero', { monthRent: '01000' }, '月租金金额格式错误'],
     ['an area with a unit', { roomAcreage: '50㎡' }, '房间面积格式错误'],
     ['an area of six characters', { roomAcreage: '123456' }, '房间面积不能超过 5 个字符'],
     ['a ratio above 1', { lateFeeRate: '1.5' }, '滞纳金比例应在 0 到 1 之间'],
     [
       'a unit price with six decimals',
-      { roomFees: [{ feeName: '电价', feeType: 1, unitPrice: 0.528311 }] },
+      { roomFees: withFees({ feeName: '电价', feeType: 1, unitPrice: 0.528311 }) },
       '电价格式错误，最多保留五位小数',
     ],
     [
       'a negative unit price',
-      { roomFees: [{ feeName: '水价', feeType: 1, unitPrice: -1 }] },
+      { roomFees: withFees({ feeName: '水价', feeType: 1, unitPrice: -1 }) },
       '水价不能为负数',
     ],
     [
       'a fixed fee without an amount',
-      { roomFees: [{ feeName: '网费', feeType: 2, fee: null }] },
+      { roomFees: withFees({ feeName: '网费', feeType: 2, fee: null }) },
       '请填写网费的金额',
     ],
     [
       'a fee name used twice',
       {
-        roomFees: [
-          { feeName: '电价', feeType: 2, fee: 10 },
-          { feeName: '电价', feeType: 1, unitPrice: 2 },
-        ],
+        roomFees: [{ feeName: '电价', feeType: 2, fee: 10 }, ...roomBody(buildingId).roomFees],
       },
       '费用「电价」重复了',
     ],
     [
       'a fee of type 3',
-      { roomFees: [{ feeName: '网费', feeType: 3 as 1, fee: 10 }] },
+      { roomFees: withFees({ feeName: '网费', feeType: 3 as 1, fee: 10 }) },
       '费用类型应在 1 到 2 之间',
     ],
     [
@@ -290,7 +355,7 @@ describe('updating a room', () => {
       lateFeeRate: '0.006',
       roomConfigs: [{ configType: '床', configNum: 1 }],
       roomImgs: [{ url: 'http://h/files/a.jpg' }],
-      roomFees: [{ feeName: '网费', feeType: 2, fee: 30 }],
+      roomFees: withFees({ feeName: '网费', feeType: 2, fee: 30 }),
     });
     const loaded = await find(landlord, roomId);
     await ok(server, landlord, PropertyApi.updateRoom.path, {

@@ -17,7 +17,7 @@ export function decimalText(value: number | string): string | null {
 }
 
 /** How many decimals a text made by `decimalText` has. */
-export function decimalPlaces(text: string): number {
+function decimalPlaces(text: string): number {
   const point = text.indexOf('.');
   return point < 0 ? 0 : text.length - point - 1;
 }
