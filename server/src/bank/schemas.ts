@@ -1,31 +1,31 @@
 import { ApplyBankType, BankLimits as Limits } from '@tavrin/contract';
 import { z } from 'zod';
-import { flagField, idField, intField, phoneField, textField } from '../http/fields.js';
+import { anyValue, flag, id, int, integerOf, page, phone, refuse, text } from '../http/fields.js';
 import { FEN_PER_WAN, wanToFen } from './rules.js';
 
-/** Trimmed text that must not be empty. */
-function required(max: number, message: string) {
-  return textField(max).refine((text) => text !== '', { message });
-}
-
-/** Text that may be left out. */
-function optional(max: number) {
-  return textField(max)
-    .optional()
-    .transform((text) => text ?? '');
+/** Trimmed text that must not be empty, refused with its own words. */
+function required(label: string, max: number, message: string) {
+  return text(label, max).transform((given, ctx) => (given === '' ? refuse(ctx, message) : given));
 }
 
 /** A number the user typed, without the blanks the keyboard may put in between. */
-const digitsText = (max: number) =>
-  z
-    .union([z.string(), z.number(), z.null()])
-    .transform((value) => (value === null ? '' : String(value).replace(/\s+/g, '')))
-    .refine((text) => text.length <= max, { message: `不能超过 ${max} 个字符` });
+function digitsText(label: string, max: number) {
+  return anyValue.transform((value, ctx): string => {
+    const given =
+      typeof value === 'string' || typeof value === 'number'
+        ? String(value).replace(/\s+/g, '')
+        : '';
+    return given.length <= max ? given : refuse(ctx, `${label}不能超过 ${max} 个字符`);
+  });
+}
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 /** A desired appointment day; any real date is checked against today by the service. */
-const expectTime = intField.refine((ms) => Math.abs(ms - Date.now()) < 50 * YEAR_MS, {
-  message: '期望预约时间无效',
+const expectTime = anyValue.transform((value, ctx): number => {
+  const ms = integerOf(value);
+  return ms !== null && Math.abs(ms - Date.now()) < 50 * YEAR_MS
+    ? ms
+    : refuse(ctx, '期望预约时间无效');
 });
 
 /** Ten thousand yuan as typed ("12.5") to fen: positive, at most two decimals. */
@@ -48,39 +48,43 @@ function wanAmount(label: string) {
   });
 }
 
-export const findBankBody = z.object({
-  clearBankName: textField(50),
-  pageSize: intField
-    .refine((size) => size >= 1, { message: '每页条数应大于 0' })
-    .transform((size) => Math.min(size, Limits.MAX_BRANCH_PAGE_SIZE)),
-  pageId: intField
-    .refine((pageId) => pageId >= 0, { message: '页码不能为负数' })
-    .optional()
-    .transform((pageId) => pageId ?? 0),
-});
+/** Any page size the phone asks for is served, cut to what one answer may hold. */
+const ANY_PAGE_SIZE = Number.MAX_SAFE_INTEGER;
 
-export const findCityBody = z.object({ provinceNo: required(10, '请选择省份') });
+export const findBankBody = z
+  .object({
+    clearBankName: text('银行名称', 50),
+    ...page(Limits.MAX_BRANCH_PAGE_SIZE, ANY_PAGE_SIZE),
+  })
+  .transform((body) => ({
+    ...body,
+    pageSize: Math.min(body.pageSize, Limits.MAX_BRANCH_PAGE_SIZE),
+  }));
+
+export const findCityBody = z.object({ provinceNo: required('省份', 10, '请选择省份') });
 
 // The phone sends the form whole, with the fields it had fetched (accountStatus and the
 // like); those are not the applicant's to set and are left out here.
 export const collectionAccountBody = z.object({
-  bankUser: required(Limits.MAX_NAME_LENGTH, '请填写持卡人姓名'),
-  bankIdCard: textField(18).transform((text) => text.toUpperCase()),
-  provinceNo: required(10, '请选择居住城市'),
-  cityNo: required(10, '请选择居住城市'),
-  bankUserAddress: required(Limits.MAX_ADDRESS_LENGTH, '请填写居住地址'),
-  clearBankNo: required(20, '请选择银行'),
-  bankAccount: digitsText(19).refine((text) => text !== '', { message: '请填写银行卡账号' }),
-  bankPhone: phoneField,
+  bankUser: required('持卡人姓名', Limits.MAX_NAME_LENGTH, '请填写持卡人姓名'),
+  bankIdCard: text('身份证号', 18).transform((given) => given.toUpperCase()),
+  provinceNo: required('居住城市', 10, '请选择居住城市'),
+  cityNo: required('居住城市', 10, '请选择居住城市'),
+  bankUserAddress: required('居住地址', Limits.MAX_ADDRESS_LENGTH, '请填写居住地址'),
+  clearBankNo: required('银行', 20, '请选择银行'),
+  bankAccount: digitsText('银行卡账号', 19).transform((given, ctx) =>
+    given === '' ? refuse(ctx, '请填写银行卡账号') : given,
+  ),
+  bankPhone: phone(),
 });
 export type CollectionAccountInput = z.output<typeof collectionAccountBody>;
 
 const applicationFields = {
-  applyName: required(Limits.MAX_NAME_LENGTH, '请填写姓名'),
-  applyAddress: required(Limits.MAX_ADDRESS_LENGTH, '请填写联系地址'),
-  companyId: idField,
-  inviteCode: optional(Limits.MAX_INVITE_CODE_LENGTH),
-  isRoomService: flagField,
+  applyName: required('姓名', Limits.MAX_NAME_LENGTH, '请填写姓名'),
+  applyAddress: required('联系地址', Limits.MAX_ADDRESS_LENGTH, '请填写联系地址'),
+  companyId: id('机构'),
+  inviteCode: text('推荐码', Limits.MAX_INVITE_CODE_LENGTH),
+  isRoomService: flag('上门服务'),
   expectTime,
 };
 
@@ -92,8 +96,8 @@ export const loanApplicationBody = z
     ...applicationFields,
     loanMoney: wanAmount('贷款金额'),
     income: wanAmount('年收入'),
-    isBusiness: flagField,
-    message: optional(Limits.MAX_MESSAGE_LENGTH),
+    isBusiness: flag('经营者'),
+    message: text('留言', Limits.MAX_MESSAGE_LENGTH),
   })
   .transform(({ loanMoney, income, ...rest }) => ({
     ...rest,
@@ -105,15 +109,11 @@ export type LoanApplicationInput = z.output<typeof loanApplicationBody>;
 /** The phone asks for everything at once (9999999 rows); one page holds at most this many. */
 export const MAX_APPLICATIONS_PAGE = 1000;
 
-export const applicationListBody = z.object({
-  pageId: intField.refine((pageId) => pageId >= 0, { message: '页码不能为负数' }),
-  pageSize: intField
-    .refine((size) => size >= 1, { message: '每页条数应大于 0' })
-    .transform((size) => Math.min(size, MAX_APPLICATIONS_PAGE)),
-  applyType: intField.refine(
-    (type) => type === ApplyBankType.CARD_APPOINTMENT || type === ApplyBankType.LOAN,
-    { message: '申请类型无效' },
-  ),
-});
+export const applicationListBody = z
+  .object({
+    ...page(MAX_APPLICATIONS_PAGE, ANY_PAGE_SIZE),
+    applyType: int('申请类型', ApplyBankType.CARD_APPOINTMENT, ApplyBankType.LOAN),
+  })
+  .transform((body) => ({ ...body, pageSize: Math.min(body.pageSize, MAX_APPLICATIONS_PAGE) }));
 
-export const oauthPermissionBody = z.object({ applyId: idField });
+export const oauthPermissionBody = z.object({ applyId: id('申请') });
