@@ -10,36 +10,36 @@ import { HttpService, type PostResult } from './HttpService';
 /** The landlord's own profile, the agreement flag and feedback. */
 export const AdminService = {
   getMyInfo(showLoading = true): Promise<PostResult<LandlordRecord>> {
-    return HttpService.post<LandlordRecord>(AccountApi.findAdmin.path, null, showLoading);
+    return HttpService.post(AccountApi.findAdmin, null, showLoading);
   },
 
   /** An empty nickname is refused with a toast and the result never settles: the scene stays. */
-  updateNickname(nickName: string): Promise<PostResult<unknown>> {
+  updateNickname(nickName: string): Promise<PostResult<void>> {
     if (Util.isNullStr(nickName)) {
       Util.showErrorCenter('请填写昵称');
       return new Promise(() => {});
     }
-    return HttpService.post(AccountApi.update.path, { nickName }, true, '修改中...');
+    return HttpService.post(AccountApi.update, { nickName }, true, '修改中...');
   },
 
-  async updateSex(adminSex: number): Promise<{ success: PostResult<unknown>; sex: number }> {
-    const success = await HttpService.post(AccountApi.update.path, { adminSex });
+  async updateSex(adminSex: 1 | 2): Promise<{ success: PostResult<void>; sex: number }> {
+    const success = await HttpService.post(AccountApi.update, { adminSex });
     return { success, sex: adminSex };
   },
 
-  updateAvatar(adminImg: string): Promise<PostResult<unknown>> {
-    return HttpService.post(AccountApi.update.path, { adminImg });
+  updateAvatar(adminImg: string): Promise<PostResult<void>> {
+    return HttpService.post(AccountApi.update, { adminImg });
   },
 
-  agreementProtocol(): Promise<PostResult<unknown>> {
-    return HttpService.post(AccountApi.readAgreement.path, null, false);
+  agreementProtocol(): Promise<PostResult<void>> {
+    return HttpService.post(AccountApi.readAgreement, null, false);
   },
 
   getIsAgreementProtocol(): Promise<PostResult<AgreementState>> {
-    return HttpService.post<AgreementState>(AccountApi.isReadAgreement.path, null, false);
+    return HttpService.post(AccountApi.isReadAgreement, null, false);
   },
 
-  feedBack(record: FeedbackRequest): Promise<PostResult<unknown>> {
-    return HttpService.post(AccountApi.feedback.path, record, true, '提交中...');
+  feedBack(record: FeedbackRequest): Promise<PostResult<void>> {
+    return HttpService.post(AccountApi.feedback, record, true, '提交中...');
   },
 };

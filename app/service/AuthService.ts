@@ -1,5 +1,5 @@
 import { Keyboard } from 'react-native';
-import { AccountApi, type LoginResult } from '@tavrin/contract';
+import { AccountApi, type Endpoint, type LoginResult, type SmsCodeRequest } from '@tavrin/contract';
 import { AppConstants } from '../util/AppConstants';
 import { Log } from '../util/Log';
 import { Nav } from '../util/Nav';
@@ -7,9 +7,6 @@ import { Util } from '../util/Util';
 import { HttpService } from './HttpService';
 import { LocalStore } from './LocalStore';
 import { PushService } from './PushService';
-
-/** What every sign-in endpoint answers; only the token is read, and it may be missing. */
-export type SignInResult = Partial<LoginResult>;
 
 export interface PasswordLoginForm {
   account: string;
@@ -49,22 +46,25 @@ function passes(rules: Array<[boolean, string]>): boolean {
   return failure === null ? true : Util.showErrorCenter(failure);
 }
 
-function requestCode(path: string, phone: string): false | Promise<boolean> {
+function requestCode(
+  endpoint: Endpoint<SmsCodeRequest, void>,
+  phone: string,
+): false | Promise<boolean> {
   if (!passes([[Util.validatePhone(phone), PHONE_WITH_TILDE]])) return false;
-  return HttpService.post(path, { userPhone: phone }).then((sent) =>
+  return HttpService.post(endpoint, { userPhone: phone }).then((sent) =>
     sent
       ? Util.showSuccessCenter('验证码已发送到您的手机')
       : Util.showErrorCenter('获取验证码失败，请再试试'),
   );
 }
 
-async function signIn(
-  path: string,
-  body: Record<string, unknown>,
+async function signIn<Req>(
+  endpoint: Endpoint<Req, LoginResult>,
+  body: Req,
   overlayText: string,
 ): Promise<void> {
-  const result = await HttpService.post<SignInResult>(path, body, true, overlayText);
-  if (result) await AuthService.loginSuccess(typeof result === 'object' ? result : {});
+  const result = await HttpService.post(endpoint, body, true, overlayText);
+  if (result) await AuthService.loginSuccess(result);
 }
 
 function newPasswordRules(form: ForgetPasswordForm): Array<[boolean, string]> {
@@ -80,15 +80,15 @@ function newPasswordRules(form: ForgetPasswordForm): Array<[boolean, string]> {
 export const AuthService = {
   /** False at once for a bad number; otherwise the pending outcome of the request. */
   getCode(phone: string): false | Promise<boolean> {
-    return requestCode(AccountApi.loginCode.path, phone);
+    return requestCode(AccountApi.loginCode, phone);
   },
 
   getForgetPasswordCode(phone: string): false | Promise<boolean> {
-    return requestCode(AccountApi.forgetPasswordCode.path, phone);
+    return requestCode(AccountApi.forgetPasswordCode, phone);
   },
 
   getRegisterCode(phone: string): false | Promise<boolean> {
-    return requestCode(AccountApi.registerCode.path, phone);
+    return requestCode(AccountApi.registerCode, phone);
   },
 
   async smsCodeLogin(form: SmsLoginForm): Promise<void> {
@@ -98,7 +98,7 @@ export const AuthService = {
     ]);
     if (!ok) return;
     await signIn(
-      AccountApi.phoneLogin.path,
+      AccountApi.phoneLogin,
       { account: form.account, checkcode: form.verificationCode },
       '登录中...',
     );
@@ -110,11 +110,7 @@ export const AuthService = {
       [Util.validatePassword(form.password), PASSWORD_SHORT],
     ]);
     if (!ok) return;
-    await signIn(
-      AccountApi.login.path,
-      { account: form.account, password: form.password },
-      '登录中...',
-    );
+    await signIn(AccountApi.login, { account: form.account, password: form.password }, '登录中...');
   },
 
   async register(form: RegisterForm): Promise<void> {
@@ -125,7 +121,7 @@ export const AuthService = {
     ]);
     if (!ok) return;
     await signIn(
-      AccountApi.register.path,
+      AccountApi.register,
       { account: form.account, checkcode: form.verificationCode, password: form.password, inviter },
       '正在注册...',
     );
@@ -134,14 +130,14 @@ export const AuthService = {
   async forgetPassword(form: ForgetPasswordForm): Promise<void> {
     if (!passes(newPasswordRules(form))) return;
     await signIn(
-      AccountApi.forgetPassword.path,
+      AccountApi.forgetPassword,
       { account: form.account, checkcode: form.verificationCode, password: form.password },
       '正在重置...',
     );
   },
 
   /** Stores the token, reports the push id (forced) and makes the tab bar the whole stack. */
-  async loginSuccess(result: SignInResult): Promise<void> {
+  async loginSuccess(result: LoginResult): Promise<void> {
     await LocalStore.setStorageItem(AppConstants.TOKEN_KEY, result.TOKEN);
     void PushService.pushRegistrationId2Server(undefined, true);
     Keyboard.dismiss();
@@ -150,7 +146,7 @@ export const AuthService = {
 
   /** Always ends on the login scene, even when the back-end cannot be reached. */
   async logout(): Promise<void> {
-    await HttpService.post(AccountApi.logout.path).catch((error: unknown) =>
+    await HttpService.post(AccountApi.logout).catch((error: unknown) =>
       Log.debug('logout request failed', error),
     );
     void PushService.decBadge(9999);
@@ -172,7 +168,7 @@ export const AuthService = {
     ]);
     if (!ok) return;
     const changed = await HttpService.post(
-      AccountApi.updatePassword.path,
+      AccountApi.updatePassword,
       { password: repeatPassword },
       true,
       '正在修改...',

@@ -7,10 +7,10 @@ export const BuildingListService = {
   /** Page 0 of `PAGE_SIZE` buildings unless the query says otherwise. */
   getList(query: BuildingListRequest = {}, showLoading = true): Promise<PostResult<BuildingPage>> {
     const body = { pageId: 0, pageSize: AppConstants.PAGE_SIZE, ...query };
-    return HttpService.post<BuildingPage>(PropertyApi.buildingList.path, body, showLoading);
+    return HttpService.post(PropertyApi.buildingList, body, showLoading);
   },
 
-  removeBuilding(buildingId: number): Promise<PostResult<unknown>> {
-    return HttpService.post(PropertyApi.deleteBuilding.path, { buildingId }, true, '删除中...');
+  removeBuilding(buildingId: number): Promise<PostResult<void>> {
+    return HttpService.post(PropertyApi.deleteBuilding, { buildingId }, true, '删除中...');
   },
 };

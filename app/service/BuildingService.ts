@@ -77,22 +77,21 @@ function buildingBody(form: BuildingForm, adding: boolean): BuildingBody {
   return body as BuildingBody;
 }
 
-function send(form: BuildingForm, adding: boolean): Promise<PostResult<unknown>> {
+/** Resolves to a true value once the back-end has stored the building. */
+type Saved = Promise<PostResult<{ buildingId: number } | void>>;
+
+function send(form: BuildingForm, adding: boolean): Saved {
   if (!BuildingService.validateAddEditForm(form, adding)) return Promise.resolve(false);
   const body = buildingBody(form, adding);
   return adding
-    ? HttpService.post(PropertyApi.addBuilding.path, { ...body }, true, '添加中...')
-    : HttpService.post(PropertyApi.updateBuilding.path, { ...body }, true, '更新中...');
+    ? HttpService.post(PropertyApi.addBuilding, body, true, '添加中...')
+    : HttpService.post(PropertyApi.updateBuilding, body, true, '更新中...');
 }
 
 /** Reading, adding and updating one building, with the building form's checks. */
 export const BuildingService = {
   getBuildingInfo(buildingId: number, showLoading = true): Promise<PostResult<BuildingRecord>> {
-    return HttpService.post<BuildingRecord>(
-      PropertyApi.findBuilding.path,
-      { buildingId },
-      showLoading,
-    );
+    return HttpService.post(PropertyApi.findBuilding, { buildingId }, showLoading);
   },
 
   /** Shows the first failed check as a centred toast; true when the form may be sent. */
@@ -105,11 +104,11 @@ export const BuildingService = {
   buildingBody,
 
   /** Resolves false without sending when a check fails (its toast is already shown). */
-  addBuilding(form: BuildingForm): Promise<PostResult<unknown>> {
+  addBuilding(form: BuildingForm): Saved {
     return send(form, true);
   },
 
-  updateBuilding(form: BuildingForm): Promise<PostResult<unknown>> {
+  updateBuilding(form: BuildingForm): Saved {
     return send(form, false);
   },
 };

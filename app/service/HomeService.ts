@@ -4,6 +4,6 @@ import { HttpService, type PostResult } from './HttpService';
 export const HomeService = {
   /** This month's figures; the dashboard passes false and shows its own refresh indicator. */
   getHomeInfo(showLoading = true): Promise<PostResult<HomeSummary>> {
-    return HttpService.post<HomeSummary>(HomeApi.main.path, null, showLoading);
+    return HttpService.post(HomeApi.main, null, showLoading);
   },
 };

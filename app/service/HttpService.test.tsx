@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { AccountApi, HomeApi, PropertyApi, UploadApi } from '@tavrin/contract';
 import { Nav } from '../util/Nav';
 import { Util } from '../util/Util';
 import { HttpService } from './HttpService';
@@ -25,9 +26,11 @@ describe('what a call resolves to', () => {
     ['a non-empty text', { json: { code: 200, result: 'ok' } }, 'ok'],
     ['no result', { json: { code: 200 } }, true],
     ['a null result', { json: { code: 200, result: null } }, true],
-    ['a zero result', { json: { code: 200, result: 0 } }, true],
-    ['a false result', { json: { code: 200, result: false } }, true],
-    ['an empty text result', { json: { code: 200, result: '' } }, true],
+    // A count of 0 or an empty text is a result of its own, not an empty success.
+    ['a zero result', { json: { code: 200, result: 0 } }, 0],
+    ['an empty text result', { json: { code: 200, result: '' } }, ''],
+    // Indistinguishable from a refusal, which is why no endpoint declares a bare flag as result.
+    ['a false result', { json: { code: 200, result: false } }, false],
     ['a refusal without message', { json: { code: 100001 } }, false],
     ['a refusal with an empty message', { json: { code: 100001, message: '' } }, false],
     ['code 200 as text', { json: { code: '200', result: { id: 1 } } }, false],
@@ -38,14 +41,15 @@ describe('what a call resolves to', () => {
     ['a body that is the JSON null', { text: 'null' }, undefined],
   ])('%s', async (_label, answer, expected) => {
     backend.on('admin/main', answer);
-    await expect(HttpService.post('admin/main', null, false)).resolves.toEqual(expected);
+    await expect(HttpService.post(HomeApi.main, null, false)).resolves.toEqual(expected);
   });
 });
 
 describe('messages the user sees', () => {
   it('shows the refusal message as a toast', async () => {
     backend.on('admin/login', { json: { code: 100001, message: '密码错误' } });
-    await expect(HttpService.post('admin/login', {}, false)).resolves.toBe(false);
+    const login = HttpService.post(AccountApi.login, { account: '', password: '' }, false);
+    await expect(login).resolves.toBe(false);
     expect(await screen.findByText('密码错误')).toBeTruthy();
   });
 
@@ -54,7 +58,7 @@ describe('messages the user sees', () => {
     ['code 100003 carrying a message', { json: { code: 100003, message: '服务器错误' } }],
   ])('%s shows no toast', async (_label, answer) => {
     backend.on('admin/main', answer);
-    await act(() => HttpService.post('admin/main', null, false));
+    await act(() => HttpService.post(HomeApi.main, null, false));
     // Toasts show in order: once a later one is on screen, an earlier one would be too.
     Util.showErrorCenter('之后的提示');
     await screen.findByText('之后的提示');
@@ -63,7 +67,7 @@ describe('messages the user sees', () => {
 
   it('shows the message of a code given as text', async () => {
     backend.on('admin/main', { json: { code: '200', message: '格式不对' } });
-    await HttpService.post('admin/main', null, false);
+    await HttpService.post(HomeApi.main, null, false);
     expect(await screen.findByText('格式不对')).toBeTruthy();
   });
 });
@@ -79,7 +83,7 @@ describe('expired session', () => {
     await act(async () => Nav.open('tabBar'));
     backend.on('admin/main', { json: { code: 100003, message: '请重新登录' } });
     await act(async () => {
-      await expect(HttpService.post('admin/main', null, false)).resolves.toBe(false);
+      await expect(HttpService.post(HomeApi.main, null, false)).resolves.toBe(false);
     });
     await waitFor(() => expect(stackNames()).toEqual(['LoginV2']));
     await waitFor(async () => expect(await AsyncStorage.getItem('TOKEN')).toBeNull());
@@ -91,7 +95,7 @@ describe('expired session', () => {
 describe('what is sent', () => {
   it('posts JSON below the base URI with the stored token and credentials', async () => {
     await AsyncStorage.setItem('TOKEN', '"abc"');
-    await HttpService.post('admin/room/findRoom', { roomId: 3 }, false);
+    await HttpService.post(PropertyApi.findRoom, { roomId: 3 }, false);
     const [request] = backend.calls('admin/room/findRoom');
     expect(request.url).toBe('http://127.0.0.1:18888/ORLEP/ws/admin/room/findRoom');
     expect(request.method).toBe('POST');
@@ -105,22 +109,22 @@ describe('what is sent', () => {
   });
 
   it('sends the text null as token while signed out', async () => {
-    await HttpService.post('admin/main', null, false);
+    await HttpService.post(HomeApi.main, null, false);
     expect(backend.calls('admin/main')[0].headers['X-ACCESS-TOKEN']).toBe('null');
   });
 
-  it.each<[string, unknown[], unknown]>([
+  it.each<[string, [null?], unknown]>([
     ['a null body as the JSON null', [null], null],
     ['no body argument as no body at all', [], undefined],
   ])('sends %s', async (_label, args, expected) => {
-    await HttpService.post('admin/logout', ...(args as [null]));
+    await HttpService.post(AccountApi.logout, ...args);
     expect(backend.calls('admin/logout')[0].body).toBe(expected);
   });
 
   it('passes a multipart body through unchanged with the multipart type', async () => {
     const form = new FormData();
     form.append('file', 'picture');
-    await HttpService.post('upload/uploadImgs', form, false);
+    await HttpService.post(UploadApi.uploadImgs, form, false);
     const [request] = backend.calls('upload/uploadImgs');
     expect(request.body).toBe(form);
     expect(request.headers['Content-Type']).toBe('multipart/form-data');
@@ -128,7 +132,7 @@ describe('what is sent', () => {
 
   it('fails without sending anything when the token cannot be read', async () => {
     await AsyncStorage.setItem('TOKEN', 'not json');
-    await expect(HttpService.post('admin/main', null)).rejects.toThrow();
+    await expect(HttpService.post(HomeApi.main, null)).rejects.toThrow();
     expect(backend.requests).toEqual([]);
     expect(screen.queryByTestId('loading-pill')).toBeNull();
   });
@@ -144,7 +148,7 @@ describe('loading overlay', () => {
     const release = backend.hold('admin/main', { json: { code: 200 } });
     let pending!: Promise<unknown>;
     await act(async () => {
-      pending = HttpService.post('admin/main', null, flag, text);
+      pending = HttpService.post(HomeApi.main, null, flag, text);
     });
     await waitFor(() => expect(backend.calls('admin/main')).not.toEqual([]));
     if (shown) await screen.findByTestId(shown);
@@ -166,7 +170,7 @@ describe('loading overlay', () => {
     const release = backend.hold('admin/main', { networkError: true });
     let pending!: Promise<unknown>;
     await act(async () => {
-      pending = HttpService.post('admin/main', null, true, '加载中...');
+      pending = HttpService.post(HomeApi.main, null, true, '加载中...');
     });
     await screen.findByTestId('loading-box');
     await act(async () => {

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { Envelope } from '@tavrin/contract';
+import type { AnyEndpoint, Envelope, RequestOf, ResultOf } from '@tavrin/contract';
 import { AppConstants } from '../util/AppConstants';
 import { Log } from '../util/Log';
 import { Util } from '../util/Util';
@@ -10,10 +10,22 @@ import { ResponseFilter, type FailedTransport } from './ResponseFilter';
 export type RequestBody = object | FormData | null | undefined;
 
 /**
- * What a call resolves to: the `result` when it is a true value, true for an empty success,
- * false for a refusal (already shown), undefined when no usable answer arrived.
+ * What a successful call delivers: the declared result, or true for an endpoint that answers
+ * none (`void`). The server's route table is checked against the same declaration, so an endpoint
+ * declared with a record answers a record.
  */
-export type PostResult<T> = T | true | false | undefined;
+export type Delivered<T> = [T] extends [void] ? true : T extends void ? true : T;
+
+/**
+ * What a call resolves to: what it delivered on success, false for a refusal (already shown),
+ * undefined when no usable answer arrived (logged, nothing shown).
+ */
+export type PostResult<T> = Delivered<T> | false | undefined;
+
+/** The body, the overlay flag (default true) and the overlay text; the body may be left out when null is allowed. */
+export type PostArgs<Req> = null extends Req
+  ? [body?: Req, showLoading?: boolean, loadingText?: string | null]
+  : [body: Req, showLoading?: boolean, loadingText?: string | null];
 
 function isFormData(body: RequestBody): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
@@ -30,17 +42,17 @@ function headersFor(form: boolean, token: unknown): Record<string, string> {
   return headers;
 }
 
-function isEnvelopeLike<T>(value: unknown): value is Envelope<T> | FailedTransport {
+function isEnvelopeLike(value: unknown): value is Envelope | FailedTransport {
   return typeof value === 'object' && value !== null;
 }
 
-async function _fetch<T>(
+async function _fetch(
   path: string,
   body: RequestBody,
   method: string,
   showLoading: boolean,
   loadingText?: string | null,
-): Promise<PostResult<T>> {
+): Promise<unknown> {
   const form = isFormData(body);
   const payload = form ? body : JSON.stringify(body);
   const url = AppConstants.ROOT_URI + path;
@@ -70,10 +82,11 @@ async function _fetch<T>(
       ? await response.json()
       : ({ success: false } as FailedTransport);
     Log.debug('response', url, response.status);
-    if (!isEnvelopeLike<T>(envelope)) throw new Error(`no envelope in the answer of ${path}`);
-    const accepted = ResponseFilter.filterStatus<T>(envelope);
+    if (!isEnvelopeLike(envelope)) throw new Error(`no envelope in the answer of ${path}`);
+    const accepted = ResponseFilter.filterStatus(envelope);
     if (!accepted) return false;
-    return accepted.result ? accepted.result : true;
+    // Only a missing result is an empty success: a count of 0 or an empty text arrives as itself.
+    return accepted.result ?? true;
   } catch (error) {
     hideOverlay();
     Log.debug('request failed', url, error);
@@ -83,13 +96,14 @@ async function _fetch<T>(
 
 /** The one way to the back-end: every endpoint is a POST below the base URI. */
 export const HttpService = {
-  post<T = unknown>(
-    path: string,
-    body?: RequestBody,
-    showLoading = true,
-    loadingText?: string | null,
-  ): Promise<PostResult<T>> {
-    return _fetch<T>(path, body, 'POST', showLoading, loadingText);
+  /** Posts to the endpoint with the body its declaration asks for; never rejects but for an unreadable token. */
+  post<E extends AnyEndpoint>(
+    endpoint: E,
+    ...[body, showLoading = true, loadingText]: PostArgs<RequestOf<E>>
+  ): Promise<PostResult<ResultOf<E>>> {
+    return _fetch(endpoint.path, body, 'POST', showLoading, loadingText) as Promise<
+      PostResult<ResultOf<E>>
+    >;
   },
 
   _fetch,

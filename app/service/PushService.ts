@@ -96,7 +96,7 @@ export const PushService = {
     const platform = pushPlatformName();
     if (!platform) return;
     const accepted = await HttpService.post(
-      AccountApi.registerJPush.path,
+      AccountApi.registerJPush,
       { jpushRegId: id ?? null, platform },
       false,
     );

@@ -4,10 +4,10 @@ import { HttpService, type PostResult } from './HttpService';
 /** A building's rooms, page by page, and removing one. */
 export const RoomListService = {
   getHouseList(query: RoomListRequest, showLoading = true): Promise<PostResult<RoomPage>> {
-    return HttpService.post<RoomPage>(PropertyApi.roomList.path, { ...query }, showLoading);
+    return HttpService.post(PropertyApi.roomList, query, showLoading);
   },
 
-  removeRoom(roomId: number): Promise<PostResult<unknown>> {
-    return HttpService.post(PropertyApi.deleteRoom.path, { roomId }, true, '删除中...');
+  removeRoom(roomId: number): Promise<PostResult<void>> {
+    return HttpService.post(PropertyApi.deleteRoom, { roomId }, true, '删除中...');
   },
 };

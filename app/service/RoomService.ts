@@ -144,18 +144,21 @@ function setRoomInfo(form: RoomForm, buildingId?: number | null, roomId?: number
   return { ...head, ...optional, roomImgs: form.photos.map((url) => ({ url })) };
 }
 
-function send(form: RoomForm, buildingId?: number | null, roomId?: number) {
-  if (!RoomService.validateAddEditForm(form)) return Promise.resolve(false as const);
-  const body = { ...setRoomInfo(form, buildingId, roomId) };
+/** Resolves to a true value once the back-end has stored the room. */
+type Saved = Promise<PostResult<{ roomId: number } | void>>;
+
+function send(form: RoomForm, buildingId?: number | null, roomId?: number): Saved {
+  if (!RoomService.validateAddEditForm(form)) return Promise.resolve(false);
+  const body = setRoomInfo(form, buildingId, roomId);
   return roomId === undefined
-    ? HttpService.post(PropertyApi.addRoom.path, body, true, '添加中...')
-    : HttpService.post(PropertyApi.updateRoom.path, body, true, '更新中...');
+    ? HttpService.post(PropertyApi.addRoom, body, true, '添加中...')
+    : HttpService.post(PropertyApi.updateRoom, body, true, '更新中...');
 }
 
 /** Reading, adding and updating one room, with the room form's checks. */
 export const RoomService = {
   getRoomInfo(roomId: number, showLoading = true): Promise<PostResult<RoomRecord>> {
-    return HttpService.post<RoomRecord>(PropertyApi.findRoom.path, { roomId }, showLoading);
+    return HttpService.post(PropertyApi.findRoom, { roomId }, showLoading);
   },
 
   /** Shows the first failed check as a centred toast; true when the form may be sent. */
@@ -167,11 +170,11 @@ export const RoomService = {
   setRoomInfo,
 
   /** Resolves false without sending when a check fails (its toast is already shown). */
-  addHouse(form: RoomForm, buildingId?: number | null): Promise<PostResult<unknown>> {
+  addHouse(form: RoomForm, buildingId?: number | null): Saved {
     return send(form, buildingId);
   },
 
-  updateHouse(form: RoomForm, buildingId: number | null | undefined, roomId: number) {
+  updateHouse(form: RoomForm, buildingId: number | null | undefined, roomId: number): Saved {
     return send(form, buildingId, roomId);
   },
 };

@@ -38,6 +38,6 @@ export const UploadService = {
       Util.showErrorCenter('图片读取失败，请重新选择');
       return false;
     }
-    return HttpService.post<UploadImagesResult>(UploadApi.uploadImgs.path, form, true, '上传中...');
+    return HttpService.post(UploadApi.uploadImgs, form, true, '上传中...');
   },
 };
