@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { BuildingRecord } from '@tavrin/contract';
 import { Keyboard } from 'react-native';
 import { App } from './App';
+import type { ParamlessScene, SceneKey } from './sceneParams';
+import { linking } from './scenes';
 import { installFakeBackend, type FakeBackend } from './service/testing/fakeBackend';
 import { stackNames } from './service/testing/TestShell';
 import { Nav, navigationRef } from './util/Nav';
@@ -15,7 +18,7 @@ async function start(signedIn = true) {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
-async function openAll(...keys: string[]) {
+async function openAll(...keys: ParamlessScene[]) {
   for (const key of keys) {
     await act(async () => Nav.open(key));
   }
@@ -23,6 +26,25 @@ async function openAll(...keys: string[]) {
 }
 
 const currentRoute = () => navigationRef.getCurrentRoute();
+
+/** Records every refresh record handed to the scene of that name now on the stack. */
+function listenAt(name: SceneKey) {
+  const heard: unknown[] = [];
+  const find = (
+    routes: Array<{ name: string; key: string; state?: unknown }>,
+  ): string | undefined =>
+    routes.reduce<string | undefined>(
+      (found, route) =>
+        found ??
+        (route.name === name
+          ? route.key
+          : find(((route.state as { routes?: [] })?.routes ?? []) as [])),
+      undefined,
+    );
+  const key = find(navigationRef.getRootState()!.routes);
+  Nav.onRefresh(key!, (record) => heard.push(record));
+  return heard;
+}
 const currentOptions = () => navigationRef.getCurrentOptions() as { title?: string };
 
 beforeEach(async () => {
@@ -48,20 +70,24 @@ describe('start-up', () => {
 });
 
 describe('going back', () => {
-  it('hands the refresh record to the scene two below', async () => {
+  it('hands the refresh record to the scene two below, and to no other', async () => {
     await start();
-    await openAll('BuildingManagement', 'HouseManagement', 'AddHouse');
+    await openAll('BuildingManagement', 'BillList', 'BillDetails');
+    const below = listenAt('BuildingManagement');
+    const skipped = listenAt('BillList');
     await act(async () => Util.pop({ popNum: 2, refresh: { roomUpdate: true, roomId: 7 } }));
     await waitFor(() => expect(stackNames()).toEqual(['tabBar', 'BuildingManagement']));
-    expect(currentRoute()?.params).toEqual({ roomUpdate: true, roomId: 7 });
+    expect(below).toEqual([{ roomUpdate: true, roomId: 7 }]);
+    expect(skipped).toEqual([]);
   });
 
   it('hands the refresh record to the visible tab when the tab bar comes back', async () => {
     await start();
     await openAll('BuildingManagement');
+    const home = listenAt('HomePage');
     await act(async () => Util.pop({ refresh: { buildingUpdate: true } }));
     await waitFor(() => expect(currentRoute()?.name).toBe('HomePage'));
-    expect(currentRoute()?.params).toEqual({ buildingUpdate: true });
+    expect(home).toEqual([{ buildingUpdate: true }]);
   });
 
   it('goes back one scene without parameters', async () => {
@@ -71,7 +97,7 @@ describe('going back', () => {
     await waitFor(() => expect(stackNames()).toEqual(['tabBar', 'BillList']));
   });
 
-  it.each([
+  it.each<[ParamlessScene, boolean]>([
     ['AddTenant', true],
     ['AddFurniture', false],
   ])('the back button of %s dismisses the keyboard first: %p', async (key, dismisses) => {
@@ -96,28 +122,10 @@ describe('scene bars', () => {
     await waitFor(() => expect(stackNames()).toEqual(['LoginV2']));
   });
 
-  it('lets a scene set its title, right-hand button and back handler at run time', async () => {
-    const onRight = jest.fn();
-    const onBack = jest.fn();
+  it('lets a screen set its own title', async () => {
     await start();
     await openAll('AddBuilding');
-    await act(async () => Nav.refresh({ title: '添加楼栋', rightTitle: '保存', onRight }));
     await waitFor(() => expect(currentOptions().title).toBe('添加楼栋'));
-    await fireEvent.press(screen.getByText('保存'));
-    expect(onRight).toHaveBeenCalled();
-
-    await act(async () => Nav.refresh({ onBack }));
-    await fireEvent.press(screen.getByLabelText('返回'));
-    expect(onBack).toHaveBeenCalled();
-    expect(stackNames()).toEqual(['tabBar', 'AddBuilding']);
-    expect(currentOptions().title).toBe('添加楼栋');
-  });
-
-  it('hands other refresh fields to the scene as parameters', async () => {
-    await start();
-    await openAll('HelpDetails');
-    await act(async () => Nav.refresh({ title: '如何添加房源', articleId: 3 }));
-    await waitFor(() => expect(currentRoute()?.params).toEqual({ articleId: 3 }));
   });
 
   it('titles every pushed scene from the table', async () => {
@@ -125,4 +133,41 @@ describe('scene bars', () => {
     await openAll('BillMutliPayDetail');
     expect(currentOptions().title).toBe('分段收费详情');
   });
+});
+
+describe('web addresses', () => {
+  const building = { buildingId: 3, buildingName: '海湾花园' } as BuildingRecord;
+  const state = (name: string, params: object) => ({
+    index: 1,
+    routes: [{ name: 'tabBar' }, { name, params }],
+  });
+  const pathOf = (name: string, params: object) =>
+    linking.getPathFromState!(state(name, params) as never, linking.config as never);
+  const openedBy = (path: string) => linking.getStateFromPath!(path, linking.config as never);
+
+  it.each<[string, object, string]>([
+    [
+      'a record handed along',
+      { buildingId: 3, buildingInfo: building },
+      '/HouseManagement?buildingId=3',
+    ],
+    ['a list being edited', { furniture: [{ configType: '床', configNum: 1 }] }, '/AddFurniture'],
+  ])('carry ids and plain values only, never %s', (_label, params, path) => {
+    const name = path.slice(1).split('?')[0];
+    expect(pathOf(name, params)).toBe(path);
+  });
+
+  it('read ids back as numbers', () => {
+    expect(openedBy('/AddHouse?roomId=12')?.routes.at(-1)).toMatchObject({
+      name: 'AddHouse',
+      params: { roomId: 12 },
+    });
+  });
+
+  it.each(['/HouseManagement', '/HouseManagement?buildingId=abc', '/Tenants?roomId='])(
+    'open the first tab when an id the scene needs is missing: %s',
+    (path) => {
+      expect(openedBy(path)).toBeUndefined();
+    },
+  );
 });

@@ -1,15 +1,29 @@
-import { useEffect, useRef, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
 } from '@react-navigation/bottom-tabs';
-import type { LinkingOptions, ParamListBase, RouteProp } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+  type RouteProp,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
+import {
+  SCENE_ADDRESS,
+  type AddressKind,
+  type ParamKind,
+  type SceneKey,
+  type SceneParamList,
+} from './sceneParams';
 import { LoginV2 } from './screen/account/LoginV2';
 import { HomePage } from './screen/billing/HomePage';
 import { WidgetGallery } from './screen/dev/WidgetGallery';
@@ -20,37 +34,32 @@ import { AddHouse } from './screen/property/AddHouse';
 import { BuildingManagement } from './screen/property/BuildingManagement';
 import { HouseManagement } from './screen/property/HouseManagement';
 import { FontSize } from './util/FontSize';
-import { Nav, type SceneChrome } from './util/Nav';
 import { Util } from './util/Util';
 import { BadgeIcon } from './widget/BadgeIcon';
+import { BackButton } from './widget/SceneBarButtons';
 
-type Navigation = NativeStackNavigationProp<ParamListBase>;
-type Route = RouteProp<ParamListBase>;
-
-/** What every screen receives. */
-export interface SceneProps {
-  navigation: Navigation;
-  route: Route;
+/** What the screen of scene `K` receives: its navigation and its route with typed parameters. */
+export interface SceneProps<K extends SceneKey> {
+  navigation: NativeStackNavigationProp<SceneParamList, K>;
+  route: RouteProp<SceneParamList, K>;
 }
 
-export interface Scene {
-  key: string;
+interface SceneOf<K extends SceneKey> {
+  key: K;
   title?: string;
-  // Screens declare their own parameter types; the table only hands them navigation and route.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  screen: ComponentType<any>;
+  screen: ComponentType<SceneProps<K>>;
   /** The bar's back button dismisses the keyboard first (`Util.pop`). */
   stdBack?: boolean;
   hideBar?: boolean;
 }
 
-interface TabScene extends Scene {
-  icon: number;
-  activeIcon: number;
-}
+/** One entry of the scene table; its screen is typed by the scene's parameters. */
+export type Scene = { [K in SceneKey]: SceneOf<K> }[SceneKey];
+
+type TabScene = Scene & { icon: number; activeIcon: number };
 
 /** Stands in for a scene whose screen is not built yet. */
-function Placeholder({ route }: SceneProps) {
+function Placeholder({ route }: { route: { name: SceneKey } }) {
   const title = sceneTitles.get(route.name) ?? route.name;
   return (
     <View style={styles.placeholder}>
@@ -127,7 +136,7 @@ export const pushedScenes: Scene[] = [
   { key: 'ApplyCMBCLoanLog', title: '民生Orlep贷申请记录', screen: Placeholder },
   { key: 'DeviceMonitor', title: '设备监控', screen: Placeholder },
   ...(process.env.EXPO_PUBLIC_DEV_GALLERY === '1'
-    ? [{ key: 'WidgetGallery', title: '控件一览', screen: WidgetGallery }]
+    ? [{ key: 'WidgetGallery' as const, title: '控件一览', screen: WidgetGallery }]
     : []),
 ];
 
@@ -135,75 +144,14 @@ const sceneTitles = new Map(
   [...tabScenes, ...pushedScenes].map((scene) => [scene.key, scene.title ?? ''] as const),
 );
 
-function BackButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="返回"
-      hitSlop={12}
-      onPress={onPress}
-      style={styles.back}
-    >
-      <Image source={require('./images/nav_back.png')} style={styles.backArrow} />
-    </Pressable>
-  );
-}
-
-function RightButton({ title, onPress }: { title: string; onPress?: (() => void) | null }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      hitSlop={8}
-      onPress={onPress ?? undefined}
-      style={styles.rightButton}
-    >
-      <Text style={styles.rightText} numberOfLines={1}>
-        {title}
-      </Text>
-    </Pressable>
-  );
-}
-
-/** The bar of one scene: its title, back button and right-hand button, as changed at run time. */
-function barOptions(
-  scene: Scene,
-  navigation: Navigation,
-  chrome: SceneChrome,
-): NativeStackNavigationOptions {
-  const back = chrome.onBack ?? (scene.stdBack ? () => Util.pop() : () => navigation.goBack());
-  const { rightTitle, onRight } = chrome;
+/** The bar of one scene as the table gives it; the screen may change its title and buttons. */
+function barOptions(scene: Scene, navigation: { goBack(): void }): NativeStackNavigationOptions {
+  const back = scene.stdBack ? () => Util.pop() : () => navigation.goBack();
   return {
-    title: chrome.title ?? scene.title ?? '',
+    title: scene.title ?? '',
     headerShown: !scene.hideBar,
     headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton onPress={back} /> : null),
-    headerRight: rightTitle
-      ? () => <RightButton title={rightTitle} onPress={onRight} />
-      : undefined,
   };
-}
-
-/** Puts a screen into the table: attaches it to `Nav` so it can change its own bar. */
-function hosted(scene: Scene): ComponentType<SceneProps> {
-  const Screen = scene.screen;
-  function SceneHost({ navigation, route }: SceneProps) {
-    const chrome = useRef<SceneChrome>({});
-    useEffect(
-      () =>
-        Nav.attach(route.key, {
-          applyChrome(next) {
-            chrome.current = { ...chrome.current, ...next };
-            navigation.setOptions(barOptions(scene, navigation, chrome.current));
-          },
-          setParams(params) {
-            navigation.setParams(params);
-          },
-        }),
-      [navigation, route.key],
-    );
-    return <Screen navigation={navigation} route={route} />;
-  }
-  SceneHost.displayName = `Scene(${scene.key})`;
-  return SceneHost;
 }
 
 function TabButton({
@@ -232,20 +180,20 @@ function TabButton({
   );
 }
 
-const Stack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
+const Stack = createNativeStackNavigator<SceneParamList>();
+const Tabs = createBottomTabNavigator<SceneParamList>();
 
-const hostedTabs = tabScenes.map((scene) => ({ scene, component: hosted(scene) }));
-const hostedPushed = pushedScenes.map((scene) => ({ scene, component: hosted(scene) }));
+// The table's screens are typed per scene; the navigator takes each one by its own key.
+const component = (scene: Scene) => scene.screen as ComponentType<object>;
 
 function TabBar() {
   return (
     <Tabs.Navigator screenOptions={{ headerShown: false, tabBarStyle: styles.tabBar }}>
-      {hostedTabs.map(({ scene, component }) => (
+      {tabScenes.map((scene) => (
         <Tabs.Screen
           key={scene.key}
           name={scene.key}
-          component={component}
+          component={component(scene)}
           options={({ route }) => ({
             title: scene.title,
             // Our button draws the whole tab (picture, caption, badge), so no default glyph shows.
@@ -253,7 +201,7 @@ function TabBar() {
               <TabButton
                 {...props}
                 scene={scene}
-                count={(route.params as { count?: number })?.count}
+                count={(route.params as SceneParamList['MyInfo'])?.count}
               />
             ),
           })}
@@ -279,22 +227,75 @@ export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="tabBar" screenOptions={navigatorLook}>
       <Stack.Screen name="tabBar" component={TabBar} options={TAB_BAR_OPTIONS} />
-      {hostedPushed.map(({ scene, component }) => (
+      {pushedScenes.map((scene) => (
         <Stack.Screen
           key={scene.key}
           name={scene.key}
-          component={component}
-          options={({ navigation }) => barOptions(scene, navigation as Navigation, {})}
+          component={component(scene)}
+          options={({ navigation }) => barOptions(scene, navigation)}
         />
       ))}
     </Stack.Navigator>
   );
 }
 
-/** Every scene key is the URL path of the same name, so the browser's back button works. */
-const scenePaths = (scenes: Scene[]) => Object.fromEntries(scenes.map(({ key }) => [key, key]));
+type AddressTable = Partial<Record<SceneKey, Record<string, AddressKind>>>;
+const ADDRESS: AddressTable = SCENE_ADDRESS;
 
-export const linking: LinkingOptions<ParamListBase> = {
+const READ_BACK: Record<ParamKind, (text: string) => unknown> = {
+  number: (text) => (text === '' ? NaN : Number(text)),
+  flag: (text) => text === 'true',
+  text: (text) => text,
+};
+
+const kindOf = (kind: AddressKind) => kind.replace('?', '') as ParamKind;
+
+/** The scene key is the path; its plain parameters are the query, read back by their kind. */
+function scenePath(key: SceneKey) {
+  const address = ADDRESS[key];
+  if (!address) return key;
+  const parse = Object.fromEntries(
+    Object.entries(address).map(([param, kind]) => [param, READ_BACK[kindOf(kind)]]),
+  );
+  return { path: key, parse };
+}
+
+/** Whether an opened scene has every parameter it cannot do without, each readable. */
+function addressComplete(route: { name: string; params?: object }): boolean {
+  const address = ADDRESS[route.name as SceneKey] ?? {};
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  return Object.entries(address).every(([param, kind]) => {
+    const value = params[param];
+    if (value === undefined) return kind.endsWith('?');
+    return kindOf(kind) !== 'number' || Number.isFinite(value);
+  });
+}
+
+const scenePaths = (scenes: Scene[]) =>
+  Object.fromEntries(scenes.map(({ key }) => [key, scenePath(key)]));
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The state with each scene's parameters cut down to those its address carries. */
+function addressOnly<S extends AnyState>(state: S): S {
+  const routes = state.routes.map((route) => {
+    const nested = route.state ? { state: addressOnly(route.state) } : {};
+    // The tab bar's parameters say which tab to show; they are the navigator's, not data.
+    if (route.name === 'tabBar' || !route.params) return { ...route, ...nested };
+    const address = ADDRESS[route.name as SceneKey] ?? {};
+    const params = Object.fromEntries(
+      Object.entries(route.params).filter(([param]) => param in address),
+    );
+    return { ...route, ...nested, params: Object.keys(params).length ? params : undefined };
+  });
+  return { ...state, routes } as S;
+}
+
+/**
+ * Every scene key is the URL path of the same name, so the browser's back button works and a
+ * reload reopens the scene. Records handed along in memory never reach the address.
+ */
+export const linking: LinkingOptions<SceneParamList> = {
   prefixes: ['tavrinhost://'],
   config: {
     initialRouteName: 'tabBar',
@@ -302,7 +303,13 @@ export const linking: LinkingOptions<ParamListBase> = {
       tabBar: { screens: scenePaths(tabScenes) },
       ...scenePaths(pushedScenes),
     },
-  } as LinkingOptions<ParamListBase>['config'],
+  } as LinkingOptions<SceneParamList>['config'],
+  getPathFromState: (state, options) => getPathFromState(addressOnly(state), options),
+  // An address that lacks an id its scene needs (typed by hand, cut short) opens the first tab.
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    return state?.routes.every(addressComplete) ? state : undefined;
+  },
 };
 
 const styles = StyleSheet.create({
@@ -315,10 +322,6 @@ const styles = StyleSheet.create({
   },
   placeholderTitle: { fontSize: FontSize.bigger, color: '#333', marginBottom: 10 },
   placeholderText: { fontSize: FontSize.common, color: '#999' },
-  back: { paddingHorizontal: 4, paddingVertical: 4 },
-  backArrow: { width: 17, height: 17 },
-  rightButton: { paddingRight: 10 },
-  rightText: { color: '#fff', fontSize: FontSize.common },
   tabBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#eee' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 4 },
   tabPressed: { opacity: 0.8 },

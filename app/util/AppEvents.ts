@@ -9,6 +9,17 @@ export interface AppEventMap {
 }
 
 export type AppEventName = keyof AppEventMap;
+
+const EVENT_NAMES: Record<AppEventName, true> = {
+  homePageDataChange: true,
+  RECEIVE_NOTIFICATION_EVENT: true,
+  READ_NOTIFICATION_EVENT: true,
+};
+
+/** Whether `name` is one of the app-wide events (rather than, say, a refresh record's flag). */
+export function isAppEventName(name: string): name is AppEventName {
+  return Object.prototype.hasOwnProperty.call(EVENT_NAMES, name);
+}
 type Handler<K extends AppEventName> = (payload: AppEventMap[K]) => void;
 
 const handlers = new Map<AppEventName, Set<Handler<AppEventName>>>();

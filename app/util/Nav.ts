@@ -3,42 +3,29 @@ import {
   StackActions,
   createNavigationContainerRef,
   type NavigationState,
-  type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
-
-/** Parameters handed to a scene; any record. */
-export type SceneParams = object;
-
-/** What a scene may change about its own navigation bar while it is open. */
-export interface SceneChrome {
-  title?: string;
-  rightTitle?: string | null;
-  onRight?: (() => void) | null;
-  onBack?: (() => void) | null;
-}
+import type { SceneKey, SceneParamList } from '../sceneParams';
+import type { RefreshRecord } from './refreshRecord';
 
 export interface PopOptions {
   /** How many scenes to go back (default 1). */
   popNum?: number;
-  /** Parameters merged into the scene that becomes visible. */
-  refresh?: SceneParams;
+  /** Handed to the scene that becomes visible, which reloads what it names. */
+  refresh?: RefreshRecord;
 }
 
-export type RefreshOptions = SceneChrome & Record<string, unknown>;
+/** The parameters argument of `open`: left out for a scene without required parameters. */
+export type OpenArgs<K extends SceneKey> = undefined extends SceneParamList[K]
+  ? [params?: SceneParamList[K]]
+  : [params: SceneParamList[K]];
 
-/** One open scene as the scene table attaches it: its own bar and its own parameters. */
-export interface AttachedScene {
-  applyChrome(chrome: SceneChrome): void;
-  setParams(params: SceneParams): void;
-}
+type RefreshListener = (record: RefreshRecord) => void;
 
-export const navigationRef = createNavigationContainerRef<ParamListBase>();
+export const navigationRef = createNavigationContainerRef<SceneParamList>();
 
-const attached = new Map<string, AttachedScene>();
+const refreshListeners = new Map<string, Set<RefreshListener>>();
 let pending: Array<() => void> = [];
-
-const CHROME_KEYS = ['title', 'rightTitle', 'onRight', 'onBack'] as const;
 
 /** Runs now when the navigator is ready, otherwise as soon as it is. */
 function whenReady(run: () => void): void {
@@ -48,35 +35,26 @@ function whenReady(run: () => void): void {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** The route that actually shows inside `route`, and the key of the navigator holding it. */
-function visibleLeaf(
-  route: AnyState['routes'][number],
-  navigatorKey: string | undefined,
-): { routeKey: string | undefined; navigatorKey: string | undefined } {
+/** The key of the route that actually shows inside `route` (inside the tab bar: its visible tab). */
+function visibleLeafKey(route: AnyState['routes'][number]): string | undefined {
   let leaf = route;
-  let holder = navigatorKey;
   while (leaf.state?.routes?.length) {
     const nested: AnyState = leaf.state;
-    holder = nested.key;
     leaf = nested.routes[nested.index ?? nested.routes.length - 1];
   }
-  return { routeKey: leaf.key, navigatorKey: holder };
+  return leaf.key;
 }
 
-function splitRefresh(options: RefreshOptions): { chrome: SceneChrome; params: SceneParams } {
-  const chrome: Record<string, unknown> = {};
-  const params: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(options)) {
-    if ((CHROME_KEYS as readonly string[]).includes(key)) chrome[key] = value;
-    else params[key] = value;
-  }
-  return { chrome, params };
+function deliver(routeKey: string | undefined, record: RefreshRecord): void {
+  const listeners = routeKey ? refreshListeners.get(routeKey) : undefined;
+  // A copy, so a listener that unsubscribes while being told does not skip its neighbours.
+  for (const listener of [...(listeners ?? [])]) listener(record);
 }
 
 /** Navigation for code that is not itself a screen: services, the request layer, Util. */
 export const Nav = {
   /** Pushes the scene `key` above the current one (a tab key switches to that tab). */
-  open(key: string, params?: SceneParams): void {
+  open<K extends SceneKey>(key: K, ...[params]: OpenArgs<K>): void {
     whenReady(() => {
       const root = navigationRef.getRootState();
       if (root?.routeNames.includes(key)) {
@@ -88,8 +66,8 @@ export const Nav = {
   },
 
   /**
-   * Goes back `popNum` scenes. A `refresh` record is merged into the parameters of the scene
-   * that becomes visible (inside the tab bar: its visible tab), which then reloads.
+   * Goes back `popNum` scenes and hands the `refresh` record to the scene that becomes visible
+   * (inside the tab bar: its visible tab), which reloads what the record names.
    */
   pop(options: PopOptions = {}): void {
     whenReady(() => {
@@ -99,45 +77,35 @@ export const Nav = {
       const targetIndex = root.index - count;
       if (targetIndex < 0) {
         // Opened straight from an address (web): there is nothing below, so land on the first scene.
-        Nav.reset(root.routeNames[0]);
+        Nav.reset(root.routeNames[0] as SceneKey);
         return;
       }
-      if (options.refresh) {
-        const { routeKey, navigatorKey } = visibleLeaf(root.routes[targetIndex], root.key);
-        navigationRef.dispatch({
-          ...CommonActions.setParams(options.refresh),
-          source: routeKey,
-          target: navigatorKey,
-        });
-      }
+      const target = visibleLeafKey(root.routes[targetIndex]);
       navigationRef.dispatch({ ...StackActions.pop(count), target: root.key });
+      if (options.refresh) deliver(target, options.refresh);
     });
   },
 
   /** Replaces the whole stack by the one scene `key`; there is no way back. */
-  reset(key: string): void {
+  reset(key: SceneKey): void {
     whenReady(() => {
       navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: key }] }));
     });
   },
 
-  /** Changes the current scene's title, right-hand button or back handler, or its parameters. */
-  refresh(options: RefreshOptions): void {
-    whenReady(() => {
-      const current = navigationRef.getCurrentRoute();
-      const scene = current ? attached.get(current.key) : undefined;
-      if (!scene) return;
-      const { chrome, params } = splitRefresh(options);
-      if (Object.keys(chrome).length > 0) scene.applyChrome(chrome);
-      if (Object.keys(params).length > 0) scene.setParams(params);
-    });
-  },
-
-  /** Called by the scene table for every mounted scene; returns the detach function. */
-  attach(routeKey: string, scene: AttachedScene): () => void {
-    attached.set(routeKey, scene);
+  /** Hears the refresh records handed to the route `routeKey`; returns the unsubscribe. */
+  onRefresh(routeKey: string, listener: RefreshListener): () => void {
+    let listeners = refreshListeners.get(routeKey);
+    if (!listeners) {
+      listeners = new Set();
+      refreshListeners.set(routeKey, listeners);
+    }
+    listeners.add(listener);
     return () => {
-      if (attached.get(routeKey) === scene) attached.delete(routeKey);
+      listeners.delete(listener);
+      if (listeners.size === 0 && refreshListeners.get(routeKey) === listeners) {
+        refreshListeners.delete(routeKey);
+      }
     };
   },
 

@@ -1,10 +1,15 @@
 import type { Page, PageRequest } from '@tavrin/contract';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Text } from 'react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { AppEvents } from '../util/AppEvents';
+import { Nav, navigationRef } from '../util/Nav';
+import type { RefreshRecord } from '../util/refreshRecord';
 import { Util } from '../util/Util';
 import { PagedList } from './PagedList';
-import { usePagedList, type ReloadOnReturn } from './usePagedList';
+import { usePagedList, type RefetchItem } from './usePagedList';
 
 interface Room {
   roomId: number;
@@ -15,7 +20,7 @@ const rooms = (from: number, count: number, tag = ''): Room[] =>
   Array.from({ length: count }, (_, i) => ({ roomId: from + i, roomNo: `${tag}${from + i}` }));
 
 /** Answers page requests from a table of results, one per call, recording every request. */
-function backend(...answers: Array<Page<Room> | false | (() => Promise<unknown>)>) {
+function backend(...answers: Array<Page<Room> | false | (() => Promise<Page<Room>>)>) {
   const requests: Array<{ pageId: number; showLoading: boolean; q: unknown }> = [];
   const load = jest.fn(
     async (request: PageRequest<Record<string, unknown>>, showLoading: boolean) => {
@@ -31,25 +36,21 @@ function page(pageId: number, list: Room[], totalCount: number): Page<Room> {
   return { pageId, list, totalCount };
 }
 
-type Params = Record<string, unknown>;
+type Load = (
+  r: PageRequest<Record<string, unknown>>,
+  s: boolean,
+) => Promise<Page<Room> | false | undefined>;
 
 function RoomList(props: {
-  load: (r: PageRequest<Record<string, unknown>>, s: boolean) => Promise<unknown>;
-  params?: Params;
-  reload?: Partial<ReloadOnReturn<Room, Record<string, unknown>>>;
+  load: Load;
+  refetchItem?: Partial<RefetchItem<Room, Record<string, unknown>>>;
 }) {
-  const [params, setParams] = useState<Params>(props.params ?? {});
   const list = usePagedList<Room>({
     load: props.load,
     keyOf: (r) => r.roomId,
-    reloadOnReturn: props.reload
-      ? {
-          route: { params: { ...params, ...props.params } },
-          navigation: { setParams: (p) => setParams((old) => ({ ...old, ...p })) },
-          flag: 'roomUpdate',
-          idParam: 'roomId',
-          ...props.reload,
-        }
+    reloadOn: ['roomUpdate', 'homePageDataChange'],
+    refetchItem: props.refetchItem
+      ? { id: 'roomId', fetch: async () => false, ...props.refetchItem }
       : undefined,
   });
   return (
@@ -62,6 +63,29 @@ function RoomList(props: {
       renderItem={({ item }) => <Text>{`房间 ${item.roomNo}`}</Text>}
     />
   );
+}
+
+const Stack = createNativeStackNavigator();
+
+/** The list as the bottom scene of a stack, so a scene above can go back to it with a record. */
+async function openInStack(list: React.ReactElement) {
+  await render(
+    <RootSiblingParent>
+      <NavigationContainer ref={navigationRef} onReady={Nav.onReady}>
+        <Stack.Navigator>
+          <Stack.Screen name="BuildingManagement">{() => list}</Stack.Screen>
+          <Stack.Screen name="AddHouse">{() => <Text>above</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RootSiblingParent>,
+  );
+}
+
+/** Opens a scene above the list and goes back to it handing `refresh`. */
+async function returnWith(refresh: RefreshRecord) {
+  await act(async () => Nav.open('AddHouse', {}));
+  await screen.findByText('above');
+  await act(async () => Util.pop({ refresh }));
 }
 
 let bottomToast: jest.SpyInstance;
@@ -224,50 +248,65 @@ describe('PagedList with usePagedList', () => {
     expect(shownRooms()).toHaveLength(10);
   });
 
-  describe('reload on return', () => {
+  describe('reload on return and on app-wide events', () => {
     it('re-reads only the item named by the refresh record and replaces it in place', async () => {
       const b = backend(page(0, rooms(1, 3), 3));
-      const fetchOne = jest.fn(async () => ({ roomId: 2, roomNo: '2 已改' }));
-      await render(<RoomList load={b.load} reload={{ fetchOne }} />);
+      const fetch = jest.fn(async () => ({ roomId: 2, roomNo: '2 已改' }));
+      await openInStack(<RoomList load={b.load} refetchItem={{ fetch }} />);
       await screen.findByText('房间 3');
-      await screen.rerender(
-        <RoomList load={b.load} reload={{ fetchOne }} params={{ roomUpdate: true, roomId: 2 }} />,
-      );
+      await returnWith({ roomUpdate: true, roomId: 2 });
       await screen.findByText('房间 2 已改');
-      expect(fetchOne).toHaveBeenCalledWith(2);
+      expect(fetch).toHaveBeenCalledWith(2);
       expect(shownRooms()).toEqual(['房间 1', '房间 2 已改', '房间 3']);
       expect(b.pages()).toEqual([0]);
     });
 
-    it.each([
+    it.each<[string, RefreshRecord, Partial<RefetchItem<Room, Record<string, unknown>>>]>([
       ['without an id', { roomUpdate: true }, {}],
       [
         'when the item left the filter',
         { roomUpdate: true, roomId: 2 },
         { stillMatches: () => false },
       ],
-    ])('reloads page 0 %s', async (_label, params, extra) => {
+    ])('reloads page 0 %s', async (_label, record, extra) => {
       const b = backend(page(0, rooms(1, 3), 3), page(0, rooms(1, 4), 4));
-      const fetchOne = jest.fn(async () => ({ roomId: 2, roomNo: 'x' }));
-      await render(<RoomList load={b.load} reload={{ fetchOne, ...extra }} />);
+      const fetch = jest.fn(async () => ({ roomId: 2, roomNo: 'x' }));
+      await openInStack(<RoomList load={b.load} refetchItem={{ fetch, ...extra }} />);
       await screen.findByText('房间 3');
-      await screen.rerender(
-        <RoomList load={b.load} reload={{ fetchOne, ...extra }} params={params} />,
-      );
+      await returnWith(record);
       await screen.findByText('房间 4');
       expect(b.requests[1]).toMatchObject({ pageId: 0, showLoading: false });
     });
 
+    it('ignores a record that names other data, and reloads page 0 on its app-wide event', async () => {
+      const b = backend(page(0, rooms(1, 3), 3), page(0, rooms(1, 4), 4));
+      await openInStack(<RoomList load={b.load} />);
+      await screen.findByText('房间 3');
+      await returnWith({ buildingUpdate: true, buildingId: 1 });
+      expect(b.pages()).toEqual([0]);
+      await act(async () => AppEvents.emit('homePageDataChange'));
+      await screen.findByText('房间 4');
+      expect(b.pages()).toEqual([0, 0]);
+    });
+
     it('leaves the list as it is when the re-read fails', async () => {
       const b = backend(page(0, rooms(1, 3), 3));
-      const fetchOne = jest.fn(async () => false);
-      await render(<RoomList load={b.load} reload={{ fetchOne }} />);
+      const fetch = jest.fn(async () => false as const);
+      await openInStack(<RoomList load={b.load} refetchItem={{ fetch }} />);
       await screen.findByText('房间 3');
-      await screen.rerender(
-        <RoomList load={b.load} reload={{ fetchOne }} params={{ roomUpdate: true, roomId: 2 }} />,
-      );
-      await waitFor(() => expect(fetchOne).toHaveBeenCalled());
+      await returnWith({ roomUpdate: true, roomId: 2 });
+      await waitFor(() => expect(fetch).toHaveBeenCalled());
       expect(shownRooms()).toEqual(['房间 1', '房间 2', '房间 3']);
+    });
+
+    it('drops an answer that arrives after the screen closed', async () => {
+      let release: (p: Page<Room>) => void = () => {};
+      const b = backend(() => new Promise((resolve) => (release = resolve)));
+      const { unmount } = await render(<RoomList load={b.load} />);
+      await waitFor(() => expect(b.load).toHaveBeenCalled());
+      await unmount();
+      await act(async () => release(page(0, rooms(1, 3), 3)));
+      expect(bottomToast).not.toHaveBeenCalled();
     });
   });
 });

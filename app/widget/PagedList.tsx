@@ -44,30 +44,24 @@ const isWeb = Platform.OS === 'web';
  * The list view of a paged list screen. A screen writes no paging of its own:
  *
  * ```tsx
- * function BuildingManagement({ navigation, route }: SceneProps) {
+ * function BuildingManagement() {
  *   const list = usePagedList<BuildingRecord>({
  *     load: (request, showLoading) => BuildingListService.getList(request, showLoading),
  *     keyOf: (b) => b.buildingId,
- *     reloadOnReturn: {
- *       route, navigation, flag: 'buildingUpdate', idParam: 'buildingId',
- *       fetchOne: (id) => BuildingService.getBuildingInfo(Number(id), false),
- *     },
+ *     reloadOn: ['buildingUpdate'],
+ *     refetchItem: { id: 'buildingId', fetch: (id) => BuildingService.getBuildingInfo(id, false) },
  *   });
- *   return (
- *     <View style={{ flex: 1 }}>
- *       {list.list.length > 0 ? <GradientBar /> : null}
- *       <PagedList list={list} emptyText="暂无房源数据" renderItem={({ item }) => <BuildingRow building={item} />} />
- *     </View>
- *   );
+ *   return <PagedList list={list} emptyText="暂无房源数据" renderItem={({ item }) => <BuildingRow building={item} />} />;
  * }
  * ```
  *
  * The hook loads page 0 after the opening transition (small spinner, no request overlay), the
  * list reloads page 0 on a pull (a touch pull or the "点击刷新" bar in the browser), loads one more
  * page per scroll movement near the end, shows "已全部加载！" after the last record once all are
- * loaded, and, for `reloadOnReturn`, re-reads the one item named by `idParam` or reloads page 0
- * when the refresh record carries no id. A filter screen calls `list.setQuery(q)` and then
- * `list._search(0)`; `spinnerForMore` wraps next-page loads in the small spinner.
+ * loaded, and, on a refresh record naming one of `reloadOn`, re-reads the one item whose id the
+ * record carries in `refetchItem.id` or reloads page 0 when it carries none. A filter screen calls
+ * `list.setQuery(q)` and then `list._search(0)`; `spinnerForMore` wraps next-page loads in the
+ * small spinner. While a request of the list is on its way the list says so (`aria-busy`).
  */
 export function PagedList<T>(props: PagedListProps<T>) {
   const {
@@ -118,6 +112,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
       <FlatList
         {...rest}
         {...(isWeb ? pull.handlers : null)}
+        aria-busy={list.busy}
         data={list.list}
         keyExtractor={(item) => String(list.keyOf(item))}
         renderItem={_renderItem}

@@ -3,28 +3,27 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { Loading } from '../service/Loading';
 import { AppConstants } from '../util/AppConstants';
+import type { RefreshId, RefreshRecord } from '../util/refreshRecord';
+import { useReloadOn, type ReloadTrigger } from '../util/useRefresh';
+import { SMALL_SPINNER, useScreenRequests } from '../util/useScreenRequests';
 import { Util } from '../util/Util';
 
 export type ListQuery = Record<string, unknown>;
 type ItemId = string | number;
 
-/** The part of a screen's route and navigation that reload-on-return needs. */
-export interface ReloadOnReturn<T, Q extends ListQuery> {
-  route: { params?: object };
-  navigation: { setParams(params: Record<string, undefined>): void };
-  /** The refresh flag that names this list, e.g. `buildingUpdate`. */
-  flag: string;
-  /** The parameter carrying the one changed item's id, e.g. `buildingId`. */
-  idParam?: string;
-  /** Reads one item again (without the request layer's overlay). */
-  fetchOne?: (id: ItemId) => Promise<unknown>;
+/** Re-reading the one item a refresh record names, instead of reloading the list. */
+export interface RefetchItem<T, Q extends ListQuery> {
+  /** The field of the refresh record that carries the item's id, e.g. `roomId`. */
+  id: RefreshId;
+  /** Reads the item again (without the request layer's overlay). */
+  fetch: (id: number) => Promise<T | false | undefined>;
   /** False when the re-read item no longer belongs in the filtered list: the list reloads. */
   stillMatches?: (item: T, query: Q) => boolean;
 }
 
 export interface PagedListOptions<T, Q extends ListQuery> {
   /** The list service call. Resolves to a page, or to false or nothing when it failed. */
-  load: (request: PageRequest<Q>, showLoading: boolean) => Promise<unknown>;
+  load: (request: PageRequest<Q>, showLoading: boolean) => Promise<Page<T> | false | undefined>;
   /** The id of an item, matched against the id of a refresh record. */
   keyOf: (item: T) => ItemId;
   pageSize?: number;
@@ -33,7 +32,9 @@ export interface PagedListOptions<T, Q extends ListQuery> {
   loadOnOpen?: boolean;
   /** Wraps each next-page load in the small spinner instead of the request layer's overlay. */
   spinnerForMore?: boolean;
-  reloadOnReturn?: ReloadOnReturn<T, Q>;
+  /** Refresh records and app-wide events that reload the list (or re-read one item). */
+  reloadOn?: readonly ReloadTrigger[];
+  refetchItem?: RefetchItem<T, Q>;
 }
 
 /** Everything a list screen (and `PagedList`) needs, under the names every list screen uses. */
@@ -46,6 +47,8 @@ export interface PagedListState<T, Q extends ListQuery = ListQuery> {
   query: Q;
   /** True once any answer (or failure) to a first-page request has arrived. */
   loaded: boolean;
+  /** True while a request of the list is on its way. */
+  busy: boolean;
   /** Replaces the filter record; the next `_search` sends it. */
   setQuery(query: Q): void;
   /** Loads `page` (default 0) with the current filter. */
@@ -75,8 +78,10 @@ interface Shown<T> {
 }
 
 const FAILED_MESSAGE = '请求失败，请重试！';
+/** Page 0 starts a new generation of the list; next pages and re-read items join the latest. */
+const LIST = 'list';
 
-export function isPage<T>(value: unknown): value is Page<T> {
+function isPage<T>(value: unknown): value is Page<T> {
   return (
     typeof value === 'object' &&
     value !== null &&
@@ -86,26 +91,13 @@ export function isPage<T>(value: unknown): value is Page<T> {
   );
 }
 
-function isRecord(value: unknown): value is object {
-  return typeof value === 'object' && value !== null;
-}
-
-/**
- * Runs `task` once the screen's opening has been drawn, so the first request does not hold up
- * the scene transition. Returns the cancel.
- */
-function afterTransition(task: () => void): () => void {
-  const frame = requestAnimationFrame(task);
-  return () => cancelAnimationFrame(frame);
-}
-
 /**
  * The paging of a list screen: records page by page, pull to refresh, one more page per scroll
- * movement near the end, and reload when a later screen hands back a refresh record. Render its
- * state with `PagedList`.
+ * movement near the end, and reload on the refresh records and app-wide events it names. Render
+ * its state with `PagedList`.
  *
- * Answers to an older first-page request, or appends that were asked for before a refresh, are
- * dropped, so overlapping loads never mix records of two generations.
+ * Answers to an older first-page request, or next pages asked for before a refresh, are dropped,
+ * so overlapping loads never mix records of two generations; nothing applies once the screen closed.
  */
 export function usePagedList<T, Q extends ListQuery = ListQuery>(
   options: PagedListOptions<T, Q>,
@@ -118,18 +110,11 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
     loaded: false,
   });
   const [query, setQueryState] = useState<Q>(options.initialQuery ?? ({} as Q));
+  const [inFlight, setInFlight] = useState(0);
+  const requests = useScreenRequests();
 
-  const live = useRef({
-    shown,
-    query,
-    options,
-    generation: 0,
-    mounted: true,
-    armed: false,
-    loadingMore: false,
-  });
+  const live = useRef({ shown, query, options, armed: false, loadingMore: false });
   live.current.options = options;
-  const pendingOpenings = useRef(new Set<() => void>());
 
   const show = useCallback((next: Shown<T>) => {
     live.current.shown = next;
@@ -138,25 +123,27 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
 
   const _getList = useCallback(
     async (request: PageRequest<Q>, showLoading: boolean): Promise<unknown> => {
-      if (request.pageId === 0) live.current.generation += 1;
-      const generation = live.current.generation;
-      const result = await live.current.options.load(request, showLoading);
-      if (!live.current.mounted || generation !== live.current.generation) return result;
-      const current = live.current.shown;
+      const current = request.pageId === 0 ? requests.take(LIST) : requests.peek(LIST);
+      setInFlight((n) => n + 1);
+      const result = await live.current.options
+        .load(request, showLoading)
+        .finally(() => setInFlight((n) => n - 1));
+      if (!current()) return result;
+      const before = live.current.shown;
       if (isPage<T>(result)) {
         show({
-          list: request.pageId === 0 ? result.list : [...current.list, ...result.list],
+          list: request.pageId === 0 ? result.list : [...before.list, ...result.list],
           pageId: Number(result.pageId),
           totalCount: Number(result.totalCount),
           loaded: true,
         });
       } else {
         Util.showSuccessBottom(FAILED_MESSAGE);
-        if (request.pageId === 0 && !current.loaded) show({ ...current, loaded: true });
+        if (request.pageId === 0 && !before.loaded) show({ ...before, loaded: true });
       }
       return result;
     },
-    [show],
+    [requests, show],
   );
 
   const _search = useCallback(
@@ -166,34 +153,40 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
   );
 
   const reload = useCallback(() => {
-    const spinner = Loading.show('请稍后...');
-    let started = false;
-    const cancelWait = afterTransition(() => {
-      started = true;
-      pendingOpenings.current.delete(cancel);
-      void _search(0, false).finally(() => Loading.hide(spinner));
-    });
-    const cancel = () => {
-      if (started) return;
-      cancelWait();
-      Loading.hide(spinner);
-    };
-    pendingOpenings.current.add(cancel);
-  }, [_search]);
+    requests.schedule(LIST, () => _search(0, false), SMALL_SPINNER);
+  }, [requests, _search]);
 
   const replaceItem = useCallback(
     (item: T) => {
       const { keyOf } = live.current.options;
       const id = String(keyOf(item));
-      const current = live.current.shown;
-      const at = current.list.findIndex((x) => String(keyOf(x)) === id);
+      const before = live.current.shown;
+      const at = before.list.findIndex((x) => String(keyOf(x)) === id);
       if (at < 0) return;
-      const list = [...current.list];
+      const list = [...before.list];
       list[at] = item;
-      show({ ...current, list });
+      show({ ...before, list });
     },
     [show],
   );
+
+  const refetch = useCallback(
+    async (refetchItem: RefetchItem<T, Q>, id: number) => {
+      const current = requests.peek(LIST);
+      const item = await refetchItem.fetch(id);
+      if (!current() || !item) return;
+      if (refetchItem.stillMatches && !refetchItem.stillMatches(item, live.current.query)) reload();
+      else replaceItem(item);
+    },
+    [requests, reload, replaceItem],
+  );
+
+  useReloadOn(options.reloadOn, (record?: RefreshRecord) => {
+    const { refetchItem } = live.current.options;
+    const id = refetchItem && record ? record[refetchItem.id] : undefined;
+    if (refetchItem && !Util.isNullStr(id)) void refetch(refetchItem, Number(id));
+    else reload();
+  });
 
   const keyOf = useCallback((item: T) => live.current.options.keyOf(item), []);
 
@@ -231,49 +224,17 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
   }, [_search]);
 
   useEffect(() => {
-    const state = live.current;
-    const openings = pendingOpenings.current;
-    state.mounted = true;
     if (loadOnOpen) reload();
-    return () => {
-      state.mounted = false;
-      for (const cancel of openings) cancel();
-      openings.clear();
-    };
     // Only the opening load: later changes of the options do not reopen the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const params = options.reloadOnReturn?.route.params as Record<string, unknown> | undefined;
-  const flagName = options.reloadOnReturn?.flag;
-  const idName = options.reloadOnReturn?.idParam;
-  const flagValue = flagName ? params?.[flagName] : undefined;
-  const idValue = idName ? params?.[idName] : undefined;
-
-  useEffect(() => {
-    const refresh = live.current.options.reloadOnReturn;
-    if (!refresh || !flagValue) return;
-    // Cleared at once, so that the same record handed back again is seen again.
-    refresh.navigation.setParams({
-      [refresh.flag]: undefined,
-      ...(idName ? { [idName]: undefined } : {}),
-    });
-    const id = idValue as ItemId | null | undefined;
-    if (Util.isNullStr(id) || !refresh.fetchOne) {
-      reload();
-      return;
-    }
-    void refresh.fetchOne(id as ItemId).then((item) => {
-      if (!live.current.mounted || !isRecord(item)) return;
-      if (refresh.stillMatches && !refresh.stillMatches(item as T, live.current.query)) reload();
-      else replaceItem(item as T);
-    });
-  }, [flagValue, idValue, idName, reload, replaceItem]);
-
+  const busy = inFlight > 0;
   return useMemo(
     () => ({
       ...shown,
       query,
+      busy,
       setQuery,
       _search,
       _getList,
@@ -288,6 +249,7 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
     [
       shown,
       query,
+      busy,
       setQuery,
       _search,
       _getList,

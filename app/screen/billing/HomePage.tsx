@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -21,15 +21,16 @@ import { HomeService } from '../../service/HomeService';
 import { LocalStore } from '../../service/LocalStore';
 import { ResponseFilter } from '../../service/ResponseFilter';
 import { AppConstants } from '../../util/AppConstants';
-import { AppEvents } from '../../util/AppEvents';
 import { FontSize } from '../../util/FontSize';
 import { Log } from '../../util/Log';
 import { Nav } from '../../util/Nav';
+import { useScreenData } from '../../util/useScreenData';
 import { useWebPullToRefresh } from '../../util/useWebPullToRefresh';
 import { Util } from '../../util/Util';
 import { BadgeIcon } from '../../widget/BadgeIcon';
 import { HtmlView } from '../../widget/HtmlView';
 import { AGREEMENT_DOCUMENT } from '../info/agreementDocument';
+import type { ParamlessScene } from '../../sceneParams';
 
 interface Figures {
   unpaidRentNum: number;
@@ -54,7 +55,7 @@ const NO_FIGURES: Figures = {
 interface Tile {
   label: string;
   icon: ImageSourcePropType;
-  scene?: string;
+  scene?: ParamlessScene;
   badge?: boolean;
 }
 
@@ -119,7 +120,7 @@ async function agreementMissing(): Promise<boolean> {
   }
   const state = await AdminService.getIsAgreementProtocol();
   // Without a readable answer nothing is decided: the next start asks again.
-  if (typeof state !== 'object' || state === null || state.isReadAgreement == null) return false;
+  if (!state || state.isReadAgreement == null) return false;
   if (Number(state.isReadAgreement) === 0) return true;
   await LocalStore.setStorageItem(AppConstants.AGREEMENT_KEY, '1');
   return false;
@@ -166,23 +167,23 @@ function AgreementDialog({ visible, onAccepted }: { visible: boolean; onAccepted
 /** The home dashboard: this month's collection, the entry tiles and the guide banner. */
 export function HomePage() {
   const insets = useSafeAreaInsets();
-  const [figures, setFigures] = useState<Figures>(NO_FIGURES);
-  const [refreshing, setRefreshing] = useState(true);
   const [agreementOpen, setAgreementOpen] = useState(false);
 
-  const _loadSummary = useCallback(async () => {
-    setRefreshing(true);
-    const summary = await HomeService.getHomeInfo(false);
-    if (summary && typeof summary === 'object') setFigures(figuresOf(summary));
-    setRefreshing(false);
-  }, []);
-
-  useEffect(() => AppEvents.on('homePageDataChange', () => void _loadSummary()), [_loadSummary]);
+  // Read once signed in, on a pull, and whenever a bill changes somewhere (the tab stays open).
+  const summary = useScreenData({
+    load: () => HomeService.getHomeInfo(false),
+    loadOnOpen: false,
+    overlay: false,
+    reloadOn: ['homePageDataChange'],
+  });
+  const figures = summary.data ? figuresOf(summary.data) : NO_FIGURES;
+  const refreshing = summary.status === 'idle' || summary.status === 'loading';
+  const _loadSummary = summary.reload;
 
   useEffect(() => {
     let open = true;
     void ResponseFilter.filterLogin().then(async (token) => {
-      if (token) void _loadSummary();
+      if (token) _loadSummary();
       const missing = await agreementMissing();
       if (open && missing) setAgreementOpen(true);
     });
@@ -191,7 +192,7 @@ export function HomePage() {
     };
   }, [_loadSummary]);
 
-  const pull = useWebPullToRefresh(() => void _loadSummary());
+  const pull = useWebPullToRefresh(_loadSummary);
   const onWeb = Platform.OS === 'web';
 
   return (
@@ -212,7 +213,7 @@ export function HomePage() {
                 accessibilityLabel="刷新"
                 disabled={refreshing}
                 hitSlop={8}
-                onPress={() => void _loadSummary()}
+                onPress={_loadSummary}
                 style={styles.refreshButton}
               >
                 <Text style={styles.refreshText}>{refreshing ? '刷新中...' : '刷新'}</Text>
@@ -238,9 +239,7 @@ export function HomePage() {
       <ScrollView
         testID="home-scroll"
         style={styles.body}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void _loadSummary()} />
-        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_loadSummary} />}
         {...pull}
       >
         {onWeb && refreshing ? (

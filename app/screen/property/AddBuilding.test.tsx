@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PropertyApi, type BuildingRecord } from '@tavrin/contract';
 import { App } from '../../App';
-import { stackNames } from '../../service/testing/TestShell';
+import { openScenes, stackNames, type SceneStep } from '../../service/testing/TestShell';
 import { installFakeBackend, type FakeBackend } from '../../service/testing/fakeBackend';
-import { Nav, navigationRef } from '../../util/Nav';
+import { navigationRef } from '../../util/Nav';
 import { turnWheel } from '../../widget/testing/wheel';
 
 let backend: FakeBackend;
@@ -26,11 +26,11 @@ const stored: BuildingRecord = {
   buildingAdminPhone: '13800138000',
 };
 
-async function start(...scenes: Array<[string, object?]>) {
+async function start(...scenes: SceneStep[]) {
   await AsyncStorage.setItem('TOKEN', '"t"');
   await render(<App />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  for (const [key, params] of scenes) await act(async () => Nav.open(key, params));
+  await openScenes(...scenes);
 }
 
 const field = (title: string) => screen.getByLabelText(title);
@@ -110,8 +110,8 @@ describe('building form in edit mode', () => {
   const openEdit = () =>
     start(
       ['BuildingManagement'],
-      ['HouseManagement', { buildingInfo: stored, buildingId: 3 }],
-      ['AddBuilding', { buildingInfo: stored }],
+      ['HouseManagement', { buildingId: 3, buildingInfo: stored }],
+      ['AddBuilding', { buildingId: 3, buildingInfo: stored }],
     );
 
   it('shows the delete button instead of the batch rows and saves back to the room list', async () => {

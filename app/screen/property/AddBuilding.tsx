@@ -1,10 +1,12 @@
-import type { BuildingRecord, RoomConfig } from '@tavrin/contract';
+import type { BuildingRecord } from '@tavrin/contract';
 import { useState } from 'react';
 import type { SceneProps } from '../../scenes';
 import { BuildingListService } from '../../service/BuildingListService';
 import { BuildingService, type BuildingForm } from '../../service/BuildingService';
 import { Dict } from '../../util/Dict';
 import { Nav } from '../../util/Nav';
+import { useSceneBar } from '../../util/useSceneBar';
+import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { AreaSelectItem } from '../../widget/AreaSelectItem';
 import { FormInputItem } from '../../widget/FormInputItem';
@@ -13,19 +15,13 @@ import { FormSwitchItem } from '../../widget/FormSwitchItem';
 import { FormToggleItem } from '../../widget/FormToggleItem';
 import { Gap } from '../../widget/Gap';
 import { LabelItem } from '../../widget/LabelItem';
+import { ReadAgainNotice } from '../../widget/ReadAgainNotice';
 import { SubmitButton } from '../../widget/SubmitButton';
 import { ConfigChips } from './ConfigChips';
 import { DeleteButton } from './DeleteButton';
 import { FormScroll } from './FormScroll';
 import { PhotoRows } from './PhotoRows';
 import { useReturnedFurniture } from './useReturnedFurniture';
-import { useSceneChrome } from './useSceneChrome';
-
-interface Params {
-  buildingInfo?: BuildingRecord;
-  furniture?: RoomConfig[];
-  custom?: RoomConfig[];
-}
 
 const BUILDING_TYPES = Dict.buildingType(null, '', true);
 const POUNDAGE_RATES = Dict.poundageMap(null, '', true);
@@ -74,19 +70,27 @@ function editForm(record: BuildingRecord): BuildingForm {
 }
 
 /** Adds a building (with all its rooms at once, if asked) or edits and deletes one. */
-export function AddBuilding({ route }: SceneProps) {
-  const params = (route.params ?? {}) as Params;
-  const editing = typeof params.buildingInfo === 'object' && params.buildingInfo !== null;
+export function AddBuilding({ route }: SceneProps<'AddBuilding'>) {
+  const { buildingId, buildingInfo } = route.params ?? {};
+  const editing = buildingId !== undefined;
   const [form, setForm] = useState<BuildingForm>(() =>
-    editing ? editForm(params.buildingInfo!) : addForm(),
+    buildingInfo ? editForm(buildingInfo) : addForm(),
   );
   const [otherShown, setOtherShown] = useState(false);
   const set = (changes: Partial<BuildingForm>) =>
     setForm((current) => ({ ...current, ...changes }));
 
-  useSceneChrome({ title: editing ? '修改楼栋' : '添加楼栋' }, [editing]);
+  // The room list hands its record over; opened from its address the form reads the building.
+  const stored = useScreenData({
+    seed: buildingInfo,
+    loadOnOpen: editing && !buildingInfo,
+    load: () => BuildingService.getBuildingInfo(Number(buildingId), false),
+    overlay: { message: '数据初始化', small: false },
+    onData: (record) => setForm(editForm(record)),
+  });
 
-  useReturnedFurniture(params, set);
+  useSceneBar({ title: editing ? '修改楼栋' : '添加楼栋' });
+  useReturnedFurniture(set);
 
   const _submit = async () => {
     if (form.buildingId) {
@@ -109,6 +113,9 @@ export function AddBuilding({ route }: SceneProps) {
 
   return (
     <FormScroll>
+      {stored.status === 'failed' ? (
+        <ReadAgainNotice text="楼栋信息读取失败，点击重新读取" onPress={stored.reload} />
+      ) : null}
       <LabelItem title="省市区" showIcon={false} showRightIcon={false}>
         <AreaSelectItem
           initAreaId={form.areaId ?? null}
@@ -244,7 +251,11 @@ export function AddBuilding({ route }: SceneProps) {
           ) : null}
         </>
       )}
-      <SubmitButton text={editing ? '保存' : '添加'} onPress={_submit} />
+      <SubmitButton
+        text={editing ? '保存' : '添加'}
+        disabled={editing && stored.status !== 'ready'}
+        onPress={_submit}
+      />
     </FormScroll>
   );
 }

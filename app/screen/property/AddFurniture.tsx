@@ -14,11 +14,6 @@ import { SubmitButton } from '../../widget/SubmitButton';
 import { AddIcon } from './AddIcon';
 import { FurnitureModel } from './FurnitureModel';
 
-interface Params {
-  furniture?: RoomConfig[];
-  custom?: RoomConfig[];
-}
-
 /** The wheel of a standard count: 0 to 15, each number with a space on either side. */
 const COUNT_OPTIONS = Util.getIntMap(0, 15, ' ', ' ');
 
@@ -34,15 +29,16 @@ const CUSTOM_FIELDS: PromptField[] = [
 ];
 
 /** The furniture of a room, or of every room a new building creates: standard counts and own items. */
-export function AddFurniture({ route }: SceneProps) {
-  const params = (route.params ?? {}) as Params;
-  const [furniture, setFurniture] = useState<RoomConfig[]>(params.furniture ?? []);
-  const [custom, setCustom] = useState<RoomConfig[]>(params.custom ?? []);
+export function AddFurniture({ route }: SceneProps<'AddFurniture'>) {
+  const given = route.params;
+  const [furniture, setFurniture] = useState<RoomConfig[]>(given?.furniture ?? []);
+  const [custom, setCustom] = useState<RoomConfig[]>(given?.custom ?? []);
 
+  // Handed the lists again while open, it starts over from them.
   useEffect(() => {
-    setFurniture(params.furniture ?? []);
-    setCustom(params.custom ?? []);
-  }, [params.furniture, params.custom]);
+    setFurniture(given?.furniture ?? []);
+    setCustom(given?.custom ?? []);
+  }, [given?.furniture, given?.custom]);
 
   return (
     <View style={styles.screen}>

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PropertyApi, type RoomRecord } from '@tavrin/contract';
 import { App } from '../../App';
-import { stackNames } from '../../service/testing/TestShell';
+import { openScenes, stackNames, type SceneStep } from '../../service/testing/TestShell';
 import { installFakeBackend, type FakeBackend } from '../../service/testing/fakeBackend';
 import { Nav, navigationRef } from '../../util/Nav';
 import { turnWheel } from '../../widget/testing/wheel';
@@ -49,19 +49,19 @@ const loadedRoom: RoomRecord = {
   isRounding: 0,
 };
 
-async function start(...scenes: Array<[string, object?]>) {
+async function start(...scenes: SceneStep[]) {
   await AsyncStorage.setItem('TOKEN', '"t"');
   await render(<App />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  for (const [key, params] of scenes) await act(async () => Nav.open(key, params));
+  await openScenes(...scenes);
 }
 
 const openEditForm = () =>
   start(
     ['BuildingManagement'],
     ['HouseManagement', { buildingId: 3 }],
-    ['Tenants', { roomInfo: loadedRoom }],
-    ['AddHouse', { roomInfo: loadedRoom }],
+    ['Tenants', { roomId: 12, roomInfo: loadedRoom }],
+    ['AddHouse', { roomId: 12 }],
   );
 
 const field = (title: string) => screen.getByLabelText(title);
@@ -102,6 +102,9 @@ describe('room form in edit mode', () => {
 
   it('saves an unchanged room with the same fees and growth settings, then returns', async () => {
     await openEditForm();
+    const handedBack = jest.fn();
+    const tenants = navigationRef.getRootState()?.routes.find((r) => r.name === 'Tenants');
+    const stopListening = Nav.onRefresh(tenants!.key, handedBack);
     await waitFor(() => expect(field('电价（元/度）').props.value).toBe('1.2'));
     await fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(backend.calls(PropertyApi.updateRoom.path)).toHaveLength(1));
@@ -119,7 +122,8 @@ describe('room form in edit mode', () => {
       ],
     });
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Tenants'));
-    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ roomUpdate: true });
+    expect(handedBack).toHaveBeenCalledWith({ roomUpdate: true });
+    stopListening();
   });
 
   it('refuses to save without a hot-water price', async () => {

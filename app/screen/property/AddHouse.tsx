@@ -1,6 +1,5 @@
-import type { RoomConfig, RoomRecord } from '@tavrin/contract';
-import { Fragment, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '../../scenes';
 import { RoomListService } from '../../service/RoomListService';
 import { RoomService, type RoomForm } from '../../service/RoomService';
@@ -8,6 +7,8 @@ import { AppConstants } from '../../util/AppConstants';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
+import { useSceneBar } from '../../util/useSceneBar';
+import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { FormInputItem } from '../../widget/FormInputItem';
 import { FormRow } from '../../widget/FormRow';
@@ -18,26 +19,16 @@ import { Gap } from '../../widget/Gap';
 import { LabelItem } from '../../widget/LabelItem';
 import { NumberModalPicker } from '../../widget/NumberModalPicker';
 import { PromptInputModal, type PromptField } from '../../widget/PromptInputModal';
+import { ReadAgainNotice } from '../../widget/ReadAgainNotice';
 import { RemovableItem } from '../../widget/RemovableItem';
 import { SubmitButton } from '../../widget/SubmitButton';
 import { AddIcon } from './AddIcon';
 import { ConfigChips } from './ConfigChips';
 import { DeleteButton } from './DeleteButton';
 import { FormScroll } from './FormScroll';
-import { loadAfterTransition } from './loadAfterTransition';
 import { PhotoRows } from './PhotoRows';
 import { RoomFormModel } from './RoomFormModel';
 import { useReturnedFurniture } from './useReturnedFurniture';
-import { useSceneChrome } from './useSceneChrome';
-
-interface Params {
-  buildingId?: number | string;
-  roomInfo?: RoomRecord;
-  /** A web address names the room by id alone (`AddHouse?roomId=12`). */
-  roomId?: number | string;
-  furniture?: RoomConfig[];
-  custom?: RoomConfig[];
-}
 
 const ROOM_TYPES = Dict.roomType(null, '', true);
 const FLOORS = Util.getIntMap(-4, 100, '', ' 层');
@@ -63,52 +54,26 @@ const FEE_FIELDS: PromptField[] = [
   },
 ];
 
-type Load = 'idle' | 'loading' | 'failed';
-
 /** Adds a room to a building, or edits and deletes one. */
-export function AddHouse({ route }: SceneProps) {
-  const params = (route.params ?? {}) as Params;
-  const editRoomId = params.roomInfo?.roomId ?? (params.roomId ? Number(params.roomId) : undefined);
-  const editing = editRoomId !== undefined && !Number.isNaN(editRoomId);
+export function AddHouse({ route }: SceneProps<'AddHouse'>) {
+  const { buildingId, roomId } = route.params;
+  const editing = roomId !== undefined;
   const [form, setForm] = useState<RoomForm>(() =>
-    RoomFormModel.defaults(editing ? undefined : Number(params.buildingId)),
+    RoomFormModel.defaults(editing ? undefined : buildingId),
   );
   const [otherShown, setOtherShown] = useState(false);
-  const [load, setLoad] = useState<Load>(editing ? 'loading' : 'idle');
-  const mounted = useRef(true);
   const set = (changes: Partial<RoomForm>) => setForm((current) => ({ ...current, ...changes }));
 
-  useSceneChrome({ title: editing ? '修改房间' : '添加新房间' }, [editing]);
-  useReturnedFurniture(params, set);
+  // Edit mode always reads the room afresh.
+  const room = useScreenData({
+    loadOnOpen: editing,
+    load: () => RoomService.getRoomInfo(Number(roomId), false),
+    overlay: { message: '数据初始化', small: false },
+    onData: (record) => setForm(RoomFormModel.fromRecord(record)),
+  });
 
-  const _loadRoom = () => {
-    setLoad('loading');
-    return loadAfterTransition(
-      async () => {
-        const record = await RoomService.getRoomInfo(Number(editRoomId), false);
-        if (!mounted.current) return;
-        if (record && typeof record === 'object') {
-          setForm(RoomFormModel.fromRecord(record));
-          setLoad('idle');
-        } else {
-          setLoad('failed');
-        }
-      },
-      '数据初始化',
-      false,
-    );
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    const cancel = editing ? _loadRoom() : undefined;
-    return () => {
-      mounted.current = false;
-      cancel?.();
-    };
-    // Only when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useSceneBar({ title: editing ? '修改房间' : '添加新房间' });
+  useReturnedFurniture(set);
 
   const _submit = async () => {
     const saved = form.roomId
@@ -131,10 +96,8 @@ export function AddHouse({ route }: SceneProps) {
 
   return (
     <FormScroll>
-      {load === 'failed' ? (
-        <Pressable accessibilityRole="button" style={styles.notice} onPress={_loadRoom}>
-          <Text style={styles.noticeText}>房间信息读取失败，点击重新读取</Text>
-        </Pressable>
+      {room.status === 'failed' ? (
+        <ReadAgainNotice text="房间信息读取失败，点击重新读取" onPress={room.reload} />
       ) : null}
       <FormInputItem title="房间号" isRequired placeholder="例如：404" {...input('roomNo')} />
       <FormSelectItem
@@ -324,14 +287,16 @@ export function AddHouse({ route }: SceneProps) {
           <DeleteButton text="删除此房间" onPress={_delete} />
         </>
       ) : null}
-      <SubmitButton text={editing ? '保存' : '添加'} disabled={load !== 'idle'} onPress={_submit} />
+      <SubmitButton
+        text={editing ? '保存' : '添加'}
+        disabled={editing && room.status !== 'ready'}
+        onPress={_submit}
+      />
     </FormScroll>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: { backgroundColor: '#fff3f3', paddingVertical: 10, alignItems: 'center' },
-  noticeText: { color: '#CC3333', fontSize: FontSize.common },
   layout: { flexDirection: 'row', alignItems: 'center' },
   unit: { fontSize: FontSize.common, color: '#333', marginLeft: 4, marginRight: 10 },
   addRow: {

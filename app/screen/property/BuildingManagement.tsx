@@ -1,36 +1,33 @@
 import type { BuildingRecord } from '@tavrin/contract';
 import { StyleSheet, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
 import { BuildingListService } from '../../service/BuildingListService';
 import { BuildingService } from '../../service/BuildingService';
 import { Nav } from '../../util/Nav';
+import { useSceneBar } from '../../util/useSceneBar';
 import { GradientBar } from '../../widget/GradientBar';
 import { PagedList } from '../../widget/PagedList';
 import { usePagedList } from '../../widget/usePagedList';
 import { BuildingRow } from './BuildingRow';
-import { useSceneChrome } from './useSceneChrome';
 
 /** The landlord's buildings; a row opens the building's rooms. */
-export function BuildingManagement({ navigation, route }: SceneProps) {
+export function BuildingManagement() {
   const list = usePagedList<BuildingRecord>({
     load: (request, showLoading) => BuildingListService.getList(request, showLoading),
     keyOf: (building) => building.buildingId,
-    reloadOnReturn: {
-      route,
-      navigation,
-      flag: 'buildingUpdate',
-      idParam: 'buildingId',
-      fetchOne: (id) => BuildingService.getBuildingInfo(Number(id), false),
+    reloadOn: ['buildingUpdate'],
+    refetchItem: {
+      id: 'buildingId',
+      fetch: (buildingId) => BuildingService.getBuildingInfo(buildingId, false),
     },
   });
 
-  useSceneChrome({ rightTitle: '添加楼栋', onRight: () => Nav.open('AddBuilding') }, []);
+  useSceneBar({ rightTitle: '添加楼栋', onRight: () => Nav.open('AddBuilding') });
 
   const _renderItem = ({ item }: { item: BuildingRecord }) => (
     <BuildingRow
       building={item}
       onPress={() =>
-        Nav.open('HouseManagement', { buildingInfo: item, buildingId: item.buildingId })
+        Nav.open('HouseManagement', { buildingId: item.buildingId, buildingInfo: item })
       }
     />
   );

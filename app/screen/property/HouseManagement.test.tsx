@@ -90,7 +90,7 @@ describe('room list', () => {
     backend.on(PropertyApi.findRoom.path, {
       json: { code: 200, result: room(2, 'A102', ['王五']) },
     });
-    await act(async () => Nav.open('Tenants', { roomInfo: room(2, 'A102') }));
+    await act(async () => Nav.open('Tenants', { roomId: 2, roomInfo: room(2, 'A102') }));
     await act(async () => Util.pop({ refresh: { roomUpdate: true, roomId: 2 } }));
     expect(await screen.findByText('王五')).toBeTruthy();
     expect(backend.calls(PropertyApi.findRoom.path).map((call) => call.body)).toEqual([
@@ -104,7 +104,7 @@ describe('room list', () => {
     backend.on(PropertyApi.findBuilding.path, {
       json: { code: 200, result: building({ totalFloor: 8 }) },
     });
-    await act(async () => Nav.open('AddBuilding', { buildingInfo: building() }));
+    await act(async () => Nav.open('AddBuilding', { buildingId: 3, buildingInfo: building() }));
     await act(async () => Util.pop({ refresh: { buildingUpdate: true, buildingId: 3 } }));
     expect(await screen.findByText('8 层')).toBeTruthy();
     expect(backend.calls(PropertyApi.findBuilding.path)[0].body).toEqual({ buildingId: 3 });

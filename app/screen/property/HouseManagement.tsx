@@ -1,5 +1,5 @@
-import type { BuildingRecord, RoomRecord } from '@tavrin/contract';
-import { useEffect, useRef, useState } from 'react';
+import type { RoomRecord } from '@tavrin/contract';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '../../scenes';
 import { BuildingService } from '../../service/BuildingService';
@@ -8,33 +8,29 @@ import { RoomService } from '../../service/RoomService';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
+import { useSceneBar } from '../../util/useSceneBar';
+import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { PagedList } from '../../widget/PagedList';
 import { usePagedList } from '../../widget/usePagedList';
 import { FloorTabs } from './FloorTabs';
-import { loadAfterTransition } from './loadAfterTransition';
 import { PropertyPicture } from './PropertyPicture';
 import { RoomRow } from './RoomRow';
-import { useSceneChrome } from './useSceneChrome';
-
-interface Params {
-  buildingInfo?: BuildingRecord;
-  buildingId?: number | string;
-  buildingUpdate?: boolean;
-}
 
 /** The floor filter sent as `q`: empty text for every floor. */
 const floorQuery = (floor: number) => ({ floor: floor === 0 ? '' : floor });
 
 /** One building: its header, floor tabs and the paged list of its rooms. */
-export function HouseManagement({ navigation, route }: SceneProps) {
-  const params = (route.params ?? {}) as Params;
-  const buildingId = Number(params.buildingId ?? params.buildingInfo?.buildingId);
-  const [building, setBuilding] = useState<BuildingRecord | null>(
-    typeof params.buildingInfo === 'object' ? params.buildingInfo : null,
-  );
+export function HouseManagement({ route }: SceneProps<'HouseManagement'>) {
+  const { buildingId, buildingInfo } = route.params;
   const [floor, setFloor] = useState(0);
-  const mounted = useRef(true);
+
+  // Opened from a row it has the row's record; opened from its address it reads the building.
+  const building = useScreenData({
+    seed: buildingInfo,
+    load: () => BuildingService.getBuildingInfo(buildingId, false),
+    reloadOn: ['buildingUpdate'],
+  }).data;
 
   const list = usePagedList<RoomRecord>({
     load: (request, showLoading) =>
@@ -44,53 +40,15 @@ export function HouseManagement({ navigation, route }: SceneProps) {
       ),
     keyOf: (room) => room.roomId,
     initialQuery: floorQuery(0),
-    reloadOnReturn: {
-      route,
-      navigation,
-      flag: 'roomUpdate',
-      idParam: 'roomId',
-      fetchOne: (id) => RoomService.getRoomInfo(Number(id), false),
-    },
+    reloadOn: ['roomUpdate'],
+    refetchItem: { id: 'roomId', fetch: (roomId) => RoomService.getRoomInfo(roomId, false) },
   });
 
-  useSceneChrome(
-    {
-      rightTitle: '添加房间',
-      onRight: () => Nav.open('AddHouse', { buildingId }),
-      onBack: () => Util.pop({ refresh: { buildingUpdate: true, buildingId } }),
-    },
-    [buildingId],
-  );
-
-  const pendingRead = useRef<(() => void) | null>(null);
-
-  const rereadBuilding = () => {
-    pendingRead.current?.();
-    pendingRead.current = loadAfterTransition(async () => {
-      const record = await BuildingService.getBuildingInfo(buildingId, false);
-      if (mounted.current && record && typeof record === 'object') setBuilding(record);
-    });
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    // Opened from an address rather than a row: the header has to be read first.
-    if (!building) rereadBuilding();
-    return () => {
-      mounted.current = false;
-      pendingRead.current?.();
-    };
-    // Only when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (!params.buildingUpdate) return;
-    navigation.setParams({ buildingUpdate: undefined });
-    rereadBuilding();
-    // Each refresh record handed back is read once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [params.buildingUpdate]);
+  useSceneBar({
+    rightTitle: '添加房间',
+    onRight: () => Nav.open('AddHouse', { buildingId }),
+    onBack: () => Util.pop({ refresh: { buildingUpdate: true, buildingId } }),
+  });
 
   const selectFloor = (next: number) => {
     setFloor(next);
@@ -102,7 +60,7 @@ export function HouseManagement({ navigation, route }: SceneProps) {
     <Pressable
       accessibilityRole="button"
       style={styles.header}
-      onPress={() => Nav.open('AddBuilding', { buildingInfo: building })}
+      onPress={() => Nav.open('AddBuilding', { buildingId, buildingInfo: building })}
     >
       <PropertyPicture url={building.buildingImgs?.[0]?.url} kind="楼栋" style={styles.picture} />
       <Text style={styles.title} numberOfLines={1}>
@@ -126,7 +84,10 @@ export function HouseManagement({ navigation, route }: SceneProps) {
       <PagedList
         list={list}
         renderItem={({ item }) => (
-          <RoomRow room={item} onPress={() => Nav.open('Tenants', { roomInfo: item })} />
+          <RoomRow
+            room={item}
+            onPress={() => Nav.open('Tenants', { roomId: item.roomId, roomInfo: item })}
+          />
         )}
       />
     </View>

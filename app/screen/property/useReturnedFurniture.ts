@@ -1,5 +1,5 @@
 import type { RoomConfig } from '@tavrin/contract';
-import { useEffect, useRef } from 'react';
+import { useRefreshRecord } from '../../util/useRefresh';
 
 export interface FurnitureLists {
   furniture: RoomConfig[];
@@ -7,21 +7,12 @@ export interface FurnitureLists {
 }
 
 /**
- * Hands `apply` the two lists the configuration screen returned with, whenever they arrive as
- * new scene parameters (not on opening); an absent list counts as empty.
+ * Hands `apply` the two lists the configuration scene returned with when the user saved there;
+ * an absent list counts as empty. Leaving that scene by its back control hands nothing back.
  */
-export function useReturnedFurniture(
-  params: { furniture?: RoomConfig[]; custom?: RoomConfig[] },
-  apply: (lists: FurnitureLists) => void,
-): void {
-  const opening = useRef(true);
-  const latest = useRef(apply);
-  latest.current = apply;
-  useEffect(() => {
-    if (opening.current) {
-      opening.current = false;
-      return;
-    }
-    latest.current({ furniture: params.furniture ?? [], custom: params.custom ?? [] });
-  }, [params.furniture, params.custom]);
+export function useReturnedFurniture(apply: (lists: FurnitureLists) => void): void {
+  useRefreshRecord((record) => {
+    if (!record.furniture && !record.custom) return;
+    apply({ furniture: record.furniture ?? [], custom: record.custom ?? [] });
+  });
 }

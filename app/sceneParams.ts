@@ -1,0 +1,118 @@
+import type { BuildingRecord, RoomConfig, RoomRecord } from '@tavrin/contract';
+
+/**
+ * The parameters of every scene, by scene key: what `Nav.open` takes and what the screen reads.
+ *
+ * Ids and plain values (numbers, texts, flags) go into the web address, so a reload or a pasted
+ * link opens the same scene; each of them is listed in `SCENE_ADDRESS`. Anything else — a record
+ * handed along as a head start, a list being edited — lives in memory only, so a scene opened from
+ * its address alone reads what it needs by id. `undefined`: the scene takes no parameters.
+ */
+export type SceneParamList = {
+  tabBar: undefined;
+  HomePage: undefined;
+  /** No part of the app sets the tab's badge count yet. */
+  MyInfo: { count?: number } | undefined;
+
+  BuildingManagement: undefined;
+  /** Edit mode with `buildingId`; `buildingInfo` spares the read when opened from the room list. */
+  AddBuilding: { buildingId?: number; buildingInfo?: BuildingRecord } | undefined;
+  HouseManagement: { buildingId: number; buildingInfo?: BuildingRecord };
+  /** Add mode with `buildingId`, edit mode with `roomId` (the room is always read afresh). */
+  AddHouse: { buildingId?: number; roomId?: number };
+  /** The caller's lists; a scene opened from its address starts from empty ones. */
+  AddFurniture: { furniture?: RoomConfig[]; custom?: RoomConfig[] } | undefined;
+
+  BuildingListForMeter: undefined;
+  SmartMeterRecord: undefined;
+  RoomDevices: undefined;
+  MeterBarcodeScanning: undefined;
+  AddTenant: undefined;
+  EditTenant: undefined;
+  Tenants: { roomId: number; roomInfo?: RoomRecord };
+  EndTenancy: undefined;
+  ExtendTenancy: undefined;
+  RentReminder: undefined;
+  UnpaidRentBill: undefined;
+  AddFee: undefined;
+  BillList: undefined;
+  BillDetails: undefined;
+  BillMutliPayDetail: undefined;
+  BillAdd: undefined;
+  BillStatistics: undefined;
+  EditNickname: undefined;
+  AboutUs: undefined;
+  ApplyOnlineTrading: undefined;
+  ChooseClearBank: undefined;
+  ChooseOnlineTrading: undefined;
+  ApplyBankCard: undefined;
+  Help: undefined;
+  HelpDetails: undefined;
+  Setting: undefined;
+  Feedback: undefined;
+  Protocol: undefined;
+  LoginV2: undefined;
+  Register: undefined;
+  ForgotPassword: undefined;
+  EditPassword: undefined;
+  MessageList: undefined;
+  Chat: undefined;
+  NoticeList: undefined;
+  SendNotice: undefined;
+  ApplyBusiness: undefined;
+  loanH5: undefined;
+  ApplyCMBCLoan: undefined;
+  ApplyCMBCLoanLog: undefined;
+  DeviceMonitor: undefined;
+  /** The widget gallery of development builds. */
+  WidgetGallery: undefined;
+};
+
+export type SceneKey = keyof SceneParamList;
+
+/** Scenes that can be opened without parameters, e.g. by a key held as data. */
+export type ParamlessScene = {
+  [K in SceneKey]: undefined extends SceneParamList[K] ? K : never;
+}[SceneKey];
+
+type Plain = string | number | boolean;
+type Fields<P> = NonNullable<P>;
+
+/** How a plain parameter is read back from the address; "?" marks one that may be missing. */
+export type ParamKind = 'number' | 'flag' | 'text';
+export type AddressKind = ParamKind | `${ParamKind}?`;
+type KindOf<V> = V extends number ? 'number' : V extends boolean ? 'flag' : 'text';
+
+/** Every plain parameter of a scene, each with how it is read back from the address. */
+export type AddressOf<P> = {
+  [
+    K in keyof Fields<P> as NonNullable<Fields<P>[K]> extends Plain ? K : never
+  ]-?: undefined extends P | Fields<P>[K]
+    ? `${KindOf<NonNullable<Fields<P>[K]>>}?`
+    : KindOf<NonNullable<Fields<P>[K]>>;
+};
+
+type ScenesWithAddress = {
+  [K in SceneKey]: keyof AddressOf<SceneParamList[K]> extends never ? never : K;
+}[SceneKey];
+
+/**
+ * The parameters each scene writes into its web address. The compiler insists on every plain
+ * parameter of the map above, so a new id cannot be forgotten here.
+ */
+export const SCENE_ADDRESS: { [K in ScenesWithAddress]: AddressOf<SceneParamList[K]> } = {
+  MyInfo: { count: 'number?' },
+  AddBuilding: { buildingId: 'number?' },
+  HouseManagement: { buildingId: 'number' },
+  AddHouse: { buildingId: 'number?', roomId: 'number?' },
+  Tenants: { roomId: 'number' },
+};
+
+declare global {
+  // `useNavigation()` and `navigation.navigate` know every scene and its parameters.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends SceneParamList {}
+  }
+}
