@@ -154,3 +154,117 @@ test('a landlord adds a building with its rooms, adds, edits and deletes a room,
   await expect(page.getByText('暂无房源数据')).toBeVisible();
   await expect(page.getByText('海湾花园A1栋(出租屋)')).toHaveCount(0);
 });
+
+test('every property scene opened from its address alone shows the same after a reload', async ({
+  page,
+}) => {
+  const landlord = await registerLandlord();
+  const added = await post<{ buildingId: number }>(
+    'admin/building/addBuilding',
+    {
+      areaId: '110101',
+      buildingAddress: '安定门外大街 9 号',
+      buildingType: 2,
+      buildingName: '青年公寓',
+      totalFloor: 2,
+      withElevator: 1,
+      batch: true,
+      lateFeeRate: 0,
+      poundage: 0,
+      isRounding: 0,
+      buildingImgs: [],
+      buildingAdminName: '王五',
+      buildingAdminPhone: '13700000000',
+      prefix: 'B',
+      roomConfigs: [],
+      roomNumber: 2,
+    },
+    landlord.token,
+  );
+  expect(added.code, added.message).toBe(200);
+  const buildingId = added.result!.buildingId;
+  const rooms = await post<Page0<Room>>(
+    'admin/room/findRoomListToApp',
+    { pageId: 0, pageSize: 10, buildingId, q: { floor: '' } },
+    landlord.token,
+  );
+  const roomId = rooms.result!.list.find((room) => room.roomNo === 'B201')!.roomId;
+
+  await signInWithPassword(page, landlord.phone, landlord.password);
+  await acceptAgreement(page);
+
+  /** The address holds ids and plain values only; a reload shows what `check` expects again. */
+  const reloadAndCheck = async (path: string, check: () => Promise<void>) => {
+    await expect(page).toHaveURL(path);
+    expect(page.url()).not.toContain('object');
+    await check();
+    await page.reload();
+    await check();
+  };
+
+  await page.getByText('房源管理', { exact: true }).click();
+  await reloadAndCheck('/BuildingManagement', async () => {
+    await expect(page.getByText('青年公寓(公寓)')).toBeVisible();
+  });
+
+  await page.getByText('青年公寓(公寓)').click();
+  const roomList = async () => {
+    await expect(page.getByText('青年公寓 - 公寓')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '2 层', exact: true })).toBeVisible();
+    await expect(page.getByText('B201', { exact: true })).toBeVisible();
+  };
+  await reloadAndCheck(`/HouseManagement?buildingId=${buildingId}`, roomList);
+
+  await page.getByText('修改楼栋', { exact: true }).click();
+  const buildingForm = async () => {
+    await expect(page.getByRole('heading', { name: '修改楼栋' })).toBeVisible();
+    await expect(page.getByLabel('楼栋名称', { exact: true })).toHaveValue('青年公寓');
+    await expect(page.getByLabel('详细地址', { exact: true })).toHaveValue('安定门外大街 9 号');
+    await expect(page.getByLabel('管理员', { exact: true })).toHaveValue('王五');
+    await expect(page.getByText('北京市 市辖区 东城区')).toBeVisible();
+    await expect(page.getByText('删除该楼栋')).toBeVisible();
+    await expect(page.getByText('批量添加房间')).toHaveCount(0);
+  };
+  await reloadAndCheck(`/AddBuilding?buildingId=${buildingId}`, buildingForm);
+  // Saved after the reload, the form updates the building it read rather than adding one.
+  await page.getByLabel('管理员', { exact: true }).fill('赵六');
+  await page.getByText('保存', { exact: true }).click();
+  await expect
+    .poll(async () => {
+      const read = await post<{ buildingAdminName: string }>(
+        'admin/building/findBuilding',
+        { buildingId },
+        landlord.token,
+      );
+      return read.result?.buildingAdminName;
+    })
+    .toBe('赵六');
+
+  // The browser's back button leads to the room list, which reads its building by id.
+  await page.goto(`/HouseManagement?buildingId=${buildingId}`);
+  await page.getByText('修改楼栋', { exact: true }).click();
+  await expect(page).toHaveURL(`/AddBuilding?buildingId=${buildingId}`);
+  await page.goBack();
+  await roomList();
+
+  await page.getByText('添加房间', { exact: true }).click();
+  await reloadAndCheck(`/AddHouse?buildingId=${buildingId}`, async () => {
+    await expect(page.getByRole('heading', { name: '添加新房间' })).toBeVisible();
+  });
+  await page.getByText('编辑房间配置').click();
+  await reloadAndCheck('/AddFurniture', async () => {
+    await expect(page.getByRole('heading', { name: '编辑配置' })).toBeVisible();
+    await expect(page.getByText('自定义配置')).toBeVisible();
+  });
+
+  await page.goto(`/AddHouse?roomId=${roomId}`);
+  await reloadAndCheck(`/AddHouse?roomId=${roomId}`, async () => {
+    await expect(page.getByRole('heading', { name: '修改房间' })).toBeVisible();
+    await expect(page.getByLabel('房间号', { exact: true })).toHaveValue('B201');
+    await expect(page.getByText('删除此房间')).toBeVisible();
+  });
+
+  // An address without the id its scene needs opens the home page instead of an empty scene.
+  await page.goto('/HouseManagement');
+  await expect(page.getByText('本月待收金额')).toBeVisible();
+});
