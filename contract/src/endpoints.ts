@@ -2,6 +2,8 @@ import { AccountApi } from './account';
 import { BankApi } from './bank';
 import type { AnyEndpoint } from './endpoint';
 import { HomeApi } from './home';
+import { HelpApi } from './info';
+import { NoticeApi } from './message';
 import { PropertyApi } from './property';
 import { SystemApi } from './system';
 import { UploadApi } from './upload';
@@ -14,6 +16,8 @@ export const ApiAreas = {
   property: PropertyApi,
   upload: UploadApi,
   bank: BankApi,
+  message: NoticeApi,
+  info: HelpApi,
 } satisfies Record<string, Record<string, AnyEndpoint>>;
 
 /** Every declared endpoint, for checks that must cover the whole API. */

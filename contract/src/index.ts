@@ -8,6 +8,8 @@ export * from './system';
 export * from './upload';
 export * from './property';
 export * from './bank';
+export * from './message';
+export * from './info';
 export * from './endpoint';
 export * from './endpoints';
 export * from './days';

@@ -12,7 +12,14 @@ export interface ReleaseRecord {
   appId?: string;
 }
 
+/** The web build the server serves now; the page compares it with the build it runs. */
+export interface WebBuildRecord {
+  /** Empty when the server serves no web build. */
+  webVersion: string;
+}
+
 export const SystemApi = {
   /** Answers no result when no release is known. */
   updateApp: endpoint<null, ReleaseRecord | void>('system/updateApp', { access: 'public' }),
+  webVersion: endpoint<null, WebBuildRecord>('system/webVersion', { access: 'public' }),
 };

@@ -8,13 +8,17 @@ import {
 import accountRoutes from './account/routes.js';
 import { createPersonalDataCipher, loadPersonalDataKey } from './bank/personalData.js';
 import type { Db } from './db/database.js';
+import { createPushGateway } from './gateways/createPushGateway.js';
 import { createSmsGateway } from './gateways/createSmsGateway.js';
 import homeRoutes from './home/routes.js';
+import helpRoutes from './info/routes.js';
 import type { ApiApp } from './http/api.js';
 import { useAuth } from './http/auth.js';
 import { useEnvelope } from './http/envelope.js';
 import { loggerOptions } from './http/logger.js';
 import { serveStaticFiles } from './http/staticFiles.js';
+import { LiveHub } from './message/liveHub.js';
+import messageRoutes from './message/routes.js';
 import propertyRoutes from './property/routes.js';
 import type { Settings } from './settings.js';
 import systemRoutes from './system/routes.js';
@@ -36,6 +40,8 @@ const areaRoutes: Array<(app: ApiApp) => Promise<void>> = [
   systemRoutes,
   propertyRoutes,
   uploadRoutes,
+  messageRoutes,
+  helpRoutes,
 ];
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -55,6 +61,14 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('now', now);
   app.decorate('sms', createSmsGateway(settings, now));
   app.decorate('personalData', createPersonalDataCipher(loadPersonalDataKey(settings)));
+  app.decorate('push', createPushGateway(settings, now));
+  const live = new LiveHub(db);
+  app.decorate('live', live);
+  // Open streams would hold the server's closing up until their pages went away.
+  app.addHook('preClose', (done) => {
+    live.close();
+    done();
+  });
 
   // The id in the logs, handed to the client so a reported failure can be found again.
   app.addHook('onRequest', (request, reply, done) => {

@@ -21,6 +21,16 @@ export interface BankSettings {
   simulatedAuthorisationDays: number;
 }
 
+/** `off`: no phone is told (production without JPush); the web's live stream still is. */
+export type PushProvider = 'outbox' | 'jpush' | 'off';
+
+export interface JPushCredentials {
+  appKey: string;
+  masterSecret: string;
+  apiUrl: string;
+  apnsProduction: boolean;
+}
+
 /** The newest Android release announced when no release has been published in the database. */
 export interface ReleaseSettings {
   version: string;
@@ -42,6 +52,9 @@ export interface Settings {
   /** Endpoint and bearer key of the HTTP SMS provider (used when smsProvider is 'http'). */
   smsHttpUrl?: string;
   smsHttpKey?: string;
+  pushProvider: PushProvider;
+  /** Present when pushProvider is 'jpush'. */
+  jpush?: JPushCredentials;
   demoPhone: string;
   demoPassword?: string;
   /** The web export served at '/'. */
@@ -139,6 +152,37 @@ function bankSettings(env: NodeJS.ProcessEnv, production: boolean): BankSettings
   };
 }
 
+function pushProvider(env: NodeJS.ProcessEnv, production: boolean): PushProvider {
+  const chosen = text(env, 'PUSH_PROVIDER') ?? (text(env, 'JPUSH_APP_KEY') ? 'jpush' : undefined);
+  if (chosen === undefined) return production ? 'off' : 'outbox';
+  if (chosen === 'jpush') {
+    if (!text(env, 'JPUSH_APP_KEY') || !text(env, 'JPUSH_MASTER_SECRET')) {
+      throw new Error('PUSH_PROVIDER=jpush needs JPUSH_APP_KEY and JPUSH_MASTER_SECRET');
+    }
+    return chosen;
+  }
+  if (chosen === 'outbox') {
+    // The outbox only writes notifications to a local file: in production nobody would get them.
+    if (production) throw new Error('PUSH_PROVIDER=outbox is not allowed in production');
+    return chosen;
+  }
+  if (chosen === 'off') return chosen;
+  throw new Error(`PUSH_PROVIDER must be "outbox", "jpush" or "off", got "${chosen}"`);
+}
+
+function jpushCredentials(env: NodeJS.ProcessEnv, production: boolean) {
+  const appKey = text(env, 'JPUSH_APP_KEY');
+  const masterSecret = text(env, 'JPUSH_MASTER_SECRET');
+  if (!appKey || !masterSecret) return undefined;
+  const apns = text(env, 'JPUSH_APNS_PRODUCTION');
+  return {
+    appKey,
+    masterSecret,
+    apiUrl: text(env, 'JPUSH_API_URL') ?? 'https://api.jpush.cn',
+    apnsProduction: apns === undefined ? production : apns === '1',
+  };
+}
+
 export function loadSettings(env = process.env): Settings {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
   const production = nodeEnv === 'production';
@@ -155,6 +199,8 @@ export function loadSettings(env = process.env): Settings {
     smsProvider: smsProvider(env, production),
     smsHttpUrl: text(env, 'SMS_HTTP_URL'),
     smsHttpKey: text(env, 'SMS_HTTP_KEY'),
+    pushProvider: pushProvider(env, production),
+    jpush: jpushCredentials(env, production),
     demoPhone: text(env, 'DEMO_PHONE') ?? '13800000000',
     demoPassword: text(env, 'DEMO_PASSWORD'),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'app/dist')),

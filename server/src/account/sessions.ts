@@ -90,3 +90,15 @@ export async function revokeOtherSessions(
   if (keepId !== undefined) query = query.where('id', '!=', keepId);
   await query.execute();
 }
+
+/** Whether a session is still open, without sliding its expiry (long-lived streams ask this). */
+export async function isSessionLive(db: Db, sessionId: number, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
+}

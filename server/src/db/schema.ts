@@ -385,6 +385,17 @@ export interface MessagesTable {
   params_json: Defaulted<string>;
   read_at: number | null;
   created_at: number;
+  /** The event the message reports, e.g. 'bill-overdue:12'; unique, so an event tells once. */
+  event_key: string | null;
+}
+
+/** Running figures of one landlord's messages of one type. */
+export interface MessageCountsTable {
+  landlord_id: number;
+  type_code: number;
+  total: Defaulted<number>;
+  unread: Defaulted<number>;
+  newest_id: number | null;
 }
 
 export interface NoticesTable {
@@ -545,6 +556,7 @@ export interface Database {
   meter_collections: MeterCollectionsTable;
   message_types: MessageTypesTable;
   messages: MessagesTable;
+  message_counts: MessageCountsTable;
   notices: NoticesTable;
   notice_buildings: NoticeBuildingsTable;
   bank_provinces: BankProvincesTable;

@@ -9,7 +9,9 @@ import type { EndpointAccess } from '@tavrin/contract';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { PersonalDataCipher } from '../bank/personalData.js';
 import type { Db } from '../db/database.js';
+import type { PushGateway } from '../gateways/PushGateway.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
+import type { LiveHub } from '../message/liveHub.js';
 import type { Settings } from '../settings.js';
 
 declare module 'fastify' {
@@ -21,6 +23,10 @@ declare module 'fastify' {
     sms: SmsGateway;
     /** Seals and opens the personal numbers of bank applications. */
     personalData: PersonalDataCipher;
+    /** Undefined when no phone is to be told (no push service configured). */
+    push: PushGateway | undefined;
+    /** The open live streams of signed-in pages. */
+    live: LiveHub;
   }
   interface FastifyContextConfig {
     /** Who may call the route, from its endpoint's declaration; absent means a signed-in landlord. */

@@ -1,0 +1,116 @@
+import { MessageType, type BillNoticeParams } from '@tavrin/contract';
+import { dayStartMs } from '../calendar.js';
+import type { Db } from '../db/database.js';
+import { fenToYuan } from '../money.js';
+import { createMessage } from './createMessage.js';
+
+/**
+ * What happened to a bill. `ref` names the payment or the payment attempt (an order id, a
+ * payment row's id): the same ref never makes a second message.
+ */
+export type BillEvent =
+  | { kind: 'paid'; ref: string | number; amountFen: number; payWay: number }
+  | { kind: 'payment-failed'; ref: string | number; amountFen: number; payWay: number }
+  | { kind: 'overdue' };
+
+export interface BillMessageRequest {
+  landlordId: number;
+  billId: number;
+  event: BillEvent;
+  now: number;
+  /** The business time zone, in which the billing period's days begin. */
+  timeZone: string;
+}
+
+function yuanText(fen: number): string {
+  return `￥${fenToYuan(fen).toFixed(2)}`;
+}
+
+type BillFacts = NonNullable<Awaited<ReturnType<typeof billFacts>>>;
+
+/** The message's amount, text and event key for one event of one bill. */
+function describe(event: BillEvent, bill: BillFacts) {
+  const room = `${bill.building_name} ${bill.room_no}`;
+  const tenant = bill.tenant_name || '住户';
+  switch (event.kind) {
+    case 'paid':
+      return {
+        amountFen: event.amountFen,
+        content: `${room} 的${tenant}已在线缴费 ${yuanText(event.amountFen)}`,
+        key: `bill-paid:${event.ref}`,
+      };
+    case 'payment-failed':
+      return {
+        amountFen: event.amountFen,
+        content: `${room} 的${tenant}在线缴费失败，金额 ${yuanText(event.amountFen)}`,
+        key: `bill-payment-failed:${event.ref}`,
+      };
+    case 'overdue': {
+      const owed = Math.max(0, bill.amount_fen - bill.paid_fen);
+      return {
+        amountFen: owed,
+        content: `${room} 的账单已逾期，待收 ${yuanText(owed)}`,
+        // A bill whose due day is moved and which falls overdue again is told again.
+        key: `bill-overdue:${bill.id}:${bill.due_day}`,
+      };
+    }
+  }
+}
+
+function billFacts(trx: Db, landlordId: number, billId: number) {
+  return trx
+    .selectFrom('bills as b')
+    .innerJoin('rooms as r', 'r.id', 'b.room_id')
+    .innerJoin('buildings as g', 'g.id', 'r.building_id')
+    .select([
+      'b.id',
+      'b.bill_type',
+      'b.tenant_name',
+      'b.tenant_phone',
+      'b.period_start_day',
+      'b.period_end_day',
+      'b.due_day',
+      'b.amount_fen',
+      'b.paid_fen',
+      'r.room_no',
+      'g.name as building_name',
+    ])
+    .where('b.id', '=', billId)
+    .where('b.landlord_id', '=', landlordId)
+    .executeTakeFirst();
+}
+
+/**
+ * Tells the landlord about a bill event with a bill message (type 2) carrying the bill card's
+ * figures. Call it inside the event's transaction; answers the message id, or undefined when
+ * this event was told before (or the bill is not the landlord's).
+ */
+export async function createBillMessage(
+  trx: Db,
+  request: BillMessageRequest,
+): Promise<number | undefined> {
+  const { landlordId, billId, event, now, timeZone } = request;
+  const bill = await billFacts(trx, landlordId, billId);
+  if (!bill) return undefined;
+  const told = describe(event, bill);
+  const params: BillNoticeParams = {
+    payRentId: bill.id,
+    amount: fenToYuan(told.amountFen),
+    payRentType: bill.bill_type,
+    payWay: event.kind === 'overdue' ? null : event.payWay,
+    userName: bill.tenant_name,
+    userPhone: bill.tenant_phone,
+    buildingName: bill.building_name,
+    roomNo: bill.room_no,
+    payRentStart: dayStartMs(bill.period_start_day, timeZone),
+    payRentEnd: dayStartMs(bill.period_end_day, timeZone),
+  };
+  return createMessage(trx, landlordId, {
+    type: MessageType.BILL,
+    content: told.content,
+    params,
+    billId: bill.id,
+    eventKey: told.key,
+    now,
+  });
+}

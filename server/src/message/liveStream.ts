@@ -1,0 +1,52 @@
+import { LIVE_MESSAGE_EVENT, type LiveMessageEvent } from '@tavrin/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isSessionLive } from '../account/sessions.js';
+import type { ApiApp } from '../http/api.js';
+
+/** A comment line this often keeps proxies from closing a quiet stream, and checks the session. */
+export const HEARTBEAT_MS = 25_000;
+/** How long the browser waits before it opens the stream again after it closed. */
+const RETRY_MS = 3000;
+
+/**
+ * Answers with a server-sent event stream of the landlord's new messages. The request is an
+ * ordinary signed-in POST (the token in its header, never in the address), so the page reads
+ * the stream with fetch rather than EventSource. The stream ends when the session does.
+ */
+export function openLiveStream(app: ApiApp, request: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  const response = reply.raw;
+  response.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-cache, no-transform',
+    Connection: 'keep-alive',
+    'X-Accel-Buffering': 'no',
+    'X-Request-Id': request.id,
+  });
+  // The first event says the stream stands: the page fetches its counts afresh, since it may
+  // have missed messages while it was not connected.
+  response.write(`retry: ${RETRY_MS}\nevent: ready\ndata: {}\n\n`);
+
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    clearInterval(heartbeat);
+    unsubscribe();
+    response.end();
+  };
+  const unsubscribe = app.live.subscribe(request.landlordId, {
+    tell(event: LiveMessageEvent) {
+      response.write(`event: ${LIVE_MESSAGE_EVENT}\ndata: ${JSON.stringify(event)}\n\n`);
+    },
+    end,
+  });
+  const heartbeat = setInterval(() => {
+    isSessionLive(app.db, request.sessionId, app.now()).then(
+      (live) => (live ? response.write(': ping\n\n') : end()),
+      () => undefined,
+    );
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+  response.on('close', end);
+}
