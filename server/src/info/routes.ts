@@ -10,9 +10,7 @@ export default async function routes(app: ApiApp): Promise<void> {
     async (request) => help.articleList(app, request.body.device),
   );
 
-  app.post(
-    `/${HelpApi.findArticle.path}`,
-    { schema: { body: articleBody } },
-    async (request) => help.article(app, request.body.articleId),
+  app.post(`/${HelpApi.findArticle.path}`, { schema: { body: articleBody } }, async (request) =>
+    help.article(app, request.body.articleId),
   );
 }

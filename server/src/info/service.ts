@@ -10,7 +10,11 @@ export interface HelpContext {
 /** The guide of one app, in reading order: the sections come in the order of their first article. */
 export async function articleList(ctx: HelpContext, device: number): Promise<HelpArticleEntry[]> {
   const rows = await repo.articleList(ctx.db, device);
-  return rows.map((row) => ({ articleId: row.id, articleTitle: row.title, plateName: row.section }));
+  return rows.map((row) => ({
+    articleId: row.id,
+    articleTitle: row.title,
+    plateName: row.section,
+  }));
 }
 
 export async function article(ctx: HelpContext, articleId: number): Promise<HelpArticle> {

@@ -17,7 +17,13 @@ export async function ownBuildingIds(db: Db, landlordId: number, ids: number[]):
 
 export async function insertAffiche(
   trx: Db,
-  affiche: { landlordId: number; title: string; content: string; buildingIds: number[]; now: number },
+  affiche: {
+    landlordId: number;
+    title: string;
+    content: string;
+    buildingIds: number[];
+    now: number;
+  },
 ): Promise<number> {
   const { id } = await trx
     .insertInto('notices')

@@ -9,9 +9,10 @@ export type MessageValues = Pick<
 /** Adds a message; undefined when one for the same event exists already. */
 export async function insertMessage(trx: Db, values: MessageValues): Promise<number | undefined> {
   const query = trx.insertInto('messages').values(values);
-  const row = await (values.event_key
-    ? query.onConflict((conflict) => conflict.column('event_key').doNothing())
-    : query
+  const row = await (
+    values.event_key
+      ? query.onConflict((conflict) => conflict.column('event_key').doNothing())
+      : query
   )
     .returning('id')
     .executeTakeFirst();

@@ -50,7 +50,9 @@ export async function unreadTotal(ctx: MessageContext, landlordId: number): Prom
 function parsedParams(json: string): NoticeMessage['noticeParams'] {
   try {
     const value: unknown = JSON.parse(json);
-    return typeof value === 'object' && value !== null ? (value as NoticeMessage['noticeParams']) : {};
+    return typeof value === 'object' && value !== null
+      ? (value as NoticeMessage['noticeParams'])
+      : {};
   } catch {
     return {};
   }

@@ -1,0 +1,122 @@
+import http from 'node:http';
+import { API_BASE, MessageType, NoticeApi, ResultCode } from '@tavrin/contract';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMessage } from '../../src/message/createMessage.js';
+import { MAX_STREAMS_PER_LANDLORD } from '../../src/message/liveHub.js';
+import { startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+interface StreamEvent {
+  event: string;
+  data: unknown;
+}
+
+/**
+ * Opens the live stream as the page does (a POST with the token header) and collects its
+ * events as they come. node:http rather than fetch: fetch opens a spare connection when a
+ * body is cancelled, which holds up the server's closing in these tests.
+ */
+function openStream(srv: TestServer, token: string) {
+  const events: StreamEvent[] = [];
+  let ended = false;
+  return new Promise<{
+    contentType: string;
+    events: StreamEvent[];
+    isEnded(): boolean;
+    close(): void;
+  }>((resolve, reject) => {
+    const request = http.request(
+      `${srv.url}${API_BASE}${NoticeApi.liveStream.path}`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'X-ACCESS-TOKEN': token },
+      },
+      (response) => {
+        let buffer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          buffer += chunk;
+          let cut;
+          while ((cut = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, cut);
+            buffer = buffer.slice(cut + 2);
+            const event = /^event: (.*)$/m.exec(block)?.[1];
+            const data = /^data: (.*)$/m.exec(block)?.[1];
+            if (event) events.push({ event, data: JSON.parse(data ?? 'null') });
+          }
+        });
+        response.on('close', () => (ended = true));
+        resolve({
+          contentType: String(response.headers['content-type']),
+          events,
+          isEnded: () => ended,
+          close: () => request.destroy(),
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end('null');
+  });
+}
+
+function tell(srv: TestServer, landlord: TestLandlord, content: string) {
+  return srv.db.transaction().execute((trx) =>
+    createMessage(trx, landlord.landlordId, {
+      type: MessageType.SYSTEM,
+      content,
+      now: srv.clock.now(),
+    }),
+  );
+}
+
+describe('the live stream', () => {
+  it("tells an open page about each of its landlord's new messages, and no one else's", async () => {
+    server = await startTestServer();
+    const owner = await server.createLandlord();
+    const other = await server.createLandlord();
+    const stream = await openStream(server, owner.token);
+    expect(stream.contentType).toMatch(/^text\/event-stream/);
+    await expect.poll(() => stream.events.map((e) => e.event)).toEqual(['ready']);
+
+    const first = await tell(server, owner, '第一条');
+    await tell(server, other, '别人的');
+    const second = await tell(server, owner, '第二条');
+    await expect
+      .poll(() => stream.events.slice(1), { timeout: 5000 })
+      .toEqual([
+        { event: 'message', data: { logId: first, noticeType: MessageType.SYSTEM } },
+        { event: 'message', data: { logId: second, noticeType: MessageType.SYSTEM } },
+      ]);
+    stream.close();
+    await expect.poll(() => server!.app.live.streamCount).toBe(0);
+  });
+
+  it('answers a page without a live session with the expired-session envelope', async () => {
+    server = await startTestServer();
+    const response = await fetch(`${server.url}${API_BASE}${NoticeApi.liveStream.path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-ACCESS-TOKEN': 'null' },
+      body: 'null',
+    });
+    expect(await response.json()).toMatchObject({ code: ResultCode.SESSION_EXPIRED });
+  });
+
+  it('closes the oldest of too many streams and every stream when the server stops', async () => {
+    server = await startTestServer();
+    const landlord = await server.createLandlord();
+    const streams: Array<Awaited<ReturnType<typeof openStream>>> = [];
+    for (let i = 0; i <= MAX_STREAMS_PER_LANDLORD; i += 1) {
+      streams.push(await openStream(server, landlord.token));
+    }
+    await expect.poll(() => streams[0].isEnded()).toBe(true);
+    expect(server.app.live.streamCount).toBe(MAX_STREAMS_PER_LANDLORD);
+    await server.app.close();
+    await expect.poll(() => streams.every((stream) => stream.isEnded())).toBe(true);
+  });
+});
