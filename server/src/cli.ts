@@ -15,6 +15,7 @@ import { setPasswordHash } from './account/repo.js';
 import { revokeOtherSessions } from './account/sessions.js';
 import { migrateToLatest, openDatabase, type Db } from './db/database.js';
 import type { PushPlatform } from './db/schema.js';
+import { sendSystemNotice, SYSTEM_NOTICE_MAX } from './message/systemNotice.js';
 import { loadSettings } from './settings.js';
 import { insertRelease } from './system/repo.js';
 import { isDottedVersion } from './system/versions.js';
@@ -25,7 +26,8 @@ const USAGE = `Tavrin admin commands:
   import-bank-list <file.csv> [--encoding <gbk|utf-8>]
                                         the partner bank's provinces, cities, branches and lenders
   bank-decide <collection|application> <id> <state> [--oauth-days <n>]
-                                        records a decision of the bank by hand`;
+                                        records a decision of the bank by hand
+  system-notice (<phone> | --all) <text>  a system notice (系统通知) to one landlord or to all`;
 
 export interface CliIo {
   db: Db;
@@ -159,11 +161,34 @@ async function bankDecide(args: string[], io: CliIo) {
   io.print(`${decision.key} is now in state ${state}`);
 }
 
+async function systemNotice(args: string[], io: CliIo) {
+  const { positionals, values } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { all: { type: 'boolean', default: false } },
+  });
+  const [first, second] = positionals;
+  const phone = values.all ? undefined : first;
+  const content = (values.all ? first : second)?.trim() ?? '';
+  if (!values.all && !phone) throw new UsageError('system-notice needs a phone number or --all');
+  if (positionals.length !== (values.all ? 1 : 2)) {
+    throw new UsageError('system-notice takes the text as one argument (quote it)');
+  }
+  if (!content) throw new UsageError('the notice text is empty');
+  if ([...content].length > SYSTEM_NOTICE_MAX) {
+    throw new UsageError(`the notice text must have at most ${SYSTEM_NOTICE_MAX} characters`);
+  }
+  const told = await sendSystemNotice(io.db, { phone, content, now: io.now });
+  if (phone && told === 0) throw new UsageError(`no landlord with phone ${phone}`);
+  io.print(`system notice sent to ${told} landlord${told === 1 ? '' : 's'}`);
+}
+
 const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   'set-password': setPassword,
   'publish-release': publishRelease,
   'import-bank-list': importBankListCommand,
   'bank-decide': bankDecide,
+  'system-notice': systemNotice,
 };
 
 /** Runs one command; answers the process exit code. */
