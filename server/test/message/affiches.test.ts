@@ -2,7 +2,7 @@ import { NoticeApi, type AfficheRecord, type Page } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
 import { ok, refused } from '../property/fixtures.js';
-import { seedBuilding, seedRoom, seedTenant } from './fixtures.js';
+import { seedBuilding } from './fixtures.js';
 
 let server: TestServer;
 beforeAll(async () => {
