@@ -132,13 +132,20 @@ describe('OutboxPushGateway', () => {
   });
 });
 
+/** What production needs of the other parties, so that only push is in question. */
+const production = {
+  NODE_ENV: 'production',
+  SMS_PROVIDER: 'http',
+  SMS_HTTP_URL: 'https://sms.example.com/send',
+  BANK_GATEWAY: 'http',
+  BANK_HTTP_URL: 'https://bank.example.com/api/',
+  BANK_DATA_KEY: 'a'.repeat(64),
+};
+
 describe('push settings', () => {
   it.each([
     [{}, 'outbox'],
-    [
-      { NODE_ENV: 'production', SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://s.example.com' },
-      'off',
-    ],
+    [{ ...production }, 'off'],
     [{ JPUSH_APP_KEY: 'k', JPUSH_MASTER_SECRET: 's' }, 'jpush'],
     [{ PUSH_PROVIDER: 'off' }, 'off'],
   ])('%j chooses %s', (env, provider) => {
@@ -146,13 +153,7 @@ describe('push settings', () => {
   });
 
   it('reads the JPush credentials and address, production APNs in production', () => {
-    const settings = loadSettings({
-      NODE_ENV: 'production',
-      SMS_PROVIDER: 'http',
-      SMS_HTTP_URL: 'https://s.example.com',
-      JPUSH_APP_KEY: 'k',
-      JPUSH_MASTER_SECRET: 's',
-    });
+    const settings = loadSettings({ ...production, JPUSH_APP_KEY: 'k', JPUSH_MASTER_SECRET: 's' });
     expect(settings.jpush).toEqual({
       appKey: 'k',
       masterSecret: 's',
@@ -164,15 +165,7 @@ describe('push settings', () => {
   it.each([
     [{ PUSH_PROVIDER: 'jpush' }, 'needs JPUSH_APP_KEY and JPUSH_MASTER_SECRET'],
     [{ PUSH_PROVIDER: 'pigeon' }, 'must be "outbox", "jpush" or "off"'],
-    [
-      {
-        NODE_ENV: 'production',
-        SMS_PROVIDER: 'http',
-        SMS_HTTP_URL: 'https://s.example.com',
-        PUSH_PROVIDER: 'outbox',
-      },
-      'not allowed in production',
-    ],
+    [{ ...production, PUSH_PROVIDER: 'outbox' }, 'not allowed in production'],
   ])('refuses to start with %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
