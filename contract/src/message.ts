@@ -1,5 +1,6 @@
 import { endpoint } from './endpoint';
 import type { Page } from './paging';
+import { isBlank, type FieldRule } from './rules';
 
 type Values<T> = T[keyof T];
 
@@ -21,6 +22,20 @@ export const SYSTEM_NOTICE_NAME = '系统通知';
 /** A notice's title and body, at most this many characters on both sides. */
 export const AFFICHE_TITLE_MAX = 20;
 export const AFFICHE_CONTENT_MAX = 500;
+
+/** What the send form checks before sending, in its order; the server checks the same. */
+export const SEND_AFFICHE_RULES: ReadonlyArray<
+  FieldRule<'buildingIds' | 'afficheTitle' | 'afficheContent'>
+> = [
+  {
+    field: 'buildingIds',
+    message: '请选择楼栋',
+    passes: (value) => Array.isArray(value) && value.length > 0,
+  },
+  // Only the empty text is missing: a title of blanks is sent.
+  { field: 'afficheTitle', message: '请输入标题', passes: (value) => !isBlank(value) },
+  { field: 'afficheContent', message: '请输入内容', passes: (value) => !isBlank(value) },
+];
 
 /** A message is read once its logStatus is this. */
 export const MESSAGE_READ = 1;

@@ -1,7 +1,8 @@
-import { LIVE_MESSAGE_EVENT, type LiveMessageEvent } from '@tavrin/contract';
+import { LIVE_MESSAGE_EVENT, NoticeApi, type LiveMessageEvent } from '@tavrin/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isSessionLive } from '../account/sessions.js';
 import type { ApiApp } from '../http/api.js';
+import type { Route } from '../http/route.js';
 
 /** A comment line this often keeps proxies from closing a quiet stream, and checks the session. */
 export const HEARTBEAT_MS = 25_000;
@@ -13,7 +14,7 @@ const RETRY_MS = 3000;
  * ordinary signed-in POST (the token in its header, never in the address), so the page reads
  * the stream with fetch rather than EventSource. The stream ends when the session does.
  */
-export function openLiveStream(app: ApiApp, request: FastifyRequest, reply: FastifyReply): void {
+function openLiveStream(app: ApiApp, request: FastifyRequest, reply: FastifyReply): void {
   reply.hijack();
   const response = reply.raw;
   response.writeHead(200, {
@@ -49,4 +50,17 @@ export function openLiveStream(app: ApiApp, request: FastifyRequest, reply: Fast
   }, HEARTBEAT_MS);
   heartbeat.unref();
   response.on('close', end);
+}
+
+/** The stream's entry of the route table: it answers no envelope, so it takes the reply itself. */
+export function liveStreamRoute(app: ApiApp): Route {
+  const endpoint = NoticeApi.liveStream;
+  return {
+    endpoint,
+    mount(api) {
+      api.post(`/${endpoint.path}`, { config: { access: endpoint.access } }, (request, reply) => {
+        openLiveStream(app, request, reply);
+      });
+    },
+  };
 }

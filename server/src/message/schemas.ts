@@ -1,32 +1,35 @@
-import { AFFICHE_CONTENT_MAX, AFFICHE_TITLE_MAX } from '@tavrin/contract';
+import { AFFICHE_CONTENT_MAX, AFFICHE_TITLE_MAX, SEND_AFFICHE_RULES } from '@tavrin/contract';
 import { z } from 'zod';
-import { idField, intField, pageFields } from '../http/fields.js';
+import { checkedAsTheFormIs, id, int, page, refuse } from '../http/fields.js';
 
 /** Buildings one notice may go to at once. */
 const MAX_AFFICHE_BUILDINGS = 500;
+const PAGE_SIZE = 10;
 
-const page = { pageId: pageFields.pageId, pageSize: pageFields.pageSize };
+export const messagePage = z.object({ ...page(PAGE_SIZE), noticeType: int('消息类型', 1, 999) });
 
-export const messagePageBody = z.object({ ...page, noticeType: intField });
-
-export const affichePageBody = z.object(page);
+export const affichePage = z.object(page(PAGE_SIZE));
 
 /**
- * Counted as the form counts them: a title of blanks is a title. Only the empty text is
- * missing, and nothing is trimmed away from what the tenants will read.
+ * A notice's title or text as typed: a title of blanks is a title, and nothing is trimmed
+ * from what the tenants will read. Counted in characters, as the form counts them.
  */
-function noticeText(missing: string, max: number, label: string) {
-  return z
-    .string({ message: missing })
-    .refine((text) => text !== '', { message: missing })
-    .refine((text) => [...text].length <= max, { message: `${label}不能超过 ${max} 个字` });
+function noticeText(label: string, max: number) {
+  return z.unknown().transform((value, ctx): string => {
+    if (typeof value !== 'string') return refuse(ctx, `${label}应为文字`);
+    if ([...value].length > max) return refuse(ctx, `${label}不能超过 ${max} 个字`);
+    return value;
+  });
 }
 
-export const sendAfficheBody = z.object({
-  buildingIds: z
-    .array(idField, { message: '请选择楼栋' })
-    .min(1, '请选择楼栋')
-    .max(MAX_AFFICHE_BUILDINGS, `一次最多发送 ${MAX_AFFICHE_BUILDINGS} 栋楼`),
-  afficheTitle: noticeText('请输入标题', AFFICHE_TITLE_MAX, '标题'),
-  afficheContent: noticeText('请输入内容', AFFICHE_CONTENT_MAX, '内容'),
-});
+export const sendAffiche = checkedAsTheFormIs(
+  SEND_AFFICHE_RULES,
+  (body, field) => body[field],
+  z.object({
+    buildingIds: z
+      .array(id('楼栋'))
+      .max(MAX_AFFICHE_BUILDINGS, `一次最多发送 ${MAX_AFFICHE_BUILDINGS} 栋楼`),
+    afficheTitle: noticeText('标题', AFFICHE_TITLE_MAX),
+    afficheContent: noticeText('内容', AFFICHE_CONTENT_MAX),
+  }),
+);

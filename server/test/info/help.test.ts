@@ -55,8 +55,8 @@ describe('help articles', () => {
 
   it.each([
     [{ articleId: 999_999 }, '文档不存在'],
-    [{ articleId: 'abc' }, 'articleId'],
-    [{}, 'articleId'],
+    [{ articleId: 'abc' }, '文档编号无效'],
+    [{}, '请选择文档'],
   ])('refuses %j', async (body, message) => {
     expect(await refused(server, landlord, HelpApi.findArticle.path, body)).toContain(message);
   });

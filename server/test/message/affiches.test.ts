@@ -70,7 +70,7 @@ describe('notices to tenants', () => {
     [
       'a building id that is no number',
       { buildingIds: ['x'], afficheTitle: '标题', afficheContent: '内容' },
-      '应为整数',
+      '楼栋编号无效',
     ],
     ['an empty title', { afficheTitle: '', afficheContent: '内容' }, '请输入标题'],
     [

@@ -197,9 +197,9 @@ describe('the message centre', () => {
 
   it.each([
     [{ pageId: 0, pageSize: 10, noticeType: 9 }, '消息类型无效'],
-    [{ pageId: -1, pageSize: 10, noticeType: 1 }, '页码不能为负数'],
-    [{ pageId: 0, pageSize: 0, noticeType: 1 }, '每页条数'],
-    [{ pageId: 0, pageSize: 10 }, 'noticeType'],
+    [{ pageId: -1, pageSize: 10, noticeType: 1 }, '页码应在 0 到'],
+    [{ pageId: 0, pageSize: 0, noticeType: 1 }, '每页条数应在 1 到'],
+    [{ pageId: 0, pageSize: 10 }, '请填写消息类型'],
     [null, '请求内容有误'],
   ])('refuses the page request %j', async (body, message) => {
     const landlord = await server.createLandlord();
