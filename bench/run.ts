@@ -1,17 +1,17 @@
-// `npm run bench`: starts the real server on a fresh database and runs every benchmark against it.
-import benchAccount from './account';
-import benchHome from './home';
+// `npm run bench`: starts the real server on a fresh database, loads every endpoint of the
+// table against raw node:http answering the same body, and prints one table of the results.
+import { endpointBenches } from './endpoints';
+import { makeFixtures } from './fixtures';
 import { openBench } from './lib/context';
 import { connections, loadSeconds } from './lib/load';
-import benchProperty from './property';
-import benchSystem from './system';
-
-const benches = [benchHome, benchSystem, benchAccount, benchProperty];
+import { printReport } from './lib/report';
 
 const ctx = await openBench();
 console.log(`Benchmarks: ${connections} connections, ${loadSeconds} s per load\n`);
 try {
-  for (const bench of benches) await bench(ctx);
+  const fixtures = await makeFixtures(ctx);
+  for (const entry of endpointBenches) await ctx.compareWithCeiling(entry, entry.body(fixtures));
 } finally {
   await ctx.server.stop();
 }
+printReport(ctx.results);

@@ -1,5 +1,7 @@
+import type { EndpointBench } from '../endpoints';
 import { load, postJson, type LoadResult } from './load';
 import { freePort, startRawServer, startServer, type Running } from './processes';
+import type { BenchResult } from './report';
 
 interface Envelope<T = unknown> {
   code: number;
@@ -12,15 +14,20 @@ export interface BenchContext {
   token: string;
   api(path: string): string;
   post<T>(path: string, body: unknown): Promise<Envelope<T>>;
-  /** Loads one endpoint and a raw node:http server answering its very body; prints both. */
-  compareWithCeiling(label: string, path: string, body: unknown, target: number): Promise<number>;
-  report(line: string): void;
+  /** Loads one endpoint and a raw node:http server answering its very body. */
+  compareWithCeiling(entry: EndpointBench, body: unknown): Promise<void>;
+  /** Records a duration against its highest allowed value. */
+  timed(name: string, ms: number, targetMs: number): void;
+  results: BenchResult[];
 }
 
 const demoPassword = 'bench-demo-password';
 
+const perSecond = (r: LoadResult) => `${r.requestsPerSecond.toFixed(0)} req/s`;
+
 function describe(r: LoadResult) {
-  return `${r.requestsPerSecond.toFixed(0)} req/s, p99 ${r.p99Ms} ms${r.non2xx || r.errors ? `, ${r.non2xx} non-2xx, ${r.errors} errors` : ''}`;
+  const faults = r.non2xx || r.errors ? `, ${r.non2xx} non-2xx, ${r.errors} errors` : '';
+  return `${perSecond(r)}, p99 ${r.p99Ms} ms${faults}`;
 }
 
 export async function openBench(): Promise<BenchContext> {
@@ -33,24 +40,31 @@ export async function openBench(): Promise<BenchContext> {
   if (signIn.code !== 200 || !signIn.result)
     throw new Error(`demo sign-in failed: ${signIn.message}`);
   const token = signIn.result.TOKEN;
-  const report = (line: string) => console.log(line);
+  const results: BenchResult[] = [];
   return {
     server,
     token,
     api,
-    report,
+    results,
     post: (path, body) => postJson(api(path), body, token),
-    async compareWithCeiling(label, path, body, target) {
-      const sample = await fetch(api(path), {
+    timed(name, ms, targetMs) {
+      const missed = ms <= targetMs ? undefined : `${ms.toFixed(0)} ms, above ${targetMs} ms`;
+      results.push({ name, measured: `${ms.toFixed(0)} ms`, target: `≤ ${targetMs} ms`, missed });
+      console.log(`${name}: ${ms.toFixed(0)} ms`);
+    },
+    async compareWithCeiling(entry, body) {
+      const name = entry.label ? `${entry.path} (${entry.label})` : entry.path;
+      const sample = await fetch(api(entry.path), {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-access-token': token },
         body: JSON.stringify(body),
       });
       const text = await sample.text();
       const envelope = JSON.parse(text) as Envelope;
-      if (envelope.code !== 200)
-        throw new Error(`${path} answered ${envelope.code}: ${envelope.message}`);
-      const real = await load(api(path), body, token);
+      if (envelope.code !== 200) {
+        throw new Error(`${entry.path} answered ${envelope.code}: ${envelope.message}`);
+      }
+      const real = await load(api(entry.path), body, token);
       const raw = await startRawServer(await freePort(), text);
       let ceiling: LoadResult;
       try {
@@ -59,13 +73,22 @@ export async function openBench(): Promise<BenchContext> {
         await raw.stop();
       }
       const ratio = real.requestsPerSecond / ceiling.requestsPerSecond;
-      report(`${label}`);
-      report(`  server   ${describe(real)}`);
-      report(`  node:http ${describe(ceiling)}`);
-      report(
-        `  ratio    ${ratio.toFixed(2)} (target ≥ ${target})${ratio >= target ? '' : '  BELOW TARGET'}`,
-      );
-      return ratio;
+      const misses = [
+        ratio < entry.ratio ? `ratio ${ratio.toFixed(2)}, below ${entry.ratio}` : '',
+        entry.p99Ms !== undefined && real.p99Ms > entry.p99Ms
+          ? `p99 ${real.p99Ms} ms, above ${entry.p99Ms} ms`
+          : '',
+        real.non2xx || real.errors ? `${real.non2xx} non-2xx, ${real.errors} errors` : '',
+      ].filter(Boolean);
+      results.push({
+        name,
+        measured: describe(real),
+        ceiling: perSecond(ceiling),
+        ratio,
+        target: `≥ ${entry.ratio}${entry.p99Ms === undefined ? '' : `, p99 ≤ ${entry.p99Ms} ms`}`,
+        missed: misses.length ? misses.join('; ') : undefined,
+      });
+      console.log(`${name}: ${describe(real)}; node:http ${describe(ceiling)}`);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import type { PushPlatform } from '../db/schema.js';
 
 export function findLandlordByPhone(db: Db, phone: string) {
@@ -35,12 +35,17 @@ export async function setPasswordHash(db: Db, landlordId: number, hash: string, 
     .execute();
 }
 
-export function findProfile(db: Db, landlordId: number) {
-  return db
+// Read on every start of the app (profile and agreement), so kept prepared.
+const profileOf = preparedQuery((db, param: QueryParam<{ landlordId: number }>) =>
+  db
     .selectFrom('landlords')
     .select(['phone', 'nickname', 'sex', 'avatar_url', 'agreement_read_at'])
-    .where('id', '=', landlordId)
-    .executeTakeFirst();
+    .where('id', '=', param('landlordId')),
+);
+
+export async function findProfile(db: Db, landlordId: number) {
+  const [row] = await profileOf(db, { landlordId });
+  return row;
 }
 
 export interface ProfileChange {

@@ -159,6 +159,13 @@ export interface RoomsTable {
   deleted_at: number | null;
 }
 
+/** Rooms in use on one floor of a building; kept by triggers on `rooms`, never written here. */
+export interface RoomFloorCountsTable {
+  building_id: number;
+  floor: number;
+  rooms: number;
+}
+
 export interface RoomFeesTable {
   id: Generated<number>;
   room_id: number;
@@ -541,6 +548,7 @@ export interface Database {
   buildings: BuildingsTable;
   building_photos: BuildingPhotosTable;
   rooms: RoomsTable;
+  room_floor_counts: RoomFloorCountsTable;
   room_fees: RoomFeesTable;
   room_configs: RoomConfigsTable;
   room_photos: RoomPhotosTable;

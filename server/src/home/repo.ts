@@ -66,26 +66,27 @@ function tenanciesEnding(db: Db, param: Param) {
     .where('t.rent_end_day', '<=', param('lastExpiryDay'));
 }
 
+/** From the rooms per floor, so a landlord with thousands of rooms costs no more than one. */
 function liveRooms(db: Db, param: Param) {
   return db
-    .selectFrom('rooms as r')
-    .innerJoin('buildings as h', 'h.id', 'r.building_id')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('r.landlord_id', '=', param('landlordId'))
-    .where('r.deleted_at', 'is', null)
+    .selectFrom('room_floor_counts as c')
+    .innerJoin('buildings as h', 'h.id', 'c.building_id')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('c.rooms'), eb.lit(0)).as('count'))
+    .where('h.landlord_id', '=', param('landlordId'))
     .where('h.deleted_at', 'is', null);
 }
 
+/** Walks the tenants living in rooms, which are at most as many as the rooms. */
 function letRooms(db: Db, param: Param) {
-  return liveRooms(db, param).where((eb) =>
-    eb.exists(
-      eb
-        .selectFrom('rent_logs as l')
-        .select('l.id')
-        .whereRef('l.room_id', '=', 'r.id')
-        .where('l.state', '=', 1),
-    ),
-  );
+  return db
+    .selectFrom('rent_logs as l')
+    .innerJoin('rooms as r', 'r.id', 'l.room_id')
+    .innerJoin('buildings as h', 'h.id', 'r.building_id')
+    .select(sql<number>`count(distinct l.room_id)`.as('count'))
+    .where('l.landlord_id', '=', param('landlordId'))
+    .where('l.state', '=', 1)
+    .where('r.deleted_at', 'is', null)
+    .where('h.deleted_at', 'is', null);
 }
 
 /**

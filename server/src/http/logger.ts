@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyServerOptions } from 'fastify';
+import type { Bindings, ChildLoggerOptions, LogFn, Logger } from 'pino';
 import type { Settings } from '../settings.js';
 
 /**
@@ -20,10 +21,65 @@ const REDACTED = [
   '*.TOKEN',
 ];
 
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+
+/**
+ * A request's logger, made from the server's only when the request writes a line. Making a
+ * pino child for every request costs more than the rest of a small request's work, and most
+ * requests write nothing once request lines are off.
+ */
+class LazyRequestLogger {
+  #made?: FastifyBaseLogger;
+
+  constructor(
+    private readonly parent: Logger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {
+    for (const level of LEVELS) {
+      this[level] = ((...args: Parameters<LogFn>) => {
+        if (this.parent.isLevelEnabled(level)) this.made()[level](...args);
+      }) as LogFn;
+    }
+  }
+
+  private made(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  declare fatal: LogFn;
+  declare error: LogFn;
+  declare warn: LogFn;
+  declare info: LogFn;
+  declare debug: LogFn;
+  declare trace: LogFn;
+  silent: LogFn = () => undefined;
+
+  get level(): string {
+    return this.#made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.made().level = level;
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return this.#made
+      ? (this.#made as Logger).isLevelEnabled(level)
+      : this.parent.isLevelEnabled(level);
+  }
+
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.made().child(bindings, options);
+  }
+}
+
 export function loggerOptions(
   settings: Settings,
   stream?: NodeJS.WritableStream,
-): Pick<FastifyServerOptions, 'logger' | 'genReqId'> {
+): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'childLoggerFactory' | 'logController'> {
+  const levels = LEVELS as readonly string[];
+  const requestLines = levels.indexOf(settings.logLevel) >= levels.indexOf('info');
   return {
     logger: {
       level: settings.logLevel,
@@ -31,5 +87,9 @@ export function loggerOptions(
       ...(stream ? { stream } : {}),
     },
     genReqId: () => randomUUID(),
+    // Below info the request lines are not written anyway; skipping them spares the work.
+    logController: new LogController({ disableRequestLogging: !requestLines }),
+    childLoggerFactory: (logger, bindings, options) =>
+      new LazyRequestLogger(logger as Logger, bindings, options) as unknown as FastifyBaseLogger,
   };
 }

@@ -1,6 +1,6 @@
 import { RentLogState } from '@tavrin/contract';
 import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
+import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import type { NewRow, Row } from '../db/schema.js';
 
 /**
@@ -126,15 +126,17 @@ function contains(column: 'b.name' | 'b.address', text: string) {
 }
 
 /** Whether the landlord has this building in use. */
+const buildingInUse = preparedQuery(
+  (db, param: QueryParam<{ landlordId: number; buildingId: number }>) =>
+    buildings(db, param('landlordId')).where('b.id', '=', param('buildingId')).select('b.id'),
+);
+
 export async function hasBuilding(
   db: Db,
   landlordId: number,
   buildingId: number,
 ): Promise<boolean> {
-  const row = await buildings(db, landlordId)
-    .where('b.id', '=', buildingId)
-    .select('b.id')
-    .executeTakeFirst();
+  const [row] = await buildingInUse(db, { landlordId, buildingId });
   return row !== undefined;
 }
 
@@ -302,26 +304,80 @@ export async function findRoomRow(
   return withRoomColumns(rooms(db, landlordId).where('r.id', '=', roomId)).executeTakeFirst();
 }
 
-/** A page of a building's rooms, by floor and then room number; `floor` null for all floors. */
+const floorCounts = preparedQuery((db, param: QueryParam<{ buildingId: number }>) =>
+  db
+    .selectFrom('room_floor_counts')
+    .where('building_id', '=', param('buildingId'))
+    .where('rooms', '>', 0)
+    .orderBy('floor')
+    .select(['floor', 'rooms']),
+);
+
+type RoomPageParams = {
+  landlordId: number;
+  buildingId: number;
+  floor: number;
+  skip: number;
+  limit: number;
+};
+
+/** Rooms in list order from the start of `floor` on, after skipping `skip` of them. */
+const roomsFromFloor = preparedQuery((db, param: QueryParam<RoomPageParams>) =>
+  withRoomColumns(
+    rooms(db, param('landlordId'))
+      .where('r.building_id', '=', param('buildingId'))
+      .where('r.floor', '>=', param('floor')),
+  )
+    .orderBy('r.floor')
+    .orderBy('r.room_no')
+    .orderBy('r.id')
+    .limit(param('limit'))
+    .offset(param('skip')),
+);
+
+/** Like `roomsFromFloor`, on that one floor only. */
+const roomsOnFloor = preparedQuery((db, param: QueryParam<RoomPageParams>) =>
+  withRoomColumns(
+    rooms(db, param('landlordId'))
+      .where('r.building_id', '=', param('buildingId'))
+      .where('r.floor', '=', param('floor')),
+  )
+    .orderBy('r.room_no')
+    .orderBy('r.id')
+    .limit(param('limit'))
+    .offset(param('skip')),
+);
+
+/**
+ * A page of a building's rooms, by floor and then room number; `floor` null for all floors.
+ * The rooms per floor tell the total and the floor the page starts on, so a page costs the
+ * same however deep into a large building it lies.
+ */
 export async function pageRoomRows(
   db: Db,
   landlordId: number,
   page: { buildingId: number; floor: number | null; offset: number; limit: number },
 ): Promise<{ rows: RoomRow[]; total: number }> {
-  const onFloor = rooms(db, landlordId)
-    .where('r.building_id', '=', page.buildingId)
-    .$if(page.floor !== null, (query) => query.where('r.floor', '=', page.floor as number));
-  const { total } = await onFloor
-    .select((eb) => eb.fn.countAll().as('total'))
-    .executeTakeFirstOrThrow();
-  const rows = await withRoomColumns(onFloor)
-    .orderBy('r.floor')
-    .orderBy('r.room_no')
-    .orderBy('r.id')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  return { rows, total: Number(total) };
+  const floors = (await floorCounts(db, { buildingId: page.buildingId })).filter(
+    (f) => page.floor === null || f.floor === page.floor,
+  );
+  const total = floors.reduce((sum, f) => sum + f.rooms, 0);
+  let skip = page.offset;
+  const start = floors.find((f) => {
+    if (skip < f.rooms) return true;
+    skip -= f.rooms;
+    return false;
+  });
+  if (!start || page.limit === 0) return { rows: [], total };
+  const query = page.floor === null ? roomsFromFloor : roomsOnFloor;
+  const rows = await query(db, {
+    landlordId,
+    buildingId: page.buildingId,
+    floor: start.floor,
+    skip,
+    limit: page.limit,
+  });
+  return { rows, total };
 }
 
 /**

@@ -1,14 +1,18 @@
-import type { Db } from '../db/database.js';
+import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import type { PushPlatform } from '../db/schema.js';
 import { compareVersions, isDottedVersion } from './versions.js';
 
 /** The highest published version of a platform (by version precedence, not by date). */
-export async function newestRelease(db: Db, platform: PushPlatform) {
-  const releases = await db
+// Asked by every phone at every start, before anyone signs in, so kept prepared.
+const releasesOf = preparedQuery((db, param: QueryParam<{ platform: PushPlatform }>) =>
+  db
     .selectFrom('app_releases')
     .select(['version', 'notes', 'url', 'app_id'])
-    .where('platform', '=', platform)
-    .execute();
+    .where('platform', '=', param('platform')),
+);
+
+export async function newestRelease(db: Db, platform: PushPlatform) {
+  const releases = await releasesOf(db, { platform });
   return releases
     .filter((release) => isDottedVersion(release.version))
     .reduce<(typeof releases)[number] | undefined>(

@@ -22,7 +22,7 @@ export const TIME = 'bigint';
 export const FEN = 'bigint';
 export const MILLI = 'bigint';
 
-function isPostgres(db: AnyDb): boolean {
+export function isPostgres(db: AnyDb): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

@@ -11,6 +11,7 @@ import * as refundLookup from './0009_refund_lookup.js';
 import * as messageCounts from './0050_message_counts.js';
 import * as helpArticles from './0051_help_articles.js';
 import * as requestCounters from './0060_request_counters.js';
+import * as roomFloorCounts from './0061_room_floor_counts.js';
 import * as bankHandoff from './0080_bank_handoff.js';
 
 /** Every migration, by name; names sort in the order they must run. */
@@ -27,5 +28,6 @@ export const migrations: Record<string, Migration> = {
   '0050_message_counts': messageCounts,
   '0051_help_articles': helpArticles,
   '0060_request_counters': requestCounters,
+  '0061_room_floor_counts': roomFloorCounts,
   '0080_bank_handoff': bankHandoff,
 };

@@ -1,0 +1,43 @@
+import { FLOORS, ROOMS_PER_FLOOR, type Fixtures } from './fixtures';
+
+export interface EndpointBench {
+  /** Path below the API base. */
+  path: string;
+  /** Told apart from other entries of the same path. */
+  label?: string;
+  body: (f: Fixtures) => unknown;
+  /** Least share of raw node:http's requests per second answering the same body. */
+  ratio: number;
+  /** Highest 99th-percentile latency, where the endpoint has one. */
+  p99Ms?: number;
+}
+
+const rooms = `${FLOORS * ROOMS_PER_FLOOR}-room building`;
+
+/** Every endpoint under load, one line each, signed in as the demo landlord. */
+export const endpointBenches: EndpointBench[] = [
+  { path: 'admin/main', label: 'demo landlord', body: () => null, ratio: 0.6 },
+  { path: 'system/updateApp', label: 'public', body: () => null, ratio: 0.6 },
+  { path: 'admin/isReadAgreement', label: 'signed in', body: () => null, ratio: 0.6 },
+  {
+    path: 'admin/room/findRoomListToApp',
+    label: `${rooms}, page 0`,
+    body: (f) => ({ pageId: 0, buildingId: f.bigBuildingId, q: { floor: '' } }),
+    ratio: 0.5,
+    p99Ms: 10,
+  },
+  {
+    path: 'admin/room/findRoomListToApp',
+    label: `${rooms}, page 500`,
+    body: (f) => ({ pageId: 500, buildingId: f.bigBuildingId, q: { floor: '' } }),
+    ratio: 0.5,
+    p99Ms: 10,
+  },
+  {
+    path: 'admin/room/findRoomListToApp',
+    label: `${rooms}, floor 50`,
+    body: (f) => ({ pageId: 0, buildingId: f.bigBuildingId, q: { floor: 50 } }),
+    ratio: 0.5,
+    p99Ms: 10,
+  },
+];
