@@ -7,6 +7,7 @@ import {
 } from 'fastify-type-provider-zod';
 import accountRoutes from './account/routes.js';
 import { createPersonalDataCipher, loadPersonalDataKey } from './bank/personalData.js';
+import { createBackground } from './background.js';
 import type { Db } from './db/database.js';
 import { createPushGateway } from './gateways/createPushGateway.js';
 import { createSmsGateway } from './gateways/createSmsGateway.js';
@@ -31,6 +32,16 @@ export interface BuildAppOptions {
   now?: () => number;
   /** Where the log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /**
+   * Deliver queued work right after each commit and on a timer (the default). Off, work is
+   * delivered only when `app.queue.runDue()` is called.
+   */
+  worker?: boolean;
+  /**
+   * Run the scheduled jobs at their hours and once at start (the default). Off, a job runs
+   * only when `app.jobs.run(name)` is called.
+   */
+  scheduler?: boolean;
 }
 
 /** Each area's endpoints, mounted below the API base. */
@@ -69,6 +80,15 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     live.close();
     done();
   });
+  const background = createBackground({ db, settings, now, log: app.log, sms: app.sms });
+  app.decorate('queue', background.queue);
+  app.decorate('jobs', background.jobs);
+  app.addHook('onReady', async () => {
+    if (opts.worker ?? true) background.queue.start();
+    if (opts.scheduler ?? true) background.jobs.start();
+  });
+  // Graceful shutdown: the running delivery and jobs finish; pending work waits in the database.
+  app.addHook('onClose', () => background.stop());
 
   // The id in the logs, handed to the client so a reported failure can be found again.
   app.addHook('onRequest', (request, reply, done) => {

@@ -2,6 +2,8 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '@tavrin/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import { pino } from 'pino';
 import { hashPassword } from './account/passwords.js';
 import { applyDecision } from './bank/decisions.js';
 import {
@@ -13,10 +15,13 @@ import {
 } from './bank/referenceList.js';
 import { setPasswordHash } from './account/repo.js';
 import { revokeOtherSessions } from './account/sessions.js';
+import { createBackground } from './background.js';
+import { dayOf, dayStartMs } from './calendar.js';
 import { migrateToLatest, openDatabase, type Db } from './db/database.js';
 import type { PushPlatform } from './db/schema.js';
+import { createSmsGateway } from './gateways/createSmsGateway.js';
 import { sendSystemNotice, SYSTEM_NOTICE_MAX } from './message/systemNotice.js';
-import { loadSettings } from './settings.js';
+import { loadSettings, type Settings } from './settings.js';
 import { insertRelease } from './system/repo.js';
 import { isDottedVersion } from './system/versions.js';
 
@@ -27,12 +32,14 @@ const USAGE = `Tavrin admin commands:
                                         the partner bank's provinces, cities, branches and lenders
   bank-decide <collection|application> <id> <state> [--oauth-days <n>]
                                         records a decision of the bank by hand
-  system-notice (<phone> | --all) <text>  a system notice (系统通知) to one landlord or to all`;
+  system-notice (<phone> | --all) <text>  a system notice (系统通知) to one landlord or to all
+  run-job <name> [--date YYYY-MM-DD]     one run of a scheduled job now, or as at its hour on that day`;
 
 export interface CliIo {
   db: Db;
+  settings: Settings;
+  log: FastifyBaseLogger;
   now: number;
-  businessTz: string;
   /** The whole of standard input (only read by commands that need it). */
   readInput(): Promise<string>;
   print(line: string): void;
@@ -152,7 +159,7 @@ async function bankDecide(args: string[], io: CliIo) {
     at: io.now,
   };
   const changed = await applyDecision(
-    { db: io.db, settings: { businessTz: io.businessTz }, now: () => io.now },
+    { db: io.db, settings: { businessTz: io.settings.businessTz }, now: () => io.now },
     decision,
   );
   if (!changed) {
@@ -183,12 +190,48 @@ async function systemNotice(args: string[], io: CliIo) {
   io.print(`system notice sent to ${told} landlord${told === 1 ? '' : 's'}`);
 }
 
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+async function runJob(args: string[], io: CliIo) {
+  const { positionals, values } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { date: { type: 'string' } },
+  });
+  const { settings } = io;
+  const { jobs } = createBackground({
+    db: io.db,
+    settings,
+    now: () => io.now,
+    log: io.log,
+    sms: createSmsGateway(settings, () => io.now),
+  });
+  const [name] = positionals;
+  if (!name || !jobs.names().includes(name)) {
+    throw new UsageError(`run-job needs the name of a job: ${jobs.names().join(', ')}`);
+  }
+  const { date } = values;
+  if (
+    date !== undefined &&
+    !(
+      DAY_TEXT.test(date) &&
+      dayOf(dayStartMs(date, settings.businessTz), settings.businessTz) === date
+    )
+  ) {
+    throw new UsageError('--date must be a calendar day such as 2026-03-01');
+  }
+  const at = date === undefined ? io.now : jobs.instantOn(name, date);
+  await jobs.run(name, at);
+  io.print(`${name} ran as of ${new Date(at).toISOString()} (${dayOf(at, settings.businessTz)})`);
+}
+
 const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   'set-password': setPassword,
   'publish-release': publishRelease,
   'import-bank-list': importBankListCommand,
   'bank-decide': bankDecide,
   'system-notice': systemNotice,
+  'run-job': runJob,
 };
 
 /** Runs one command; answers the process exit code. */
@@ -227,8 +270,10 @@ if (isEntryPoint) {
     await migrateToLatest(db);
     process.exitCode = await runCli(process.argv.slice(2), {
       db,
+      settings,
+      // Standard error, so what a command prints stays apart from the log.
+      log: pino({ level: settings.logLevel }, pino.destination(2)),
       now: Date.now(),
-      businessTz: settings.businessTz,
       readInput: readStdin,
       print: (line) => console.log(line),
     });

@@ -70,6 +70,24 @@ export interface Settings {
   smsPerAddressHourly: number;
   release: ReleaseSettings;
   bank: BankSettings;
+  queue: QueueSettings;
+}
+
+/** How the worker delivers queued work to outside parties. */
+export interface QueueSettings {
+  /** How often a worker looks for due work besides being woken after each commit. */
+  pollMs: number;
+  /** Deliveries of one item before it is given up as failed. */
+  maxAttempts: number;
+  /** Wait after the first failed delivery; each further failure doubles it, up to retryMaxMs. */
+  retryBaseMs: number;
+  retryMaxMs: number;
+  /** How long a worker holds an item; one whose worker died is taken up again after this. */
+  leaseMs: number;
+  /** Items one worker delivers at the same time. */
+  concurrency: number;
+  /** Days a delivered item (its key) is kept; within them the same key is never delivered again. */
+  keepDoneDays: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -224,5 +242,14 @@ export function loadSettings(env = process.env): Settings {
       appId: text(env, 'APP_STORE_ID') ?? '',
     },
     bank: bankSettings(env, production),
+    queue: {
+      pollMs: integer(env, 'QUEUE_POLL_MS', 1000, 10, 3_600_000),
+      maxAttempts: integer(env, 'QUEUE_MAX_ATTEMPTS', 12, 1, 1000),
+      retryBaseMs: integer(env, 'QUEUE_RETRY_BASE_MS', 5000, 1, 86_400_000),
+      retryMaxMs: integer(env, 'QUEUE_RETRY_MAX_MS', 3_600_000, 1, 7 * 86_400_000),
+      leaseMs: integer(env, 'QUEUE_LEASE_MS', 60_000, 1000, 86_400_000),
+      concurrency: integer(env, 'QUEUE_CONCURRENCY', 4, 1, 100),
+      keepDoneDays: integer(env, 'QUEUE_KEEP_DONE_DAYS', 30, 1, 3650),
+    },
   };
 }

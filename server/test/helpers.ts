@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { openSession } from '../src/account/sessions.js';
 import { hashPassword } from '../src/account/passwords.js';
 import { buildApp } from '../src/app.js';
+import { runCli } from '../src/cli.js';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database.js';
 import { OUTBOX_FILE } from '../src/gateways/OutboxSmsGateway.js';
 import { loadSettings, type Settings } from '../src/settings.js';
@@ -69,14 +70,22 @@ async function openSharedDatabase(other: TestServer) {
   return { db, dataDir, databaseUrl, drop: () => db.destroy() };
 }
 
+export interface TestServerOptions {
+  /** Another instance on the same database and data folder, as a second server process is. */
+  sameDataAs?: TestServer;
+  /** Deliver queued work right after each commit (default); off, only `app.queue.runDue()`. */
+  worker?: boolean;
+  /** Run the scheduled jobs at start and at their hours; off by default: `app.jobs.run(name)`. */
+  scheduler?: boolean;
+}
+
 /**
  * The real server on a fresh database of this run's kind (SQLite, or a new database on the
  * run's PostgreSQL server), listening on a free loopback port.
  */
 export async function startTestServer(
   overrides: Partial<Settings> = {},
-  /** Another instance on the same database and data folder, as a second server process is. */
-  sameDataAs?: TestServer,
+  { sameDataAs, worker = true, scheduler = false }: TestServerOptions = {},
 ): Promise<TestServer> {
   const database = sameDataAs ? await openSharedDatabase(sameDataAs) : await openTestDatabase();
   const { db, dataDir } = database;
@@ -99,7 +108,7 @@ export async function startTestServer(
       done();
     },
   });
-  const app = await buildApp({ settings, db, now: clock.now, logStream });
+  const app = await buildApp({ settings, db, now: clock.now, logStream, worker, scheduler });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
@@ -152,4 +161,18 @@ export async function startTestServer(
   }
 
   return { app, db, settings, url, clock, logs, post, createLandlord, lastSmsCode, close };
+}
+
+/** Runs an admin command on a test server's database and clock, as the CLI would. */
+export async function runCommand(server: TestServer, argv: string[], input = '') {
+  const printed: string[] = [];
+  const code = await runCli(argv, {
+    db: server.db,
+    settings: server.settings,
+    log: server.app.log,
+    now: server.clock.now(),
+    readInput: async () => input,
+    print: (line) => printed.push(line),
+  });
+  return { code, printed: printed.join('\n') };
 }

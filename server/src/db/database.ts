@@ -12,6 +12,7 @@ import {
   type CompiledQuery,
 } from 'kysely';
 import pg from 'pg';
+import { withCommitHooks } from './afterCommit.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -62,7 +63,9 @@ function openSqlite(dataDir: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   const connection = withStatementCache(sqlite);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new Kysely<Database>({
+    dialect: withCommitHooks(new SqliteDialect({ database: connection })),
+  });
   sqliteConnections.set(db, connection);
   return db;
 }
@@ -192,7 +195,7 @@ function openPostgres(connectionString: string): Db {
   // An idle connection the server drops is replaced on the next query, which reports any
   // lasting failure; unheard, the pool's error event would end the whole process.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: withCommitHooks(new PostgresDialect({ pool })) });
 }
 
 /**
@@ -212,6 +215,9 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Each area owns a range of numbers and lands on its own: a database that already has
+    // 0060 must still take a 0015 that arrives later.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

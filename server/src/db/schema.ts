@@ -538,6 +538,29 @@ export interface RequestCountersTable {
   resets_at: number;
 }
 
+export type QueueItemState = 'pending' | 'done' | 'failed';
+
+/** Work for an outside party, delivered after the transaction that wrote it has committed. */
+export interface QueueItemsTable {
+  id: Generated<number>;
+  /** Names the handler that delivers it. */
+  kind: string;
+  /** Unique with the kind: the same key enqueued again is dropped, so an effect happens once. */
+  dedupe_key: string;
+  payload_json: string;
+  state: Defaulted<QueueItemState>;
+  /** Deliveries begun so far, the one running included. */
+  attempts: Defaulted<number>;
+  /** When it is due; while a worker holds it, the end of that worker's lease. */
+  next_attempt_at: number;
+  /** The worker holding it, or null. */
+  lease_owner: string | null;
+  last_error: string | null;
+  created_at: number;
+  /** When it was delivered or given up. */
+  finished_at: number | null;
+}
+
 export interface Database {
   landlords: LandlordsTable;
   sessions: SessionsTable;
@@ -577,6 +600,7 @@ export interface Database {
   simulated_bank_cases: SimulatedBankCasesTable;
   help_articles: HelpArticlesTable;
   request_counters: RequestCountersTable;
+  queue_items: QueueItemsTable;
 }
 
 /** Row shapes as read, written and changed, for any table. */

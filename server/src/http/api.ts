@@ -12,6 +12,8 @@ import type { Db } from '../db/database.js';
 import type { PushGateway } from '../gateways/PushGateway.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
 import type { LiveHub } from '../message/liveHub.js';
+import type { Scheduler } from '../jobs/scheduler.js';
+import type { QueueWorker } from '../queue/worker.js';
 import type { Settings } from '../settings.js';
 
 declare module 'fastify' {
@@ -27,6 +29,10 @@ declare module 'fastify' {
     push: PushGateway | undefined;
     /** The open live streams of signed-in pages. */
     live: LiveHub;
+    /** Delivers queued work after commit; `runDue()` delivers what is due now. */
+    queue: QueueWorker;
+    /** The scheduled jobs; `run(name)` runs one now. */
+    jobs: Scheduler;
   }
   interface FastifyContextConfig {
     /** Who may call the route, from its endpoint's declaration; absent means a signed-in landlord. */

@@ -3,8 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importBankList, parseBankList, seedSampleBankList } from '../../src/bank/referenceList.js';
-import { runCli } from '../../src/cli.js';
-import { startTestServer, type TestServer } from '../helpers.js';
+import { runCommand, startTestServer, type TestServer } from '../helpers.js';
 
 let server: TestServer;
 let dir: string;
@@ -38,17 +37,7 @@ async function counts() {
   };
 }
 
-async function cli(...argv: string[]) {
-  const printed: string[] = [];
-  const code = await runCli(argv, {
-    db: server.db,
-    now: server.clock.now(),
-    businessTz: server.settings.businessTz,
-    readInput: async () => '',
-    print: (line) => printed.push(line),
-  });
-  return { code, printed: printed.join('\n') };
-}
+const cli = (...argv: string[]) => runCommand(server, argv);
 
 describe('the sample bank list', () => {
   it('is loaded into an empty database once', async () => {

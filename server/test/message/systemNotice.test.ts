@@ -1,7 +1,6 @@
 import { MessageType, NoticeApi, type MessageTypeSummary } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runCli } from '../../src/cli.js';
-import { startTestServer, type TestServer } from '../helpers.js';
+import { runCommand, startTestServer, type TestServer } from '../helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -9,17 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function run(argv: string[]) {
-  const printed: string[] = [];
-  const code = await runCli(argv, {
-    db: server.db,
-    now: server.clock.now(),
-    businessTz: server.settings.businessTz,
-    readInput: async () => '',
-    print: (line) => printed.push(line),
-  });
-  return { code, printed: printed.join('\n') };
-}
+const run = (argv: string[]) => runCommand(server, argv);
 
 async function systemRow(token: string) {
   const answer = await server.post<MessageTypeSummary[]>(

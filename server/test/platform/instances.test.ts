@@ -16,7 +16,7 @@ describe.runIf(testPostgresUrl())('two server instances on one PostgreSQL databa
 
   beforeAll(async () => {
     a = await startTestServer();
-    b = await startTestServer({}, a);
+    b = await startTestServer({}, { sameDataAs: a });
   });
 
   afterAll(async () => {

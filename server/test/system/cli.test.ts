@@ -1,7 +1,6 @@
 import { ResultCode } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runCli } from '../../src/cli.js';
-import { startTestServer, type TestServer } from '../helpers.js';
+import { runCommand, startTestServer, type TestServer } from '../helpers.js';
 
 let server: TestServer;
 
@@ -10,17 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function run(argv: string[], input = '') {
-  const printed: string[] = [];
-  const code = await runCli(argv, {
-    db: server.db,
-    now: server.clock.now(),
-    businessTz: server.settings.businessTz,
-    readInput: async () => input,
-    print: (line) => printed.push(line),
-  });
-  return { code, printed: printed.join('\n') };
-}
+const run = (argv: string[], input = '') => runCommand(server, argv, input);
 
 describe('set-password', () => {
   it('sets the password from standard input and ends the sessions', async () => {

@@ -1,0 +1,56 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db/database.js';
+import type { SmsGateway } from './gateways/SmsGateway.js';
+import { scheduleQueueCleanup } from './jobs/queueCleanup.js';
+import { createScheduler, type Scheduler } from './jobs/scheduler.js';
+import { deliverSmsTexts } from './queue/smsText.js';
+import { createQueueWorker, type QueueWorker } from './queue/worker.js';
+import type { Settings } from './settings.js';
+
+/** What the deliveries and the scheduled jobs work with. */
+export interface BackgroundContext {
+  db: Db;
+  settings: Settings;
+  now: () => number;
+  log: FastifyBaseLogger;
+  sms: SmsGateway;
+}
+
+/** The queue worker and the scheduler of one server process (or one command). */
+export interface Background {
+  queue: QueueWorker;
+  jobs: Scheduler;
+  /** Stops both; resolves once the running delivery and the running jobs have finished. */
+  stop(): Promise<void>;
+}
+
+/** Each area's queue handlers and scheduled jobs; a new area adds its own function here. */
+const areaBackground: Array<(bg: Background, ctx: BackgroundContext) => void> = [
+  ({ queue }, ctx) => deliverSmsTexts(queue, ctx.sms),
+  ({ jobs }, ctx) => scheduleQueueCleanup(jobs, ctx.db, ctx.settings.queue),
+];
+
+export function createBackground(ctx: BackgroundContext): Background {
+  const queue = createQueueWorker({
+    db: ctx.db,
+    now: ctx.now,
+    settings: ctx.settings.queue,
+    log: ctx.log.child({ part: 'queue' }),
+  });
+  const jobs = createScheduler({
+    timeZone: ctx.settings.businessTz,
+    now: ctx.now,
+    log: ctx.log.child({ part: 'jobs' }),
+  });
+  const background: Background = {
+    queue,
+    jobs,
+    // Jobs first: a job that is finishing may still enqueue work.
+    stop: async () => {
+      await jobs.stop();
+      await queue.stop();
+    },
+  };
+  for (const register of areaBackground) register(background, ctx);
+  return background;
+}
