@@ -9,8 +9,7 @@ import accountRoutes from './account/routes.js';
 import { createPersonalDataCipher, loadPersonalDataKey } from './bank/personalData.js';
 import { createBackground } from './background.js';
 import type { Db } from './db/database.js';
-import { createPushGateway } from './gateways/createPushGateway.js';
-import { createSmsGateway } from './gateways/createSmsGateway.js';
+import { createGateways } from './gateways/createGateways.js';
 import homeRoutes from './home/routes.js';
 import helpRoutes from './info/routes.js';
 import type { ApiApp } from './http/api.js';
@@ -70,9 +69,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('now', now);
-  app.decorate('sms', createSmsGateway(settings, now));
+  const gateways = createGateways(settings, now);
+  app.decorate('sms', gateways.sms);
   app.decorate('personalData', createPersonalDataCipher(loadPersonalDataKey(settings)));
-  app.decorate('push', createPushGateway(settings, now));
+  app.decorate('push', gateways.push);
   const live = new LiveHub(db);
   app.decorate('live', live);
   // Open streams would hold the server's closing up until their pages went away.
@@ -80,7 +80,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     live.close();
     done();
   });
-  const background = createBackground({ db, settings, now, log: app.log, sms: app.sms });
+  const background = createBackground({ db, settings, now, log: app.log, gateways });
   app.decorate('queue', background.queue);
   app.decorate('jobs', background.jobs);
   app.addHook('onReady', async () => {

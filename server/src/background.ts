@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database.js';
-import type { SmsGateway } from './gateways/SmsGateway.js';
+import type { Gateways } from './gateways/createGateways.js';
 import { scheduleQueueCleanup } from './jobs/queueCleanup.js';
 import { createScheduler, type Scheduler } from './jobs/scheduler.js';
 import { deliverSmsTexts } from './queue/smsText.js';
@@ -13,7 +13,8 @@ export interface BackgroundContext {
   settings: Settings;
   now: () => number;
   log: FastifyBaseLogger;
-  sms: SmsGateway;
+  /** The same gateway objects the routes use (`app.sms`, `app.push`, …). */
+  gateways: Gateways;
 }
 
 /** The queue worker and the scheduler of one server process (or one command). */
@@ -26,7 +27,7 @@ export interface Background {
 
 /** Each area's queue handlers and scheduled jobs; a new area adds its own function here. */
 const areaBackground: Array<(bg: Background, ctx: BackgroundContext) => void> = [
-  ({ queue }, ctx) => deliverSmsTexts(queue, ctx.sms),
+  ({ queue }, ctx) => deliverSmsTexts(queue, ctx.gateways.sms),
   ({ jobs }, ctx) => scheduleQueueCleanup(jobs, ctx.db, ctx.settings.queue),
 ];
 

@@ -19,7 +19,7 @@ import { createBackground } from './background.js';
 import { dayOf, dayStartMs } from './calendar.js';
 import { migrateToLatest, openDatabase, type Db } from './db/database.js';
 import type { PushPlatform } from './db/schema.js';
-import { createSmsGateway } from './gateways/createSmsGateway.js';
+import { createGateways } from './gateways/createGateways.js';
 import { sendSystemNotice, SYSTEM_NOTICE_MAX } from './message/systemNotice.js';
 import { loadSettings, type Settings } from './settings.js';
 import { insertRelease } from './system/repo.js';
@@ -204,7 +204,7 @@ async function runJob(args: string[], io: CliIo) {
     settings,
     now: () => io.now,
     log: io.log,
-    sms: createSmsGateway(settings, () => io.now),
+    gateways: createGateways(settings, () => io.now),
   });
   const [name] = positionals;
   if (!name || !jobs.names().includes(name)) {

@@ -1,0 +1,16 @@
+import type { Settings } from '../settings.js';
+import { createPushGateway } from './createPushGateway.js';
+import { createSmsGateway } from './createSmsGateway.js';
+import type { PushGateway } from './PushGateway.js';
+import type { SmsGateway } from './SmsGateway.js';
+
+/** Every outside party the server talks to, as the settings choose them. */
+export interface Gateways {
+  sms: SmsGateway;
+  /** Undefined when no phone is to be told (no push service configured). */
+  push: PushGateway | undefined;
+}
+
+export function createGateways(settings: Settings, now: () => number): Gateways {
+  return { sms: createSmsGateway(settings, now), push: createPushGateway(settings, now) };
+}
