@@ -4,6 +4,7 @@ import { ImagePicker } from '../platform/imagePicker/ImagePicker';
 import type { ImageSource, PickerSettings } from '../platform/imagePicker/pickerSettings';
 import { UploadService } from '../service/UploadService';
 import { Util } from '../util/Util';
+import { useScreenRequests } from '../util/useScreenRequests';
 import { ModalPicker, type PickerEntry } from './ModalPicker';
 
 export interface ImagePickerItemProps {
@@ -54,17 +55,16 @@ export function ImagePickerItem(props: ImagePickerItemProps) {
     children,
   } = props;
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const requests = useScreenRequests();
   const latest = useRef(onUploaded);
   latest.current = onUploaded;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (pending.current) clearTimeout(pending.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const settings: PickerSettings = {
     cropping: cropping && !multiple,
@@ -77,8 +77,9 @@ export function ImagePickerItem(props: ImagePickerItemProps) {
   };
 
   const pickAndUpload = async (source: ImageSource) => {
+    const current = requests.take('pick');
     let paths = await ImagePicker.pick(source, settings);
-    if (!mounted.current || paths.length === 0) return;
+    if (!current() || paths.length === 0) return;
     if (multiple && paths.length > maxFiles) {
       Util.showErrorCenter(`最多选择${maxFiles}张图片，已保留前${maxFiles}张`);
       paths = paths.slice(0, maxFiles);
@@ -88,7 +89,7 @@ export function ImagePickerItem(props: ImagePickerItemProps) {
       return;
     }
     const urls = await UploadService.uploadImages(paths);
-    if (Array.isArray(urls)) latest.current(urls);
+    if (urls) latest.current(urls);
   };
 
   const choose = (entry: PickerEntry) => {

@@ -275,21 +275,32 @@ test.describe('the widget kit with a mouse', () => {
   test('the paged list refreshes from its bar and loads one more page each time the wheel reaches the end', async ({
     page,
   }) => {
-    await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0');
     const list = page.getByTestId('gallery-list');
+    const requests = readout(page, '列表请求');
+    // Each step waits for what the list itself shows — its rows and that no request of it is on
+    // its way — so a wheel never reaches a list that has not drawn the last answer yet.
+    const settled = async (row: string) => {
+      await expect(list.getByText(row)).toBeAttached();
+      await expect(list).toHaveAttribute('aria-busy', 'false');
+    };
+    await expect(requests).toHaveText('列表请求：page 0');
+    await settled('第 10 行（第 1 次加载）');
     await list.getByText('点击刷新', { exact: true }).click();
-    await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0, page 0');
+    await settled('第 10 行（第 2 次加载）');
+    await expect(requests).toHaveText('列表请求：page 0, page 0');
 
     const { x, y } = await centreOf(list);
     await page.mouse.move(x, y);
     await page.mouse.wheel(0, 600);
-    await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0, page 0, page 1');
-    await expect(list.getByText(/^第 20 行/)).toBeAttached();
+    await settled('第 20 行（第 3 次加载）');
+    await expect(requests).toHaveText('列表请求：page 0, page 0, page 1');
+    await expect(list.getByText('已全部加载！', { exact: true })).toHaveCount(0);
     await page.mouse.wheel(0, 600);
+    await settled('第 25 行（第 4 次加载）');
     await expect(list.getByText('已全部加载！', { exact: true })).toBeAttached();
     await page.mouse.wheel(0, 600);
-    await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0, page 0, page 1, page 2');
-    await expect(list.getByText(/^第 25 行/)).toBeAttached();
+    await expect(list).toHaveAttribute('aria-busy', 'false');
+    await expect(requests).toHaveText('列表请求：page 0, page 0, page 1, page 2');
   });
 });
 

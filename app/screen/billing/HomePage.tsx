@@ -25,6 +25,7 @@ import { FontSize } from '../../util/FontSize';
 import { Log } from '../../util/Log';
 import { Nav } from '../../util/Nav';
 import { useScreenData } from '../../util/useScreenData';
+import { useScreenRequests } from '../../util/useScreenRequests';
 import { useWebPullToRefresh } from '../../util/useWebPullToRefresh';
 import { Util } from '../../util/Util';
 import { BadgeIcon } from '../../widget/BadgeIcon';
@@ -180,17 +181,15 @@ export function HomePage() {
   const refreshing = summary.status === 'idle' || summary.status === 'loading';
   const _loadSummary = summary.reload;
 
+  const requests = useScreenRequests();
   useEffect(() => {
-    let open = true;
+    const current = requests.take('agreement');
     void ResponseFilter.filterLogin().then(async (token) => {
       if (token) _loadSummary();
       const missing = await agreementMissing();
-      if (open && missing) setAgreementOpen(true);
+      if (current() && missing) setAgreementOpen(true);
     });
-    return () => {
-      open = false;
-    };
-  }, [_loadSummary]);
+  }, [requests, _loadSummary]);
 
   const pull = useWebPullToRefresh(_loadSummary);
   const onWeb = Platform.OS === 'web';
