@@ -13,6 +13,8 @@ import {
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressExport } from './compressExport.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export const expoEnv = {
@@ -76,7 +78,8 @@ export function ensureWebExport(outDir, extraEnv = {}) {
     ...listSources(join(root, 'app')),
     ...listSources(join(root, 'contract', 'src')),
   ].sort();
-  const want = hashOf(sources) + JSON.stringify(extraEnv);
+  const want =
+    hashOf([...sources, join(root, 'scripts', 'compressExport.mjs')]) + JSON.stringify(extraEnv);
   const stamp = join(root, 'app', outDir, '.tavrin-build');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log(`Building the web app into app/${outDir}...`);
@@ -89,6 +92,7 @@ export function ensureWebExport(outDir, extraEnv = {}) {
     console.error('The web export failed');
     process.exit(r.status ?? 1);
   }
+  compressExport(join(root, 'app', outDir));
   writeFileSync(stamp, want);
 }
 

@@ -5,6 +5,7 @@ import { API_BASE, FILES_PATH } from '@tavrin/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
 import { unknownEndpoint } from './envelope.js';
+import { cacheControlFor, REVALIDATE, webSecurityHeaders } from './webHeaders.js';
 
 /** Where the uploaded pictures live; served below FILES_PATH. */
 export function filesDir(settings: Settings): string | undefined {
@@ -17,8 +18,21 @@ export function filesDir(settings: Settings): string | undefined {
  */
 export async function serveStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   const hasWebExport = existsSync(path.join(settings.webDir, 'index.html'));
+  const securityHeaders = webSecurityHeaders(settings);
   if (hasWebExport) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      // The export step wrote a Brotli and a gzip copy beside each text file.
+      preCompressed: true,
+      // The export's own hashed names carry the version, not ETags or dates.
+      cacheControl: false,
+      dotfiles: 'deny',
+      setHeaders: (reply, filePath) => {
+        reply.headers(securityHeaders);
+        reply.header('Cache-Control', cacheControlFor(filePath));
+      },
+    });
   }
 
   const pictures = filesDir(settings);
@@ -49,7 +63,10 @@ export async function serveStaticFiles(app: FastifyInstance, settings: Settings)
       !url.startsWith(FILES_PATH) &&
       !path.extname(url.split('?')[0]);
     if (hasWebExport && isPage) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply
+        .headers(securityHeaders)
+        .header('Cache-Control', REVALIDATE)
+        .sendFile('index.html');
     }
     return reply.code(404).send({ message: '页面不存在' });
   });
