@@ -1,5 +1,12 @@
 import { AccountApi, ResultCode, UploadApi, type Envelope } from '@tavrin/contract';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OUTBOX_FILE } from '../../src/gateways/OutboxSmsGateway.js';
+import { sql } from 'kysely';
+import type { Db } from '../../src/db/database.js';
+import { enqueue } from '../../src/queue/queue.js';
+import { seedDemoIfEmpty } from '../../src/seed/seedDemo.js';
 import { startTestServer, type TestServer } from '../helpers.js';
 import { testPostgresUrl } from '../testDatabase.js';
 
@@ -88,5 +95,62 @@ describe.runIf(testPostgresUrl())('two server instances on one PostgreSQL databa
     const fromB = await fetch(`${b.url}${picture.pathname}`);
     expect(fromB.status).toBe(200);
     expect(Buffer.from(await fromB.arrayBuffer())).toEqual(png1x1);
+  });
+
+  it('deliver each piece of queued work once between them', async () => {
+    const texts = Array.from({ length: 40 }, (_, i) => ({
+      kind: 'sms.text' as const,
+      key: `instances-${i}`,
+      payload: { phone: '13700000000', text: `第 ${i} 条` },
+      now: a.clock.now(),
+    }));
+    await enqueue(a.db, texts);
+    await Promise.all([a.app.queue.runDue(), b.app.queue.runDue(), a.app.queue.runDue()]);
+    const outbox = await readFile(path.join(a.settings.dataDir, OUTBOX_FILE), 'utf8');
+    const sent = outbox
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => (JSON.parse(line) as { text: string }).text)
+      .filter((text) => text.startsWith('第 '));
+    expect(sent.sort()).toEqual(texts.map((t) => t.payload.text).sort());
+  });
+});
+
+/** Rows per table: what the scheduled jobs create or remove shows in them. */
+async function rowCounts(db: Db): Promise<Record<string, number>> {
+  const tables = await db.introspection.getTables();
+  const counts: Record<string, number> = {};
+  for (const { name } of tables) {
+    if (name.startsWith('kysely_')) continue;
+    const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(
+      db,
+    );
+    counts[name] = Number(rows[0].n);
+  }
+  return counts;
+}
+
+describe.runIf(testPostgresUrl())('the scheduled jobs on two instances at once', () => {
+  it('leave the same data as one run on one instance', async () => {
+    const single = await startTestServer({ demoPassword: 'demo-password' });
+    const a = await startTestServer({ demoPassword: 'demo-password' });
+    const b = await startTestServer({}, { sameDataAs: a });
+    try {
+      const at = Date.UTC(2026, 2, 5, 1, 0);
+      for (const server of [single, a, b]) server.clock.set(at);
+      await seedDemoIfEmpty(single.db, single.settings, at);
+      await seedDemoIfEmpty(a.db, a.settings, at);
+      const jobs = a.app.jobs.names();
+      expect(jobs.length).toBeGreaterThan(0);
+      for (const name of jobs) {
+        await single.app.jobs.run(name, at);
+        await Promise.all([a.app.jobs.run(name, at), b.app.jobs.run(name, at)]);
+      }
+      expect(await rowCounts(a.db)).toEqual(await rowCounts(single.db));
+    } finally {
+      await b.close();
+      await a.close();
+      await single.close();
+    }
   });
 });
