@@ -1,11 +1,13 @@
 import { AccountApi } from './account';
 import { BankApi } from './bank';
+import { BillApi } from './billing';
 import type { AnyEndpoint } from './endpoint';
 import { HomeApi } from './home';
 import { HelpApi } from './info';
 import { NoticeApi } from './message';
 import { PropertyApi } from './property';
 import { SystemApi } from './system';
+import { TenancyApi } from './tenancy';
 import { UploadApi } from './upload';
 
 /** Every endpoint of the API, by area; a new area adds its table here. */
@@ -18,6 +20,8 @@ export const ApiAreas = {
   bank: BankApi,
   message: NoticeApi,
   info: HelpApi,
+  tenancy: TenancyApi,
+  bill: BillApi,
 } satisfies Record<string, Record<string, AnyEndpoint>>;
 
 /** Every declared endpoint, for checks that must cover the whole API. */

@@ -14,3 +14,5 @@ export * from './endpoint';
 export * from './endpoints';
 export * from './days';
 export * from './billRules';
+export * from './tenancy';
+export * from './billing';

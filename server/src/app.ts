@@ -6,6 +6,7 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import accountRoutes from './account/routes.js';
+import billingRoutes from './billing/routes.js';
 import { createPersonalDataCipher, loadPersonalDataKey } from './bank/personalData.js';
 import { createBackground } from './background.js';
 import type { Db } from './db/database.js';
@@ -22,6 +23,7 @@ import messageRoutes from './message/routes.js';
 import propertyRoutes from './property/routes.js';
 import type { Settings } from './settings.js';
 import systemRoutes from './system/routes.js';
+import tenancyRoutes from './tenancy/routes.js';
 import uploadRoutes from './upload/routes.js';
 
 export interface BuildAppOptions {
@@ -52,6 +54,8 @@ const areaRoutes: Array<(app: ApiApp) => Promise<void>> = [
   uploadRoutes,
   messageRoutes,
   helpRoutes,
+  tenancyRoutes,
+  billingRoutes,
 ];
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -73,6 +77,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('sms', gateways.sms);
   app.decorate('personalData', createPersonalDataCipher(loadPersonalDataKey(settings)));
   app.decorate('push', gateways.push);
+  app.decorate('meters', gateways.meters);
   const live = new LiveHub(db);
   app.decorate('live', live);
   // Open streams would hold the server's closing up until their pages went away.

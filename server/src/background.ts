@@ -1,4 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { scheduleBillGeneration } from './billing/jobs.js';
+import { deliverPowerCommands } from './billing/powerDelivery.js';
 import type { Db } from './db/database.js';
 import type { Gateways } from './gateways/createGateways.js';
 import { scheduleQueueCleanup } from './jobs/queueCleanup.js';
@@ -28,7 +30,9 @@ export interface Background {
 /** Each area's queue handlers and scheduled jobs; a new area adds its own function here. */
 const areaBackground: Array<(bg: Background, ctx: BackgroundContext) => void> = [
   ({ queue }, ctx) => deliverSmsTexts(queue, ctx.gateways.sms),
+  ({ queue }, ctx) => deliverPowerCommands(queue, ctx),
   ({ jobs }, ctx) => scheduleQueueCleanup(jobs, ctx.db, ctx.settings.queue),
+  ({ jobs }, ctx) => scheduleBillGeneration(jobs, ctx),
 ];
 
 export function createBackground(ctx: BackgroundContext): Background {

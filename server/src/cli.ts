@@ -33,7 +33,8 @@ const USAGE = `Tavrin admin commands:
   bank-decide <collection|application> <id> <state> [--oauth-days <n>]
                                         records a decision of the bank by hand
   system-notice (<phone> | --all) <text>  a system notice (系统通知) to one landlord or to all
-  run-job <name> [--date YYYY-MM-DD]     one run of a scheduled job now, or as at its hour on that day`;
+  run-job <name> [--date YYYY-MM-DD]     one run of a scheduled job now, or as at its hour on that day
+  generate-bills [--date YYYY-MM-DD]    the daily bill generation (run-job generate-bills)`;
 
 export interface CliIo {
   db: Db;
@@ -232,6 +233,7 @@ const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   'bank-decide': bankDecide,
   'system-notice': systemNotice,
   'run-job': runJob,
+  'generate-bills': (args, io) => runJob(['generate-bills', ...args], io),
 };
 
 /** Runs one command; answers the process exit code. */

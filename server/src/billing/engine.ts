@@ -21,8 +21,8 @@
  *    after the contract's end there is no further bill until an extension moves the end.
  *    A bill whose period ends before its generation day (a contract ending early) is
  *    generated on the period's last day instead.
- * 3. Amounts of a generated bill. "租金" and each of the room's fixed fees are charged per
- *    month by `periodCharge`: whole months at the full amount, the days left over pro-rated by
+ * 3. Amounts of a generated bill. "租金" (per day for a tenancy let by the day: rent × days)
+ *    and each of the room's fixed fees are charged per month by `periodCharge`: whole months at the full amount, the days left over pro-rated by
  *    the length of the month they begin (see `periodCharge`). Metered water, hot water and
  *    electricity (the last not for a prepaid room, whose electricity is paid in advance) are
  *    charged from the readings last billed (at first those given at check-in) to the latest
@@ -66,6 +66,7 @@ export const BillItemNames = {
 
 export const Units = {
   PER_MONTH: '元/月',
+  PER_DAY: '元/天',
   YUAN: '元',
   PER_TON: '元/吨',
   PER_KWH: '元/度',
@@ -194,7 +195,9 @@ export function meteredItem(meter: MeterPrice): BillItemDraft | null {
 
 export interface PeriodicBillInput {
   period: Period;
+  /** Rent per month, or per day for a tenancy let by the day. */
   rentFen: number;
+  rentPerDay: boolean;
   /** The room's fixed monthly fees, in the room's order. */
   fixedFees: ReadonlyArray<{ name: string; feeFen: number }>;
   /** Water, hot water and electricity in that order (electricity left out for prepaid rooms). */
@@ -227,8 +230,10 @@ export function periodicBill(input: PeriodicBillInput): BillDraft {
     {
       name: BillItemNames.RENT,
       feeType: 2,
-      unit: Units.PER_MONTH,
-      amountFen: periodCharge(input.rentFen, start, end),
+      unit: input.rentPerDay ? Units.PER_DAY : Units.PER_MONTH,
+      amountFen: input.rentPerDay
+        ? input.rentFen * (daysBetween(start, end) + 1)
+        : periodCharge(input.rentFen, start, end),
     },
     ...input.fixedFees.map((fee): BillItemDraft => ({
       name: fee.name,

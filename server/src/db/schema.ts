@@ -223,6 +223,25 @@ export interface RentLogsTable {
   room_configs_json: Defaulted<string>;
   created_at: number;
   updated_at: number;
+  /** Day the next periodic bill is generated; null when no further bill is due (checked out). */
+  next_bill_day: DayText | null;
+  /** Type of the periodic bills: 1 rent, 3 property management. */
+  bill_type: Defaulted<number>;
+  /** Readings (thousandths) up to which metered fees have been billed; the next bill starts there. */
+  water_billed_milli: Defaulted<number>;
+  electric_billed_milli: Defaulted<number>;
+  hot_water_billed_milli: Defaulted<number>;
+}
+
+export interface PowerCommandsTable {
+  id: Generated<number>;
+  landlord_id: number;
+  room_id: number;
+  /** 1 cut the power, 0 restore it. */
+  is_cut: Defaulted<number>;
+  created_at: number;
+  /** When the meter gateway took the command; null while it is still to be delivered. */
+  delivered_at: number | null;
 }
 
 export interface RentLogPhotosTable {
@@ -255,12 +274,15 @@ export interface BillsTable {
   period_start_day: DayText;
   period_end_day: DayText;
   due_day: DayText;
-  /** Owed in all: items (rounded when is_rounding) + late fee − discount. */
+  /**
+   * The items' total (rounded when is_rounding) less the discount. The late fee comes on top,
+   * computed as of the day the bill is read (billing/engine.ts).
+   */
   amount_fen: Defaulted<number>;
   /** Sum of the payment segments. */
   paid_fen: Defaulted<number>;
+  /** Late fee fixed at a payment, through late_fee_through_day; it grows from there while owed. */
   late_fee_fen: Defaulted<number>;
-  /** Last overdue day already charged. */
   late_fee_through_day: DayText | null;
   discount_fen: Defaulted<number>;
   /** -1 failed, 0 unpaid, 1 paid. */
@@ -578,6 +600,7 @@ export interface Database {
   rent_logs: RentLogsTable;
   rent_log_photos: RentLogPhotosTable;
   rent_log_extensions: RentLogExtensionsTable;
+  power_commands: PowerCommandsTable;
   bills: BillsTable;
   bill_items: BillItemsTable;
   bill_payments: BillPaymentsTable;

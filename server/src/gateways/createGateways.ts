@@ -1,5 +1,7 @@
 import type { Settings } from '../settings.js';
+import { createMeterGateway } from './createMeterGateway.js';
 import { createPushGateway } from './createPushGateway.js';
+import type { MeterGateway } from './MeterGateway.js';
 import { createSmsGateway } from './createSmsGateway.js';
 import type { PushGateway } from './PushGateway.js';
 import type { SmsGateway } from './SmsGateway.js';
@@ -9,8 +11,14 @@ export interface Gateways {
   sms: SmsGateway;
   /** Undefined when no phone is to be told (no push service configured). */
   push: PushGateway | undefined;
+  /** The collector of the rooms' smart meters (power cut and restore). */
+  meters: MeterGateway;
 }
 
 export function createGateways(settings: Settings, now: () => number): Gateways {
-  return { sms: createSmsGateway(settings, now), push: createPushGateway(settings, now) };
+  return {
+    sms: createSmsGateway(settings, now),
+    push: createPushGateway(settings, now),
+    meters: createMeterGateway(settings, now),
+  };
 }

@@ -10,6 +10,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { PersonalDataCipher } from '../bank/personalData.js';
 import type { Db } from '../db/database.js';
 import type { PushGateway } from '../gateways/PushGateway.js';
+import type { MeterGateway } from '../gateways/MeterGateway.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
 import type { LiveHub } from '../message/liveHub.js';
 import type { Scheduler } from '../jobs/scheduler.js';
@@ -23,6 +24,8 @@ declare module 'fastify' {
     /** The clock every service reads, so tests can move time. */
     now(): number;
     sms: SmsGateway;
+    /** Commands to the rooms' smart meters. */
+    meters: MeterGateway;
     /** Seals and opens the personal numbers of bank applications. */
     personalData: PersonalDataCipher;
     /** Undefined when no phone is to be told (no push service configured). */

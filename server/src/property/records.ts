@@ -63,7 +63,21 @@ export function buildingRecords(rows: BuildingRow[], photos: BuildingPhotoRow[])
   }));
 }
 
-function rentLogRecords(
+/** A room's unit price or fixed fee as the phone reads it. */
+export function roomFeeEntry(fee: RoomFeeFields): RoomFee {
+  return fee.fee_type === FeeType.UNIT_PRICE
+    ? {
+        feeName: fee.name,
+        feeType: FeeType.UNIT_PRICE,
+        unitPrice:
+          fee.unit_price_millifen === null ? null : fee.unit_price_millifen / MILLIFEN_PER_YUAN,
+      }
+    : { feeName: fee.name, feeType: FeeType.FIXED, fee: yuanOrNull(fee.fee_fen) };
+}
+
+type RoomFeeFields = RoomChildren['fees'][number];
+
+export function rentLogRecords(
   logs: RentLogRow[],
   photosOf: Map<number, RentLogPhotoRow[]>,
   timeZone: string,
@@ -117,16 +131,7 @@ export function roomRecords(
       configType: config.config_type,
       configNum: config.config_num,
     })),
-    roomFees: (feesOf.get(row.id) ?? []).map((fee): RoomFee =>
-      fee.fee_type === FeeType.UNIT_PRICE
-        ? {
-            feeName: fee.name,
-            feeType: FeeType.UNIT_PRICE,
-            unitPrice:
-              fee.unit_price_millifen === null ? null : fee.unit_price_millifen / MILLIFEN_PER_YUAN,
-          }
-        : { feeName: fee.name, feeType: FeeType.FIXED, fee: yuanOrNull(fee.fee_fen) },
-    ),
+    roomFees: (feesOf.get(row.id) ?? []).map(roomFeeEntry),
     roomIncreaseFees: parseJson(row.increase_fees_json) as unknown[],
     rentIncreaseRuly: parseJson(row.rent_increase_rule_json),
     rentIncreaseRate: parseJson(row.rent_increase_rate_json),

@@ -298,6 +298,7 @@ describe('a generated bill', () => {
     const bill = periodicBill({
       period,
       rentFen: 150000,
+      rentPerDay: false,
       fixedFees: [{ name: '网费', feeFen: 5000 }],
       meters,
       isRounding: false,
@@ -318,6 +319,7 @@ describe('a generated bill', () => {
     const bill = periodicBill({
       period,
       rentFen: 150000,
+      rentPerDay: false,
       fixedFees: [],
       meters: [{ ...meters[0], latestMilli: 100_000 }],
       isRounding: true,
@@ -329,12 +331,26 @@ describe('a generated bill', () => {
       periodicBill({
         period,
         rentFen: 150050,
+        rentPerDay: false,
         fixedFees: [],
         meters: [],
         isRounding: true,
         payDay: 1,
       }).amountFen,
     ).toBe(150100);
+  });
+
+  it('charges a tenancy let by the day for every day of its period', () => {
+    const daily = periodicBill({
+      period,
+      rentFen: 8000,
+      rentPerDay: true,
+      fixedFees: [],
+      meters: [],
+      isRounding: false,
+      payDay: 1,
+    });
+    expect(daily.items[0]).toMatchObject({ name: '租金', unit: '元/天', amountFen: 31 * 8000 });
   });
 });
 

@@ -9,6 +9,7 @@ import * as bank from './0007_bank.js';
 import * as info from './0008_info.js';
 import * as refundLookup from './0009_refund_lookup.js';
 import * as queue from './0015_queue.js';
+import * as billSchedule from './0020_bill_schedule.js';
 import * as messageCounts from './0050_message_counts.js';
 import * as helpArticles from './0051_help_articles.js';
 import * as requestCounters from './0060_request_counters.js';
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '0008_info': info,
   '0009_refund_lookup': refundLookup,
   '0015_queue': queue,
+  '0020_bill_schedule': billSchedule,
   '0050_message_counts': messageCounts,
   '0051_help_articles': helpArticles,
   '0060_request_counters': requestCounters,

@@ -1,0 +1,176 @@
+import { endpoint } from './endpoint';
+import type { Page } from './paging';
+import type { Flag, NumberInput } from './property';
+
+/** A line of a bill: a metered fee (type 1, from two readings) or a fixed amount (type 2). */
+export interface FeeItem {
+  feeName: string;
+  feeType: number;
+  /** Yuan. */
+  fee: number;
+  /** "元/吨", "元/度" for metered items; "元/月" or "元" for fixed ones. */
+  unit: string;
+  /** Metered items only: yuan per unit, previous and current reading, multiplier, tag. */
+  unitPrice?: number;
+  start?: number;
+  end?: number;
+  rate?: number;
+  mark?: string;
+}
+
+/** A bill ("payRent"); amounts in yuan, times in milliseconds, days as their first instant. */
+export interface BillRecord {
+  payRentId: number;
+  roomId: number;
+  buildingName: string;
+  roomNo: string;
+  userName: string;
+  userPhone: string;
+  payRentType: number;
+  payRentStart: number;
+  payRentEnd: number;
+  /** Due date. */
+  prePayTime: number;
+  createTime: number;
+  /** Total, the late fee as of today included. */
+  amount: number;
+  /** Still owed. */
+  unpaid: number;
+  isPayPart: Flag;
+  payStatus: number;
+  isSure: Flag;
+  isRounding: Flag;
+  isLateFee: Flag;
+  /** Whole days overdue; 0 when not overdue. */
+  delayDay: number;
+  isPowerCut: Flag;
+  remark: string;
+  rentDetails: FeeItem[];
+  payTime: number | null;
+  payWay: number | null;
+  payAccount?: string;
+  orderId?: string;
+  /** 0 when there is none. */
+  dateRecorded: number;
+  slottingFee: number;
+  poundageFee: number;
+  isCanRefund: Flag;
+}
+
+/** One payment of a bill paid in segments. */
+export interface PaymentSegment {
+  paidId: number;
+  paid: number;
+  payTime: number;
+  createTime: number;
+  remark: string;
+}
+
+export interface BillIdBody {
+  payRentId: NumberInput;
+}
+
+export interface CutPowerRequest {
+  roomId: NumberInput;
+  /** 1 cut, 0 restore. */
+  isCutPower: NumberInput;
+}
+
+/** A fee item as an editing screen sends it back: `fee` a number, or null when emptied. */
+export type FeeItemEdit = Omit<FeeItem, 'fee'> & { fee: number | null };
+
+export interface UpdateBillRequest {
+  payRentId: NumberInput;
+  remark: string;
+  rentDetails: FeeItemEdit[];
+}
+
+export interface ConfirmBillsRequest {
+  payRentIds: NumberInput[];
+}
+
+export interface OfflinePayRequest {
+  payRentId: NumberInput;
+  remark: string;
+  isPayPart: NumberInput;
+  paid: NumberInput;
+  payTime: number;
+}
+
+export interface RecallBillRequest {
+  payRentId: NumberInput;
+  checkcode: string;
+}
+
+export interface DueDateRequest {
+  payRentId: NumberInput;
+  /** The first instant of the new due day; left out when none was chosen. */
+  prePayTime?: number;
+}
+
+/** Filters of the bill lists; null for "all". */
+export interface BillFilter {
+  buildingId?: NumberInput | null;
+  payStatus?: number | null;
+  isSure?: number | null;
+  payRentType?: number | null;
+}
+
+export interface BillListRequest {
+  pageId: number;
+  pageSize: number;
+  q?: BillFilter | null;
+}
+
+export interface NewBillRequest {
+  roomId: NumberInput;
+  prePayTime: number;
+  payRentStart: number;
+  payRentEnd: number;
+  remark?: string;
+  rentDetails: Array<Omit<FeeItem, 'fee'> & { fee: NumberInput }>;
+}
+
+export interface StatisticsRequest {
+  /** The first instant of the month. */
+  time: number;
+}
+
+export interface BuildingStatistics {
+  buildingId: number;
+  buildingName: string;
+  buildingMonthPay: number;
+  buildingMonthNoPay: number;
+}
+
+export interface BillStatistics {
+  monthPay: number;
+  monthNoPay: number;
+  buildingDatas: BuildingStatistics[];
+}
+
+/** Reading one bill and the room's power supply. */
+export const BillApi = {
+  findPayRent: endpoint<BillIdBody, BillRecord>('admin/payRent/findPayRent'),
+  cutPower: endpoint<CutPowerRequest, void>('admin/room/cutPower'),
+};
+
+/**
+ * The operations on bills that the phone's billing services call. They join the served
+ * endpoints (`ApiAreas`) once the server mounts them.
+ */
+export const BillOperationsApi = {
+  rushToRent: endpoint<BillIdBody, void>('admin/payRent/rushToRent'),
+  updatePayRent: endpoint<UpdateBillRequest, void>('admin/payRent/updatePayRent'),
+  surePayRent: endpoint<ConfirmBillsRequest, void>('admin/payRent/surePayRent'),
+  offlinePay: endpoint<OfflinePayRequest, void>('admin/payRent/offlinePay'),
+  deletePayRent: endpoint<BillIdBody, void>('admin/payRent/deletePayRent'),
+  recallPayRentCode: endpoint<null, void>('admin/payRent/recallPayRentCode'),
+  recallPayRent: endpoint<RecallBillRequest, void>('admin/payRent/recallPayRent'),
+  updatePrePayTime: endpoint<DueDateRequest, void>('admin/payRent/updatePrePayTime'),
+  refund: endpoint<BillIdBody, void>('admin/payRent/refund'),
+  billList: endpoint<BillListRequest, Page<BillRecord>>('admin/payRent/findPayRentListToApp'),
+  payments: endpoint<BillIdBody, PaymentSegment[]>('admin/payRent/getPayRentPaid'),
+  addPayRent: endpoint<NewBillRequest, void>('admin/payRent/addPayRent'),
+  statistics: endpoint<StatisticsRequest, BillStatistics>('admin/payRent/getPayRentDataCountToAPP'),
+};

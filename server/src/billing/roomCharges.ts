@@ -1,0 +1,95 @@
+// What a room charges for: its unit prices, fixed fees and meters, as the bill rules read them.
+import { DeviceType, FeeType, PayRentType, RoomType, CheckoutMeterItems } from '@tavrin/contract';
+import type { BoundMeterRow, RoomFeeRow, TenancyRoomRow, TenancyRow } from '../tenancy/repo.js';
+import { meterOf } from '../tenancy/repo.js';
+import { BillItemNames, Units, type MeterPrice } from './engine.js';
+
+/** The reserved names of a room's unit prices. */
+export const Prices = {
+  WATER: '水价',
+  HOT_WATER: '热水价',
+  ELECTRICITY: '电价',
+  ELECTRICITY_LOSS: '电损价',
+  WATER_LOSS: '水损价',
+} as const;
+
+/** Each meter kind: the room's price for it and the names of its items. */
+export const METERS = [
+  {
+    kind: DeviceType.WATER,
+    price: Prices.WATER,
+    item: BillItemNames.WATER,
+    checkoutItem: CheckoutMeterItems.WATER,
+    unit: Units.PER_TON,
+    billed: 'water_billed_milli',
+  },
+  {
+    kind: DeviceType.HOT_WATER,
+    price: Prices.HOT_WATER,
+    item: BillItemNames.HOT_WATER,
+    checkoutItem: CheckoutMeterItems.HOT_WATER,
+    unit: Units.PER_TON,
+    billed: 'hot_water_billed_milli',
+  },
+  {
+    kind: DeviceType.ELECTRICITY,
+    price: Prices.ELECTRICITY,
+    item: BillItemNames.ELECTRICITY,
+    checkoutItem: CheckoutMeterItems.ELECTRICITY,
+    unit: Units.PER_KWH,
+    billed: 'electric_billed_milli',
+  },
+] as const;
+
+export type MeterKey = (typeof METERS)[number];
+
+/** The unit price of one reserved name, in thousandths of a fen; null when unset. */
+export function priceOf(fees: RoomFeeRow[], name: string): number | null {
+  let price: number | null = null;
+  for (const fee of fees) {
+    if (fee.fee_type === FeeType.UNIT_PRICE && fee.name === name) price = fee.unit_price_millifen;
+  }
+  return price;
+}
+
+/** The room's fixed monthly fees in its order. */
+export function fixedFeesOf(fees: RoomFeeRow[]) {
+  return fees
+    .filter((fee) => fee.fee_type === FeeType.FIXED)
+    .map((fee) => ({ name: fee.name, feeFen: fee.fee_fen ?? 0 }));
+}
+
+/** The type of the periodic bills of a room: property management or rent. */
+export function billTypeOf(room: Pick<TenancyRoomRow, 'room_type'>): PayRentType {
+  return room.room_type === RoomType.PROPERTY_MANAGEMENT
+    ? PayRentType.PROPERTY_MANAGEMENT
+    : PayRentType.RENT;
+}
+
+/** The metered prices of a tenancy's room, from its readings last billed to the latest. */
+export function meterPrices(
+  tenancy: Pick<
+    TenancyRow,
+    'water_billed_milli' | 'electric_billed_milli' | 'hot_water_billed_milli'
+  >,
+  fees: RoomFeeRow[],
+  meters: BoundMeterRow[],
+  roomId: number,
+): Array<MeterPrice & { key: MeterKey }> {
+  return METERS.map((key) => {
+    const startMilli = tenancy[key.billed];
+    return {
+      key,
+      name: key.item,
+      unit: key.unit,
+      unitPriceMillifen: priceOf(fees, key.price),
+      startMilli,
+      latestMilli: meterOf(meters, roomId, key.kind)?.last_read_milli ?? startMilli,
+    };
+  });
+}
+
+/** The meters a periodic bill charges: a prepaid room's electricity is paid in advance. */
+export function billedMeters<M extends { key: MeterKey }>(meters: M[], isPrepayment: boolean): M[] {
+  return meters.filter((meter) => !(isPrepayment && meter.key.kind === DeviceType.ELECTRICITY));
+}

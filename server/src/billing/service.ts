@@ -1,0 +1,60 @@
+import type { BillRecord } from '@tavrin/contract';
+import { dayOf } from '../calendar.js';
+import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
+import { NotFound } from '../http/errors.js';
+import { enqueue } from '../queue/queue.js';
+import { POWER_COMMAND } from './powerDelivery.js';
+import { ROOM_NOT_FOUND } from '../property/service.js';
+import type { Settings } from '../settings.js';
+import { billRecords } from './records.js';
+import * as repo from './repo.js';
+import * as power from './powerRepo.js';
+
+export const BILL_NOT_FOUND = '账单不存在';
+
+/** What the bill rules need of the running server. */
+export interface BillingContext {
+  db: Db;
+  settings: Pick<Settings, 'businessTz'>;
+  now(): number;
+}
+
+/** One bill as of today: its late fee and days overdue are those of this moment. */
+export async function findBill(
+  ctx: BillingContext,
+  landlordId: number,
+  billId: number,
+): Promise<BillRecord> {
+  const row = await repo.findBill(ctx.db, landlordId, billId);
+  if (!row) throw new NotFound(BILL_NOT_FOUND);
+  const items = await repo.billItems(ctx.db, [row.id]);
+  const timeZone = ctx.settings.businessTz;
+  return billRecords([row], items, dayOf(ctx.now(), timeZone), timeZone)[0];
+}
+
+/**
+ * Cuts or restores a room's power: the room's state, the command and its delivery to the meter
+ * gateway are stored in one transaction; the queue hands the command on after the commit and
+ * retries while the gateway cannot take it, so a restart loses neither state nor command.
+ */
+export async function setPower(
+  ctx: BillingContext,
+  landlordId: number,
+  roomId: number,
+  cut: boolean,
+): Promise<void> {
+  const now = ctx.now();
+  await inTransaction(ctx.db, async (db) => {
+    if (!(await power.setRoomPower(db, landlordId, roomId, cut, now))) {
+      throw new NotFound(ROOM_NOT_FOUND);
+    }
+    const commandId = await power.insertCommand(db, landlordId, roomId, cut, now);
+    await enqueue(db, {
+      kind: POWER_COMMAND,
+      key: String(commandId),
+      payload: { commandId, roomId, cut },
+      now,
+    });
+  });
+}

@@ -1,0 +1,28 @@
+import { TenancyApi } from '@tavrin/contract';
+import { areaRoutes, route } from '../http/route.js';
+import * as schemas from './schemas.js';
+import * as tenancy from './service.js';
+
+export default areaRoutes((app) => [
+  route(TenancyApi.roomConfig, schemas.roomId, (body, request) =>
+    tenancy.roomConfig(app, request.landlordId, body.roomId),
+  ),
+  route(TenancyApi.checkIn, schemas.checkIn, (input, request) =>
+    tenancy.checkIn(app, request.landlordId, input),
+  ),
+  route(TenancyApi.rentLogList, schemas.roomId, (body, request) =>
+    tenancy.rentLogList(app, request.landlordId, body.roomId),
+  ),
+  route(TenancyApi.updateRentLog, schemas.updateRentLog, (input, request) =>
+    tenancy.updateTenant(app, request.landlordId, input),
+  ),
+  route(TenancyApi.relet, schemas.relet, (input, request) =>
+    tenancy.relet(app, request.landlordId, input),
+  ),
+  route(TenancyApi.checkoutTips, schemas.rentLogId, (body, request) =>
+    tenancy.checkoutTips(app, request.landlordId, body.rentLogId),
+  ),
+  route(TenancyApi.checkout, schemas.checkout, (input, request) =>
+    tenancy.checkout(app, request.landlordId, input),
+  ),
+]);

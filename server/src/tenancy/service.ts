@@ -1,0 +1,539 @@
+import {
+  DeviceType,
+  firstBill,
+  nextBill,
+  PayRentType,
+  prepaidElectricityFen,
+  RentLogState,
+  RentType,
+  type CheckoutInfo,
+  type Flag,
+  type MeterInfo,
+  type RentLogList,
+  type RoomConfigRecord,
+} from '@tavrin/contract';
+import {
+  BillItemNames,
+  checkoutItems,
+  dueDay,
+  meteredItem,
+  rentRefundFen,
+  Units,
+  withPayRentDay,
+  type BillItemDraft,
+  type MeterPrice,
+} from '../billing/engine.js';
+import * as bills from '../billing/repo.js';
+import { billTypeOf, meterPrices, priceOf, Prices, type MeterKey } from '../billing/roomCharges.js';
+import { addDays, dayOf, dayStartMs } from '../calendar.js';
+import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
+import { NotFound, Refusal } from '../http/errors.js';
+import { fenToYuan } from '../money.js';
+import { hasTenants } from '../property/repo.js';
+import { MILLIFEN_PER_YUAN, rentLogRecords, roomFeeEntry } from '../property/records.js';
+import { ROOM_NOT_FOUND } from '../property/service.js';
+import type { Settings } from '../settings.js';
+import * as repo from './repo.js';
+
+export const TENANCY_NOT_FOUND = '住户不存在';
+export const ROOM_LET = '该房间已有住户，请先办理退房';
+export const CONTRACT_ENDS_BEFORE_START = '合同结束日期不能早于合同开始日期';
+export const FIRST_BILL_DATES_MISSING = '请选择首个账单开始日期和结束日期';
+export const FIRST_BILL_ENDS_BEFORE_START = '首个账单结束日期不能早于开始日期';
+export const FIRST_BILL_OUTSIDE_CONTRACT = '首个账单的计费周期必须在合同期内';
+export const CHECKED_OUT = '该住户已退房';
+export const CHECKOUT_BEFORE_BEGIN = '退租日期不能早于合同开始日期';
+export const RELET_NOT_LATER = '续租日期必须晚于当前到期日期';
+export const TENANCY_CHANGED = '住户信息已被修改，请刷新后重试';
+
+/** What the tenancy rules need of the running server. */
+export interface TenancyContext {
+  db: Db;
+  settings: Pick<Settings, 'businessTz'>;
+  now(): number;
+}
+
+const MILLI = 1000;
+
+const asFlag = (value: number): Flag => (value === 1 ? 1 : 0);
+const yuan = (fen: number | null) => fenToYuan(fen ?? 0);
+
+async function roomOrNotFound(db: Db, landlordId: number, roomId: number) {
+  const room = await repo.findRoom(db, landlordId, roomId);
+  if (!room) throw new NotFound(ROOM_NOT_FOUND);
+  return room;
+}
+
+// ----- check-in -----
+
+export async function roomConfig(
+  ctx: TenancyContext,
+  landlordId: number,
+  roomId: number,
+): Promise<RoomConfigRecord> {
+  const room = await roomOrNotFound(ctx.db, landlordId, roomId);
+  const [fees, configs, meters] = await Promise.all([
+    repo.roomFees(ctx.db, [roomId]),
+    repo.roomConfigs(ctx.db, roomId),
+    repo.boundMeters(ctx.db, [roomId]),
+  ]);
+  const reading = (kind: DeviceType) =>
+    (repo.meterOf(meters, roomId, kind)?.last_read_milli ?? 0) / MILLI;
+  return {
+    roomId: room.id,
+    buildingName: room.building_name,
+    roomNo: room.room_no,
+    monthRent: yuan(room.month_rent_fen),
+    monthDeposit: yuan(room.month_deposit_fen),
+    dayRent: yuan(room.day_rent_fen),
+    dayDeposit: yuan(room.day_deposit_fen),
+    payDay: room.pay_day,
+    payRule: room.pay_rule,
+    roomConfigs: configs.map((config) => ({
+      configType: config.config_type,
+      configNum: config.config_num,
+    })),
+    roomFees: fees.map(roomFeeEntry),
+    poundage: Number(room.poundage),
+    waterLastRead: reading(DeviceType.WATER),
+    electricLastRead: reading(DeviceType.ELECTRICITY),
+    hotWaterLastRead: reading(DeviceType.HOT_WATER),
+    isPrepayment: asFlag(room.is_prepayment),
+    electricBalance:
+      (repo.meterOf(meters, roomId, DeviceType.ELECTRICITY)?.balance_milli ?? 0) / MILLI,
+    isRounding: asFlag(room.is_rounding),
+    payRentType: billTypeOf(room),
+  };
+}
+
+export interface CheckInInput {
+  roomId: number;
+  userName: string;
+  userPhone: string;
+  idCard: string;
+  userSex: number;
+  rentType: number;
+  /** The first bill's rent and the deposit, in fen. */
+  rentFen: number;
+  depositFen: number;
+  rentBegin: number;
+  rentEnd: number;
+  payRentStart: number | null;
+  payRentEnd: number | null;
+  /** The first bill's fees the landlord ticked, in order. */
+  rentDetails: Array<{ feeName: string; feeFen: number }>;
+  waterMilli: number;
+  electricMilli: number;
+  hotWaterMilli: number;
+  isCreatePayRent: boolean;
+  payRentDay: number;
+}
+
+function firstBillPeriod(
+  input: CheckInInput,
+  rentBegin: string,
+  rentEnd: string,
+  timeZone: string,
+) {
+  if (!input.isCreatePayRent) return null;
+  if (input.payRentStart === null || input.payRentEnd === null) {
+    throw new Refusal(FIRST_BILL_DATES_MISSING);
+  }
+  const start = dayOf(input.payRentStart, timeZone);
+  const end = dayOf(input.payRentEnd, timeZone);
+  if (end < start) throw new Refusal(FIRST_BILL_ENDS_BEFORE_START);
+  if (start < rentBegin || end > rentEnd) throw new Refusal(FIRST_BILL_OUTSIDE_CONTRACT);
+  return { start, end };
+}
+
+/**
+ * Checks a tenant into a vacant room and, when asked, issues the first bill from the check-in
+ * form: one transaction, so the tenancy never exists without the bill it was checked in with.
+ */
+export async function checkIn(
+  ctx: TenancyContext,
+  landlordId: number,
+  input: CheckInInput,
+): Promise<{ rentLogId: number }> {
+  const now = ctx.now();
+  const timeZone = ctx.settings.businessTz;
+  const today = dayOf(now, timeZone);
+  const rentBegin = dayOf(input.rentBegin, timeZone);
+  const rentEnd = dayOf(input.rentEnd, timeZone);
+  if (rentEnd < rentBegin) throw new Refusal(CONTRACT_ENDS_BEFORE_START);
+  const period = firstBillPeriod(input, rentBegin, rentEnd, timeZone);
+  return inTransaction(ctx.db, async (db) => {
+    if (!(await repo.lockRoom(db, landlordId, input.roomId, now))) {
+      throw new NotFound(ROOM_NOT_FOUND);
+    }
+    const room = await roomOrNotFound(db, landlordId, input.roomId);
+    if (await hasTenants(db, landlordId, { roomId: room.id })) throw new Refusal(ROOM_LET);
+    const [fees, configs, meters] = await Promise.all([
+      repo.roomFees(db, [room.id]),
+      repo.roomConfigs(db, room.id),
+      repo.boundMeters(db, [room.id]),
+    ]);
+    const next = nextBill({
+      firstBill: period !== null,
+      firstBillEnd: period?.end ?? null,
+      rentBegin,
+      payRentDay: input.payRentDay,
+      payRule: room.pay_rule,
+      today,
+    })!;
+    const billType = billTypeOf(room);
+    const perDay = input.rentType === RentType.DAILY;
+    const rentLogId = await repo.insertTenancy(db, landlordId, {
+      room_id: room.id,
+      tenant_name: input.userName,
+      tenant_phone: input.userPhone,
+      tenant_id_card: input.idCard,
+      tenant_sex: input.userSex,
+      rent_type: input.rentType,
+      // The first bill's rent may cover any period; the tenancy pays the room's rent.
+      rent_fen: (perDay ? room.day_rent_fen : room.month_rent_fen) ?? 0,
+      deposit_fen: input.depositFen,
+      rent_begin_day: rentBegin,
+      rent_end_day: rentEnd,
+      pay_rent_day: input.payRentDay,
+      pay_rule: room.pay_rule,
+      next_bill_day: next.billDay,
+      billed_through_day: addDays(next.periodStart, -1),
+      bill_type: billType,
+      state: RentLogState.LIVING,
+      checked_in_at: now,
+      water_start_milli: input.waterMilli,
+      electric_start_milli: input.electricMilli,
+      hot_water_start_milli: input.hotWaterMilli,
+      water_billed_milli: input.waterMilli,
+      electric_billed_milli: input.electricMilli,
+      hot_water_billed_milli: input.hotWaterMilli,
+      room_configs_json: JSON.stringify(
+        configs.map((c) => ({ configType: c.config_type, configNum: c.config_num })),
+      ),
+      created_at: now,
+      updated_at: now,
+    });
+    if (period) {
+      const electricPrice = priceOf(fees, Prices.ELECTRICITY) ?? 0;
+      const balance = repo.meterOf(meters, room.id, DeviceType.ELECTRICITY)?.balance_milli ?? 0;
+      const bill = firstBill({
+        deposit: input.depositFen / 100,
+        rent: input.rentFen / 100,
+        rentDetails: input.rentDetails.map((d) => ({ feeName: d.feeName, fee: d.feeFen / 100 })),
+        rentType: input.rentType,
+        isPrepayment: room.is_prepayment,
+        isRounding: room.is_rounding,
+        electricPrice: electricPrice / MILLIFEN_PER_YUAN,
+        electricBalance: balance / MILLI,
+      });
+      await bills.insertBills(
+        db,
+        [
+          {
+            landlordId,
+            roomId: room.id,
+            rentLogId,
+            billType,
+            tenantName: input.userName,
+            tenantPhone: input.userPhone,
+            periodStart: period.start,
+            periodEnd: period.end,
+            dueDay: dueDay(today, room.pay_day),
+            amountFen: bill.totalFen,
+            isRounding: room.is_rounding === 1,
+            items: bill.lines.map((line) => ({
+              name: line.feeName,
+              feeType: 2,
+              unit: line.kind === 'rent' && !perDay ? Units.PER_MONTH : Units.YUAN,
+              amountFen: line.fen,
+            })),
+          },
+        ],
+        now,
+      );
+    }
+    return { rentLogId };
+  });
+}
+
+// ----- the room's tenants -----
+
+export async function rentLogList(
+  ctx: TenancyContext,
+  landlordId: number,
+  roomId: number,
+): Promise<RentLogList> {
+  await roomOrNotFound(ctx.db, landlordId, roomId);
+  const logs = await repo.livingTenancies(ctx.db, landlordId, roomId);
+  const photos = await repo.tenancyPhotos(
+    ctx.db,
+    logs.map((log) => log.id),
+  );
+  const photosOf = new Map<number, typeof photos>();
+  for (const photo of photos) {
+    photosOf.set(photo.rent_log_id, [...(photosOf.get(photo.rent_log_id) ?? []), photo]);
+  }
+  return { list: rentLogRecords(logs, photosOf, ctx.settings.businessTz) };
+}
+
+async function livingTenancy(db: Db, landlordId: number, rentLogId: number) {
+  const tenancy = await repo.findTenancy(db, landlordId, rentLogId);
+  if (!tenancy) throw new NotFound(TENANCY_NOT_FOUND);
+  if (tenancy.state !== RentLogState.LIVING) throw new Refusal(CHECKED_OUT);
+  return tenancy;
+}
+
+export interface TenantInput {
+  rentLogId: number;
+  userName: string;
+  userPhone: string;
+  userSex: number;
+  idCard: string;
+  idCardImgs: string[];
+  depositFen: number;
+  payRentDay: number;
+}
+
+/**
+ * Saves the tenant's details, deposit and generation day. A new generation day moves the next
+ * bill (engine `withPayRentDay`); bills already issued stay as they are.
+ */
+export async function updateTenant(
+  ctx: TenancyContext,
+  landlordId: number,
+  input: TenantInput,
+): Promise<void> {
+  const now = ctx.now();
+  await inTransaction(ctx.db, async (db) => {
+    const tenancy = await livingTenancy(db, landlordId, input.rentLogId);
+    const moved =
+      input.payRentDay !== tenancy.pay_rent_day && tenancy.next_bill_day !== null
+        ? withPayRentDay(
+            { nextBillDay: tenancy.next_bill_day, billedThrough: tenancy.billed_through_day ?? '' },
+            input.payRentDay,
+          ).nextBillDay
+        : tenancy.next_bill_day;
+    const updated = await repo.updateLivingTenancy(
+      db,
+      landlordId,
+      tenancy.id,
+      {
+        tenant_name: input.userName,
+        tenant_phone: input.userPhone,
+        tenant_sex: input.userSex,
+        tenant_id_card: input.idCard,
+        deposit_fen: input.depositFen,
+        pay_rent_day: input.payRentDay,
+        next_bill_day: moved,
+        updated_at: now,
+      },
+      { next_bill_day: tenancy.next_bill_day },
+    );
+    if (!updated) throw new Refusal(TENANCY_CHANGED);
+    await repo.replacePhotos(db, tenancy.id, input.idCardImgs);
+  });
+}
+
+export interface ReletInput {
+  rentLogId: number;
+  /** Null keeps the current rent. */
+  rentFen: number | null;
+  reletTime: number;
+}
+
+/** Moves the contract end on and sets the rent of the bills still to come. */
+export async function relet(ctx: TenancyContext, landlordId: number, input: ReletInput) {
+  const now = ctx.now();
+  const newEnd = dayOf(input.reletTime, ctx.settings.businessTz);
+  await inTransaction(ctx.db, async (db) => {
+    const tenancy = await livingTenancy(db, landlordId, input.rentLogId);
+    if (newEnd <= tenancy.rent_end_day) throw new Refusal(RELET_NOT_LATER);
+    const rentFen = input.rentFen ?? tenancy.rent_fen;
+    const updated = await repo.updateLivingTenancy(
+      db,
+      landlordId,
+      tenancy.id,
+      { rent_end_day: newEnd, rent_fen: rentFen, updated_at: now },
+      { rent_end_day: tenancy.rent_end_day },
+    );
+    if (!updated) throw new Refusal(TENANCY_CHANGED);
+    await repo.insertExtension(db, {
+      rent_log_id: tenancy.id,
+      previous_end_day: tenancy.rent_end_day,
+      new_end_day: newEnd,
+      previous_rent_fen: tenancy.rent_fen,
+      new_rent_fen: rentFen,
+      created_at: now,
+    });
+  });
+}
+
+// ----- check-out -----
+
+interface Settlement {
+  tenancy: repo.TenancyRow;
+  room: repo.TenancyRoomRow;
+  fees: repo.RoomFeeRow[];
+  meters: Array<MeterPrice & { key: MeterKey }>;
+  /** Prepaid electricity left, in fen, whether or not the room is prepaid. */
+  prepaidFen: number;
+  balanceMilli: number;
+}
+
+async function settlementOf(db: Db, landlordId: number, rentLogId: number): Promise<Settlement> {
+  const tenancy = await livingTenancy(db, landlordId, rentLogId);
+  const [room] = await repo.roomsByIds(db, [tenancy.room_id]);
+  const [fees, bound] = await Promise.all([
+    repo.roomFees(db, [room.id]),
+    repo.boundMeters(db, [room.id]),
+  ]);
+  const balanceMilli = repo.meterOf(bound, room.id, DeviceType.ELECTRICITY)?.balance_milli ?? 0;
+  const electricPrice = priceOf(fees, Prices.ELECTRICITY) ?? 0;
+  return {
+    tenancy,
+    room,
+    fees,
+    meters: meterPrices(tenancy, fees, bound, room.id),
+    prepaidFen: prepaidElectricityFen(electricPrice / MILLIFEN_PER_YUAN, balanceMilli / MILLI),
+    balanceMilli,
+  };
+}
+
+/** A meter's item at check-out; electricity of a prepaid room was paid in advance. */
+function checkoutMeterItem(
+  meter: MeterPrice & { key: MeterKey },
+  prepaid: boolean,
+): BillItemDraft | null {
+  const item = meteredItem(meter);
+  if (!item) return null;
+  const paidAhead = prepaid && meter.key.kind === DeviceType.ELECTRICITY;
+  return { ...item, name: meter.key.checkoutItem, amountFen: paidAhead ? 0 : item.amountFen };
+}
+
+function meterInfo(meter: MeterPrice & { key: MeterKey }, prepaid: boolean): MeterInfo | null {
+  if (meter.unitPriceMillifen === null) return null;
+  const item = checkoutMeterItem(meter, prepaid);
+  const current = Math.max(meter.startMilli, meter.latestMilli);
+  return {
+    last: meter.startMilli / MILLI,
+    current: current / MILLI,
+    unitPrice: meter.unitPriceMillifen / MILLIFEN_PER_YUAN,
+    fee: fenToYuan(item?.amountFen ?? 0),
+  };
+}
+
+/** What the check-out and the extension screens start from, as of today. */
+export async function checkoutTips(
+  ctx: TenancyContext,
+  landlordId: number,
+  rentLogId: number,
+): Promise<CheckoutInfo> {
+  const timeZone = ctx.settings.businessTz;
+  const today = dayOf(ctx.now(), timeZone);
+  const settlement = await settlementOf(ctx.db, landlordId, rentLogId);
+  const { tenancy, room, fees, meters } = settlement;
+  const prepaid = room.is_prepayment === 1;
+  const [water, hotWater, electricity] = meters.map((meter) => meterInfo(meter, prepaid));
+  const paid = await bills.paidRentAfter(ctx.db, tenancy.id, today, BillItemNames.RENT);
+  return {
+    waterInfo: water,
+    hotWaterInfo: hotWater,
+    electricInfo: electricity,
+    isPrepayment: asFlag(room.is_prepayment),
+    electricBalance: settlement.balanceMilli / MILLI,
+    deposit: fenToYuan(tenancy.deposit_fen),
+    rentBack: fenToYuan(
+      rentRefundFen(
+        paid.map((bill) => ({
+          periodStart: bill.period_start_day,
+          periodEnd: bill.period_end_day,
+          rentFen: Number(bill.rent_fen),
+        })),
+        today,
+      ),
+    ),
+    isRounding: asFlag(room.is_rounding),
+    waterLossPrice: (priceOf(fees, Prices.WATER_LOSS) ?? 0) / MILLIFEN_PER_YUAN,
+    electricLossPrice: (priceOf(fees, Prices.ELECTRICITY_LOSS) ?? 0) / MILLIFEN_PER_YUAN,
+    rent: fenToYuan(tenancy.rent_fen),
+    rentEnd: dayStartMs(tenancy.rent_end_day, timeZone),
+  };
+}
+
+export interface CheckoutInput {
+  rentLogId: number;
+  checkoutTime: number;
+  rentRefundFen: number;
+  depositRefundFen: number;
+  /** The other fees in order; the four meter items are computed here, not taken as sent. */
+  otherFees: Array<{ name: string; amountFen: number }>;
+  remark: string;
+}
+
+/**
+ * Ends a tenancy on its check-out day and issues its settlement bill ("退房账单"): the other
+ * fees, the meter fees since the readings last billed, and the refunds below zero. One
+ * transaction: if anything fails the tenancy goes on running and no bill is left behind.
+ * The tenancy is ended on condition that it is still running, so a second check-out fails.
+ */
+export async function checkout(
+  ctx: TenancyContext,
+  landlordId: number,
+  input: CheckoutInput,
+): Promise<{ payRentId: number }> {
+  const now = ctx.now();
+  const checkoutDay = dayOf(input.checkoutTime, ctx.settings.businessTz);
+  return inTransaction(ctx.db, async (db) => {
+    const settlement = await settlementOf(db, landlordId, input.rentLogId);
+    const { tenancy, room, meters } = settlement;
+    if (checkoutDay < tenancy.rent_begin_day) throw new Refusal(CHECKOUT_BEFORE_BEGIN);
+    const prepaid = room.is_prepayment === 1;
+    const meterItems = meters
+      .map((meter) => checkoutMeterItem(meter, prepaid))
+      .filter((item): item is BillItemDraft => item !== null);
+    const ended = await repo.updateLivingTenancy(db, landlordId, tenancy.id, {
+      state: RentLogState.CHECKED_OUT,
+      checked_out_at: input.checkoutTime,
+      next_bill_day: null,
+      water_billed_milli: Math.max(meters[0].startMilli, meters[0].latestMilli),
+      hot_water_billed_milli: Math.max(meters[1].startMilli, meters[1].latestMilli),
+      electric_billed_milli: Math.max(meters[2].startMilli, meters[2].latestMilli),
+      updated_at: now,
+    });
+    if (!ended) throw new Refusal(CHECKED_OUT);
+    const settled = checkoutItems({
+      otherFees: input.otherFees,
+      meterItems,
+      depositRefundFen: input.depositRefundFen,
+      rentRefundFen: input.rentRefundFen,
+      prepaidRefundFen: settlement.prepaidFen,
+      isPrepayment: prepaid,
+      isRounding: room.is_rounding === 1,
+    });
+    const [payRentId] = await bills.insertBills(
+      db,
+      [
+        {
+          landlordId,
+          roomId: room.id,
+          rentLogId: tenancy.id,
+          billType: PayRentType.CHECK_OUT,
+          tenantName: tenancy.tenant_name,
+          tenantPhone: tenancy.tenant_phone,
+          periodStart: checkoutDay,
+          periodEnd: checkoutDay,
+          dueDay: checkoutDay,
+          amountFen: settled.amountFen,
+          isRounding: room.is_rounding === 1,
+          remark: input.remark,
+          items: settled.items,
+        },
+      ],
+      now,
+    );
+    if (payRentId === undefined) throw new Refusal(CHECKED_OUT);
+    return { payRentId };
+  });
+}

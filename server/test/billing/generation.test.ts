@@ -1,0 +1,311 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import {
+  BillApi,
+  DeviceType,
+  nextBill,
+  TenancyApi,
+  type BillRecord,
+  type CheckInRequest,
+  type RoomBody,
+} from '@tavrin/contract';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { generateBills } from '../../src/billing/generation.js';
+import { dayOf } from '../../src/calendar.js';
+import { runCommand, startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
+import { addBuilding, addRoom, ok } from '../property/fixtures.js';
+import { billIdsOf, checkIn, day, setToday, TZ } from '../tenancy/fixtures.js';
+
+const execFileAsync = promisify(execFile);
+const serverDir = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The admin command line in a process of its own, on the test server's database. */
+function runCliProcess(args: string[]) {
+  return execFileAsync(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      DATA_DIR: server.settings.dataDir,
+      DATABASE_URL: server.settings.databaseUrl ?? '',
+    },
+  });
+}
+
+let server: TestServer;
+let landlord: TestLandlord;
+let buildingId: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  landlord = await server.createLandlord();
+  buildingId = await addBuilding(server, landlord);
+});
+afterAll(() => server.close());
+beforeEach(() => setToday(server, '2026-01-10'));
+
+let serial = 0;
+function newRoom(changes: Partial<RoomBody> = {}) {
+  return addRoom(server, landlord, buildingId, {
+    roomNo: `G${++serial}`,
+    monthRent: '1500',
+    monthDeposit: '3000',
+    payDay: 5,
+    roomFees: [
+      { feeName: '网费', feeType: 2, fee: 50 },
+      { feeName: '水价', feeType: 1, unitPrice: 5 },
+      { feeName: '热水价', feeType: 1, unitPrice: 0 },
+      { feeName: '电价', feeType: 1, unitPrice: 1.5 },
+      { feeName: '电损价', feeType: 1, unitPrice: 0 },
+      { feeName: '水损价', feeType: 1, unitPrice: 0 },
+    ],
+    ...changes,
+  });
+}
+
+async function bindMeter(roomId: number, kind: DeviceType, lastReadMilli: number) {
+  await server.db
+    .insertInto('meters')
+    .values({
+      landlord_id: landlord.landlordId,
+      room_id: roomId,
+      kind,
+      meter_no: `M${roomId}-${kind}`,
+      last_read_milli: lastReadMilli,
+      bound_at: server.clock.now(),
+    })
+    .execute();
+}
+
+async function readMeter(roomId: number, kind: DeviceType, lastReadMilli: number) {
+  await server.db
+    .updateTable('meters')
+    .set({ last_read_milli: lastReadMilli })
+    .where('room_id', '=', roomId)
+    .where('kind', '=', kind)
+    .execute();
+}
+
+const generate = (today: string) => generateBills(server.db, today, server.clock.now());
+
+async function billsOf(rentLogId: number): Promise<BillRecord[]> {
+  const records: BillRecord[] = [];
+  for (const payRentId of await billIdsOf(server, rentLogId)) {
+    records.push(await ok<BillRecord>(server, landlord, BillApi.findPayRent.path, { payRentId }));
+  }
+  return records;
+}
+
+const dayText = (ms: number) => dayOf(ms, TZ);
+const periodOf = (bill: BillRecord) => [dayText(bill.payRentStart), dayText(bill.payRentEnd)];
+
+/** Checks a tenant in on `today`; answers the tenancy and the bill the form announced. */
+async function checkInAnnounced(
+  roomId: number,
+  today: string,
+  changes: Partial<CheckInRequest>,
+  payRule: number,
+) {
+  setToday(server, today);
+  const rentLogId = await checkIn(server, landlord, roomId, changes);
+  const withFirstBill = changes.isCreatePayRent !== 0;
+  const announced = nextBill({
+    firstBill: withFirstBill,
+    firstBillEnd: withFirstBill ? dayText(changes.payRentEnd!) : null,
+    rentBegin: dayText(changes.rentBegin!),
+    payRentDay: Number(changes.payRentDay),
+    payRule,
+    today,
+  })!;
+  return { rentLogId, announced };
+}
+
+describe('the bills the check-in form announces', () => {
+  it.each<[string, string, Partial<CheckInRequest>, number, string[], number]>([
+    [
+      'first bill to the month end, due day 1',
+      '2026-01-10',
+      {
+        rentBegin: day('2026-01-10'),
+        payRentStart: day('2026-01-10'),
+        payRentEnd: day('2026-01-31'),
+        payRentDay: 1,
+      },
+      1,
+      ['2026-02-01', '2026-02-01', '2026-02-28'],
+      1500,
+    ],
+    [
+      'first bill ending before the due day',
+      '2026-01-05',
+      {
+        rentBegin: day('2026-01-05'),
+        payRentStart: day('2026-01-05'),
+        payRentEnd: day('2026-01-20'),
+        payRentDay: 25,
+      },
+      1,
+      // One month (01-21 to 02-20) and four days of the month from 02-21 (28 days).
+      ['2026-01-25', '2026-01-21', '2026-02-24'],
+      1500 + 214.29,
+    ],
+    [
+      'no first bill, three months per bill',
+      '2026-01-10',
+      { rentBegin: day('2026-01-10'), isCreatePayRent: 0, payRentEnd: null, payRentDay: 10 },
+      3,
+      ['2026-04-10', '2026-04-10', '2026-07-09'],
+      4500,
+    ],
+  ])('%s', async (_case, today, changes, payRule, [billDay, start, end], rent) => {
+    const roomId = await newRoom({ payRule });
+    const { rentLogId, announced } = await checkInAnnounced(roomId, today, changes, payRule);
+    expect(announced).toEqual({ billDay, periodStart: start, periodEnd: end });
+    const before = (await billIdsOf(server, rentLogId)).length;
+
+    await generate(addDays(billDay, -1));
+    expect(await billIdsOf(server, rentLogId)).toHaveLength(before);
+    await generate(billDay);
+    const bills = await billsOf(rentLogId);
+    expect(bills).toHaveLength(before + 1);
+    const bill = bills.at(-1)!;
+    expect(periodOf(bill)).toEqual([start, end]);
+    expect(bill.rentDetails.find((item) => item.feeName === '租金')?.fee).toBe(rent);
+    expect(bill).toMatchObject({ isSure: 0, payRentType: 1 });
+    expect(dayText(bill.createTime)).toBe(today);
+  });
+});
+
+function addDays(text: string, days: number) {
+  return dayText(day(text) + days * 86_400_000);
+}
+
+describe('monthly generation', () => {
+  it('bills rent, fixed fees and metered fees from the readings last billed', async () => {
+    const roomId = await newRoom();
+    await bindMeter(roomId, DeviceType.WATER, 120_000);
+    const rentLogId = await checkIn(server, landlord, roomId, { waterLastRead: '120' });
+    await readMeter(roomId, DeviceType.WATER, 128_500);
+    await generate('2026-02-01');
+    await readMeter(roomId, DeviceType.WATER, 131_000);
+    await generate('2026-03-01');
+    const [, february, march] = await billsOf(rentLogId);
+    expect(february.rentDetails).toEqual([
+      { feeName: '租金', feeType: 2, unit: '元/月', fee: 1500 },
+      { feeName: '网费', feeType: 2, unit: '元/月', fee: 50 },
+      {
+        feeName: '水费',
+        feeType: 1,
+        unit: '元/吨',
+        fee: 42.5,
+        unitPrice: 5,
+        start: 120,
+        end: 128.5,
+        rate: 1,
+        mark: '',
+      },
+      // Electricity has a price but no meter: nothing used yet.
+      {
+        feeName: '电费',
+        feeType: 1,
+        unit: '元/度',
+        fee: 0,
+        unitPrice: 1.5,
+        start: 3000.5,
+        end: 3000.5,
+        rate: 1,
+        mark: '',
+      },
+    ]);
+    // Generated on the 1st, due on the room's pay day, the 5th.
+    expect(dayText(february.prePayTime)).toBe('2026-02-05');
+    expect(february.amount).toBe(1592.5);
+    expect(march.rentDetails[2]).toMatchObject({ start: 128.5, end: 131, fee: 12.5 });
+    expect(periodOf(march)).toEqual(['2026-03-01', '2026-03-31']);
+  });
+
+  it('leaves out electricity of a prepaid room', async () => {
+    const roomId = await newRoom({ isPrepayment: 1 });
+    const rentLogId = await checkIn(server, landlord, roomId);
+    await generate('2026-02-01');
+    const bills = await billsOf(rentLogId);
+    expect(bills.at(-1)!.rentDetails.map((item) => item.feeName)).toEqual(['租金', '网费', '水费']);
+  });
+
+  it('catches up on missed days and never issues a bill twice', async () => {
+    const roomId = await newRoom();
+    const rentLogId = await checkIn(server, landlord, roomId);
+    await generate('2026-04-15');
+    await generate('2026-04-15');
+    const bills = await billsOf(rentLogId);
+    expect(bills.slice(1).map(periodOf)).toEqual([
+      ['2026-02-01', '2026-02-28'],
+      ['2026-03-01', '2026-03-31'],
+      ['2026-04-01', '2026-04-30'],
+    ]);
+    // Each keeps the due day of its own generation day.
+    expect(bills.slice(1).map((bill) => dayText(bill.prePayTime))).toEqual([
+      '2026-02-05',
+      '2026-03-05',
+      '2026-04-05',
+    ]);
+  });
+
+  it('pro-rates a contract that ends inside a period, then stops', async () => {
+    const roomId = await newRoom();
+    const rentLogId = await checkIn(server, landlord, roomId, { rentEnd: day('2026-03-20') });
+    await generate('2026-12-31');
+    const bills = await billsOf(rentLogId);
+    expect(bills.slice(1).map(periodOf)).toEqual([
+      ['2026-02-01', '2026-02-28'],
+      ['2026-03-01', '2026-03-20'],
+    ]);
+    // 20 days of March's 31: 1500 × 20 ÷ 31 = 967.74; the fixed fee likewise.
+    expect(bills[2].rentDetails.slice(0, 2).map((item) => item.fee)).toEqual([967.74, 32.26]);
+  });
+
+  it('two servers running at once issue each bill once', async () => {
+    const roomIds = await Promise.all([newRoom(), newRoom(), newRoom()]);
+    const rentLogIds: number[] = [];
+    for (const roomId of roomIds) rentLogIds.push(await checkIn(server, landlord, roomId));
+    // Two more processes on the same database, as a second and third server instance would be.
+    await Promise.all([
+      runCliProcess(['generate-bills', '--date', '2026-03-01']),
+      runCliProcess(['generate-bills', '--date', '2026-03-01']),
+      generate('2026-03-01'),
+    ]);
+    for (const rentLogId of rentLogIds) {
+      expect((await billsOf(rentLogId)).slice(1).map(periodOf)).toEqual([
+        ['2026-02-01', '2026-02-28'],
+        ['2026-03-01', '2026-03-31'],
+      ]);
+    }
+  });
+
+  it('issues nothing more once the tenant has checked out', async () => {
+    const roomId = await newRoom();
+    const rentLogId = await checkIn(server, landlord, roomId);
+    setToday(server, '2026-01-20');
+    await ok(server, landlord, TenancyApi.checkout.path, {
+      rentLogId,
+      checkoutTime: day('2026-01-20'),
+      rent: 0,
+      deposit: 0,
+      rentDetails: [],
+      remark: '',
+    });
+    await generate('2026-06-01');
+    expect((await billsOf(rentLogId)).map((bill) => bill.payRentType)).toEqual([1, 2]);
+  });
+
+  it('runs as the daily job, from the command line for a given day', async () => {
+    const roomId = await newRoom();
+    const rentLogId = await checkIn(server, landlord, roomId);
+    expect(await runCommand(server, ['generate-bills', '--date', '2026-02-01'])).toMatchObject({
+      code: 0,
+    });
+    expect(await billIdsOf(server, rentLogId)).toHaveLength(2);
+    expect((await runCommand(server, ['generate-bills', '--date', '2026-02-30'])).code).toBe(1);
+  });
+});
