@@ -5,9 +5,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking, RootNavigator } from './scenes';
+import { AppUpdates } from './platform/updates/AppUpdates';
 import { PushService } from './service/PushService';
 import { ResponseFilter } from './service/ResponseFilter';
+import { VersionService } from './service/VersionService';
 import { Nav, navigationRef } from './util/Nav';
+import { Util } from './util/Util';
 
 /** The application root: the navigator over the top-level layers, plus the start-up duties. */
 export function App() {
@@ -16,10 +19,15 @@ export function App() {
     void ResponseFilter.filterLogin();
   }, []);
 
-  // After the first display; none of this holds the user up.
+  // After the first display, one after the other without waiting; none holds the user up.
   useEffect(() => {
+    const stopScriptSync = AppUpdates.syncScripts();
+    if (!Util.isDev()) void VersionService.check(false);
     PushService.init();
-    return () => PushService.removeListener();
+    return () => {
+      stopScriptSync();
+      PushService.removeListener();
+    };
   }, []);
 
   return (

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import { AccountApi, type PushPlatformName } from '@tavrin/contract';
 import { AppConstants } from '../util/AppConstants';
 import { AppEvents } from '../util/AppEvents';
@@ -7,6 +7,7 @@ import { Util } from '../util/Util';
 import { PushPlatform } from '../platform/push/PushPlatform';
 import { HttpService } from './HttpService';
 import { LocalStore } from './LocalStore';
+import { NotificationRouter } from './NotificationRouter';
 
 const isIOS = () => Platform.OS === 'ios';
 
@@ -33,6 +34,13 @@ export const PushService = {
         AppEvents.emit('RECEIVE_NOTIFICATION_EVENT', '+1');
         void PushService.incBadge();
       },
+      onNotificationOpened: () => {
+        void NotificationRouter.dispatch();
+        void PushService.decBadge(1);
+      },
+      onTagsFailed: () => Alert.alert('推送消息标签设置失败！'),
+      // Messages may have come while nothing listened: the unread count is fetched again.
+      onResumed: () => AppEvents.emit('READ_NOTIFICATION_EVENT', null),
     });
     PushPlatform.getRegistrationId().then(
       (id) => PushService.saveRegistrationId(id),

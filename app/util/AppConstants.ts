@@ -50,6 +50,8 @@ export const AppConstants = {
   ).split('|'),
   /** Where the Android build sends people for a new release. */
   UPGRADE_URL: process.env.EXPO_PUBLIC_UPGRADE_URL || 'https://www.tavrin.example.com/download',
+  /** The App Store's public lookup service (query keys `id` and `t`). */
+  APP_STORE_LOOKUP: process.env.EXPO_PUBLIC_APP_STORE_LOOKUP || 'https://itunes.apple.com/lookup',
   /** The iOS App Store id of the app, for the version lookup and the review page. */
   APP_STORE_ID: process.env.EXPO_PUBLIC_APP_STORE_ID || '',
 } as const;

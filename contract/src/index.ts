@@ -5,6 +5,7 @@ export * from './codes';
 export * from './account';
 export * from './home';
 export * from './system';
+export * from './versions';
 export * from './upload';
 export * from './property';
 export * from './bank';

@@ -23,7 +23,7 @@ import { createGateways } from './gateways/createGateways.js';
 import { sendSystemNotice, SYSTEM_NOTICE_MAX } from './message/systemNotice.js';
 import { loadSettings, type Settings } from './settings.js';
 import { insertRelease } from './system/repo.js';
-import { isDottedVersion } from './system/versions.js';
+import { isDottedVersion } from '@tavrin/contract';
 
 const USAGE = `Tavrin admin commands:
   set-password <phone>                  new password read from standard input; ends all sessions

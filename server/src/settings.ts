@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseKey } from './bank/personalData.js';
-import { isDottedVersion } from './system/versions.js';
+import { isDottedVersion } from '@tavrin/contract';
 
 export type SmsProvider = 'outbox' | 'http';
 export type BankGatewayKind = 'simulated' | 'http';

@@ -1,28 +1,85 @@
-/**
- * The device side of push notifications. This build has no push client yet, so every
- * operation answers as a device without one would: no registration id, no badge, no events.
- */
-export interface PushListeners {
-  /** The push client handed over (or renewed) this device's registration id. */
-  onRegistrationId(id: string): void;
-  /** A notification arrived while the app runs. */
-  onNotificationReceived(): void;
+import { Platform } from 'react-native';
+import JPush from 'jpush-react-native';
+import { Log } from '../../util/Log';
+import type { PushListeners } from './pushTypes';
+
+export type { PushListeners } from './pushTypes';
+
+/** The landlord's app; the tenants' app tags its devices otherwise. */
+const HOST_TAG = 'Host';
+const TAG_SEQUENCE = 1;
+
+const APP_KEY = process.env.EXPO_PUBLIC_JPUSH_APP_KEY ?? '';
+const CHANNEL = process.env.EXPO_PUBLIC_JPUSH_CHANNEL || 'tavrin';
+const PRODUCTION = process.env.EXPO_PUBLIC_JPUSH_PRODUCTION !== '0';
+
+type Listener = Parameters<typeof JPush.removeListener>[0];
+
+let added: Listener[] = [];
+/** JPush keeps no badge number that can be read back, so the app keeps its own. */
+let badge = 0;
+
+function listen<T>(add: (callback: (result: T) => void) => void, callback: (result: T) => void) {
+  add(callback);
+  added.push(callback);
 }
 
-export const PushPlatform = {
-  start(_listeners: PushListeners): void {},
+function setTags() {
+  JPush.addTags({
+    sequence: TAG_SEQUENCE,
+    tags: [Platform.OS === 'ios' ? 'iOS' : 'Android', HOST_TAG],
+  });
+}
 
-  stop(): void {},
+/** JPush on the phones: registration id, tags, arriving and opened notifications, the iOS badge. */
+export const PushPlatform = {
+  start(listeners: PushListeners): void {
+    JPush.init({ appKey: APP_KEY, channel: CHANNEL, production: PRODUCTION });
+    listen(JPush.addTagAliasListener, (result) => {
+      if (result.sequence === TAG_SEQUENCE && result.code !== 0) listeners.onTagsFailed();
+    });
+    listen(JPush.addNotificationListener, (notification) => {
+      if (notification.notificationEventType === 'notificationOpened') {
+        listeners.onNotificationOpened();
+      } else {
+        listeners.onNotificationReceived();
+      }
+    });
+    if (Platform.OS === 'ios') {
+      // Tags can be set once the device has logged in to JPush's network.
+      listen(JPush.addConnectEventListener, (result) => {
+        if (result.connectEnable) setTags();
+      });
+    } else {
+      setTags();
+    }
+  },
+
+  stop(): void {
+    for (const listener of added) JPush.removeListener(listener);
+    added = [];
+  },
 
   getRegistrationId(): Promise<string | null> {
-    return Promise.resolve(null);
+    return new Promise((resolve) => {
+      JPush.getRegistrationID((result) => resolve(result?.registerID || null));
+    });
   },
 
-  clearAllNotifications(): void {},
+  clearAllNotifications(): void {
+    JPush.clearAllNotifications();
+  },
 
   getBadge(): Promise<number> {
-    return Promise.resolve(0);
+    return Promise.resolve(badge);
   },
 
-  setBadge(_count: number): void {},
+  setBadge(count: number): void {
+    badge = Math.max(0, count);
+    try {
+      JPush.setBadge({ badge, appBadge: badge });
+    } catch (error) {
+      Log.debug('setting the badge failed', error);
+    }
+  },
 };

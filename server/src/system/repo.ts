@@ -1,6 +1,6 @@
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import type { PushPlatform } from '../db/schema.js';
-import { compareVersions, isDottedVersion } from './versions.js';
+import { compareVersions, isDottedVersion } from '@tavrin/contract';
 
 /** The highest published version of a platform (by version precedence, not by date). */
 // Asked by every phone at every start, before anyone signs in, so kept prepared.

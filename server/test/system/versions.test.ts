@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersions } from '../../src/system/versions.js';
+import { compareVersions } from '@tavrin/contract';
 
 describe('compareVersions', () => {
   it.each([

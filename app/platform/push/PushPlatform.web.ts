@@ -1,0 +1,38 @@
+import type { PushListeners } from './pushTypes';
+import { openLiveStream } from './liveStream';
+
+export type { PushListeners } from './pushTypes';
+
+let close: (() => void) | null = null;
+
+/**
+ * The browser has no push client: the server's live stream of new messages stands in, so a
+ * message reaches an open page as a notification would reach the phone. There is no
+ * registration id, no tag, no badge and nothing to tap.
+ */
+export const PushPlatform = {
+  start(listeners: PushListeners): void {
+    close?.();
+    close = openLiveStream({
+      onMessage: () => listeners.onNotificationReceived(),
+      onReady: () => listeners.onResumed?.(),
+    });
+  },
+
+  stop(): void {
+    close?.();
+    close = null;
+  },
+
+  getRegistrationId(): Promise<string | null> {
+    return Promise.resolve(null);
+  },
+
+  clearAllNotifications(): void {},
+
+  getBadge(): Promise<number> {
+    return Promise.resolve(0);
+  },
+
+  setBadge(_count: number): void {},
+};
