@@ -18,6 +18,7 @@ import { useAuth } from './http/auth.js';
 import { useEnvelope } from './http/envelope.js';
 import { loggerOptions } from './http/logger.js';
 import { serveStaticFiles } from './http/staticFiles.js';
+import { onMessagesCommitted } from './message/createMessage.js';
 import { LiveHub } from './message/liveHub.js';
 import messageRoutes from './message/routes.js';
 import propertyRoutes from './property/routes.js';
@@ -80,8 +81,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('meters', gateways.meters);
   const live = new LiveHub(db);
   app.decorate('live', live);
+  // A message created in this process reaches its open pages at once, not at the next look.
+  const stopNudging = onMessagesCommitted(() => live.nudge());
   // Open streams would hold the server's closing up until their pages went away.
   app.addHook('preClose', (done) => {
+    stopNudging();
     live.close();
     done();
   });

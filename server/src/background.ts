@@ -5,6 +5,9 @@ import type { Db } from './db/database.js';
 import type { Gateways } from './gateways/createGateways.js';
 import { scheduleQueueCleanup } from './jobs/queueCleanup.js';
 import { createScheduler, type Scheduler } from './jobs/scheduler.js';
+import { deliverAffiches } from './message/afficheDelivery.js';
+import { scheduleOverdueBillMessages } from './message/overdueBills.js';
+import { deliverPushes } from './message/pushDelivery.js';
 import { deliverSmsTexts } from './queue/smsText.js';
 import { createQueueWorker, type QueueWorker } from './queue/worker.js';
 import type { Settings } from './settings.js';
@@ -31,6 +34,9 @@ export interface Background {
 const areaBackground: Array<(bg: Background, ctx: BackgroundContext) => void> = [
   ({ queue }, ctx) => deliverSmsTexts(queue, ctx.gateways.sms),
   ({ queue }, ctx) => deliverPowerCommands(queue, ctx),
+  ({ queue }, ctx) => deliverPushes(queue, ctx),
+  ({ queue }, ctx) => deliverAffiches(queue, ctx),
+  ({ jobs }, ctx) => scheduleOverdueBillMessages(jobs, ctx),
   ({ jobs }, ctx) => scheduleQueueCleanup(jobs, ctx.db, ctx.settings.queue),
   ({ jobs }, ctx) => scheduleBillGeneration(jobs, ctx),
 ];

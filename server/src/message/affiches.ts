@@ -1,4 +1,6 @@
 import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
+import { enqueue } from '../queue/queue.js';
 import * as repo from './afficheRepo.js';
 import { ownBuildings } from './service.js';
 
@@ -17,14 +19,21 @@ export async function sendAffiche(
   notice: { buildingIds: number[]; title: string; content: string },
 ): Promise<{ afficheId: number }> {
   const buildingIds = await ownBuildings(ctx.db, landlordId, notice.buildingIds);
-  const afficheId = await ctx.db.transaction().execute((trx) =>
-    repo.insertAffiche(trx, {
+  const now = ctx.now();
+  return inTransaction(ctx.db, async (trx) => {
+    const afficheId = await repo.insertAffiche(trx, {
       landlordId,
       title: notice.title,
       content: notice.content,
       buildingIds,
-      now: ctx.now(),
-    }),
-  );
-  return { afficheId };
+      now,
+    });
+    await enqueue(trx, {
+      kind: 'affiche.fanout',
+      key: String(afficheId),
+      payload: { afficheId },
+      now,
+    });
+    return { afficheId };
+  });
 }

@@ -1,6 +1,9 @@
 import type { MessageType } from '@tavrin/contract';
+import { afterCommit } from '../db/afterCommit.js';
 import type { Db } from '../db/database.js';
-import { countNewMessage, insertMessage } from './repo.js';
+import { enqueue } from '../queue/queue.js';
+import { pushWork } from './pushDelivery.js';
+import { countNewMessage, insertMessage, pushRegistrations } from './repo.js';
 
 export interface NewMessage {
   type: MessageType;
@@ -18,10 +21,23 @@ export interface NewMessage {
   now: number;
 }
 
+const committedListeners = new Set<() => void>();
+
+/** Calls `listener` after each commit that created messages in this process. */
+export function onMessagesCommitted(listener: () => void): () => void {
+  committedListeners.add(listener);
+  return () => committedListeners.delete(listener);
+}
+
+function tellCommitted() {
+  for (const listener of committedListeners) listener();
+}
+
 /**
  * Adds a message to a landlord's message centre. Call it inside the transaction of the event
- * it reports, so that the message exists exactly when the event does. Answers the message's
- * id, or undefined when the event had been told before.
+ * it reports, so that the message exists exactly when the event does; the push to each of the
+ * landlord's phones is queued in the same transaction and goes out after commit. Answers the
+ * message's id, or undefined when the event had been told before.
  */
 export async function createMessage(
   trx: Db,
@@ -40,5 +56,8 @@ export async function createMessage(
   });
   if (id === undefined) return undefined;
   await countNewMessage(trx, landlordId, message.type, id);
+  const devices = await pushRegistrations(trx, landlordId);
+  if (devices.length > 0) await enqueue(trx, pushWork(id, devices, message.now));
+  await afterCommit(trx, tellCommitted);
   return id;
 }

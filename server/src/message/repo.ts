@@ -138,3 +138,25 @@ export async function newestMessageId(db: Db): Promise<number> {
     .executeTakeFirst();
   return row?.id ?? 0;
 }
+
+/** The phones the landlord signed in on last, by their push registration. */
+export function pushRegistrations(db: Db, landlordId: number) {
+  return db
+    .selectFrom('push_registrations')
+    .select(['registration_id', 'platform'])
+    .where('landlord_id', '=', landlordId)
+    .orderBy('id')
+    .execute();
+}
+
+/** What a push tells of a message, if its device still belongs to the message's landlord. */
+export function messageForDevice(db: Db, messageId: number, registrationId: string) {
+  return db
+    .selectFrom('messages as m')
+    .innerJoin('message_types as t', 't.code', 'm.type_code')
+    .innerJoin('push_registrations as p', 'p.landlord_id', 'm.landlord_id')
+    .select(['m.id', 'm.content', 'm.type_code', 't.name as type_name'])
+    .where('m.id', '=', messageId)
+    .where('p.registration_id', '=', registrationId)
+    .executeTakeFirst();
+}

@@ -2,7 +2,11 @@ import { NoticeApi, type AfficheRecord, type Page } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
 import { ok, refused } from '../property/fixtures.js';
-import { seedBuilding } from './fixtures.js';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { OUTBOX_FILE } from '../../src/gateways/OutboxSmsGateway.js';
+import { afficheText } from '../../src/message/afficheDelivery.js';
+import { seedBuilding, seedRoom, seedTenant } from './fixtures.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -114,5 +118,62 @@ describe('notices to tenants', () => {
     }
     await send(landlord, { buildingIds: [own], ...full });
     expect((await list(landlord)).totalCount).toBe(1);
+  });
+
+  it('texts each tenant living in its buildings now, once, in the background', async () => {
+    const landlord = await server.createLandlord();
+    const other = await server.createLandlord();
+    const east = await seedBuilding(server.db, landlord.landlordId, '东区');
+    const west = await seedBuilding(server.db, landlord.landlordId, '西区');
+    const north = await seedBuilding(server.db, landlord.landlordId, '北区');
+    const live = async (building: number, roomNo: string, phone: string, state?: 1 | 2) =>
+      seedTenant(
+        server.db,
+        landlord.landlordId,
+        await seedRoom(server.db, landlord.landlordId, building, roomNo),
+        {
+          name: '住户',
+          phone,
+          state,
+        },
+      );
+    await live(east, '101', '13700000001');
+    await live(east, '102', '13700000002');
+    await live(east, '103', '13700000003', 2); // moved out
+    await live(west, '201', '13700000001'); // renting twice: texted once
+    await live(north, '301', '13700000004'); // not chosen
+    const theirs = await seedBuilding(server.db, other.landlordId);
+    await seedTenant(
+      server.db,
+      other.landlordId,
+      await seedRoom(server.db, other.landlordId, theirs),
+      {
+        name: '别人的住户',
+        phone: '13700000005',
+      },
+    );
+
+    const { afficheId } = await send(landlord, {
+      buildingIds: [east, west],
+      afficheTitle: '停水通知',
+      afficheContent: '周六停水',
+    });
+    await server.app.queue.runDue();
+    // Running the fan-out again (a retry, a second instance) queues nothing new.
+    await server.db
+      .updateTable('queue_items')
+      .set({ state: 'pending', next_attempt_at: 0 })
+      .where('kind', '=', 'affiche.fanout')
+      .execute();
+    await server.app.queue.runDue();
+
+    const text = afficheText('停水通知', '周六停水');
+    const sent = (await readFile(path.join(server.settings.dataDir, OUTBOX_FILE), 'utf8'))
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { phone: string; text: string })
+      .filter((message) => message.text === text);
+    expect(sent.map((message) => message.phone).sort()).toEqual(['13700000001', '13700000002']);
+    expect(afficheId).toBeGreaterThan(0);
   });
 });
