@@ -1,4 +1,7 @@
 import {
+  BATCH_ROOM_RULES,
+  BUILDING_FORM_RULES,
+  firstFailure,
   PropertyApi,
   type BuildingBody,
   type BuildingRecord,
@@ -8,9 +11,6 @@ import {
 } from '@tavrin/contract';
 import { Util } from '../util/Util';
 import { HttpService, type PostResult } from './HttpService';
-
-/** Late-fee ratios are written with up to ten decimals (0.006, 0.0005). */
-const RATIO_DECIMALS = 10;
 
 type Entry = NumberInput | null | undefined;
 
@@ -39,18 +39,10 @@ export interface BuildingForm {
 
 /** The first failed check of the form as its message, or null when the form may be sent. */
 function firstProblem(form: BuildingForm, adding: boolean): string | null {
-  if (Util.isNullStr(form.areaId)) return '请选择省市区';
-  if (Util.isNullStr(form.buildingAddress)) return '请填写详细地址';
-  if (Util.isNullStr(form.buildingName)) return '请填写楼栋名称';
-  if (Util.isNullStr(form.totalFloor)) return '请填写楼层总数';
-  if (!Util.isNullStr(form.lateFeeRate) && !Util.validNum(form.lateFeeRate, RATIO_DECIMALS)) {
-    return '滞纳金比例格式错误，必须为数字';
-  }
-  if (adding && form.batch) {
-    if (Util.isNullStr(form.totalFloor)) return '请填写楼层总数';
-    if (Util.isNullStr(form.roomNumber)) return '请填写每层房间数量';
-  }
-  return null;
+  const valueOf = (field: string) => form[field as keyof BuildingForm];
+  const problem = firstFailure(BUILDING_FORM_RULES, valueOf);
+  if (problem !== null || !(adding && form.batch)) return problem;
+  return firstFailure(BATCH_ROOM_RULES, valueOf);
 }
 
 function buildingBody(form: BuildingForm, adding: boolean): BuildingBody {

@@ -1,6 +1,8 @@
 import {
   FeeType,
+  firstFailure,
   PropertyApi,
+  ROOM_FORM_RULES,
   UNIT_PRICE_NAMES,
   type NumberInput,
   type RoomBody,
@@ -11,9 +13,6 @@ import {
 } from '@tavrin/contract';
 import { Util } from '../util/Util';
 import { HttpService, type PostResult } from './HttpService';
-
-/** Amounts, areas and ratios are checked with up to ten decimals. */
-const FORMAT_DECIMALS = 10;
 
 type Entry = NumberInput | null | undefined;
 
@@ -75,33 +74,13 @@ export function leadingNumber(value: unknown): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
-const REQUIRED_PRICES: Array<[keyof RoomForm, string]> = [
-  ['electricPrice', '请填写电价'],
-  ['waterPrice', '请填写水价'],
-  ['hotWaterPrice', '请填写热水价'],
-];
+const isUnitPriceName = (field: string): field is UnitPriceName => field in UNIT_PRICE_FIELDS;
 
-const FORMAT_CHECKS: Array<[keyof RoomForm, string]> = [
-  ['monthRent', '月租金金额格式错误'],
-  ['monthDeposit', '月压金金额格式错误'],
-  ['dayRent', '日租金金额格式错误'],
-  ['dayDeposit', '日压金金额格式错误'],
-  ['roomAcreage', '房间面积格式错误'],
-  ['lateFeeRate', '滞纳金比格式错误'],
-  ['electricLossPrice', '电损价比格式错误'],
-  ['waterLossPrice', '水损价比格式错误'],
-];
-
+/** The first failed check of the form as its message; prices are named by their fee. */
 function firstProblem(form: RoomForm): string | null {
-  if (Util.isNullStr(form.roomNo)) return '请填写房间号';
-  for (const [field, message] of REQUIRED_PRICES) {
-    if (Util.isNullStr(form[field])) return message;
-  }
-  for (const [field, message] of FORMAT_CHECKS) {
-    const value = form[field];
-    if (!Util.isNullStr(value) && !Util.validNum(value, FORMAT_DECIMALS)) return message;
-  }
-  return null;
+  return firstFailure(ROOM_FORM_RULES, (field) =>
+    isUnitPriceName(field) ? form[UNIT_PRICE_FIELDS[field]] : form[field as keyof RoomForm],
+  );
 }
 
 /** The fixed fees in their order, then the five unit prices in their reserved order. */

@@ -7,6 +7,22 @@
  * the poundage table the only integer-like key is '0', which JavaScript lists first anyway,
  * followed by the fractional rates in insertion order.
  */
+import {
+  ApplyBankStatus,
+  ApplyBankType,
+  ApplyLoanStatus,
+  BuildingType,
+  DeviceType,
+  PayRentType,
+  PayStatus,
+  PayWay,
+  POUNDAGE_RATES,
+  RentType,
+  RoomStatus,
+  RoomType,
+  Sex,
+} from '@tavrin/contract';
+
 export type Code = string | number | null | undefined;
 export type DictMap = Record<string, string>;
 
@@ -37,76 +53,78 @@ function lookupWithMap(entries: Entries): WholeMapLookup {
     wholeMap ? Object.fromEntries(entries) : find(entries, code, defaultLabel)) as WholeMapLookup;
 }
 
+/** One label per code of a contract code table, in the table's order. */
+function labelled<C extends Record<string, number>>(
+  codes: C,
+  labels: { readonly [K in keyof C]: string },
+): Entries {
+  return (Object.keys(codes) as Array<keyof C & string>).map(
+    (name) => [String(codes[name]), labels[name]] as const,
+  );
+}
+
+const POUNDAGE_LABELS = [
+  '无需住户承担',
+  '千分之一',
+  '千分之二',
+  '千分之三',
+  '千分之三点五',
+  '千分之四',
+];
+
 export const Dict = {
-  payRentType: lookupWithMap([
-    ['1', '交租账单'],
-    ['2', '退房账单'],
-    ['3', '物业管理账单'],
-    ['4', '预付费账单'],
-    ['5', '自定义账单'],
-  ]),
-  payWay: lookup([
-    ['1', '微信'],
-    ['2', '支付宝'],
-    ['3', '云付'],
-    ['4', '线下支付'],
-    ['5', 'POS 支付'],
-    ['6', '分销易支付'],
-  ]),
-  payStatus: lookup([
-    ['-1', '付款失败'],
-    ['0', '未付款'],
-    ['1', '已付款'],
-  ]),
-  applyBankType: lookup([
-    ['1', '预约开卡'],
-    ['2', '申请贷款'],
-  ]),
-  applyBankStatus: lookup([
-    ['0', '未处理'],
-    ['1', '已处理'],
-  ]),
-  applyLoanStatus: lookup([
-    ['-1', '拒绝'],
-    ['0', '未处理'],
-    ['1', '已处理'],
-    ['2', '授权中'],
-    ['3', '已授权'],
-  ]),
-  roomStatus: lookup([
-    ['0', '未入住'],
-    ['1', '已入住'],
-  ]),
-  deviceType: lookup([
-    ['1', '水表'],
-    ['2', '电表'],
-    ['3', '热水表'],
-  ]),
-  buildingType: lookupWithMap([
-    ['1', '商铺'],
-    ['2', '公寓'],
-    ['3', '出租屋'],
-    ['4', '写字楼'],
-    ['5', '厂房'],
-  ]),
-  roomType: lookupWithMap([
-    ['1', '出租房'],
-    ['2', '物业管理'],
-  ]),
-  sex: lookupWithMap([
-    ['1', '男'],
-    ['2', '女'],
-  ]),
-  rentType: lookupWithMap([
-    ['1', '月缴'],
-    ['2', '日缴'],
-  ]),
-  poundageMap: lookupWithMap([
-    ['0', '无需住户承担'],
-    ['0.001', '千分之一'],
-    ['0.002', '千分之二'],
-    ['0.003', '千分之三'],
-    ['0.0035', '千分之三点五'],
-    ['0.004', '千分之四'],
-  ]),
+  payRentType: lookupWithMap(
+    labelled(PayRentType, {
+      RENT: '交租账单',
+      CHECK_OUT: '退房账单',
+      PROPERTY_MANAGEMENT: '物业管理账单',
+      PREPAID: '预付费账单',
+      CUSTOM: '自定义账单',
+    }),
+  ),
+  payWay: lookup(
+    labelled(PayWay, {
+      WECHAT: '微信',
+      ALIPAY: '支付宝',
+      CLOUD_PAY: '云付',
+      OFFLINE: '线下支付',
+      POS: 'POS 支付',
+      DISTRIBUTION: '分销易支付',
+    }),
+  ),
+  payStatus: lookup(labelled(PayStatus, { FAILED: '付款失败', UNPAID: '未付款', PAID: '已付款' })),
+  applyBankType: lookup(
+    labelled(ApplyBankType, { CARD_APPOINTMENT: '预约开卡', LOAN: '申请贷款' }),
+  ),
+  applyBankStatus: lookup(labelled(ApplyBankStatus, { PENDING: '未处理', HANDLED: '已处理' })),
+  applyLoanStatus: lookup(
+    labelled(ApplyLoanStatus, {
+      REJECTED: '拒绝',
+      PENDING: '未处理',
+      HANDLED: '已处理',
+      AUTHORISING: '授权中',
+      AUTHORISED: '已授权',
+    }),
+  ),
+  roomStatus: lookup(labelled(RoomStatus, { VACANT: '未入住', LET: '已入住' })),
+  deviceType: lookup(
+    labelled(DeviceType, { WATER: '水表', ELECTRICITY: '电表', HOT_WATER: '热水表' }),
+  ),
+  buildingType: lookupWithMap(
+    labelled(BuildingType, {
+      SHOP: '商铺',
+      APARTMENT: '公寓',
+      RENTAL_HOUSE: '出租屋',
+      OFFICE: '写字楼',
+      FACTORY: '厂房',
+    }),
+  ),
+  roomType: lookupWithMap(
+    labelled(RoomType, { RENTAL: '出租房', PROPERTY_MANAGEMENT: '物业管理' }),
+  ),
+  sex: lookupWithMap(labelled(Sex, { MALE: '男', FEMALE: '女' })),
+  rentType: lookupWithMap(labelled(RentType, { MONTHLY: '月缴', DAILY: '日缴' })),
+  poundageMap: lookupWithMap(
+    POUNDAGE_RATES.map((rate, i) => [String(rate), POUNDAGE_LABELS[i]] as const),
+  ),
 };

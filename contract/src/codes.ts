@@ -118,14 +118,3 @@ export const RefundState = {
   DONE: 1,
 } as const;
 export type RefundState = Values<typeof RefundState>;
-
-/** State of the landlord's application for online rent collection (`accountStatus`). */
-export const CollectionAccountStatus = {
-  /** No application yet: the form may be filled in. */
-  NONE: 0,
-  /** Applied, in pre-review ("预审核"). */
-  PRE_REVIEW: 1,
-  /** Applied and reviewed ("已审核"). */
-  REVIEWED: 2,
-} as const;
-export type CollectionAccountStatus = Values<typeof CollectionAccountStatus>;

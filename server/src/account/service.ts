@@ -1,8 +1,9 @@
-import type {
-  AgreementState,
-  LandlordRecord,
-  LoginResult,
-  PushPlatformName,
+import {
+  Sex,
+  type AgreementState,
+  type LandlordRecord,
+  type LoginResult,
+  type PushPlatformName,
 } from '@tavrin/contract';
 import { collectionAccountSummary } from '../bank/collectionAccount.js';
 import type { PersonalDataCipher } from '../bank/personalData.js';
@@ -173,7 +174,7 @@ export async function findAdmin(ctx: AccountContext, landlordId: number): Promis
     nickName: profile.nickname,
     adminPhone: profile.phone,
     adminImg: profile.avatar_url,
-    adminSex: profile.sex === 1 || profile.sex === 2 ? profile.sex : null,
+    adminSex: profile.sex === Sex.MALE || profile.sex === Sex.FEMALE ? profile.sex : null,
     ...(await collectionAccountSummary(ctx, landlordId)),
   };
 }

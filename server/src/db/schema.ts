@@ -173,7 +173,10 @@ export interface RoomFeesTable {
   name: string;
   /** 1 unit price of a metered quantity, 2 fixed monthly fee. */
   fee_type: number;
-  /** Type 1: thousandths of a fen per unit (100000 = 1 yuan); null when left empty. */
+  /**
+   * Type 1: thousandths of a fen per unit (100000 = 1 yuan), never null: a price left empty is
+   * 0 and every room has the five reserved prices. Null only for type 2.
+   */
   unit_price_millifen: number | null;
   /** Type 2: fen per month. */
   fee_fen: number | null;

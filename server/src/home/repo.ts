@@ -1,4 +1,4 @@
-import { PayStatus } from '@tavrin/contract';
+import { PayStatus, RefundState, RentLogState } from '@tavrin/contract';
 import { sql } from 'kysely';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 
@@ -51,7 +51,7 @@ function refundsPaidOut(db: Db, param: Param) {
     .selectFrom('bill_refunds as f')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('f.amount_fen'), eb.lit(0)).as('fen'))
     .where('f.landlord_id', '=', param('landlordId'))
-    .where('f.state', '=', 1)
+    .where('f.state', '=', RefundState.DONE)
     .where('f.finished_at', '>=', param('monthStartMs'))
     .where('f.finished_at', '<', param('monthEndMs'));
 }
@@ -61,7 +61,7 @@ function tenanciesEnding(db: Db, param: Param) {
     .selectFrom('rent_logs as t')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('t.landlord_id', '=', param('landlordId'))
-    .where('t.state', '=', 1)
+    .where('t.state', '=', RentLogState.LIVING)
     .where('t.rent_end_day', '>=', param('today'))
     .where('t.rent_end_day', '<=', param('lastExpiryDay'));
 }
@@ -84,7 +84,7 @@ function letRooms(db: Db, param: Param) {
     .innerJoin('buildings as h', 'h.id', 'r.building_id')
     .select(sql<number>`count(distinct l.room_id)`.as('count'))
     .where('l.landlord_id', '=', param('landlordId'))
-    .where('l.state', '=', 1)
+    .where('l.state', '=', RentLogState.LIVING)
     .where('r.deleted_at', 'is', null)
     .where('h.deleted_at', 'is', null);
 }

@@ -172,6 +172,79 @@ describe.each(backends)('migrations on $name', (backend) => {
   });
 });
 
+describe.each(backends)('a migration that sorts before ones already run, on $name', (backend) => {
+  it('runs when it arrives, and 0010 gives every room its five unit prices as numbers', async () => {
+    const { db, drop } = await backend.open();
+    try {
+      const { '0010_unit_prices': _later, ...before } = migrations;
+      const early = new Migrator({ db, provider: { getMigrations: async () => before } });
+      expect((await early.migrateToLatest()).error).toBeUndefined();
+      const h = await seedHistory(db);
+      const bare = await db
+        .insertInto('rooms')
+        .values({ ...(await roomRow(db, h.roomId)), room_no: '405' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('room_fees')
+        .values([
+          { room_id: h.roomId, position: 0, name: '网费', fee_type: 2, fee_fen: 3000 },
+          {
+            room_id: h.roomId,
+            position: 1,
+            name: '电价',
+            fee_type: 1,
+            unit_price_millifen: 120_000,
+          },
+          {
+            room_id: h.roomId,
+            position: 2,
+            name: '水损价',
+            fee_type: 1,
+            unit_price_millifen: null,
+          },
+        ])
+        .execute();
+
+      await migrateToLatest(db);
+
+      const fees = await db
+        .selectFrom('room_fees')
+        .select(['room_id', 'position', 'name', 'unit_price_millifen'])
+        .where('fee_type', '=', 1)
+        .orderBy('room_id')
+        .orderBy('position')
+        .execute();
+      expect(fees.filter((fee) => fee.room_id === h.roomId)).toEqual([
+        { room_id: h.roomId, position: 1, name: '电价', unit_price_millifen: 120_000 },
+        { room_id: h.roomId, position: 2, name: '水损价', unit_price_millifen: 0 },
+        { room_id: h.roomId, position: 3, name: '水价', unit_price_millifen: 0 },
+        { room_id: h.roomId, position: 4, name: '热水价', unit_price_millifen: 0 },
+        { room_id: h.roomId, position: 5, name: '电损价', unit_price_millifen: 0 },
+      ]);
+      expect(fees.filter((fee) => fee.room_id === bare.id).map((fee) => fee.name)).toEqual([
+        '水价',
+        '热水价',
+        '电价',
+        '电损价',
+        '水损价',
+      ]);
+    } finally {
+      await drop();
+    }
+  });
+});
+
+/** The columns of a stored room, to insert another like it. */
+async function roomRow(db: Db, roomId: number) {
+  const { id: _id, ...room } = await db
+    .selectFrom('rooms')
+    .selectAll()
+    .where('id', '=', roomId)
+    .executeTakeFirstOrThrow();
+  return room;
+}
+
 describe.each(backends)('schema on $name', (backend) => {
   let db: Db;
   let drop: () => Promise<void>;

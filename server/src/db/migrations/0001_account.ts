@@ -1,3 +1,4 @@
+import { Sex } from '@tavrin/contract';
 import {
   createTableWithId,
   emptyText,
@@ -29,7 +30,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('inviter_phone', 'text', emptyText)
     .addColumn('created_at', TIME, notNull)
     .addColumn('updated_at', TIME, notNull)
-    .$call(oneOf('landlords', 'sex', [1, 2]))
+    .$call(oneOf('landlords', 'sex', [Sex.MALE, Sex.FEMALE]))
     .$call(oneOf('landlords', 'account_status', [0, 1]))
     .execute();
 

@@ -1,3 +1,4 @@
+import { BuildingType, FeeType, RoomType } from '@tavrin/contract';
 import {
   between,
   createTableWithId,
@@ -16,6 +17,14 @@ import {
 } from './columns.js';
 
 /** The handling-fee shares a building may pass on to its tenants, as exact decimal text. */
+// Code lists are spelled out value by value: a code added later needs a migration of its own.
+const BUILDING_TYPES = [
+  BuildingType.SHOP,
+  BuildingType.APARTMENT,
+  BuildingType.RENTAL_HOUSE,
+  BuildingType.OFFICE,
+  BuildingType.FACTORY,
+];
 const POUNDAGE_RATES = ['0', '0.001', '0.002', '0.003', '0.0035', '0.004'];
 
 export async function up(db: AnyDb): Promise<void> {
@@ -38,7 +47,7 @@ export async function up(db: AnyDb): Promise<void> {
     // Set instead of deleting: bills and tenancies keep naming the building.
     .addColumn('deleted_at', TIME)
     .$call(flags('buildings', 'with_elevator', 'is_rounding'))
-    .$call(oneOf('buildings', 'building_type', [1, 2, 3, 4, 5]))
+    .$call(oneOf('buildings', 'building_type', BUILDING_TYPES))
     .$call(oneOf('buildings', 'poundage', POUNDAGE_RATES))
     .$call(between('buildings', 'total_floor', 1, 100))
     .execute();
@@ -91,7 +100,7 @@ export async function up(db: AnyDb): Promise<void> {
     // Set instead of deleting: bills, tenancies and meter history keep naming the room.
     .addColumn('deleted_at', TIME)
     .$call(flags('rooms', 'is_prepayment', 'is_power_cut'))
-    .$call(oneOf('rooms', 'room_type', [1, 2]))
+    .$call(oneOf('rooms', 'room_type', [RoomType.RENTAL, RoomType.PROPERTY_MANAGEMENT]))
     .$call(between('rooms', 'floor', -4, 100))
     .$call(between('rooms', 'pay_day', 1, 28))
     .$call(between('rooms', 'pay_rule', 1, 12))
@@ -128,7 +137,7 @@ export async function up(db: AnyDb): Promise<void> {
     // Type 2: amount per month in fen.
     .addColumn('fee_fen', FEN)
     .addUniqueConstraint('room_fees_room_name_key', ['room_id', 'name'])
-    .$call(oneOf('room_fees', 'fee_type', [1, 2]))
+    .$call(oneOf('room_fees', 'fee_type', [FeeType.UNIT_PRICE, FeeType.FIXED]))
     .execute();
 
   await createTableWithId(db, 'room_configs')

@@ -1,3 +1,4 @@
+import { RentLogState, RentType, Sex } from '@tavrin/contract';
 import {
   between,
   createTableWithId,
@@ -14,8 +15,8 @@ import {
   type AnyDb,
 } from './columns.js';
 
-/** Rent-log states: 1 living in the room, 2 checked out. */
-const RENT_LOG_STATES = [1, 2];
+// Code lists are spelled out value by value: a code added later needs a migration of its own.
+const RENT_LOG_STATES = [RentLogState.LIVING, RentLogState.CHECKED_OUT];
 
 export async function up(db: AnyDb): Promise<void> {
   await createTableWithId(db, 'rent_logs')
@@ -49,8 +50,8 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('room_configs_json', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('created_at', TIME, notNull)
     .addColumn('updated_at', TIME, notNull)
-    .$call(oneOf('rent_logs', 'tenant_sex', [1, 2]))
-    .$call(oneOf('rent_logs', 'rent_type', [1, 2]))
+    .$call(oneOf('rent_logs', 'tenant_sex', [Sex.MALE, Sex.FEMALE]))
+    .$call(oneOf('rent_logs', 'rent_type', [RentType.MONTHLY, RentType.DAILY]))
     .$call(oneOf('rent_logs', 'state', RENT_LOG_STATES))
     .$call(between('rent_logs', 'pay_rent_day', 1, 28))
     .$call(between('rent_logs', 'pay_rule', 1, 12))

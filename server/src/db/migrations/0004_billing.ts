@@ -1,3 +1,4 @@
+import { FeeType, PayRentType, PayStatus, PayWay, RefundState } from '@tavrin/contract';
 import {
   createTableWithId,
   emptyText,
@@ -16,11 +17,13 @@ import {
   type AnyDb,
 } from './columns.js';
 
-const BILL_TYPES = [1, 2, 3, 4, 5];
-const PAY_STATUSES = [-1, 0, 1];
-const PAY_WAYS = [1, 2, 3, 4, 5, 6];
-/** Refund states: 0 under way, 1 done, -1 failed. */
-const REFUND_STATES = [-1, 0, 1];
+// Code lists are spelled out value by value: a code added later needs a migration of its own.
+const { RENT, CHECK_OUT, PROPERTY_MANAGEMENT, PREPAID, CUSTOM } = PayRentType;
+const BILL_TYPES = [RENT, CHECK_OUT, PROPERTY_MANAGEMENT, PREPAID, CUSTOM];
+const PAY_STATUSES = [PayStatus.FAILED, PayStatus.UNPAID, PayStatus.PAID];
+const { WECHAT, ALIPAY, CLOUD_PAY, OFFLINE, POS, DISTRIBUTION } = PayWay;
+const PAY_WAYS = [WECHAT, ALIPAY, CLOUD_PAY, OFFLINE, POS, DISTRIBUTION];
+const REFUND_STATES = [RefundState.FAILED, RefundState.UNDER_WAY, RefundState.DONE];
 
 export async function up(db: AnyDb): Promise<void> {
   await createTableWithId(db, 'bills')
@@ -79,7 +82,7 @@ export async function up(db: AnyDb): Promise<void> {
     .on('bills')
     .columns(['rent_log_id', 'bill_type', 'period_start_day'])
     .unique()
-    .where(predicate('bill_type in (1, 3)'))
+    .where(predicate(`bill_type in (${RENT}, ${PROPERTY_MANAGEMENT})`))
     .execute();
   // One settlement per tenancy: a repeated check-out request cannot bill twice.
   await db.schema
@@ -87,7 +90,7 @@ export async function up(db: AnyDb): Promise<void> {
     .on('bills')
     .column('rent_log_id')
     .unique()
-    .where(predicate('bill_type = 2 and voided_at is null'))
+    .where(predicate(`bill_type = ${CHECK_OUT} and voided_at is null`))
     .execute();
   await db.schema
     .createIndex('bills_landlord_state_idx')
@@ -132,7 +135,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('mark', 'text', emptyText)
     // May be negative: refunds in a settlement bill are items below zero.
     .addColumn('amount_fen', FEN, zero)
-    .$call(oneOf('bill_items', 'fee_type', [1, 2]))
+    .$call(oneOf('bill_items', 'fee_type', [FeeType.UNIT_PRICE, FeeType.FIXED]))
     .execute();
   await db.schema
     .createIndex('bill_items_bill_idx')

@@ -1,3 +1,4 @@
+import { DeviceType } from '@tavrin/contract';
 import {
   createTableWithId,
   flags,
@@ -12,8 +13,8 @@ import {
   type AnyDb,
 } from './columns.js';
 
-/** 1 water, 2 electricity, 3 hot water. */
-const METER_KINDS = [1, 2, 3];
+// Code lists are spelled out value by value: a code added later needs a migration of its own.
+const METER_KINDS = [DeviceType.WATER, DeviceType.ELECTRICITY, DeviceType.HOT_WATER];
 
 export async function up(db: AnyDb): Promise<void> {
   // One row per binding of a meter to a room; unbinding closes the row and keeps it, so

@@ -1,3 +1,4 @@
+import { AccountStatus, ApplyBankType, ApplyLoanStatus } from '@tavrin/contract';
 import {
   createTableWithId,
   emptyText,
@@ -12,8 +13,9 @@ import {
   type AnyDb,
 } from './columns.js';
 
-/** Application states: -1 refused, 0 new, 1 handled, 2 awaiting authorisation, 3 authorised. */
-const APPLICATION_STATES = [-1, 0, 1, 2, 3];
+// Code lists are spelled out value by value: a code added later needs a migration of its own.
+const { REJECTED, PENDING, HANDLED, AUTHORISING, AUTHORISED } = ApplyLoanStatus;
+const APPLICATION_STATES = [REJECTED, PENDING, HANDLED, AUTHORISING, AUTHORISED];
 
 export async function up(db: AnyDb): Promise<void> {
   // The partner bank's own province, city and branch lists.
@@ -63,7 +65,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('reviewed_at', TIME)
     .addColumn('created_at', TIME, notNull)
     .addColumn('updated_at', TIME, notNull)
-    .$call(oneOf('collection_accounts', 'account_status', [1, 2]))
+    .$call(
+      oneOf('collection_accounts', 'account_status', [
+        AccountStatus.PRE_REVIEW,
+        AccountStatus.REVIEWED,
+      ]),
+    )
     .execute();
 
   // Lending institutions, also offered as the card-issuing bank.
@@ -92,7 +99,12 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('created_at', TIME, notNull)
     .addColumn('updated_at', TIME, notNull)
     .$call(flags('bank_applications', 'is_room_service', 'is_business'))
-    .$call(oneOf('bank_applications', 'apply_type', [1, 2]))
+    .$call(
+      oneOf('bank_applications', 'apply_type', [
+        ApplyBankType.CARD_APPOINTMENT,
+        ApplyBankType.LOAN,
+      ]),
+    )
     .$call(oneOf('bank_applications', 'apply_status', APPLICATION_STATES))
     .execute();
   await db.schema

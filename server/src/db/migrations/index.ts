@@ -8,6 +8,7 @@ import * as message from './0006_message.js';
 import * as bank from './0007_bank.js';
 import * as info from './0008_info.js';
 import * as refundLookup from './0009_refund_lookup.js';
+import * as unitPrices from './0010_unit_prices.js';
 import * as queue from './0015_queue.js';
 import * as billSchedule from './0020_bill_schedule.js';
 import * as messageCounts from './0050_message_counts.js';
@@ -27,6 +28,7 @@ export const migrations: Record<string, Migration> = {
   '0007_bank': bank,
   '0008_info': info,
   '0009_refund_lookup': refundLookup,
+  '0010_unit_prices': unitPrices,
   '0015_queue': queue,
   '0020_bill_schedule': billSchedule,
   '0050_message_counts': messageCounts,
