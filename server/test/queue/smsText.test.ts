@@ -34,7 +34,9 @@ it('texts through the SMS gateway once the transaction has committed', async () 
     await enqueue(trx, [text('13900000001', '停水通知'), text('13900000002', '停水通知')]);
   });
   await server.app.queue.runDue();
-  expect(await outbox()).toEqual([
+  // Deliveries run side by side, so the outbox holds them in either order.
+  const sent = (await outbox()).sort((a, b) => a.phone.localeCompare(b.phone));
+  expect(sent).toEqual([
     { phone: '13900000001', text: '停水通知', sentAt: expect.any(Number) },
     { phone: '13900000002', text: '停水通知', sentAt: expect.any(Number) },
   ]);
