@@ -17,6 +17,12 @@ import type { ApiApp } from './http/api.js';
 import { useAuth } from './http/auth.js';
 import { useEnvelope } from './http/envelope.js';
 import { loggerOptions } from './http/logger.js';
+import { serveHealth } from './http/health.js';
+import {
+  defaultLoadShedding,
+  shedLoadWhenOverloaded,
+  type LoadSheddingOptions,
+} from './http/loadShedding.js';
 import { serveStaticFiles } from './http/staticFiles.js';
 import { onMessagesCommitted } from './message/createMessage.js';
 import { LiveHub } from './message/liveHub.js';
@@ -32,6 +38,8 @@ export interface BuildAppOptions {
   db: Db;
   /** The clock of every service; tests pass one they can move. */
   now?: () => number;
+  /** When to turn new requests away; tests make it easy to reach. */
+  loadShedding?: LoadSheddingOptions;
   /** Where the log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
   /**
@@ -105,6 +113,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     done();
   });
 
+  await shedLoadWhenOverloaded(app, opts.loadShedding ?? defaultLoadShedding);
+  serveHealth(app);
   await serveStaticFiles(app, settings);
   await app.register(
     async (instance) => {

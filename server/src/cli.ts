@@ -1,4 +1,5 @@
-import { realpathSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '@tavrin/contract';
@@ -17,7 +18,7 @@ import { setPasswordHash } from './account/repo.js';
 import { revokeOtherSessions } from './account/sessions.js';
 import { createBackground } from './background.js';
 import { dayOf, dayStartMs } from './calendar.js';
-import { migrateToLatest, openDatabase, type Db } from './db/database.js';
+import { backupSqlite, migrateToLatest, openDatabase, type Db } from './db/database.js';
 import type { PushPlatform } from './db/schema.js';
 import { createGateways } from './gateways/createGateways.js';
 import { sendSystemNotice, SYSTEM_NOTICE_MAX } from './message/systemNotice.js';
@@ -34,7 +35,9 @@ const USAGE = `Tavrin admin commands:
                                         records a decision of the bank by hand
   system-notice (<phone> | --all) <text>  a system notice (系统通知) to one landlord or to all
   run-job <name> [--date YYYY-MM-DD]     one run of a scheduled job now, or as at its hour on that day
-  generate-bills [--date YYYY-MM-DD]    the daily bill generation (run-job generate-bills)`;
+  generate-bills [--date YYYY-MM-DD]    the daily bill generation (run-job generate-bills)
+  backup <file>                         a consistent copy of the SQLite database, safe while the
+                                        server runs (PostgreSQL: use pg_dump)`;
 
 export interface CliIo {
   db: Db;
@@ -226,6 +229,22 @@ async function runJob(args: string[], io: CliIo) {
   io.print(`${name} ran as of ${new Date(at).toISOString()} (${dayOf(at, settings.businessTz)})`);
 }
 
+async function backup(args: string[], io: CliIo) {
+  const [file] = args;
+  if (!file || args.length !== 1) throw new UsageError('backup needs the file to write');
+  const target = path.resolve(file);
+  if (existsSync(target)) throw new UsageError(`${target} exists already; name a new file`);
+  if (!existsSync(path.dirname(target))) {
+    throw new UsageError(`no folder ${path.dirname(target)}`);
+  }
+  if (!(await backupSqlite(io.db, target))) {
+    throw new UsageError(
+      'the database is PostgreSQL: back it up with pg_dump, e.g. pg_dump -Fc -f tavrin.dump "$DATABASE_URL"',
+    );
+  }
+  io.print(`backup written to ${target}`);
+}
+
 const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   'set-password': setPassword,
   'publish-release': publishRelease,
@@ -234,6 +253,7 @@ const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   'system-notice': systemNotice,
   'run-job': runJob,
   'generate-bills': (args, io) => runJob(['generate-bills', ...args], io),
+  backup,
 };
 
 /** Runs one command; answers the process exit code. */

@@ -3,6 +3,7 @@ import { seedSampleBankList } from './bank/referenceList.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { seedDemoIfEmpty } from './seed/seedDemo.js';
 import { loadSettings } from './settings.js';
+import { closeOnStopSignals } from './shutdown.js';
 
 const settings = loadSettings();
 const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
@@ -21,14 +22,7 @@ if (await seedSampleBankList(db)) {
   );
 }
 
-async function shutdown(signal: string) {
-  app.log.info({ signal }, 'shutting down');
-  await app.close();
-  await db.destroy();
-  process.exit(0);
-}
-process.once('SIGINT', () => void shutdown('SIGINT'));
-process.once('SIGTERM', () => void shutdown('SIGTERM'));
+closeOnStopSignals(app, db);
 
 await app.listen({ port: settings.port, host: settings.host });
 app.log.info(`Tavrin server ready at ${settings.publicUrl}/ (API ${settings.publicUrl}/ORLEP/ws/)`);

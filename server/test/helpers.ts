@@ -10,6 +10,7 @@ import { buildApp } from '../src/app.js';
 import { runCli } from '../src/cli.js';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database.js';
 import { OUTBOX_FILE } from '../src/gateways/OutboxSmsGateway.js';
+import type { LoadSheddingOptions } from '../src/http/loadShedding.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { openTestDatabase } from './testDatabase.js';
 
@@ -77,6 +78,8 @@ export interface TestServerOptions {
   worker?: boolean;
   /** Run the scheduled jobs at start and at their hours; off by default: `app.jobs.run(name)`. */
   scheduler?: boolean;
+  /** When the server turns requests away as overloaded (the default is hard to reach). */
+  loadShedding?: LoadSheddingOptions;
 }
 
 /**
@@ -85,7 +88,7 @@ export interface TestServerOptions {
  */
 export async function startTestServer(
   overrides: Partial<Settings> = {},
-  { sameDataAs, worker = true, scheduler = false }: TestServerOptions = {},
+  { sameDataAs, worker = true, scheduler = false, loadShedding }: TestServerOptions = {},
 ): Promise<TestServer> {
   const database = sameDataAs ? await openSharedDatabase(sameDataAs) : await openTestDatabase();
   const { db, dataDir } = database;
@@ -108,7 +111,15 @@ export async function startTestServer(
       done();
     },
   });
-  const app = await buildApp({ settings, db, now: clock.now, logStream, worker, scheduler });
+  const app = await buildApp({
+    settings,
+    db,
+    now: clock.now,
+    logStream,
+    worker,
+    scheduler,
+    loadShedding,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
@@ -98,11 +98,31 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
       cache.set(sql, statement);
       return statement;
     },
+    /** SQLite's online backup: a consistent copy while other connections keep writing. */
+    backup: (file: string) => sqlite.backup(file),
     /** Between BEGIN and COMMIT (or ROLLBACK) of a transaction, whoever runs it. */
     get inTransaction() {
       return sqlite.inTransaction;
     },
   };
+}
+
+/**
+ * Writes a consistent copy of a SQLite database to `file` while the server keeps running: the
+ * copy is made under another name and renamed into place when complete, so an interrupted
+ * backup never looks like a finished one. Answers false for PostgreSQL, which has pg_dump.
+ */
+export async function backupSqlite(db: Db, file: string): Promise<boolean> {
+  const sqlite = sqliteConnections.get(db);
+  if (!sqlite) return false;
+  const partial = `${file}.part`;
+  try {
+    await sqlite.backup(partial);
+    renameSync(partial, file);
+  } finally {
+    rmSync(partial, { force: true });
+  }
+  return true;
 }
 
 /** Where a prepared query takes the value of its parameter `name`. */

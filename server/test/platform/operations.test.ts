@@ -1,0 +1,178 @@
+import { existsSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { API_BASE, ResultCode, SystemApi } from '@tavrin/contract';
+import SqliteDatabase from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCommand, startTestServer, type TestServer } from '../helpers.js';
+import { testPostgresUrl } from '../testDatabase.js';
+import { processData, runProcess, startServerProcess } from './serverProcess.js';
+
+describe('/healthz', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers while the database does, without a session', async () => {
+    const response = await fetch(`${server.url}/healthz`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(await response.json()).toEqual({ status: 'ok' });
+  });
+
+  it('answers 503 once the database is gone', async () => {
+    const broken = await startTestServer();
+    await broken.db.destroy();
+    try {
+      const response = await fetch(`${broken.url}/healthz`);
+      expect(response.status).toBe(503);
+      expect(await response.json()).toMatchObject({ status: 'unavailable' });
+    } finally {
+      await broken.close().catch(() => undefined);
+    }
+  });
+});
+
+describe('load shedding', () => {
+  it('turns calls away with the envelope while the process lags, and serves again after', async () => {
+    const server = await startTestServer(
+      {},
+      { loadShedding: { maxEventLoopDelayMs: 30, sampleIntervalMs: 50 } },
+    );
+    const call = () => server.post(SystemApi.updateApp.path, null);
+    try {
+      // Work that holds the event loop for 80 ms at a time, as an overloaded process does.
+      const lag = setInterval(() => {
+        const until = Date.now() + 80;
+        while (Date.now() < until);
+      }, 5);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const answers = [];
+      for (let i = 0; i < 5; i++) answers.push(await call());
+      clearInterval(lag);
+      expect(answers).toContainEqual({
+        code: ResultCode.SERVER_ERROR,
+        message: '服务器繁忙，请稍后再试',
+      });
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect((await call()).code).toBe(ResultCode.OK);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+/** A POST whose body is held back until `finish` is called. */
+function slowRequest(url: string, body: string) {
+  const request = http.request(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+  });
+  const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    request.on('response', (response) => {
+      let text = '';
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+    });
+    request.on('error', reject);
+  });
+  request.write(body.slice(0, 5));
+  request.flushHeaders();
+  return { answer, finish: () => request.end(body.slice(5)) };
+}
+
+describe('shutdown on SIGTERM', () => {
+  it('finishes the request in progress, refuses new connections and exits 0', async () => {
+    const { database, env } = await processData();
+    try {
+      const server = await startServerProcess(env);
+      const url = `${server.url}${API_BASE}${SystemApi.updateApp.path}`;
+      const inProgress = slowRequest(url, JSON.stringify({ platform: 'android' }));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      server.child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await expect(fetch(`${server.url}/healthz`)).rejects.toThrow();
+      inProgress.finish();
+      const answer = await inProgress.answer;
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.body)).toMatchObject({ code: ResultCode.OK });
+      expect(await server.exited).toBe(0);
+      expect(server.output()).toContain('shutting down');
+    } finally {
+      await database.drop();
+    }
+  }, 60_000);
+});
+
+describe('backup', () => {
+  it.runIf(!testPostgresUrl())(
+    'copies the SQLite database consistently while the server keeps writing',
+    async () => {
+      const { database, env } = await processData();
+      try {
+        const server = await startServerProcess(env);
+        const signIn = await fetch(`${server.url}${API_BASE}admin/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ account: '13800000000', password: 'demo-password' }),
+        });
+        const token = ((await signIn.json()) as { result: { TOKEN: string } }).result.TOKEN;
+        let writing = true;
+        let written = 0;
+        const writes = (async () => {
+          while (writing) {
+            await fetch(`${server.url}${API_BASE}admin/feedback`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', 'x-access-token': token },
+              body: JSON.stringify({
+                feedbackTitle: '备份',
+                feedbackContent: '备份期间写入的意见反馈。',
+              }),
+            });
+            written++;
+          }
+        })();
+        const file = path.join(database.dataDir, 'backup.db');
+        const backup = runProcess('src/cli.ts', ['backup', file], env);
+        expect(await backup.exited).toBe(0);
+        writing = false;
+        await writes;
+        server.child.kill('SIGTERM');
+        await server.exited;
+        expect(backup.output()).toContain('backup written to');
+        expect(written).toBeGreaterThan(0);
+        const copy = new SqliteDatabase(file, { readonly: true });
+        try {
+          expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+          expect(copy.prepare('select count(*) from landlords').pluck().get()).toBe(1);
+        } finally {
+          copy.close();
+        }
+        expect(existsSync(`${file}.part`)).toBe(false);
+      } finally {
+        await database.drop();
+      }
+    },
+    60_000,
+  );
+
+  it('refuses to overwrite a file, and names pg_dump on PostgreSQL', async () => {
+    const server = await startTestServer();
+    try {
+      const existing = path.join(server.settings.dataDir, 'files');
+      expect((await runCommand(server, ['backup', existing])).printed).toContain('exists already');
+      const fresh = path.join(server.settings.dataDir, 'fresh.db');
+      const result = await runCommand(server, ['backup', fresh]);
+      if (testPostgresUrl()) {
+        expect(result).toMatchObject({ code: 1 });
+        expect(result.printed).toContain('pg_dump');
+      } else {
+        expect(result).toEqual({ code: 0, printed: `backup written to ${fresh}` });
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
