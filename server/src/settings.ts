@@ -84,7 +84,7 @@ export interface QueueSettings {
   retryMaxMs: number;
   /** How long a worker holds an item; one whose worker died is taken up again after this. */
   leaseMs: number;
-  /** Items one worker delivers at the same time. */
+  /** Items one worker takes in one go and delivers side by side. */
   concurrency: number;
   /** Days a delivered item (its key) is kept; within them the same key is never delivered again. */
   keepDoneDays: number;
@@ -248,7 +248,7 @@ export function loadSettings(env = process.env): Settings {
       retryBaseMs: integer(env, 'QUEUE_RETRY_BASE_MS', 5000, 1, 86_400_000),
       retryMaxMs: integer(env, 'QUEUE_RETRY_MAX_MS', 3_600_000, 1, 7 * 86_400_000),
       leaseMs: integer(env, 'QUEUE_LEASE_MS', 60_000, 1000, 86_400_000),
-      concurrency: integer(env, 'QUEUE_CONCURRENCY', 4, 1, 100),
+      concurrency: integer(env, 'QUEUE_CONCURRENCY', 16, 1, 100),
       keepDoneDays: integer(env, 'QUEUE_KEEP_DONE_DAYS', 30, 1, 3650),
     },
   };

@@ -1,4 +1,4 @@
-import { PostgresAdapter } from 'kysely';
+import { PostgresAdapter, sql, type SqlBool } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Row } from '../db/schema.js';
 
@@ -12,11 +12,10 @@ function isPostgres(db: Db): boolean {
 }
 
 /**
- * Takes the oldest due item of one of `kinds` for `owner` until `leaseUntil`, or answers
- * undefined. One conditional UPDATE: on SQLite the statement holds the write lock from start
- * to end; on PostgreSQL the candidate row is locked with SKIP LOCKED, and the repeated
- * conditions make a row another worker took in between fail the update instead of being
- * taken twice.
+ * Takes up to `limit` of the oldest due items of `kinds` for `owner` until `leaseUntil`. One
+ * conditional UPDATE: on SQLite the statement holds the write lock from start to end; on
+ * PostgreSQL the candidate rows are locked with SKIP LOCKED, and the repeated conditions make a
+ * row another worker took in between drop out instead of being taken twice.
  */
 export async function claimDue(
   db: Db,
@@ -25,36 +24,54 @@ export async function claimDue(
     kinds,
     now,
     leaseUntil,
-  }: { owner: string; kinds: string[]; now: number; leaseUntil: number },
-): Promise<QueueItem | undefined> {
+    limit,
+  }: { owner: string; kinds: string[]; now: number; leaseUntil: number; limit: number },
+): Promise<QueueItem[]> {
   const postgres = isPostgres(db);
-  return db
+  // Chosen once, before the update: PostgreSQL would otherwise run a subquery under IN again
+  // for every row it looks at, and take far more than `limit`.
+  const claimed = await db
+    .with(
+      (cte) => cte('due').materialized(),
+      (qb) =>
+        qb
+          .selectFrom('queue_items')
+          .select('id')
+          .where('state', '=', 'pending')
+          .where('next_attempt_at', '<=', now)
+          .where('kind', 'in', kinds)
+          .orderBy('next_attempt_at')
+          .orderBy('id')
+          .limit(limit)
+          .$if(postgres, (q) => q.forUpdate().skipLocked()),
+    )
     .updateTable('queue_items')
     .set((eb) => ({
       lease_owner: owner,
       next_attempt_at: leaseUntil,
       attempts: eb('attempts', '+', 1),
     }))
-    .where('id', '=', (eb) =>
-      eb
-        .selectFrom('queue_items')
-        .select('id')
-        .where('state', '=', 'pending')
-        .where('next_attempt_at', '<=', now)
-        .where('kind', 'in', kinds)
-        .orderBy('next_attempt_at')
-        .orderBy('id')
-        .limit(1)
-        .$if(postgres, (qb) => qb.forUpdate().skipLocked()),
+    // On PostgreSQL as an array, so each chosen row is found by its key whatever the planner
+    // believes about the table's size.
+    .where((eb) =>
+      postgres
+        ? sql<SqlBool>`queue_items.id = any(array(select id from due))`
+        : eb('id', 'in', eb.selectFrom('due').select('due.id')),
     )
     .where('state', '=', 'pending')
     .where('next_attempt_at', '<=', now)
     .returningAll()
-    .executeTakeFirst();
+    .execute();
+  // RETURNING keeps no order; deliveries start with the oldest.
+  return claimed.sort((a, b) => a.id - b.id);
 }
 
-/** Marks the item delivered; its content goes, its key stays to keep the work from coming back. */
-export async function markDone(db: Db, item: QueueItem, now: number): Promise<boolean> {
+/**
+ * Marks the items delivered; their content goes, their keys stay to keep the work from coming
+ * back. Answers how many were still held by `owner`.
+ */
+export async function markDone(db: Db, owner: string, ids: number[], now: number) {
+  if (ids.length === 0) return 0;
   const result = await db
     .updateTable('queue_items')
     .set({
@@ -64,10 +81,10 @@ export async function markDone(db: Db, item: QueueItem, now: number): Promise<bo
       last_error: null,
       finished_at: now,
     })
-    .where('id', '=', item.id)
-    .where('lease_owner', '=', item.lease_owner)
+    .where('id', 'in', ids)
+    .where('lease_owner', '=', owner)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return Number(result.numUpdatedRows);
 }
 
 /** Releases the item for another attempt at `retryAt`, or for good when `retryAt` is null. */

@@ -62,12 +62,6 @@ export interface QueueWorkerOptions {
   log: FastifyBaseLogger;
 }
 
-/** One look over the due work by up to `concurrency` slots. */
-interface Pass {
-  slots: Set<Promise<void>>;
-  failure?: unknown;
-}
-
 interface Registered {
   handler: QueueHandler<QueueKind>;
   maxAttempts: number;
@@ -92,76 +86,74 @@ export function createQueueWorker({ db, now, settings, log }: QueueWorkerOptions
   let pass: Promise<void> | undefined;
   let passAgain = false;
 
-  async function deliver(item: QueueItem) {
-    const { handler, maxAttempts } = handlers.get(item.kind)!;
-    const delivery: Delivery = {
-      id: item.id,
-      kind: item.kind,
-      key: item.dedupe_key,
-      attempt: item.attempts,
-      now: now(),
-    };
-    let failure: unknown;
+  /** Runs the item's handler; answers what went wrong, or undefined when it was delivered. */
+  async function attempt(item: QueueItem): Promise<unknown> {
+    const { handler } = handlers.get(item.kind)!;
     try {
-      await handler(JSON.parse(item.payload_json) as never, delivery);
-    } catch (error) {
-      failure = error ?? new Error('failed');
-    }
-    const finishedAt = now();
-    let recorded: boolean;
-    if (failure === undefined) {
-      recorded = await markDone(db, item, finishedAt);
-    } else {
-      const final = failure instanceof GiveUp || item.attempts >= maxAttempts;
-      const retryAt = final ? null : finishedAt + retryDelayMs(item.attempts, settings);
-      recorded = await markFailed(db, item, {
-        error: errorText(failure),
-        now: finishedAt,
-        retryAt,
+      await handler(JSON.parse(item.payload_json) as never, {
+        id: item.id,
+        kind: item.kind,
+        key: item.dedupe_key,
+        attempt: item.attempts,
+        now: now(),
       });
-      log.warn(
-        {
-          queueItem: item.id,
-          kind: item.kind,
-          attempt: item.attempts,
-          final,
-          err: errorText(failure),
-        },
-        final ? 'queued work failed for good' : 'queued work failed; will retry',
-      );
-    }
-    if (!recorded) {
-      // The lease ran out during the delivery and another worker holds the item now.
-      log.warn({ queueItem: item.id, kind: item.kind }, 'queued work outlived its lease');
+      return undefined;
+    } catch (error) {
+      return error ?? new Error('failed');
     }
   }
 
+  /** Records one failed delivery: another attempt later, or failed for good. */
+  async function recordFailure(item: QueueItem, failure: unknown, at: number) {
+    const final =
+      failure instanceof GiveUp || item.attempts >= handlers.get(item.kind)!.maxAttempts;
+    const retryAt = final ? null : at + retryDelayMs(item.attempts, settings);
+    const error = errorText(failure);
+    const recorded = await markFailed(db, item, { error, now: at, retryAt });
+    log.warn(
+      { queueItem: item.id, kind: item.kind, attempt: item.attempts, final, err: error },
+      final ? 'queued work failed for good' : 'queued work failed; will retry',
+    );
+    return recorded;
+  }
+
   /**
-   * One delivery slot: takes due items one after another until none is left. A slot that found
-   * work opens another while fewer than `concurrency` run, so an empty queue costs one query.
+   * Delivers one batch side by side and records the outcomes: the delivered ones in one
+   * statement, each failure on its own.
    */
-  async function slot(current: Pass) {
-    while (!stopping && current.failure === undefined && handlers.size > 0) {
+  async function deliver(batch: QueueItem[]) {
+    const failures = await Promise.all(batch.map(attempt));
+    const at = now();
+    const delivered = batch.filter((_, i) => failures[i] === undefined);
+    let recorded = await markDone(
+      db,
+      owner,
+      delivered.map((item) => item.id),
+      at,
+    );
+    for (const [i, item] of batch.entries()) {
+      if (failures[i] !== undefined && (await recordFailure(item, failures[i], at))) recorded += 1;
+    }
+    if (recorded < batch.length) {
+      // A lease ran out during the delivery and another worker holds the item now.
+      log.warn({ kinds: [...new Set(batch.map((i) => i.kind))] }, 'queued work outlived its lease');
+    }
+  }
+
+  /** Takes and delivers batches of due work until none is left. */
+  async function deliverDue() {
+    while (!stopping && handlers.size > 0) {
       const at = now();
-      const item = await claimDue(db, {
+      const batch = await claimDue(db, {
         owner,
         kinds: [...handlers.keys()],
         now: at,
         leaseUntil: at + settings.leaseMs,
+        limit: settings.concurrency,
       });
-      if (!item) return;
-      if (current.slots.size < settings.concurrency) open(current);
-      await deliver(item);
+      if (batch.length === 0) return;
+      await deliver(batch);
     }
-  }
-
-  function open(current: Pass) {
-    const running: Promise<void> = slot(current)
-      .catch((error: unknown) => {
-        current.failure ??= error ?? new Error('failed');
-      })
-      .finally(() => current.slots.delete(running));
-    current.slots.add(running);
   }
 
   /** Runs passes over the due work until no pass was asked for while the last one ran. */
@@ -173,15 +165,11 @@ export function createQueueWorker({ db, now, settings, log }: QueueWorkerOptions
     pass = (async () => {
       do {
         passAgain = false;
-        const current: Pass = { slots: new Set() };
-        open(current);
-        while (current.slots.size > 0) await Promise.all(current.slots);
-        if (current.failure !== undefined) {
+        try {
+          await deliverDue();
+        } catch (error) {
           // The database is away; the next poll tries again.
-          log.error(
-            { err: errorText(current.failure) },
-            'queue worker could not reach the database',
-          );
+          log.error({ err: errorText(error) }, 'queue worker could not reach the database');
           return;
         }
       } while (passAgain && !stopping);

@@ -252,8 +252,9 @@ describe('queue', () => {
         kinds: ['test.note'],
         now: clock.now(),
         leaseUntil: clock.now() + settings.leaseMs,
+        limit: 10,
       });
-      expect(dead?.attempts).toBe(1);
+      expect(dead.map((item) => item.attempts)).toEqual([1]);
       const { worker: manual, seen } = recording();
       clock.advance(settings.leaseMs - 1);
       await manual.runDue();

@@ -10,6 +10,7 @@ import * as info from './0008_info.js';
 import * as refundLookup from './0009_refund_lookup.js';
 import * as unitPrices from './0010_unit_prices.js';
 import * as queue from './0015_queue.js';
+import * as queueDoneIndex from './0016_queue_done_index.js';
 import * as billSchedule from './0020_bill_schedule.js';
 import * as messageCounts from './0050_message_counts.js';
 import * as helpArticles from './0051_help_articles.js';
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '0009_refund_lookup': refundLookup,
   '0010_unit_prices': unitPrices,
   '0015_queue': queue,
+  '0016_queue_done_index': queueDoneIndex,
   '0020_bill_schedule': billSchedule,
   '0050_message_counts': messageCounts,
   '0051_help_articles': helpArticles,
