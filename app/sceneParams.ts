@@ -42,7 +42,8 @@ export type SceneParamList = {
   BillStatistics: undefined;
   EditNickname: undefined;
   AboutUs: undefined;
-  ApplyOnlineTrading: undefined;
+  /** `onResult` hears the new collection account's card number (masked) after an application. */
+  ApplyOnlineTrading: { onResult?: (result: { bankAccount: string }) => void } | undefined;
   ChooseClearBank: undefined;
   ChooseOnlineTrading: undefined;
   ApplyBankCard: undefined;

@@ -25,6 +25,14 @@ import {
   type SceneParamList,
 } from './sceneParams';
 import { LoginV2 } from './screen/account/LoginV2';
+import { ApplyBankCard } from './screen/bank/ApplyBankCard';
+import { ApplyBusiness } from './screen/bank/ApplyBusiness';
+import { ApplyCMBCLoan } from './screen/bank/ApplyCMBCLoan';
+import { ApplyCMBCLoanLog } from './screen/bank/ApplyCMBCLoanLog';
+import { ApplyOnlineTrading } from './screen/bank/ApplyOnlineTrading';
+import { ChooseClearBank } from './screen/bank/ChooseClearBank';
+import { ChooseOnlineTrading } from './screen/bank/ChooseOnlineTrading';
+import { LoanH5 } from './screen/bank/LoanH5';
 import { HomePage } from './screen/billing/HomePage';
 import { WidgetGallery } from './screen/dev/WidgetGallery';
 import { Protocol } from './screen/info/Protocol';
@@ -113,10 +121,10 @@ export const pushedScenes: Scene[] = [
   { key: 'BillStatistics', title: '缴费统计', screen: Placeholder },
   { key: 'EditNickname', title: '修改昵称', screen: Placeholder, stdBack: true },
   { key: 'AboutUs', title: '关于我们', screen: Placeholder },
-  { key: 'ApplyOnlineTrading', title: '开通线上收款', screen: Placeholder, stdBack: true },
-  { key: 'ChooseClearBank', title: '选择银行', screen: Placeholder, stdBack: true },
-  { key: 'ChooseOnlineTrading', title: '是否有民生银行卡', screen: Placeholder },
-  { key: 'ApplyBankCard', title: '预约申请开卡', screen: Placeholder, stdBack: true },
+  { key: 'ApplyOnlineTrading', title: '开通线上收款', screen: ApplyOnlineTrading, stdBack: true },
+  { key: 'ChooseClearBank', title: '选择银行', screen: ChooseClearBank, stdBack: true },
+  { key: 'ChooseOnlineTrading', title: '是否有民生银行卡', screen: ChooseOnlineTrading },
+  { key: 'ApplyBankCard', title: '预约申请开卡', screen: ApplyBankCard, stdBack: true },
   { key: 'Help', title: '使用指南', screen: Placeholder },
   { key: 'HelpDetails', screen: Placeholder },
   { key: 'Setting', title: '设置', screen: Placeholder },
@@ -130,10 +138,10 @@ export const pushedScenes: Scene[] = [
   { key: 'Chat', screen: Placeholder },
   { key: 'NoticeList', title: '公告列表', screen: Placeholder },
   { key: 'SendNotice', title: '发送公告', screen: Placeholder, stdBack: true },
-  { key: 'ApplyBusiness', title: '业务申请', screen: Placeholder },
-  { key: 'loanH5', title: '民生Orlep贷业务', screen: Placeholder },
-  { key: 'ApplyCMBCLoan', title: '民生Orlep贷申请', screen: Placeholder, stdBack: true },
-  { key: 'ApplyCMBCLoanLog', title: '民生Orlep贷申请记录', screen: Placeholder },
+  { key: 'ApplyBusiness', title: '业务申请', screen: ApplyBusiness },
+  { key: 'loanH5', title: '民生Orlep贷业务', screen: LoanH5 },
+  { key: 'ApplyCMBCLoan', title: '民生Orlep贷申请', screen: ApplyCMBCLoan, stdBack: true },
+  { key: 'ApplyCMBCLoanLog', title: '民生Orlep贷申请记录', screen: ApplyCMBCLoanLog },
   { key: 'DeviceMonitor', title: '设备监控', screen: Placeholder },
   ...(process.env.EXPO_PUBLIC_DEV_GALLERY === '1'
     ? [{ key: 'WidgetGallery' as const, title: '控件一览', screen: WidgetGallery }]

@@ -355,6 +355,82 @@ save(
   ]),
 );
 
+// ---- Bank and loan illustrations (120 × 90 points, drawn at 3×), set on gradient banners ---
+const SOFT = [1, 1, 1, 0.35];
+const card = union(
+  minus(
+    roundRect(0.12, 0.22, 0.62, 0.5, 0.06),
+    rect(0.12, 0.32, 0.62, 0.08),
+    roundRect(0.18, 0.52, 0.16, 0.1, 0.02),
+  ),
+);
+const cardBehind = roundRect(0.26, 0.12, 0.62, 0.5, 0.06);
+const calendar = minus(
+  roundRect(0.52, 0.44, 0.34, 0.4, 0.04),
+  rect(0.52, 0.54, 0.34, 0.03),
+  ...[0.6, 0.68, 0.76].flatMap((x) => [rect(x, 0.62, 0.05, 0.06), rect(x, 0.72, 0.05, 0.06)]),
+);
+const coin = (cx, cy) => minus(ellipse(cx, cy, 0.16, 0.07), ellipse(cx, cy - 0.01, 0.11, 0.04));
+const coins = union(
+  ...[0.78, 0.68, 0.58, 0.48].map((y) => coin(0.3, y)),
+  coin(0.62, 0.78),
+  coin(0.62, 0.68),
+);
+const keyShape = union(
+  minus(circle(0.68, 0.32, 0.12), circle(0.68, 0.32, 0.05)),
+  rect(0.66, 0.42, 0.04, 0.3),
+  rect(0.7, 0.6, 0.08, 0.04),
+  rect(0.7, 0.68, 0.06, 0.04),
+);
+const shop = minus(
+  union(
+    polygon([
+      [0.14, 0.36],
+      [0.24, 0.16],
+      [0.76, 0.16],
+      [0.86, 0.36],
+    ]),
+    rect(0.2, 0.36, 0.6, 0.46),
+  ),
+  rect(0.3, 0.52, 0.16, 0.3),
+  rect(0.54, 0.5, 0.18, 0.14),
+);
+for (const [name, layers] of [
+  [
+    'art_card',
+    [
+      [cardBehind, SOFT],
+      [card, WHITE],
+      [calendar, '#FFE08A'],
+    ],
+  ],
+  [
+    'art_collect',
+    [
+      [cardBehind, SOFT],
+      [card, WHITE],
+      [coin(0.72, 0.78), '#FFE08A'],
+    ],
+  ],
+  [
+    'art_loan',
+    [
+      [coins, '#FFE08A'],
+      [keyShape, WHITE],
+    ],
+  ],
+  ['art_shop', [[shop, WHITE]]],
+  [
+    'art_house',
+    [
+      [house, WHITE],
+      [circle(0.8, 0.2, 0.1), SOFT],
+    ],
+  ],
+]) {
+  save(name, draw(360, 270, layers));
+}
+
 // ---- The web page's icon: the home picture on a brand-coloured tile -----------------------
 writeFileSync(
   join(here, '..', 'public', 'favicon.png'),

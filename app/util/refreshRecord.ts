@@ -1,4 +1,4 @@
-import type { RoomConfig } from '@tavrin/contract';
+import type { ClearBankEntry, RoomConfig } from '@tavrin/contract';
 
 /**
  * What a scene hands the scene below when it goes back (`Util.pop({ refresh })`): which data
@@ -24,6 +24,8 @@ export interface RefreshRecord {
   /** The furniture chosen on the configuration scene. */
   furniture?: RoomConfig[];
   custom?: RoomConfig[];
+  /** The branch chosen in the bank search. */
+  bankInfo?: ClearBankEntry;
 }
 
 /** The fields of a refresh record that say "read again". */

@@ -13,8 +13,8 @@ export interface BankSettings {
   httpKey?: string;
   /** Key that seals ID-card and card numbers at rest (32 bytes, base64 or hex). */
   dataKey?: string;
-  /** How often the server asks the bank for decisions. */
-  pollSeconds: number;
+  /** When the server asks the bank for its decisions (cron, seconds field allowed). */
+  pollCron: string;
   /** Simulated bank: how long each review step takes. */
   simulatedStepSeconds: number;
   /** Simulated bank: how long the landlord has to grant an authorisation. */
@@ -164,7 +164,7 @@ function bankSettings(env: NodeJS.ProcessEnv, production: boolean): BankSettings
     httpUrl: text(env, 'BANK_HTTP_URL')?.replace(/\/+$/, ''),
     httpKey: text(env, 'BANK_HTTP_KEY'),
     dataKey,
-    pollSeconds: integer(env, 'BANK_POLL_SECONDS', 60, 1, 86_400),
+    pollCron: text(env, 'BANK_POLL_CRON') ?? '* * * * *',
     simulatedStepSeconds: integer(env, 'BANK_SIM_STEP_SECONDS', 300, 0, 30 * 86_400),
     simulatedAuthorisationDays: integer(env, 'BANK_SIM_AUTHORISATION_DAYS', 30, 1, 365),
   };

@@ -1,5 +1,6 @@
 import { ApplyBankType, ApplyLoanStatus } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
 import type { Row } from '../db/schema.js';
 import type { BankCaseKind, BankDecision } from '../gateways/BankGateway.js';
 import { announce } from './announce.js';
@@ -40,7 +41,7 @@ export async function applyDecision(
   const parsed = parseKey(decision.key);
   if (!parsed) return false;
   const now = ctx.now();
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     if (parsed.table === 'collection') {
       const row = await repo.findCollectionAccountById(trx, parsed.id);
       if (!row || !bankMayMove('collection', row.account_status, decision.state)) return false;
@@ -49,6 +50,7 @@ export async function applyDecision(
       await announce(
         trx,
         row.landlord_id,
+        decision.key,
         { kind: 'collection', state: decision.state },
         now,
         ctx.settings.businessTz,
@@ -79,6 +81,7 @@ export async function applyDecision(
     await announce(
       trx,
       row.landlord_id,
+      decision.key,
       { kind, state: decision.state, oauthEndTime: decision.oauthEndTime },
       now,
       ctx.settings.businessTz,

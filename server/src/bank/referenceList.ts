@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
-import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
 
 // The partner bank's reference lists — provinces, cities, branches and lending institutions —
 // as one CSV file with the columns kind, code, name, parent (the province of a city). Lines
@@ -84,7 +83,7 @@ export interface KindResult {
 
 export type ImportResult = Partial<Record<ListKind, KindResult>>;
 
-type Trx = Transaction<Database>;
+type Trx = Db;
 
 async function provinceCodesAfter(trx: Trx, list: BankList): Promise<Set<string>> {
   if (list.province) return new Set(list.province.map((p) => p.code));
@@ -205,7 +204,7 @@ function result(known: Set<string>, keep: Set<string>, removed: number): KindRes
 
 /** Makes the stored lists equal to the kinds the file holds, all in one transaction. */
 export async function importBankList(db: Db, list: BankList): Promise<ImportResult> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const outcome: ImportResult = {};
     const knownProvinces = list.province ? await upsertProvinces(trx, list.province) : null;
     if (list.city)

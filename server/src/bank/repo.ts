@@ -214,23 +214,6 @@ export async function recordHandOver(
     .execute();
 }
 
-/** A system message in the landlord's message centre. */
-export async function insertSystemMessage(
-  db: Db,
-  message: { landlordId: number; title: string; content: string; now: number },
-) {
-  await db
-    .insertInto('messages')
-    .values({
-      landlord_id: message.landlordId,
-      type_code: 1,
-      title: message.title,
-      content: message.content,
-      created_at: message.now,
-    })
-    .execute();
-}
-
 export function readCursor(db: Db, gateway: string) {
   return db
     .selectFrom('bank_sync')

@@ -10,7 +10,7 @@ describe('loadSettings', () => {
       publicUrl: 'http://127.0.0.1:18888',
       businessTz: 'Asia/Shanghai',
       smsProvider: 'outbox',
-      bank: expect.objectContaining({ gateway: 'simulated', pollSeconds: 60 }),
+      bank: expect.objectContaining({ gateway: 'simulated', pollCron: '* * * * *' }),
       demoPhone: '13800000000',
       demoPassword: undefined,
       production: false,

@@ -1,0 +1,174 @@
+import { CollectionAccountStatus, maskNumber, type CollectionAccountForm } from '@tavrin/contract';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { SceneParamList } from '../../sceneParams';
+import { BankService } from '../../service/BankService';
+import { Loading } from '../../service/Loading';
+import { CommonStyle } from '../../util/CommonStyle';
+import { FontSize } from '../../util/FontSize';
+import { useRefreshRecord } from '../../util/useRefresh';
+import { afterTransition } from '../../util/useScreenRequests';
+import { Util } from '../../util/Util';
+import { FormInputItem } from '../../widget/FormInputItem';
+import { Gap } from '../../widget/Gap';
+import { LabelItem } from '../../widget/LabelItem';
+import { SubmitButton } from '../../widget/SubmitButton';
+import { Nav } from '../../util/Nav';
+import { BankCityPicker } from './BankCityPicker';
+
+const EMPTY_FORM: CollectionAccountForm = {
+  bankUser: '',
+  bankIdCard: '',
+  provinceNo: '',
+  cityNo: '',
+  bankUserAddress: '',
+  clearBankNo: '',
+  clearBankName: '',
+  bankAccount: '',
+  bankPhone: '',
+  accountStatus: CollectionAccountStatus.NONE,
+};
+
+const NOTES = [
+  '1. 申请开通后可进行线上秒到收款。',
+  '2. 人工审核通过后将无限制。',
+  '3. 申请成功后则无法继续修改，如需修改走线下申请。',
+  '4. 建议绑定民生银行银行一类卡。',
+  '5. 暂时只支持广东省内民生银行卡开通。',
+];
+
+/** The first failed check of the form as its message, or null when it may be sent. */
+export function formProblem(form: CollectionAccountForm): string | null {
+  const { cityNo, bankUserAddress, bankUser, clearBankNo, bankAccount } = form;
+  if ([cityNo, bankUserAddress, bankUser, clearBankNo, bankAccount].some(Util.isNullStr)) {
+    return '请填写完整信息！';
+  }
+  if (!Util.validatePhone(form.bankPhone)) return '请输入正确的手机号码！';
+  return null;
+}
+
+function buttonText(status: number): string {
+  if (status === CollectionAccountStatus.NONE) return '免费申请开通';
+  return `已申请${status === CollectionAccountStatus.PRE_REVIEW ? '(预审核)' : '(已审核)'}`;
+}
+
+/** The collection account application; a submitted one is shown read-only with its state. */
+export function ApplyOnlineTrading() {
+  const { params } = useRoute<RouteProp<SceneParamList, 'ApplyOnlineTrading'>>();
+  const [form, setForm] = useState(EMPTY_FORM);
+  const [arrived, setArrived] = useState(false);
+  const editable = form.accountStatus === CollectionAccountStatus.NONE;
+  const change = (fields: Partial<CollectionAccountForm>) => setForm((f) => ({ ...f, ...fields }));
+
+  useEffect(() => {
+    let open = true;
+    const box = Loading.show('数据初始化', false);
+    const cancel = afterTransition(() => {
+      void BankService.getApplyVoVovoInfo(false)
+        .then((stored) => {
+          if (!open || typeof stored !== 'object') return;
+          setForm({ ...EMPTY_FORM, ...stored });
+          setArrived(true);
+        })
+        .finally(() => Loading.hide(box));
+    });
+    return () => {
+      open = false;
+      cancel();
+    };
+  }, []);
+
+  useRefreshRecord(({ bankInfo }) => {
+    if (bankInfo)
+      change({ clearBankNo: bankInfo.clearBankNo, clearBankName: bankInfo.clearBankName });
+  });
+
+  const submit = async () => {
+    const problem = formProblem(form);
+    if (problem) {
+      Util.showErrorBottom(problem);
+      return;
+    }
+    if (!(await Util.Alert('', '是否已阅读注意事项以及确认填写的信息无误？'))) return;
+    if (!(await BankService.applyVovovo(form))) return;
+    // The personal centre shows the card number masked, as the profile does.
+    params?.onResult?.({ bankAccount: maskNumber(form.bankAccount) });
+    Util.showSuccessBottom('申请成功！');
+    Util.pop();
+  };
+
+  return (
+    <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
+      <FormInputItem
+        title="姓名"
+        placeholder="请输入真实姓名"
+        defaultText={form.bankUser}
+        editable={editable}
+        onChangeText={(bankUser) => change({ bankUser })}
+      />
+      <FormInputItem
+        title="身份证号"
+        placeholder="请输入身份证号"
+        defaultText={form.bankIdCard}
+        editable={editable}
+        onChangeText={(bankIdCard) => change({ bankIdCard })}
+      />
+      <BankCityPicker
+        title="请选择居住城市"
+        provinceNo={form.provinceNo}
+        cityNo={form.cityNo}
+        dataArrived={arrived}
+        disabled={!editable}
+        onChange={(provinceNo, cityNo) => change({ provinceNo, cityNo })}
+      />
+      <FormInputItem
+        title="居住地址"
+        placeholder="请输入居住地址"
+        defaultText={form.bankUserAddress}
+        editable={editable}
+        onChangeText={(bankUserAddress) => change({ bankUserAddress })}
+      />
+      <LabelItem
+        title="选择银行"
+        showIcon={false}
+        desc={form.clearBankName}
+        onPress={() => editable && Nav.open('ChooseClearBank')}
+      />
+      <FormInputItem
+        title="银行卡账号"
+        placeholder="请输入银行卡账号"
+        keyboardType="numeric"
+        defaultText={form.bankAccount}
+        editable={editable}
+        onChangeText={(bankAccount) => change({ bankAccount })}
+      />
+      <FormInputItem
+        title="银行预留手机号码"
+        placeholder="请输入银行预留手机号码"
+        keyboardType="numeric"
+        defaultText={form.bankPhone}
+        editable={editable}
+        onChangeText={(bankPhone) => change({ bankPhone })}
+      />
+      <Gap height={10} />
+      <View style={styles.notes}>
+        <Text style={styles.notesTitle}>注意事项：</Text>
+        {NOTES.map((line) => (
+          <Text key={line} style={styles.note}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <SubmitButton text={buttonText(form.accountStatus)} disabled={!editable} onPress={submit} />
+      <Gap height={30} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CommonStyle.BACKGROUND_COLOR },
+  notes: { paddingHorizontal: 15 },
+  notesTitle: { fontSize: FontSize.common, color: '#333', marginBottom: 6 },
+  note: { fontSize: FontSize.small, color: '#666', lineHeight: 20 },
+});
