@@ -7,6 +7,7 @@ import {
 } from 'fastify-type-provider-zod';
 import accountRoutes from './account/routes.js';
 import billingRoutes from './billing/routes.js';
+import bankRoutes from './bank/routes.js';
 import { createPersonalDataCipher, loadPersonalDataKey } from './bank/personalData.js';
 import { createBackground } from './background.js';
 import type { Db } from './db/database.js';
@@ -65,6 +66,7 @@ const areaRoutes: Array<(app: ApiApp) => Promise<void>> = [
   helpRoutes,
   tenancyRoutes,
   billingRoutes,
+  bankRoutes,
 ];
 
 const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -82,9 +84,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('now', now);
-  const gateways = createGateways(settings, now);
+  const gateways = createGateways(settings, now, db);
   app.decorate('sms', gateways.sms);
-  app.decorate('personalData', createPersonalDataCipher(loadPersonalDataKey(settings)));
+  const personalData = createPersonalDataCipher(loadPersonalDataKey(settings));
+  app.decorate('personalData', personalData);
+  app.decorate('bank', gateways.bank);
   app.decorate('push', gateways.push);
   app.decorate('meters', gateways.meters);
   const live = new LiveHub(db);
@@ -97,7 +101,14 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     live.close();
     done();
   });
-  const background = createBackground({ db, settings, now, log: app.log, gateways });
+  const background = createBackground({
+    db,
+    settings,
+    now,
+    log: app.log,
+    gateways,
+    personalData,
+  });
   app.decorate('queue', background.queue);
   app.decorate('jobs', background.jobs);
   app.addHook('onReady', async () => {

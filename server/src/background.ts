@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { scheduleBillGeneration } from './billing/jobs.js';
 import { deliverPowerCommands } from './billing/powerDelivery.js';
+import { deliverToBank, scheduleBankPoll } from './bank/handOff.js';
+import type { PersonalDataCipher } from './bank/personalData.js';
 import type { Db } from './db/database.js';
 import type { Gateways } from './gateways/createGateways.js';
 import { scheduleQueueCleanup } from './jobs/queueCleanup.js';
@@ -20,6 +22,8 @@ export interface BackgroundContext {
   log: FastifyBaseLogger;
   /** The same gateway objects the routes use (`app.sms`, `app.push`, …). */
   gateways: Gateways;
+  /** Opens the sealed personal numbers the bank is handed. */
+  personalData: PersonalDataCipher;
 }
 
 /** The queue worker and the scheduler of one server process (or one command). */
@@ -39,6 +43,8 @@ const areaBackground: Array<(bg: Background, ctx: BackgroundContext) => void> = 
   ({ jobs }, ctx) => scheduleOverdueBillMessages(jobs, ctx),
   ({ jobs }, ctx) => scheduleQueueCleanup(jobs, ctx.db, ctx.settings.queue),
   ({ jobs }, ctx) => scheduleBillGeneration(jobs, ctx),
+  ({ queue }, ctx) => deliverToBank(queue, ctx),
+  ({ jobs }, ctx) => scheduleBankPoll(jobs, ctx),
 ];
 
 export function createBackground(ctx: BackgroundContext): Background {

@@ -2,11 +2,17 @@ import { existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '@tavrin/contract';
+import {
+  ApplyLoanStatus,
+  CollectionAccountStatus,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+} from '@tavrin/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { pino } from 'pino';
 import { hashPassword } from './account/passwords.js';
 import { applyDecision } from './bank/decisions.js';
+import { createPersonalDataCipher, loadPersonalDataKey } from './bank/personalData.js';
 import {
   BankListError,
   importBankList,
@@ -31,7 +37,8 @@ const USAGE = `Tavrin admin commands:
   publish-release <android|ios> <version> [--url <apk address>] [--notes <text>] [--app-id <id>]
   import-bank-list <file.csv> [--encoding <gbk|utf-8>]
                                         the partner bank's provinces, cities, branches and lenders
-  bank-decide <collection|application> <id> <state> [--oauth-days <n>]
+  bank-decide collection <id> reviewed
+  bank-decide application <id> <handled|refused|authorising> [--oauth-days <n>]
                                         records a decision of the bank by hand
   system-notice (<phone> | --all) <text>  a system notice (系统通知) to one landlord or to all
   run-job <name> [--date YYYY-MM-DD]     one run of a scheduled job now, or as at its hour on that day
@@ -141,35 +148,51 @@ async function importBankListCommand(args: string[], io: CliIo) {
   }
 }
 
+/** The decisions an operator may record, by the name the command takes. */
+const BANK_DECISIONS: Record<'collection' | 'application', Record<string, number>> = {
+  collection: { reviewed: CollectionAccountStatus.REVIEWED },
+  application: {
+    handled: ApplyLoanStatus.HANDLED,
+    refused: ApplyLoanStatus.REJECTED,
+    authorising: ApplyLoanStatus.AUTHORISING,
+  },
+};
+
 async function bankDecide(args: string[], io: CliIo) {
   const { positionals, values } = parseArgs({
     args,
     allowPositionals: true,
     options: { 'oauth-days': { type: 'string', default: '30' } },
   });
-  const [table, id, state] = positionals;
+  const [table, id, name] = positionals;
   if ((table !== 'collection' && table !== 'application') || !/^\d+$/.test(id ?? '')) {
     throw new UsageError('name the application as collection <id> or application <id>');
   }
-  if (!/^-?\d+$/.test(state ?? '')) throw new UsageError('the state must be a number');
+  const states = BANK_DECISIONS[table];
+  const state = name === undefined ? undefined : states[name];
+  if (state === undefined) {
+    throw new UsageError(
+      `the decision on ${table} must be one of: ${Object.keys(states).join(', ')}`,
+    );
+  }
   const days = Number(values['oauth-days']);
   if (!Number.isInteger(days) || days < 1 || days > 365) {
     throw new UsageError('--oauth-days must be a whole number of days from 1 to 365');
   }
   const decision = {
     key: `${table}:${id}`,
-    state: Number(state),
+    state,
     oauthEndTime: io.now + days * 24 * 60 * 60 * 1000,
     at: io.now,
   };
   const changed = await applyDecision(
-    { db: io.db, settings: { businessTz: io.settings.businessTz }, now: () => io.now },
+    { db: io.db, settings: io.settings, now: () => io.now },
     decision,
   );
   if (!changed) {
-    throw new UsageError(`${decision.key} does not exist or cannot move to state ${state} now`);
+    throw new UsageError(`${decision.key} does not exist or cannot be ${name} now`);
   }
-  io.print(`${decision.key} is now in state ${state}`);
+  io.print(`${decision.key} is now ${name}`);
 }
 
 async function systemNotice(args: string[], io: CliIo) {
@@ -208,7 +231,8 @@ async function runJob(args: string[], io: CliIo) {
     settings,
     now: () => io.now,
     log: io.log,
-    gateways: createGateways(settings, () => io.now),
+    gateways: createGateways(settings, () => io.now, io.db),
+    personalData: createPersonalDataCipher(loadPersonalDataKey(settings)),
   });
   const [name] = positionals;
   if (!name || !jobs.names().includes(name)) {

@@ -1,5 +1,8 @@
+import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { createMeterGateway } from './createMeterGateway.js';
+import type { BankGateway } from './BankGateway.js';
+import { createBankGateway } from './createBankGateway.js';
 import { createPushGateway } from './createPushGateway.js';
 import type { MeterGateway } from './MeterGateway.js';
 import { createSmsGateway } from './createSmsGateway.js';
@@ -13,12 +16,15 @@ export interface Gateways {
   push: PushGateway | undefined;
   /** The collector of the rooms' smart meters (power cut and restore). */
   meters: MeterGateway;
+  /** The partner bank; the simulated one keeps its books in the server's database. */
+  bank: BankGateway;
 }
 
-export function createGateways(settings: Settings, now: () => number): Gateways {
+export function createGateways(settings: Settings, now: () => number, db: Db): Gateways {
   return {
     sms: createSmsGateway(settings, now),
     push: createPushGateway(settings, now),
     meters: createMeterGateway(settings, now),
+    bank: createBankGateway(settings.bank, db, now),
   };
 }

@@ -8,6 +8,7 @@ import type {
 import type { EndpointAccess } from '@tavrin/contract';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { PersonalDataCipher } from '../bank/personalData.js';
+import type { BankGateway } from '../gateways/BankGateway.js';
 import type { Db } from '../db/database.js';
 import type { PushGateway } from '../gateways/PushGateway.js';
 import type { MeterGateway } from '../gateways/MeterGateway.js';
@@ -28,6 +29,7 @@ declare module 'fastify' {
     meters: MeterGateway;
     /** Seals and opens the personal numbers of bank applications. */
     personalData: PersonalDataCipher;
+    bank: BankGateway;
     /** Undefined when no phone is to be told (no push service configured). */
     push: PushGateway | undefined;
     /** The open live streams of signed-in pages. */

@@ -21,12 +21,12 @@ async function loans(server: TestServer, landlord: TestLandlord) {
 }
 
 async function systemMessages(server: TestServer, landlord: TestLandlord) {
-  const answer = await server.post<{ list: Array<{ content: string }> }>(
+  const answer = await server.post<{ list: Array<{ noticeContent: string }> }>(
     'admin/notice/findNoticeListByType',
     { pageId: 0, pageSize: 50, noticeType: 1 },
     landlord.token,
   );
-  return answer.result!.list.map((message) => message.content);
+  return answer.result!.list.map((message) => message.noticeContent);
 }
 
 async function applyLoan(server: TestServer, landlord: TestLandlord) {
@@ -129,10 +129,16 @@ describe('with the simulated bank', () => {
 
   it('refuses an authorisation that has run out', async () => {
     const applyId = await applyLoan(server, owner);
-    await poll();
-    server.clock.advance(2 * STEP);
-    await poll();
-    server.clock.advance(31 * DAY);
+    const decided = await runCommand(server, [
+      'bank-decide',
+      'application',
+      String(applyId),
+      'authorising',
+      '--oauth-days',
+      '1',
+    ]);
+    expect(decided.code).toBe(0);
+    server.clock.advance(DAY + 1);
     expect(await server.post('admin/oauthPermission', { applyId }, owner.token)).toMatchObject({
       message: '授权已过期，请等待贷款机构重新发起授权',
     });
@@ -141,13 +147,20 @@ describe('with the simulated bank', () => {
 
   it('takes a decision by hand from the command line, within the state table', async () => {
     const applyId = await applyLoan(server, other);
-    expect(await runCommand(server, ['bank-decide', 'application', String(applyId), '3'])).toEqual({
+    const decide = (...argv: string[]) => runCommand(server, ['bank-decide', ...argv]);
+    expect(await decide('application', String(applyId), 'reviewed')).toEqual({
       code: 1,
-      printed: `error: application:${applyId} does not exist or cannot move to state 3 now`,
+      printed: 'error: the decision on application must be one of: handled, refused, authorising',
     });
-    expect(await runCommand(server, ['bank-decide', 'application', String(applyId), '-1'])).toEqual(
-      { code: 0, printed: `application:${applyId} is now in state -1` },
-    );
+    expect(await decide('application', '99999', 'handled')).toEqual({
+      code: 1,
+      printed: 'error: application:99999 does not exist or cannot be handled now',
+    });
+    expect(await decide('application', String(applyId), 'refused')).toEqual({
+      code: 0,
+      printed: `application:${applyId} is now refused`,
+    });
+    expect(await decide('application', String(applyId), 'handled')).toMatchObject({ code: 1 });
     expect((await loans(server, other))[0].applyStatus).toBe(-1);
     expect(await systemMessages(server, other)).toContain('您的民生Orlep贷申请未通过审核。');
     // The simulated bank's later decisions no longer move a refused application.
