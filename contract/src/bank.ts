@@ -2,6 +2,17 @@ import { endpoint } from './endpoint';
 import type { Page } from './paging';
 import type { Flag, NumberInput } from './property';
 
+/** State of the landlord's collection account application, also carried by the profile. */
+export const AccountStatus = {
+  /** No application yet: the form may be filled in. */
+  NONE: 0,
+  /** Applied; the bank is pre-reviewing it ("预审核"). */
+  PRE_REVIEW: 1,
+  /** Applied and reviewed by the bank ("已审核"). */
+  REVIEWED: 2,
+} as const;
+export type AccountStatus = (typeof AccountStatus)[keyof typeof AccountStatus];
+
 /** The landlord's one application for online rent collection, sent whole and returned whole. */
 export interface CollectionAccountForm {
   /** Account holder's full legal name. */

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import {
   ApplyLoanStatus,
-  CollectionAccountStatus,
+  AccountStatus,
   MAX_PASSWORD_LENGTH,
   MIN_PASSWORD_LENGTH,
 } from '@tavrin/contract';
@@ -150,7 +150,7 @@ async function importBankListCommand(args: string[], io: CliIo) {
 
 /** The decisions an operator may record, by the name the command takes. */
 const BANK_DECISIONS: Record<'collection' | 'application', Record<string, number>> = {
-  collection: { reviewed: CollectionAccountStatus.REVIEWED },
+  collection: { reviewed: AccountStatus.REVIEWED },
   application: {
     handled: ApplyLoanStatus.HANDLED,
     refused: ApplyLoanStatus.REJECTED,

@@ -1,4 +1,4 @@
-import { CollectionAccountStatus, maskNumber, type CollectionAccountForm } from '@tavrin/contract';
+import { AccountStatus, maskNumber, type CollectionAccountForm } from '@tavrin/contract';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -27,7 +27,7 @@ const EMPTY_FORM: CollectionAccountForm = {
   clearBankName: '',
   bankAccount: '',
   bankPhone: '',
-  accountStatus: CollectionAccountStatus.NONE,
+  accountStatus: AccountStatus.NONE,
 };
 
 const NOTES = [
@@ -49,8 +49,8 @@ export function formProblem(form: CollectionAccountForm): string | null {
 }
 
 function buttonText(status: number): string {
-  if (status === CollectionAccountStatus.NONE) return '免费申请开通';
-  return `已申请${status === CollectionAccountStatus.PRE_REVIEW ? '(预审核)' : '(已审核)'}`;
+  if (status === AccountStatus.NONE) return '免费申请开通';
+  return `已申请${status === AccountStatus.PRE_REVIEW ? '(预审核)' : '(已审核)'}`;
 }
 
 /** The collection account application; a submitted one is shown read-only with its state. */
@@ -58,7 +58,7 @@ export function ApplyOnlineTrading() {
   const { params } = useRoute<RouteProp<SceneParamList, 'ApplyOnlineTrading'>>();
   const [form, setForm] = useState(EMPTY_FORM);
   const [arrived, setArrived] = useState(false);
-  const editable = form.accountStatus === CollectionAccountStatus.NONE;
+  const editable = form.accountStatus === AccountStatus.NONE;
   const change = (fields: Partial<CollectionAccountForm>) => setForm((f) => ({ ...f, ...fields }));
 
   useEffect(() => {

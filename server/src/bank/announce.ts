@@ -1,4 +1,4 @@
-import { ApplyLoanStatus, CollectionAccountStatus, MessageType } from '@tavrin/contract';
+import { ApplyLoanStatus, AccountStatus, MessageType } from '@tavrin/contract';
 import { dayOf } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import type { BankCaseKind } from '../gateways/BankGateway.js';
@@ -19,9 +19,7 @@ const NAMES: Record<BankCaseKind, string> = {
 function contentOf(change: StateChange, timeZone: string): string | null {
   const { kind, state } = change;
   if (kind === 'collection') {
-    return state === CollectionAccountStatus.REVIEWED
-      ? '您的线上收款申请已审核通过，可进行线上收款。'
-      : null;
+    return state === AccountStatus.REVIEWED ? '您的线上收款申请已审核通过，可进行线上收款。' : null;
   }
   if (state === ApplyLoanStatus.REJECTED) return `您的${NAMES[kind]}未通过审核。`;
   if (state === ApplyLoanStatus.HANDLED) {

@@ -1,4 +1,4 @@
-import { CollectionAccountStatus, maskNumber } from '@tavrin/contract';
+import { AccountStatus, maskNumber } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
 import type { PersonalDataCipher } from './personalData.js';
 import { findCollectionAccount } from './repo.js';
@@ -15,7 +15,7 @@ export async function collectionAccountSummary(
   landlordId: number,
 ): Promise<{ accountStatus: number; bankAccount: string }> {
   const row = await findCollectionAccount(ctx.db, landlordId);
-  if (!row) return { accountStatus: CollectionAccountStatus.NONE, bankAccount: '' };
+  if (!row) return { accountStatus: AccountStatus.NONE, bankAccount: '' };
   const card = ctx.personalData.open(row.bank_account, cardContext(landlordId));
   return { accountStatus: row.account_status, bankAccount: maskNumber(card) };
 }

@@ -1,5 +1,5 @@
 import {
-  CollectionAccountStatus,
+  AccountStatus,
   ApplyBankType,
   ApplyLoanStatus,
   type BankApplication,
@@ -133,7 +133,7 @@ export async function registerCollectionAccount(
       clear_bank_name: branch.clear_bank_name,
       bank_account: ctx.personalData.seal(form.bankAccount, cardContext(landlordId)),
       bank_phone: form.bankPhone,
-      account_status: CollectionAccountStatus.PRE_REVIEW,
+      account_status: AccountStatus.PRE_REVIEW,
       created_at: now,
       updated_at: now,
     });

@@ -1,4 +1,4 @@
-import { CollectionAccountStatus, ApplyLoanStatus } from '@tavrin/contract';
+import { AccountStatus, ApplyLoanStatus } from '@tavrin/contract';
 import type { BankCaseKind } from '../gateways/BankGateway.js';
 
 // Which state changes the bank may make to each kind of application. The landlord makes one
@@ -9,7 +9,7 @@ import type { BankCaseKind } from '../gateways/BankGateway.js';
 const { REJECTED, PENDING, HANDLED, AUTHORISING } = ApplyLoanStatus;
 
 const BANK_MOVES: Record<BankCaseKind, Partial<Record<number, number[]>>> = {
-  collection: { [CollectionAccountStatus.PRE_REVIEW]: [CollectionAccountStatus.REVIEWED] },
+  collection: { [AccountStatus.PRE_REVIEW]: [AccountStatus.REVIEWED] },
   card: { [PENDING]: [HANDLED, REJECTED] },
   loan: {
     [PENDING]: [HANDLED, AUTHORISING, REJECTED],
