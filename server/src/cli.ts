@@ -28,6 +28,7 @@ import { backupSqlite, migrateToLatest, openDatabase, type Db } from './db/datab
 import type { PushPlatform } from './db/schema.js';
 import { createGateways } from './gateways/createGateways.js';
 import { sendSystemNotice, SYSTEM_NOTICE_MAX } from './message/systemNotice.js';
+import { latestFailures, retryFailed, summarize } from './queue/repo.js';
 import { loadSettings, type Settings } from './settings.js';
 import { insertRelease } from './system/repo.js';
 import { isDottedVersion } from '@tavrin/contract';
@@ -43,6 +44,9 @@ const USAGE = `Tavrin admin commands:
   system-notice (<phone> | --all) <text>  a system notice (系统通知) to one landlord or to all
   run-job <name> [--date YYYY-MM-DD]     one run of a scheduled job now, or as at its hour on that day
   generate-bills [--date YYYY-MM-DD]    the daily bill generation (run-job generate-bills)
+  queue-status                          queued work waiting or failed, per kind, and the last failures
+  queue-retry (<id>... | --kind <kind> | --all)
+                                        failed work tried again from now with fresh attempts
   backup <file>                         a consistent copy of the SQLite database, safe while the
                                         server runs (PostgreSQL: use pg_dump)`;
 
@@ -269,6 +273,41 @@ async function backup(args: string[], io: CliIo) {
   io.print(`backup written to ${target}`);
 }
 
+const FAILURES_SHOWN = 20;
+
+async function queueStatus(_args: string[], io: CliIo) {
+  const kinds = await summarize(io.db);
+  if (kinds.length === 0) io.print('no queued work is waiting or failed');
+  for (const { kind, pending, failed, oldestDueAt } of kinds) {
+    const oldest =
+      oldestDueAt === null ? '' : `, oldest due ${new Date(oldestDueAt).toISOString()}`;
+    io.print(`${kind}: ${pending} pending${oldest}, ${failed} failed`);
+  }
+  for (const item of await latestFailures(io.db, FAILURES_SHOWN)) {
+    io.print(
+      `failed #${item.id} ${item.kind} ${item.dedupe_key} after ${item.attempts} attempts: ${item.last_error ?? ''}`,
+    );
+  }
+}
+
+async function queueRetry(args: string[], io: CliIo) {
+  const { positionals, values } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { kind: { type: 'string' }, all: { type: 'boolean', default: false } },
+  });
+  const chosen = [positionals.length > 0, values.kind !== undefined, values.all].filter(Boolean);
+  if (chosen.length !== 1)
+    throw new UsageError('queue-retry takes item ids, --kind <kind> or --all');
+  if (positionals.some((id) => !/^\d+$/.test(id))) throw new UsageError('item ids are numbers');
+  const retried = await retryFailed(io.db, {
+    ids: positionals.length > 0 ? positionals.map(Number) : undefined,
+    kind: values.kind,
+    now: io.now,
+  });
+  io.print(`${retried} failed item${retried === 1 ? '' : 's'} will be tried again`);
+}
+
 const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   'set-password': setPassword,
   'publish-release': publishRelease,
@@ -278,6 +317,8 @@ const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   'run-job': runJob,
   'generate-bills': (args, io) => runJob(['generate-bills', ...args], io),
   backup,
+  'queue-status': queueStatus,
+  'queue-retry': queueRetry,
 };
 
 /** Runs one command; answers the process exit code. */

@@ -117,3 +117,74 @@ export async function deleteDoneBefore(db: Db, before: number): Promise<number> 
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+export interface KindSummary {
+  kind: string;
+  pending: number;
+  failed: number;
+  /** When the longest-waiting pending item was due, or null. */
+  oldestDueAt: number | null;
+}
+
+/** Pending and failed work per kind, for operators. */
+export async function summarize(db: Db): Promise<KindSummary[]> {
+  const rows = await db
+    .selectFrom('queue_items')
+    .select((eb) => [
+      'kind',
+      'state',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.min<number>('next_attempt_at').as('oldest'),
+    ])
+    .where('state', 'in', ['pending', 'failed'])
+    .groupBy(['kind', 'state'])
+    .orderBy('kind')
+    .execute();
+  const byKind = new Map<string, KindSummary>();
+  for (const row of rows) {
+    const summary = byKind.get(row.kind) ?? {
+      kind: row.kind,
+      pending: 0,
+      failed: 0,
+      oldestDueAt: null,
+    };
+    if (row.state === 'pending') {
+      summary.pending = Number(row.count);
+      summary.oldestDueAt = Number(row.oldest);
+    } else {
+      summary.failed = Number(row.count);
+    }
+    byKind.set(row.kind, summary);
+  }
+  return [...byKind.values()];
+}
+
+/** The newest failed items, for operators. */
+export function latestFailures(db: Db, limit: number) {
+  return db
+    .selectFrom('queue_items')
+    .select(['id', 'kind', 'dedupe_key', 'attempts', 'last_error', 'finished_at'])
+    .where('state', '=', 'failed')
+    .orderBy('finished_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Gives failed items a fresh set of attempts from `now` (once the party is back): the ones
+ * named, or with `kind` every failed item of that kind, or every failed item. Answers how many.
+ */
+export async function retryFailed(
+  db: Db,
+  { ids, kind, now }: { ids?: number[]; kind?: string; now: number },
+): Promise<number> {
+  const result = await db
+    .updateTable('queue_items')
+    .set({ state: 'pending', attempts: 0, next_attempt_at: now, finished_at: null })
+    .where('state', '=', 'failed')
+    .$if(ids !== undefined, (qb) => qb.where('id', 'in', ids!))
+    .$if(kind !== undefined, (qb) => qb.where('kind', '=', kind!))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
