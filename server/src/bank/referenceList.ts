@@ -83,6 +83,7 @@ export interface KindResult {
 
 export type ImportResult = Partial<Record<ListKind, KindResult>>;
 
+/** The transaction an import runs in. */
 type Trx = Db;
 
 async function provinceCodesAfter(trx: Trx, list: BankList): Promise<Set<string>> {

@@ -7,6 +7,7 @@ import {
   type UnreadTotal,
 } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import * as affiches from './afficheRepo.js';
 import * as repo from './repo.js';
@@ -68,7 +69,7 @@ export async function messagePage(
   query: PageQuery & { noticeType: number },
 ): Promise<Page<NoticeMessage>> {
   if (!messageTypeName(query.noticeType)) throw new Refusal('消息类型无效');
-  return ctx.db.transaction().execute(async (trx) => {
+  return inTransaction(ctx.db, async (trx) => {
     const totalCount = await repo.typeTotal(trx, landlordId, query.noticeType);
     const rows = await repo.messagePage(trx, landlordId, query.noticeType, pageWindow(query));
     await repo.markRead(

@@ -1,5 +1,6 @@
 import { MessageType } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
 import { createMessage } from './createMessage.js';
 
 /** Landlords told per transaction when a notice goes to everyone. */
@@ -19,7 +20,7 @@ export async function sendSystemNotice(
   if (notice.phone !== undefined) query = query.where('phone', '=', notice.phone);
   const ids = (await query.execute()).map((row) => row.id);
   for (let start = 0; start < ids.length; start += BATCH) {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       for (const landlordId of ids.slice(start, start + BATCH)) {
         await createMessage(trx, landlordId, {
           type: MessageType.SYSTEM,
