@@ -30,7 +30,7 @@ export async function benchQueue(ctx: Pick<BenchContext, 'timed'>): Promise<void
       settings: settings.queue,
       log: pino({ level: 'silent' }),
     });
-    deliverSmsTexts(worker, createGateways(settings, Date.now).sms);
+    deliverSmsTexts(worker, createGateways(settings, Date.now, db).sms);
     const now = Date.now();
     const texts = Array.from({ length: TENANTS }, (_, i) => ({
       kind: 'sms.text' as const,
