@@ -1,3 +1,4 @@
+import { PayStatus } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
 import type { Row } from '../db/schema.js';
 import type { BillItemDraft } from './engine.js';
@@ -178,7 +179,7 @@ export function paidRentAfter(db: Db, rentLogId: number, day: string, rentItemNa
     .innerJoin('bill_items as i', 'i.bill_id', 'bills.id')
     .where('bills.rent_log_id', '=', rentLogId)
     .where('bills.voided_at', 'is', null)
-    .where('bills.pay_status', '=', 1)
+    .where('bills.pay_status', '=', PayStatus.PAID)
     .where('bills.period_end_day', '>', day)
     .where('i.name', '=', rentItemName)
     .select([

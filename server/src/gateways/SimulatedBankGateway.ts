@@ -1,3 +1,4 @@
+import { AccountStatus, ApplyLoanStatus } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
 import type { BankDecision, BankDecisions, BankGateway, BankSubmission } from './BankGateway.js';
 
@@ -17,16 +18,16 @@ interface Step {
 }
 
 /**
- * The review each kind goes through: a collection account is reviewed (2) after one step; a
- * card appointment is handled (1) after one step; a loan is handled (1) after one step and
- * asks for the landlord's authorisation (2) after another.
+ * The review each kind goes through: a collection account is reviewed after one step; a card
+ * appointment is handled after one step; a loan is handled after one step and asks for the
+ * landlord's authorisation after another.
  */
 const SCHEDULES: Record<BankSubmission['kind'], Step[]> = {
-  collection: [{ after: 1, state: 2 }],
-  card: [{ after: 1, state: 1 }],
+  collection: [{ after: 1, state: AccountStatus.REVIEWED }],
+  card: [{ after: 1, state: ApplyLoanStatus.HANDLED }],
   loan: [
-    { after: 1, state: 1 },
-    { after: 2, state: 2 },
+    { after: 1, state: ApplyLoanStatus.HANDLED },
+    { after: 2, state: ApplyLoanStatus.AUTHORISING },
   ],
 };
 
