@@ -1,18 +1,36 @@
 // `npm run bench`: starts the real server on a fresh database, loads every endpoint of the
-// table against raw node:http answering the same body, and prints one table of the results.
+// table against raw node:http answering the same body, runs the scenarios (queue, room-list
+// tails, heavy writes, stalled clients) and prints one table of the results.
+// `npm run bench -- heavyWrites slowBodies` runs only the parts named.
 import { endpointBenches } from './endpoints';
 import { makeFixtures } from './fixtures';
+import benchHeavyWrites from './heavyWrites';
 import { openBench } from './lib/context';
 import { connections, loadSeconds } from './lib/load';
 import { printReport } from './lib/report';
 import { benchQueue } from './queue';
+import benchRoomListTail from './roomListTail';
+import benchSlowBodies from './slowBodies';
+
+const parts = ['endpoints', 'queue', 'roomListTail', 'heavyWrites', 'slowBodies'];
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !parts.includes(name));
+if (unknown.length > 0) {
+  throw new Error(`no part ${unknown.join(', ')}; known: ${parts.join(', ')}`);
+}
+const runs = (part: string) => chosen.length === 0 || chosen.includes(part);
 
 const ctx = await openBench();
 console.log(`Benchmarks: ${connections} connections, ${loadSeconds} s per load\n`);
 try {
   const fixtures = await makeFixtures(ctx);
-  for (const entry of endpointBenches) await ctx.compareWithCeiling(entry, entry.body(fixtures));
-  await benchQueue(ctx);
+  if (runs('endpoints')) {
+    for (const entry of endpointBenches) await ctx.compareWithCeiling(entry, entry.body(fixtures));
+  }
+  if (runs('queue')) await benchQueue(ctx);
+  if (runs('roomListTail')) await benchRoomListTail(ctx, fixtures);
+  if (runs('heavyWrites')) await benchHeavyWrites(ctx);
+  if (runs('slowBodies')) await benchSlowBodies(ctx);
 } finally {
   await ctx.server.stop();
 }

@@ -6,17 +6,32 @@ export const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 export interface LoadResult {
   requestsPerSecond: number;
   p99Ms: number;
+  /** The slowest answer of the whole run. */
+  maxMs: number;
   non2xx: number;
   errors: number;
 }
 
-/** Drives POST requests at one endpoint for the configured time and connection count. */
-export async function load(url: string, body: unknown, token?: string): Promise<LoadResult> {
+export interface LoadShape {
+  connections?: number;
+  seconds?: number;
+}
+
+/**
+ * Drives POST requests at one endpoint for the configured time and connection count (or those
+ * of `shape`).
+ */
+export async function load(
+  url: string,
+  body: unknown,
+  token?: string,
+  shape: LoadShape = {},
+): Promise<LoadResult> {
   const result = await autocannon({
     url,
     method: 'POST',
-    connections,
-    duration: loadSeconds,
+    connections: shape.connections ?? connections,
+    duration: shape.seconds ?? loadSeconds,
     headers: {
       'content-type': 'application/json',
       accept: 'application/json',
@@ -27,6 +42,7 @@ export async function load(url: string, body: unknown, token?: string): Promise<
   return {
     requestsPerSecond: result.requests.average,
     p99Ms: result.latency.p99,
+    maxMs: result.latency.max,
     non2xx: result.non2xx,
     errors: result.errors,
   };

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -23,6 +23,8 @@ export function freePort(): Promise<number> {
 export interface Running {
   url: string;
   dataDir: string;
+  /** Process id of the server, for reading its memory. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -54,8 +56,15 @@ function stopper(child: ChildProcess, cleanup?: () => void) {
     });
 }
 
-/** The real server in a process of its own, on a fresh SQLite database with the demo landlord. */
-export async function startServer(port: number, demoPassword: string): Promise<Running> {
+/**
+ * The real server in a process of its own, on a fresh SQLite database with the demo landlord;
+ * `settings` are further environment settings of that server.
+ */
+export async function startServer(
+  port: number,
+  demoPassword: string,
+  settings: Record<string, string> = {},
+): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
   // Started the way `npm start` starts it. Spawning through npx would leave the server running
   // when the benchmark stops: the signal would reach npx, not the server.
@@ -70,6 +79,7 @@ export async function startServer(port: number, demoPassword: string): Promise<R
       DEMO_PASSWORD: demoPassword,
       NODE_ENV: 'bench',
       LOG_LEVEL: 'warn',
+      ...settings,
     },
   });
   const url = `http://127.0.0.1:${port}`;
@@ -77,6 +87,7 @@ export async function startServer(port: number, demoPassword: string): Promise<R
   return {
     url,
     dataDir,
+    pid: child.pid!,
     stop: stopper(child, () => rmSync(dataDir, { recursive: true, force: true })),
   };
 }
@@ -89,5 +100,12 @@ export async function startRawServer(port: number, body: string): Promise<Runnin
   });
   const url = `http://127.0.0.1:${port}`;
   await waitUntilAnswering(url, child);
-  return { url, dataDir: '', stop: stopper(child) };
+  return { url, dataDir: '', pid: child.pid!, stop: stopper(child) };
+}
+
+/** Resident memory of a process in MiB, as the kernel reports it. */
+export function residentMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = Number(/^VmRSS:\s+(\d+)\s+kB/m.exec(status)?.[1] ?? NaN);
+  return kib / 1024;
 }

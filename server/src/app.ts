@@ -16,7 +16,8 @@ import homeRoutes from './home/routes.js';
 import helpRoutes from './info/routes.js';
 import type { ApiApp } from './http/api.js';
 import { useAuth } from './http/auth.js';
-import { useEnvelope } from './http/envelope.js';
+import { connectionOptions, limitConnections } from './http/connections.js';
+import { answerFrameworkError, useEnvelope } from './http/envelope.js';
 import { loggerOptions } from './http/logger.js';
 import { serveHealth } from './http/health.js';
 import {
@@ -28,6 +29,7 @@ import { serveStaticFiles } from './http/staticFiles.js';
 import { onMessagesCommitted } from './message/createMessage.js';
 import { LiveHub } from './message/liveHub.js';
 import messageRoutes from './message/routes.js';
+import { takeTurns } from './http/turns.js';
 import propertyRoutes from './property/routes.js';
 import type { Settings } from './settings.js';
 import systemRoutes from './system/routes.js';
@@ -69,16 +71,18 @@ const areaRoutes: Array<(app: ApiApp) => Promise<void>> = [
   bankRoutes,
 ];
 
-const BODY_LIMIT_BYTES = 1024 * 1024;
-
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   const { settings, db } = opts;
   const now = opts.now ?? Date.now;
   const app = Fastify({
     ...loggerOptions(settings, opts.logStream),
-    bodyLimit: BODY_LIMIT_BYTES,
+    ...connectionOptions(settings.connections),
+    bodyLimit: settings.connections.bodyLimitBytes,
     trustProxy: settings.trustProxy,
+    frameworkErrors: answerFrameworkError,
   });
+  limitConnections(app.server, settings.connections, settings.trustProxy);
+  takeTurns(app, settings.connections.requestsPerTurn);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('db', db);

@@ -45,8 +45,10 @@ export interface Settings {
   /** Directory of the SQLite file, the SMS outbox and the uploaded pictures; ':memory:' in tests. */
   dataDir: string;
   databaseUrl?: string;
-  /** Origin the clients reach this server at; picture URLs are built on it. */
+  /** Origin the clients reach this server at, as PUBLIC_URL gives it or else the listening one. */
   publicUrl: string;
+  /** Whether PUBLIC_URL was given: picture addresses are then always built on it. */
+  publicUrlGiven: boolean;
   businessTz: string;
   smsProvider: SmsProvider;
   /** Endpoint and bearer key of the HTTP SMS provider (used when smsProvider is 'http'). */
@@ -71,6 +73,9 @@ export interface Settings {
   release: ReleaseSettings;
   bank: BankSettings;
   queue: QueueSettings;
+
+  connections: ConnectionSettings;
+  signIn: SignInSettings;
 }
 
 /** How the worker delivers queued work to outside parties. */
@@ -90,6 +95,42 @@ export interface QueueSettings {
   keepDoneDays: number;
 }
 
+/**
+ * Timeouts and caps of connections and requests: far above what a phone on a slow network needs,
+ * low enough that idle or stalled clients cannot pile up.
+ */
+export interface ConnectionSettings {
+  /** Time for the request line and headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, body included, to arrive. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long a connection is kept open between requests. */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  /** Open connections one client address may hold; 0 for no limit (always so behind a proxy). */
+  maxPerAddress: number;
+  /** Largest JSON body of a signed-in endpoint. */
+  bodyLimitBytes: number;
+  /** Largest JSON body of an endpoint reachable without signing in. */
+  publicBodyLimitBytes: number;
+  /** Requests started per turn of the event loop: keeps turns short, so no client waits long. */
+  requestsPerTurn: number;
+}
+
+/** Password sign-in: failures slow further attempts down; they never lock anybody out. */
+export interface SignInSettings {
+  /** Failures of one number from one address before each further attempt has to wait. */
+  freeFailures: number;
+  /** Failures of one number from all addresses together before attempts have to wait. */
+  freeFailuresPerPhone: number;
+  /** The longest wait after failures; the wait doubles with every failure up to it. */
+  maxWaitMs: number;
+  /** How long a failure counts. */
+  failureWindowMs: number;
+}
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -100,6 +141,14 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
     throw new Error(`${name} must be an integer between ${min} and ${max}, got "${text}"`);
   }
   return value;
+}
+
+const SECOND_MS = 1000;
+const MINUTE_MS = 60 * SECOND_MS;
+const MIB = 1024 * 1024;
+
+function seconds(env: NodeJS.ProcessEnv, name: string, fallbackMs: number, maxMs: number) {
+  return integer(env, name, fallbackMs / SECOND_MS, 1, maxMs / SECOND_MS) * SECOND_MS;
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -201,18 +250,48 @@ function jpushCredentials(env: NodeJS.ProcessEnv, production: boolean) {
   };
 }
 
+function connectionSettings(env: NodeJS.ProcessEnv): ConnectionSettings {
+  return {
+    headersTimeoutMs: seconds(env, 'HEADERS_TIMEOUT_SECONDS', 15 * SECOND_MS, 10 * MINUTE_MS),
+    requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT_SECONDS', 5 * MINUTE_MS, 60 * MINUTE_MS),
+    idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT_SECONDS', 30 * SECOND_MS, 60 * MINUTE_MS),
+    keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72 * SECOND_MS, 60 * MINUTE_MS),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 5000, 1, 1_000_000),
+    maxPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', MIB, 1024, 100 * MIB),
+    publicBodyLimitBytes: integer(env, 'PUBLIC_BODY_LIMIT_BYTES', 16 * 1024, 1024, MIB),
+    requestsPerTurn: integer(env, 'REQUESTS_PER_TURN', 4, 1, 10_000),
+  };
+}
+
+function signInSettings(env: NodeJS.ProcessEnv): SignInSettings {
+  return {
+    freeFailures: integer(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1000),
+    freeFailuresPerPhone: integer(env, 'SIGN_IN_FREE_FAILURES_PER_PHONE', 20, 1, 100_000),
+    maxWaitMs: seconds(env, 'SIGN_IN_MAX_WAIT_SECONDS', 15 * MINUTE_MS, 24 * 60 * MINUTE_MS),
+    failureWindowMs: seconds(
+      env,
+      'SIGN_IN_FAILURE_WINDOW_SECONDS',
+      60 * MINUTE_MS,
+      7 * 24 * 60 * MINUTE_MS,
+    ),
+  };
+}
+
 export function loadSettings(env = process.env): Settings {
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
   const production = nodeEnv === 'production';
   const port = integer(env, 'PORT', 18888, 0, 65535);
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const dataDir = text(env, 'DATA_DIR') ?? './data';
+  const publicUrl = text(env, 'PUBLIC_URL');
   return {
     port,
     host,
     dataDir: dataDir === ':memory:' ? dataDir : path.resolve(dataDir),
     databaseUrl: text(env, 'DATABASE_URL'),
-    publicUrl: (text(env, 'PUBLIC_URL') ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicUrl: (publicUrl ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicUrlGiven: publicUrl !== undefined,
     businessTz: timeZone(text(env, 'BUSINESS_TZ') ?? 'Asia/Shanghai'),
     smsProvider: smsProvider(env, production),
     smsHttpUrl: text(env, 'SMS_HTTP_URL'),
@@ -251,5 +330,8 @@ export function loadSettings(env = process.env): Settings {
       concurrency: integer(env, 'QUEUE_CONCURRENCY', 16, 1, 100),
       keepDoneDays: integer(env, 'QUEUE_KEEP_DONE_DAYS', 30, 1, 3650),
     },
+
+    connections: connectionSettings(env),
+    signIn: signInSettings(env),
   };
 }

@@ -7,52 +7,58 @@ import * as account from './service.js';
 const MINUTE_MS = 60 * 1000;
 
 export default areaRoutes((app) => {
-  // Counters shared by all code requests and by all sign-ins, per client and per number.
-  const smsLimits = limitRequests(app, [
-    {
-      name: 'sms-address',
-      max: app.settings.smsPerAddressHourly,
-      windowMs: 60 * MINUTE_MS,
-      key: byClientAddress,
-    },
-    { name: 'sms-phone', max: 5, windowMs: 10 * MINUTE_MS, key: byBodyField('userPhone') },
-  ]);
-  const signInLimits = limitRequests(app, [
-    { name: 'sign-in-address', max: 100, windowMs: 10 * MINUTE_MS, key: byClientAddress },
-    { name: 'sign-in-phone', max: 10, windowMs: 10 * MINUTE_MS, key: byBodyField('account') },
-  ]);
-  const limitedBy = (preHandler: typeof smsLimits) => ({ preHandler });
+  // Counted per client address before the body is read, and per number once it is. Sign-ins
+  // have no count per number: that would let anybody block the owner's SMS sign-in,
+  // registration and reset; wrong passwords slow a number down by themselves instead.
+  const smsChecks = {
+    onRequest: limitRequests(app, [
+      {
+        name: 'sms-address',
+        max: app.settings.smsPerAddressHourly,
+        windowMs: 60 * MINUTE_MS,
+        key: byClientAddress,
+      },
+    ]),
+    preHandler: limitRequests(app, [
+      { name: 'sms-phone', max: 5, windowMs: 10 * MINUTE_MS, key: byBodyField('userPhone') },
+    ]),
+  };
+  const signInChecks = {
+    onRequest: limitRequests(app, [
+      { name: 'sign-in-address', max: 100, windowMs: 10 * MINUTE_MS, key: byClientAddress },
+    ]),
+  };
 
   return [
     route(
       AccountApi.loginCode,
       schemas.smsCodeRequest,
       (body, request) => account.sendCode(app, 'login', body.userPhone, request.ip),
-      limitedBy(smsLimits),
+      smsChecks,
     ),
     route(
       AccountApi.forgetPasswordCode,
       schemas.smsCodeRequest,
       (body, request) => account.sendCode(app, 'forget_password', body.userPhone, request.ip),
-      limitedBy(smsLimits),
+      smsChecks,
     ),
     route(
       AccountApi.registerCode,
       schemas.smsCodeRequest,
       (body, request) => account.sendCode(app, 'register', body.userPhone, request.ip),
-      limitedBy(smsLimits),
+      smsChecks,
     ),
     route(
       AccountApi.phoneLogin,
       schemas.phoneLogin,
       (body) => account.phoneLogin(app, body.account, body.checkcode),
-      limitedBy(signInLimits),
+      signInChecks,
     ),
     route(
       AccountApi.login,
       schemas.passwordLogin,
-      (body) => account.passwordLogin(app, body.account, body.password),
-      limitedBy(signInLimits),
+      (body, request) => account.passwordLogin(app, body.account, body.password, request.ip),
+      signInChecks,
     ),
     route(
       AccountApi.register,
@@ -64,7 +70,7 @@ export default areaRoutes((app) => {
           password: body.password,
           inviter: body.inviter,
         }),
-      limitedBy(signInLimits),
+      signInChecks,
     ),
     route(
       AccountApi.forgetPassword,
@@ -75,7 +81,7 @@ export default areaRoutes((app) => {
           code: body.checkcode,
           password: body.password,
         }),
-      limitedBy(signInLimits),
+      signInChecks,
     ),
     route(AccountApi.logout, (_body, request) => account.logout(app, request.sessionId)),
     route(AccountApi.updatePassword, schemas.updatePassword, (body, request) =>

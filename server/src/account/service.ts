@@ -17,13 +17,14 @@ import { NotFound, Refusal } from '../http/errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import * as repo from './repo.js';
 import { openSession, revokeOtherSessions, revokeSession } from './sessions.js';
+import { admitPasswordAttempt } from './signInThrottle.js';
 import { consumeSmsCode, issueSmsCode } from './smsCodes.js';
 
 export interface AccountContext {
   db: Db;
   personalData: PersonalDataCipher;
   sms: SmsGateway;
-  settings: Pick<Settings, 'smsPerAddressHourly'>;
+  settings: Pick<Settings, 'smsPerAddressHourly' | 'signIn'>;
   now(): number;
 }
 
@@ -77,11 +78,22 @@ export async function phoneLogin(ctx: AccountContext, phone: string, code: strin
   return signIn(ctx.db, landlord.id, ctx.now());
 }
 
-export async function passwordLogin(ctx: AccountContext, phone: string, password: string) {
+export async function passwordLogin(
+  ctx: AccountContext,
+  phone: string,
+  password: string,
+  clientIp: string,
+) {
+  const attempt = await admitPasswordAttempt(ctx.db, ctx.settings.signIn, {
+    phone,
+    clientIp,
+    now: ctx.now(),
+  });
   const landlord = await repo.findLandlordByPhone(ctx.db, phone);
   // An unknown number answers exactly like a wrong password, after the same work.
   const matches = await verifyPassword(password, landlord?.password_hash ?? null);
   if (!landlord || !matches) throw new Refusal(WRONG_CREDENTIALS_MESSAGE);
+  await attempt.succeeded();
   return signIn(ctx.db, landlord.id, ctx.now());
 }
 

@@ -61,6 +61,14 @@ export interface SmsCodesTable {
 
 export type PushPlatform = 'android' | 'ios';
 
+/** One wrong password for a number from a client address. */
+export interface SignInFailuresTable {
+  id: Generated<number>;
+  phone: string;
+  client_ip: string;
+  failed_at: number;
+}
+
 export interface PushRegistrationsTable {
   id: Generated<number>;
   landlord_id: number;
@@ -590,6 +598,7 @@ export interface Database {
   landlords: LandlordsTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
+  sign_in_failures: SignInFailuresTable;
   push_registrations: PushRegistrationsTable;
   feedback: FeedbackTable;
   app_releases: AppReleasesTable;

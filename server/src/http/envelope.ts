@@ -1,4 +1,4 @@
-import { ResultCode, type Envelope } from '@tavrin/contract';
+import { API_BASE, ResultCode, type Envelope } from '@tavrin/contract';
 import type { FastifyError, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -6,6 +6,7 @@ import type { ApiApp } from './api.js';
 import { Refusal } from './errors.js';
 
 export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+export const STORAGE_FULL_MESSAGE = '服务器存储空间已满，暂时无法保存，请稍后再试或联系客服';
 const UNKNOWN_ENDPOINT_MESSAGE = '接口不存在';
 
 /** What the framework itself refuses (before any handler runs), in the user's words. */
@@ -23,6 +24,7 @@ const statusMessages: Record<number, string> = {
 };
 
 const REQUEST_INVALID_MESSAGE = '请求无效';
+const BAD_ADDRESS_MESSAGE = '请求地址有误';
 
 function refused(message: string, code: number = ResultCode.REFUSED): Envelope<never> {
   return { code, message };
@@ -45,9 +47,24 @@ function validationMessage(error: FastifyError): string {
   return field ? `参数 ${field} 有误：${issue.message}` : `请求内容有误：${issue.message}`;
 }
 
+/** Error codes of a full disk or quota: the file system's, SQLite's and PostgreSQL's. */
+const STORAGE_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
+/** Whether an error, or one it was caused by, says that storage is full. */
+export function isStorageFull(error: unknown): boolean {
+  for (let cause = error; cause instanceof Object; cause = (cause as Error).cause) {
+    if (STORAGE_FULL_CODES.has(String((cause as { code?: unknown }).code))) return true;
+  }
+  return false;
+}
+
 /** The answer for a failed request; only faults of our own are logged, with the request id. */
 export function envelopeForError(error: unknown, request: FastifyRequest): Envelope<never> {
   if (error instanceof Refusal) return refused(error.message, error.code);
+  if (isStorageFull(error)) {
+    request.log.error({ err: error }, 'storage is full');
+    return refused(STORAGE_FULL_MESSAGE, ResultCode.SERVER_ERROR);
+  }
   const fastifyError = error as FastifyError;
   if (hasZodFastifySchemaValidationErrors(fastifyError)) {
     return refused(validationMessage(fastifyError));
@@ -60,6 +77,22 @@ export function envelopeForError(error: unknown, request: FastifyRequest): Envel
   }
   request.log.error({ err: error }, 'request failed');
   return refused(SERVER_BUSY_MESSAGE, ResultCode.SERVER_ERROR);
+}
+
+/**
+ * What the framework refuses before routing, such as an address that is not valid URL
+ * encoding: below the API base in the envelope like every other answer there.
+ */
+export function answerFrameworkError(
+  _error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (request.url.startsWith(API_BASE)) {
+    reply.code(200).send(refused(BAD_ADDRESS_MESSAGE));
+  } else {
+    reply.code(400).send({ message: BAD_ADDRESS_MESSAGE });
+  }
 }
 
 function wrapInEnvelope(handler: RouteHandlerMethod): RouteHandlerMethod {
@@ -81,6 +114,14 @@ export function useEnvelope(api: ApiApp): void {
 
   api.addHook('onRoute', (route) => {
     route.handler = wrapInEnvelope(route.handler as RouteHandlerMethod);
+    // Bodies reach public endpoints from anybody: small ones only, refused from the declared
+    // length before any of it is read.
+    if (route.config?.access === 'public') {
+      route.bodyLimit = Math.min(
+        route.bodyLimit ?? Infinity,
+        api.settings.connections.publicBodyLimitBytes,
+      );
+    }
   });
 
   // JSON only (areas that take other bodies add their parser); clients post the JSON text
@@ -96,6 +137,10 @@ export function useEnvelope(api: ApiApp): void {
   });
 
   api.setErrorHandler((error, request, reply) => {
+    // Part of the body still unread (refused before or while reading it): closing the
+    // connection stops it there, where keeping it would first read the rest, however large, or
+    // leave the next request on the connection waiting behind it.
+    if (!request.raw.complete) reply.header('Connection', 'close');
     reply.code(200).send(envelopeForError(error, request));
   });
 

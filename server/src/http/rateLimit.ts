@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import type { ApiApp } from './api.js';
@@ -61,11 +61,15 @@ export async function withinLimit(
   return row.hits <= max;
 }
 
+/** A hook that looks at a request and throws a Refusal to stop it. */
+export type RequestCheck = (request: FastifyRequest) => Promise<void>;
+
 /**
- * A preHandler that counts the request against every limit (the body is parsed by then) and
- * refuses it once any of them is exceeded. The counters are kept in the database.
+ * A check that counts the request against every limit and refuses it once any of them is
+ * exceeded. Run before the body is read, limits may count only what the headers tell (the
+ * client's address); after it, body fields too. The counters are kept in the database.
  */
-export function limitRequests(app: ApiApp, limits: RequestLimit[]): preHandlerAsyncHookHandler {
+export function limitRequests(app: ApiApp, limits: RequestLimit[]): RequestCheck {
   let prunedAt = 0;
   return async (request) => {
     const now = app.now();

@@ -1,7 +1,8 @@
 import type { AnyEndpoint, RequestOf, ResultOf } from '@tavrin/contract';
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { ApiApp } from './api.js';
+import type { RequestCheck } from './rateLimit.js';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -19,8 +20,10 @@ type AcceptingRequestOf<E extends AnyEndpoint, S extends z.ZodType> =
   RequestOf<E> extends z.input<S> ? unknown : { schemaRefusesTheDeclaredRequest: RequestOf<E> };
 
 export interface RouteOptions {
-  /** Hooks run after the body is parsed and checked, such as `limitRequests`. */
-  preHandler?: preHandlerAsyncHookHandler | preHandlerAsyncHookHandler[];
+  /** Checks run before the body is read, such as `limitRequests` per client address. */
+  onRequest?: RequestCheck;
+  /** Checks run after the body is parsed and checked, such as `limitRequests` per number. */
+  preHandler?: RequestCheck;
 }
 
 /** One endpoint bound to its body schema and handler, ready to be mounted. */
@@ -55,6 +58,7 @@ export function route(endpoint: AnyEndpoint, ...rest: unknown[]): Route {
         {
           config: { access: endpoint.access },
           schema: schema ? { body: schema } : undefined,
+          onRequest: options?.onRequest,
           preHandler: options?.preHandler,
         },
         async (request) => handler(schema ? request.body : null, request),

@@ -180,19 +180,20 @@ describe('admin/forgetPassword', () => {
 });
 
 describe('limits on sign-in', () => {
-  it('refuses the eleventh attempt on one number within ten minutes', async () => {
+  it('makes wrong passwords on one number from one address wait after the fifth', async () => {
     const { phone } = await server.createLandlord();
     const answers: Array<string | undefined> = [];
-    for (let attempt = 0; attempt < 11; attempt += 1) {
+    for (let attempt = 0; attempt < 6; attempt += 1) {
       answers.push(
         (await server.post('admin/login', { account: phone, password: 'guess-' + attempt }))
           .message,
       );
     }
-    expect(answers.slice(0, 10)).toEqual(Array(10).fill('账号或密码错误'));
-    expect(answers[10]).toBe('操作过于频繁，请稍后再试');
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill('账号或密码错误'));
+    expect(answers[5]).toBe('密码错误次数过多，请 1 秒后再试，或使用短信验证码登录');
 
-    server.clock.advance(10 * 60 * 1000);
+    // The wait is over once the next allowed moment has come.
+    server.clock.advance(1000);
     const later = await server.post('admin/login', { account: phone, password: 'secret123' });
     expect(later.code).toBe(200);
   });

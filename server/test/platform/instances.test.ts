@@ -51,8 +51,8 @@ describe.runIf(testPostgresUrl())('two server instances on one PostgreSQL databa
       (i % 2 ? a : b).post(AccountApi.login.path, { account: phone, password: `guess-${i}` }),
     );
     const messages = (await Promise.all(attempts)).map((answer) => answer.message);
-    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(10);
-    expect(messages.filter((m) => m === '操作过于频繁，请稍后再试')).toHaveLength(10);
+    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m?.startsWith('密码错误次数过多'))).toHaveLength(15);
   });
 
   it('send one SMS code when both are asked for it at the same moment', async () => {

@@ -16,6 +16,7 @@ import * as messageCounts from './0050_message_counts.js';
 import * as helpArticles from './0051_help_articles.js';
 import * as requestCounters from './0060_request_counters.js';
 import * as roomFloorCounts from './0061_room_floor_counts.js';
+import * as signInFailures from './0070_sign_in_failures.js';
 import * as bankHandoff from './0080_bank_handoff.js';
 
 /** Every migration, by name; names sort in the order they must run. */
@@ -37,5 +38,6 @@ export const migrations: Record<string, Migration> = {
   '0051_help_articles': helpArticles,
   '0060_request_counters': requestCounters,
   '0061_room_floor_counts': roomFloorCounts,
+  '0070_sign_in_failures': signInFailures,
   '0080_bank_handoff': bankHandoff,
 };
