@@ -64,6 +64,9 @@ export default defineConfig({
       LOG_LEVEL: 'warn',
       // Every browser test registers its own landlord from this one address.
       SMS_PER_ADDRESS_HOURLY: '1000',
+      // The simulated bank decides within seconds, and the server asks it every second.
+      BANK_SIM_STEP_SECONDS: '2',
+      BANK_POLL_CRON: '* * * * * *',
     },
   },
 });

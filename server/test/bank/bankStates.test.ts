@@ -127,6 +127,41 @@ describe('with the simulated bank', () => {
     expect(bankCase.authorised_at).toBe(server.clock.now());
   });
 
+  it('handles a card appointment after one step', async () => {
+    const lenders = await server.post<Array<{ companyId: number }>>(
+      'loan/findLoanCompanyList',
+      null,
+      other.token,
+    );
+    const appointment = {
+      applyName: '李四',
+      companyId: lenders.result![3].companyId,
+      applyAddress: '东莞市',
+      expectTime: server.clock.now(),
+      isRoomService: 0,
+      inviteCode: '',
+    };
+    expect((await server.post('admin/applyOpenCard', appointment, other.token)).code).toBe(
+      ResultCode.OK,
+    );
+    const state = async () =>
+      (
+        await server.post<Page<BankApplication>>(
+          'admin/findApplyList',
+          { pageId: 0, pageSize: 10, applyType: 1 },
+          other.token,
+        )
+      ).result!.list[0].applyStatus;
+    await poll();
+    expect(await state()).toBe(0);
+    server.clock.advance(STEP);
+    await poll();
+    expect(await state()).toBe(1);
+    expect(await systemMessages(server, other)).toContain(
+      '您的预约开卡申请已处理，银行工作人员将与您联系。',
+    );
+  });
+
   it('refuses an authorisation that has run out', async () => {
     const applyId = await applyLoan(server, owner);
     const decided = await runCommand(server, [
