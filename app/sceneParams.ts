@@ -1,4 +1,12 @@
-import type { BuildingRecord, RoomConfig, RoomRecord } from '@tavrin/contract';
+import type { BuildingRecord, RentLogRecord, RoomConfig, RoomRecord } from '@tavrin/contract';
+
+/** The room and tenant a custom bill is made out to. */
+export interface BillRoomInfo {
+  buildingName: string;
+  roomNo: string;
+  userName: string;
+  userPhone: string;
+}
 
 /**
  * The parameters of every scene, by scene key: what `Nav.open` takes and what the screen reads.
@@ -27,18 +35,20 @@ export type SceneParamList = {
   SmartMeterRecord: undefined;
   RoomDevices: undefined;
   MeterBarcodeScanning: undefined;
-  AddTenant: undefined;
-  EditTenant: undefined;
+  AddTenant: { roomId: number };
+  /** `rentInfo` spares the read when opened from the room's tenancy screen. */
+  EditTenant: { roomId: number; rentLogId: number; roomNo?: string; rentInfo?: RentLogRecord };
   Tenants: { roomId: number; roomInfo?: RoomRecord };
-  EndTenancy: undefined;
-  ExtendTenancy: undefined;
+  EndTenancy: { rentLogId: number; roomNo?: string; userName?: string };
+  ExtendTenancy: { rentLogId: number };
   RentReminder: undefined;
   UnpaidRentBill: undefined;
   AddFee: undefined;
   BillList: undefined;
   BillDetails: undefined;
   BillMutliPayDetail: undefined;
-  BillAdd: undefined;
+  /** A custom bill for a room; `roomInfo` names the room and its tenant for the form. */
+  BillAdd: { roomId: number; roomInfo?: BillRoomInfo; isRounding?: number };
   BillStatistics: undefined;
   EditNickname: undefined;
   AboutUs: undefined;
@@ -107,6 +117,11 @@ export const SCENE_ADDRESS: { [K in ScenesWithAddress]: AddressOf<SceneParamList
   HouseManagement: { buildingId: 'number' },
   AddHouse: { buildingId: 'number?', roomId: 'number?' },
   Tenants: { roomId: 'number' },
+  AddTenant: { roomId: 'number' },
+  EditTenant: { roomId: 'number', rentLogId: 'number', roomNo: 'text?' },
+  EndTenancy: { rentLogId: 'number', roomNo: 'text?', userName: 'text?' },
+  ExtendTenancy: { rentLogId: 'number' },
+  BillAdd: { roomId: 'number', isRounding: 'number?' },
 };
 
 declare global {

@@ -41,6 +41,11 @@ import { AddFurniture } from './screen/property/AddFurniture';
 import { AddHouse } from './screen/property/AddHouse';
 import { BuildingManagement } from './screen/property/BuildingManagement';
 import { HouseManagement } from './screen/property/HouseManagement';
+import { AddTenant } from './screen/tenancy/AddTenant';
+import { EditTenant } from './screen/tenancy/EditTenant';
+import { EndTenancy } from './screen/tenancy/EndTenancy';
+import { ExtendTenancy } from './screen/tenancy/ExtendTenancy';
+import { Tenants } from './screen/tenancy/Tenants';
 import { FontSize } from './util/FontSize';
 import { Util } from './util/Util';
 import { BadgeIcon } from './widget/BadgeIcon';
@@ -106,11 +111,11 @@ export const pushedScenes: Scene[] = [
   { key: 'SmartMeterRecord', title: '智能水电表', screen: Placeholder },
   { key: 'RoomDevices', screen: Placeholder },
   { key: 'MeterBarcodeScanning', title: '扫码识别编号', screen: Placeholder },
-  { key: 'AddTenant', title: '添加住户', screen: Placeholder, stdBack: true },
-  { key: 'EditTenant', title: '编辑住户', screen: Placeholder, stdBack: true },
-  { key: 'Tenants', screen: Placeholder },
-  { key: 'EndTenancy', title: '退房结算', screen: Placeholder },
-  { key: 'ExtendTenancy', title: '续期', screen: Placeholder },
+  { key: 'AddTenant', title: '添加住户', screen: AddTenant, stdBack: true },
+  { key: 'EditTenant', title: '编辑住户', screen: EditTenant, stdBack: true },
+  { key: 'Tenants', screen: Tenants },
+  { key: 'EndTenancy', title: '退房结算', screen: EndTenancy },
+  { key: 'ExtendTenancy', title: '续期', screen: ExtendTenancy },
   { key: 'RentReminder', title: '缴费管理', screen: Placeholder },
   { key: 'UnpaidRentBill', title: '待缴费账单', screen: Placeholder },
   { key: 'AddFee', title: '添加费用', screen: Placeholder },

@@ -33,6 +33,8 @@ interface Lookup {
 }
 
 interface WholeMapLookup extends Lookup {
+  // Repeated here: an interface's own signatures are tried before those it extends.
+  (code: Code, defaultLabel?: string): string;
   (code: Code, defaultLabel: string | undefined, wholeMap: true): DictMap;
   (code: Code, defaultLabel?: string, wholeMap?: boolean): string | DictMap;
 }
