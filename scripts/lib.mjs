@@ -71,7 +71,8 @@ function listSources(dir, out = []) {
 
 /**
  * Builds the web export into app/<outDir> unless the one there was built from the same
- * sources and build settings.
+ * sources and build settings. Metro's transform cache does not key on EXPO_PUBLIC_* settings,
+ * so a build always starts from a clear cache.
  */
 export function ensureWebExport(outDir, extraEnv = {}) {
   const sources = [
@@ -83,11 +84,15 @@ export function ensureWebExport(outDir, extraEnv = {}) {
   const stamp = join(root, 'app', outDir, '.tavrin-build');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log(`Building the web app into app/${outDir}...`);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: join(root, 'app'),
-    stdio: 'inherit',
-    env: { ...process.env, ...expoEnv, ...extraEnv },
-  });
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: join(root, 'app'),
+      stdio: 'inherit',
+      env: { ...process.env, ...expoEnv, ...extraEnv },
+    },
+  );
   if (r.status !== 0) {
     console.error('The web export failed');
     process.exit(r.status ?? 1);

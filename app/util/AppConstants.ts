@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { API_BASE } from '@tavrin/contract';
+import { API_BASE, PropertyLimits } from '@tavrin/contract';
 
 const DEFAULT_NATIVE_ROOT = `http://127.0.0.1:18888${API_BASE}`;
 
@@ -28,7 +28,7 @@ export const AppConstants = {
   SEX: ['男', '女'],
   DEFAULT_FURNITURE: ['空调', '洗衣机', '热水器', '电视', '床', '冰箱'],
   ROOM_TYPE: ['出租房', '物业管理'],
-  MAX_AREA_LENGTH: 5,
+  MAX_AREA_LENGTH: PropertyLimits.MAX_ACREAGE_LENGTH,
   MAX_RENT_LENGTH: 10,
   MAX_DEPOSIT_LENGTH: 10,
   IMAGE_PICKER_OPTIONS: { quality: 0.6 },

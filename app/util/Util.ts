@@ -1,3 +1,4 @@
+import { isDecimalText } from '@tavrin/contract';
 import { createElement, type ReactElement } from 'react';
 import { Dimensions, Keyboard, PixelRatio, Platform, StatusBar, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
@@ -80,11 +81,6 @@ const SIGNED_INTEGER_WHILE_TYPING = /^-?(0|[1-9]\d*)?$/;
 const MONEY_WHILE_TYPING = /^((0|[1-9]\d*)(\.\d{0,2})?)?$/;
 const NON_NEGATIVE_INTEGER_OR_EMPTY = /^(0|[1-9]\d*)?$/;
 
-function signedDecimal(decimals: number): RegExp {
-  const places = wholeDecimals(decimals, 2);
-  return new RegExp(`^-?(0|[1-9]\\d*)${places > 0 ? `(\\.\\d{1,${places}})?` : ''}$`);
-}
-
 function toast(message: string, position: number): void {
   Toast.show(message, { position, duration: Toast.durations.SHORT });
 }
@@ -159,7 +155,7 @@ export const Util = {
   },
 
   validNum(text: unknown, decimals = 2): boolean {
-    return matches(signedDecimal(decimals), text);
+    return isDecimalText(asText(text), wholeDecimals(decimals, 2));
   },
 
   validInt(text: unknown): boolean {

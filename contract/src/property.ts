@@ -41,6 +41,9 @@ export const PropertyLimits = {
   MAX_ADMIN_PHONE_LENGTH: 11,
   MAX_ACREAGE_LENGTH: 5,
   MAX_STANDARD_FURNITURE_COUNT: 15,
+  /** Bedrooms start at 1, living rooms and bathrooms at 0; none of the three exceeds this. */
+  MIN_BEDROOMS: 1,
+  MAX_LAYOUT_COUNT: 100,
 } as const;
 
 /** A picture of a building; pictures the phone adds also carry the file name and a random id. */

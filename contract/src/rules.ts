@@ -19,7 +19,8 @@ const decimalSyntax = new Map<number, RegExp>();
 export function isDecimalText(value: unknown, places: number = FORM_DECIMALS): boolean {
   let pattern = decimalSyntax.get(places);
   if (!pattern) {
-    pattern = new RegExp(`^-?(0|[1-9]\\d*)(\\.\\d{1,${places}})?$`);
+    const fraction = places > 0 ? `(\\.\\d{1,${places}})?` : '';
+    pattern = new RegExp(`^-?(0|[1-9]\\d*)${fraction}$`);
     decimalSyntax.set(places, pattern);
   }
   return (typeof value === 'string' || typeof value === 'number') && pattern.test(String(value));

@@ -1,3 +1,4 @@
+import { PropertyLimits as Limits } from '@tavrin/contract';
 import { Fragment, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '../../scenes';
@@ -31,14 +32,14 @@ import { RoomFormModel } from './RoomFormModel';
 import { useReturnedFurniture } from './useReturnedFurniture';
 
 const ROOM_TYPES = Dict.roomType(null, '', true);
-const FLOORS = Util.getIntMap(-4, 100, '', ' 层');
-const FLOOR_ORDER = Util.getIntArray(-4, 0, true);
-const PAY_RULES = Util.getIntMap(1, 12, '', ' 月/次');
-const PAY_DAYS = Util.getIntMap(1, 28, '', ' 号');
+const FLOORS = Util.getIntMap(Limits.MIN_FLOOR, Limits.MAX_FLOOR, '', ' 层');
+const FLOOR_ORDER = Util.getIntArray(Limits.MIN_FLOOR, 0, true);
+const PAY_RULES = Util.getIntMap(Limits.MIN_PAY_RULE, Limits.MAX_PAY_RULE, '', ' 月/次');
+const PAY_DAYS = Util.getIntMap(Limits.MIN_PAY_DAY, Limits.MAX_PAY_DAY, '', ' 号');
 const FLAG = { true: 1, false: 0 };
 /** The layout pickers: bedrooms, living rooms and bathrooms, in the order they are shown. */
 const LAYOUT_COUNTS = [
-  { field: 'roomNum', unit: '房', minValue: 1 },
+  { field: 'roomNum', unit: '房', minValue: Limits.MIN_BEDROOMS },
   { field: 'hallNum', unit: '厅', minValue: 0 },
   { field: 'bathroomNum', unit: '卫', minValue: 0 },
 ] as const;
@@ -195,7 +196,7 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
                   <NumberModalPicker
                     title={unit}
                     minValue={minValue}
-                    maxValue={100}
+                    maxValue={Limits.MAX_LAYOUT_COUNT}
                     defaultValue={Number(form[field])}
                     onChange={(count) => set({ [field]: count })}
                   />
