@@ -1,10 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { BuildingType, FeeType, PayRentType, PayStatus, PayWay } from '@tavrin/contract';
+import {
+  BuildingType,
+  DeviceType,
+  FeeType,
+  PayStatus,
+  PayWay,
+  RentType,
+  Sex,
+} from '@tavrin/contract';
 import { hashPassword } from '../account/passwords.js';
+import { generateBills } from '../billing/generation.js';
+import { addDays, dayOf, dayStartMs, monthOf, type BusinessMonth } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
-import { addDays, dayOf, monthOf, type BusinessMonth } from '../calendar.js';
 import type { Settings } from '../settings.js';
+import { checkIn } from '../tenancy/service.js';
 
 export interface SeededDemo {
   phone: string;
@@ -12,30 +22,37 @@ export interface SeededDemo {
   generatedPassword?: string;
 }
 
-/** The transaction the whole demo is written in. */
-type Trx = Db;
-
 const MILLIFEN_PER_YUAN = 100_000;
 const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+const PAY_DAY = 5;
+const MILLI = 1000;
 
 /** Unit prices every demo room charges, in yuan. */
 const UNIT_PRICES: Array<[name: string, yuan: number]> = [
   ['水价', 5],
   ['热水价', 25],
   ['电价', 1.2],
-  ['电损价', 0],
+  ['电损价', 0.1],
   ['水损价', 0],
 ];
+
+/** How a bill of the demo has been dealt with. */
+type BillState = 'paid' | 'unpaid' | 'part-paid' | 'draft';
 
 interface DemoTenant {
   roomNo: string;
   name: string;
   phone: string;
-  rentFen: number;
-  /** Days from today to the contract's end. */
-  endsInDays: number;
-  lastMonth: 'paid' | 'unpaid';
-  thisMonth: 'paid' | 'unpaid' | 'part-paid' | 'draft';
+  sex: number;
+  /** Whole months before this one in which the tenant moved in, and the day of that month. */
+  movedIn: { monthsAgo: number; day: number };
+  /** Days from today to the contract's end; a year after moving in when absent. */
+  endsInDays?: number;
+  /** The state of each bill, oldest first: the first bill, then one per month. */
+  bills: BillState[];
+  /** Water and electricity used per month, in tons and kWh. */
+  use: [water: number, electricity: number];
 }
 
 interface DemoBuilding {
@@ -44,7 +61,11 @@ interface DemoBuilding {
   districtCode: string;
   address: string;
   totalFloor: number;
+  lateFeeRate: string;
+  isRounding: 0 | 1;
   rooms: Array<[roomNo: string, floor: number, rentFen: number]>;
+  /** Fixed monthly fees of every room, in fen. */
+  fixedFees: Array<[name: string, fen: number]>;
   tenants: DemoTenant[];
 }
 
@@ -55,6 +76,8 @@ const BUILDINGS: DemoBuilding[] = [
     districtCode: '440305',
     address: '广东省深圳市南山区科技园南路 88 号',
     totalFloor: 6,
+    lateFeeRate: '0.006',
+    isRounding: 0,
     rooms: [
       ['101', 1, 180000],
       ['102', 1, 220000],
@@ -62,33 +85,35 @@ const BUILDINGS: DemoBuilding[] = [
       ['201', 2, 150000],
       ['202', 2, 150000],
     ],
+    fixedFees: [['网费', 5000]],
     tenants: [
       {
         roomNo: '101',
         name: '张伟',
         phone: '13900000101',
-        rentFen: 180000,
+        sex: Sex.MALE,
+        movedIn: { monthsAgo: 3, day: 10 },
         endsInDays: 20,
-        lastMonth: 'paid',
-        thisMonth: 'unpaid',
+        bills: ['paid', 'paid', 'paid', 'unpaid'],
+        use: [8, 120],
       },
       {
         roomNo: '102',
         name: '李娜',
         phone: '13900000102',
-        rentFen: 220000,
-        endsInDays: 240,
-        lastMonth: 'paid',
-        thisMonth: 'paid',
+        sex: Sex.FEMALE,
+        movedIn: { monthsAgo: 2, day: 5 },
+        bills: ['paid', 'paid', 'paid'],
+        use: [6, 95],
       },
       {
         roomNo: '201',
         name: '王芳',
         phone: '13900000201',
-        rentFen: 150000,
-        endsInDays: 300,
-        lastMonth: 'unpaid',
-        thisMonth: 'part-paid',
+        sex: Sex.FEMALE,
+        movedIn: { monthsAgo: 3, day: 15 },
+        bills: ['paid', 'paid', 'unpaid', 'part-paid'],
+        use: [10, 150],
       },
     ],
   },
@@ -98,67 +123,56 @@ const BUILDINGS: DemoBuilding[] = [
     districtCode: '310115',
     address: '上海市浦东新区张江路 66 弄',
     totalFloor: 4,
+    lateFeeRate: '0',
+    isRounding: 1,
     rooms: [
       ['1A', 1, 90000],
       ['1B', 1, 90000],
       ['2A', 2, 95000],
     ],
+    fixedFees: [],
     tenants: [
       {
         roomNo: '1A',
         name: '刘洋',
         phone: '13900000301',
-        rentFen: 90000,
-        endsInDays: 150,
-        lastMonth: 'paid',
-        thisMonth: 'draft',
+        sex: Sex.MALE,
+        movedIn: { monthsAgo: 2, day: 20 },
+        bills: ['paid', 'paid', 'draft'],
+        use: [5, 80],
       },
     ],
   },
 ];
 
-const PAY_DAY = 5;
-/** Water used in a month by every tenant, in thousandths of a ton, and its price in fen. */
-const WATER_START_MILLI = 120_000;
-const WATER_USED_MILLI = 8_500;
-const WATER_FEN = 4250;
+/** Readings of every demo meter when its tenant moved in. */
+const WATER_START = 120;
+const ELECTRICITY_START = 3000;
 
-function dayOfMonth(month: BusinessMonth, day: number): string {
-  return addDays(month.firstDay, day - 1);
-}
-
-/** Everything in the demo is dated relative to now, so its figures are always current. */
-interface DemoClock {
+interface DemoContext {
+  db: Db;
+  settings: Pick<Settings, 'businessTz'>;
   now: number;
   today: string;
-  thisMonth: BusinessMonth;
-  lastMonth: BusinessMonth;
-  /** A moment of this month that has already passed. */
-  paidThisMonthAt: number;
-  paidLastMonthAt: number;
+  /** This month and the months before it: months[0] is this one. */
+  months: BusinessMonth[];
 }
 
-function demoClock(now: number, timeZone: string): DemoClock {
-  const thisMonth = monthOf(now, timeZone);
-  const lastMonth = monthOf(thisMonth.startMs - 1, timeZone);
-  return {
-    now,
-    today: dayOf(now, timeZone),
-    thisMonth,
-    lastMonth,
-    paidThisMonthAt: thisMonth.startMs + Math.floor((now - thisMonth.startMs) / 2),
-    paidLastMonthAt: lastMonth.startMs + 9 * 24 * HOUR_MS,
-  };
+function monthsBack(now: number, timeZone: string, count: number): BusinessMonth[] {
+  const months = [monthOf(now, timeZone)];
+  while (months.length <= count) months.push(monthOf(months.at(-1)!.startMs - 1, timeZone));
+  return months;
 }
 
 async function insertRoom(
-  trx: Trx,
+  db: Db,
   landlordId: number,
   buildingId: number,
+  building: DemoBuilding,
   [roomNo, floor, rentFen]: [string, number, number],
   now: number,
 ) {
-  const { id } = await trx
+  const { id } = await db
     .insertInto('rooms')
     .values({
       landlord_id: landlordId,
@@ -177,162 +191,181 @@ async function insertRoom(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await trx
+  const fees = [
+    ...building.fixedFees.map(([name, fen]) => ({ name, fee_type: FeeType.FIXED, fee_fen: fen })),
+    ...UNIT_PRICES.map(([name, yuan]) => ({
+      name,
+      fee_type: FeeType.UNIT_PRICE,
+      unit_price_millifen: Math.round(yuan * MILLIFEN_PER_YUAN),
+    })),
+  ];
+  await db
     .insertInto('room_fees')
-    .values(
-      UNIT_PRICES.map(([name, yuan], position) => ({
-        room_id: id,
-        position,
-        name,
-        fee_type: FeeType.UNIT_PRICE,
-        unit_price_millifen: Math.round(yuan * MILLIFEN_PER_YUAN),
-      })),
-    )
+    .values(fees.map((fee, position) => ({ ...fee, room_id: Number(id), position })))
     .execute();
-  return id;
+  return Number(id);
 }
 
-type BillState = DemoTenant['thisMonth'];
-
-async function insertRentBill(
-  trx: Trx,
-  bill: {
-    landlordId: number;
-    roomId: number;
-    rentLogId: number;
-    tenant: DemoTenant;
-    month: BusinessMonth;
-    state: BillState;
-    paidAt: number;
-    now: number;
-  },
-) {
-  const { tenant, month, state, paidAt, now } = bill;
-  const amountFen = tenant.rentFen + WATER_FEN;
-  const paidFen = state === 'paid' ? amountFen : state === 'part-paid' ? 50000 : 0;
-  const { id } = await trx
-    .insertInto('bills')
-    .values({
-      landlord_id: bill.landlordId,
-      room_id: bill.roomId,
-      rent_log_id: bill.rentLogId,
-      bill_type: PayRentType.RENT,
-      tenant_name: tenant.name,
-      tenant_phone: tenant.phone,
-      period_start_day: month.firstDay,
-      period_end_day: addDays(month.nextFirstDay, -1),
-      due_day: dayOfMonth(month, PAY_DAY),
-      amount_fen: amountFen,
-      paid_fen: paidFen,
-      pay_status: state === 'paid' ? PayStatus.PAID : PayStatus.UNPAID,
-      pay_way: state === 'paid' ? PayWay.OFFLINE : null,
-      paid_at: state === 'paid' ? paidAt : null,
-      is_sure: state === 'draft' ? 0 : 1,
-      is_pay_part: state === 'part-paid' ? 1 : 0,
-      confirmed_at: state === 'draft' ? null : month.startMs,
-      created_at: month.startMs,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('bill_items')
+/** Water and electricity meters in the room, read as at the tenant's moving in. */
+async function bindMeters(ctx: DemoContext, landlordId: number, roomId: number, at: number) {
+  await ctx.db
+    .insertInto('meters')
     .values([
       {
-        bill_id: id,
-        position: 0,
-        name: '房租',
-        fee_type: FeeType.FIXED,
-        unit: '元/月',
-        amount_fen: tenant.rentFen,
+        landlord_id: landlordId,
+        room_id: roomId,
+        kind: DeviceType.WATER,
+        meter_no: `SW${String(roomId).padStart(8, '0')}`,
+        bound_read_milli: WATER_START * MILLI,
+        last_read_milli: WATER_START * MILLI,
+        last_read_at: at,
+        bound_at: at,
       },
       {
-        bill_id: id,
-        position: 1,
-        name: '水费',
-        fee_type: FeeType.UNIT_PRICE,
-        unit: '元/吨',
-        unit_price_millifen: 5 * MILLIFEN_PER_YUAN,
-        start_milli: WATER_START_MILLI,
-        end_milli: WATER_START_MILLI + WATER_USED_MILLI,
-        rate_milli: 1000,
-        amount_fen: WATER_FEN,
+        landlord_id: landlordId,
+        room_id: roomId,
+        kind: DeviceType.ELECTRICITY,
+        meter_no: `SE${String(roomId).padStart(8, '0')}`,
+        bound_read_milli: ELECTRICITY_START * MILLI,
+        last_read_milli: ELECTRICITY_START * MILLI,
+        last_read_at: at,
+        bound_at: at,
       },
     ])
     .execute();
-  if (paidFen > 0) {
-    await trx
-      .insertInto('bill_payments')
-      .values({
-        landlord_id: bill.landlordId,
-        bill_id: id,
-        amount_fen: paidFen,
-        pay_way: PayWay.OFFLINE,
-        paid_at: paidAt,
-        remark: state === 'part-paid' ? '先付一部分' : '',
-        created_at: paidAt,
-      })
+}
+
+/** Moves the room's meters on by a month of the tenant's use. */
+async function readMeters(ctx: DemoContext, roomId: number, tenant: DemoTenant, at: number) {
+  const [water, electricity] = tenant.use;
+  for (const [kind, used] of [
+    [DeviceType.WATER, water],
+    [DeviceType.ELECTRICITY, electricity],
+  ] as const) {
+    const meter = await ctx.db
+      .selectFrom('meters')
+      .select(['id', 'last_read_milli'])
+      .where('room_id', '=', roomId)
+      .where('kind', '=', kind)
+      .executeTakeFirstOrThrow();
+    await ctx.db
+      .updateTable('meters')
+      .set({ last_read_milli: meter.last_read_milli + used * MILLI, last_read_at: at })
+      .where('id', '=', meter.id)
       .execute();
   }
 }
 
-async function insertTenancy(
-  trx: Trx,
-  landlordId: number,
-  roomId: number,
-  tenant: DemoTenant,
-  clock: DemoClock,
-) {
-  const begin = addDays(clock.lastMonth.firstDay, -60);
-  const { id } = await trx
-    .insertInto('rent_logs')
-    .values({
-      landlord_id: landlordId,
-      room_id: roomId,
-      tenant_name: tenant.name,
-      tenant_phone: tenant.phone,
-      rent_fen: tenant.rentFen,
-      deposit_fen: tenant.rentFen,
-      rent_begin_day: begin,
-      rent_end_day: addDays(clock.today, tenant.endsInDays),
-      pay_rent_day: PAY_DAY,
-      billed_through_day: addDays(clock.thisMonth.nextFirstDay, -1),
-      water_start_milli: WATER_START_MILLI,
-      checked_in_at: clock.lastMonth.startMs - 60 * 24 * HOUR_MS,
-      created_at: clock.now,
-      updated_at: clock.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const common = { landlordId, roomId, rentLogId: id, tenant, now: clock.now };
-  await insertRentBill(trx, {
-    ...common,
-    month: clock.lastMonth,
-    state: tenant.lastMonth,
-    paidAt: clock.paidLastMonthAt,
-  });
-  await insertRentBill(trx, {
-    ...common,
-    month: clock.thisMonth,
-    state: tenant.thisMonth,
-    paidAt: clock.paidThisMonthAt,
-  });
+interface Resident {
+  tenant: DemoTenant;
+  roomId: number;
+  rentLogId: number;
 }
 
-async function insertDemo(trx: Trx, phone: string, passwordHash: string, clock: DemoClock) {
-  const { id: landlordId } = await trx
+/** Checks the tenant in as on the day they moved in, with the first bill to that month's end. */
+async function moveIn(ctx: DemoContext, landlordId: number, roomId: number, tenant: DemoTenant) {
+  const timeZone = ctx.settings.businessTz;
+  const month = ctx.months[tenant.movedIn.monthsAgo];
+  const day = addDays(month.firstDay, tenant.movedIn.day - 1);
+  const at = dayStartMs(day, timeZone) + 10 * HOUR_MS;
+  await bindMeters(ctx, landlordId, roomId, at);
+  const rentEnd =
+    tenant.endsInDays === undefined ? addDays(day, 364) : addDays(ctx.today, tenant.endsInDays);
+  const room = await ctx.db
+    .selectFrom('rooms')
+    .select(['month_rent_fen', 'month_deposit_fen'])
+    .where('id', '=', roomId)
+    .executeTakeFirstOrThrow();
+  const { rentLogId } = await checkIn(
+    { db: ctx.db, settings: ctx.settings, now: () => at },
+    landlordId,
+    {
+      roomId,
+      userName: tenant.name,
+      userPhone: tenant.phone,
+      idCard: '',
+      userSex: tenant.sex,
+      rentType: RentType.MONTHLY,
+      rentFen: room.month_rent_fen ?? 0,
+      depositFen: room.month_deposit_fen ?? 0,
+      rentBegin: at,
+      rentEnd: dayStartMs(rentEnd, timeZone),
+      payRentStart: at,
+      payRentEnd: dayStartMs(addDays(month.nextFirstDay, -1), timeZone),
+      rentDetails: [],
+      waterMilli: WATER_START * MILLI,
+      electricMilli: ELECTRICITY_START * MILLI,
+      hotWaterMilli: 0,
+      isCreatePayRent: true,
+      payRentDay: 1,
+    },
+  );
+  return rentLogId;
+}
+
+/** The demo's bills take the states its table gives them, as the landlord left them. */
+async function settle(ctx: DemoContext, landlordId: number, resident: Resident) {
+  const bills = await ctx.db
+    .selectFrom('bills')
+    .select(['id', 'amount_fen', 'created_at'])
+    .where('rent_log_id', '=', resident.rentLogId)
+    .orderBy('period_start_day')
+    .execute();
+  for (const [index, bill] of bills.entries()) {
+    const state = resident.tenant.bills[index] ?? 'draft';
+    if (state === 'draft') continue;
+    // Paid two days after it was issued, or halfway to now for a bill of this month.
+    const paidAt = Math.min(
+      bill.created_at + 2 * DAY_MS,
+      Math.floor((bill.created_at + ctx.now) / 2),
+    );
+    const paidFen = state === 'paid' ? bill.amount_fen : state === 'part-paid' ? 50000 : 0;
+    await ctx.db
+      .updateTable('bills')
+      .set({
+        is_sure: 1,
+        confirmed_at: bill.created_at + HOUR_MS,
+        paid_fen: paidFen,
+        is_pay_part: state === 'part-paid' ? 1 : 0,
+        pay_status: state === 'paid' ? PayStatus.PAID : PayStatus.UNPAID,
+        pay_way: state === 'paid' ? PayWay.OFFLINE : null,
+        paid_at: state === 'paid' ? paidAt : null,
+        updated_at: ctx.now,
+      })
+      .where('id', '=', bill.id)
+      .execute();
+    if (paidFen > 0) {
+      await ctx.db
+        .insertInto('bill_payments')
+        .values({
+          landlord_id: landlordId,
+          bill_id: bill.id,
+          amount_fen: paidFen,
+          pay_way: PayWay.OFFLINE,
+          paid_at: paidAt,
+          remark: state === 'part-paid' ? '先付一部分' : '',
+          created_at: paidAt,
+        })
+        .execute();
+    }
+  }
+}
+
+async function insertDemo(ctx: DemoContext, phone: string, passwordHash: string) {
+  const { id: landlordId } = await ctx.db
     .insertInto('landlords')
     .values({
       phone,
       password_hash: passwordHash,
       nickname: '演示房东',
-      created_at: clock.now,
-      updated_at: clock.now,
+      created_at: ctx.now,
+      updated_at: ctx.now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const residents: Resident[] = [];
   for (const building of BUILDINGS) {
-    const { id: buildingId } = await trx
+    const { id: buildingId } = await ctx.db
       .insertInto('buildings')
       .values({
         landlord_id: landlordId,
@@ -341,25 +374,43 @@ async function insertDemo(trx: Trx, phone: string, passwordHash: string, clock: 
         building_type: building.type,
         name: building.name,
         total_floor: building.totalFloor,
+        late_fee_rate: building.lateFeeRate,
+        is_rounding: building.isRounding,
         caretaker_name: '陈管家',
         caretaker_phone: '13700000000',
-        created_at: clock.now,
-        updated_at: clock.now,
+        created_at: ctx.now,
+        updated_at: ctx.now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     for (const room of building.rooms) {
-      const roomId = await insertRoom(trx, landlordId, buildingId, room, clock.now);
+      const roomId = await insertRoom(ctx.db, landlordId, buildingId, building, room, ctx.now);
       const tenant = building.tenants.find((t) => t.roomNo === room[0]);
-      if (tenant) await insertTenancy(trx, landlordId, roomId, tenant, clock);
+      if (tenant) {
+        const rentLogId = await moveIn(ctx, landlordId, roomId, tenant);
+        residents.push({ tenant, roomId, rentLogId });
+      }
     }
   }
+  // Month by month, as the daily job would have: the meters move on, then the 1st's bills.
+  for (let monthsAgo = ctx.months.length - 2; monthsAgo >= 0; monthsAgo--) {
+    const month = ctx.months[monthsAgo];
+    const runAt = month.startMs + 5 * 60 * 1000;
+    for (const resident of residents) {
+      if (resident.tenant.movedIn.monthsAgo > monthsAgo) {
+        await readMeters(ctx, resident.roomId, resident.tenant, runAt - HOUR_MS);
+      }
+    }
+    await generateBills(ctx.db, month.firstDay, Math.min(runAt, ctx.now));
+  }
+  for (const resident of residents) await settle(ctx, landlordId, resident);
 }
 
 /**
  * On a database without any landlord: a demo landlord (agreement not yet accepted) with two
- * buildings, let and vacant rooms, and bills of last month and this one, paid, part-paid,
- * unpaid and draft, so that every screen has something to show. Does nothing otherwise.
+ * buildings, let and vacant rooms, tenants checked in months ago through the real check-in and
+ * billed every month by the real bill generator, with paid, part-paid, overdue (with its late
+ * fee), unpaid and draft bills and a contract ending within 30 days. Does nothing otherwise.
  */
 export async function seedDemoIfEmpty(
   db: Db,
@@ -372,9 +423,20 @@ export async function seedDemoIfEmpty(
     ? undefined
     : randomBytes(9).toString('base64url');
   const passwordHash = await hashPassword(settings.demoPassword ?? generatedPassword!);
-  const clock = demoClock(now, settings.businessTz);
+  const timeZone = settings.businessTz;
+  const months = monthsBack(
+    now,
+    timeZone,
+    Math.max(...BUILDINGS.flatMap((b) => b.tenants.map((t) => t.movedIn.monthsAgo))),
+  );
   try {
-    await inTransaction(db, (trx) => insertDemo(trx, settings.demoPhone, passwordHash, clock));
+    await inTransaction(db, (trx) =>
+      insertDemo(
+        { db: trx, settings, now, today: dayOf(now, timeZone), months },
+        settings.demoPhone,
+        passwordHash,
+      ),
+    );
   } catch (error) {
     // Another instance seeded the same empty database a moment earlier.
     const again = await db.selectFrom('landlords').select('id').limit(1).executeTakeFirst();

@@ -1,4 +1,10 @@
-import { ResultCode, type HomeSummary, type LoginResult } from '@tavrin/contract';
+import {
+  BillApi,
+  ResultCode,
+  type BillRecord,
+  type HomeSummary,
+  type LoginResult,
+} from '@tavrin/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedDemoIfEmpty } from '../../src/seed/seedDemo.js';
 import { startTestServer, type TestServer } from '../helpers.js';
@@ -24,20 +30,56 @@ describe('demo data', () => {
     ['early in a month', '2025-06-01T00:10:00+08:00'],
     ['in the middle of a month', '2025-06-18T10:00:00+08:00'],
     ['on the last evening of a year', '2025-12-31T23:50:00+08:00'],
-  ])('gives the dashboard figures to show %s', async (_when, at) => {
+  ])('is billed by the engine and gives consistent figures %s', async (_when, at) => {
     server.clock.set(Date.parse(at));
     await seedDemoIfEmpty(server.db, server.settings, server.clock.now());
     const token = await signIn('demo-password');
     const home = await server.post<HomeSummary>('admin/main', null, token);
-    // Received: 2242.50 of 102 and 500 of 201 this month; to collect this month: 1842.50 of 101
-    // and 1042.50 left of 201; in all also last month's 1542.50 of 201. 1A's bill is a draft.
-    expect(home.result).toEqual({
+    // Unpaid: 101's bill of this month, 201's of last month (overdue) and of this month.
+    expect(home.result).toMatchObject({
       statistical: { unpaidRentNum: 3, contractExpiresNum: 1 },
-      chart: {
-        occupancyRate: { rentNum: 4, notRentNum: 4 },
-        incomeSummary: { income: 2742.5, toDoIncome: 2885, allToDoIncome: 4427.5 },
-      },
+      chart: { occupancyRate: { rentNum: 4, notRentNum: 4 } },
     });
+    const summary = home.result!.chart.incomeSummary;
+    expect(summary.income).toBeGreaterThan(0);
+    expect(summary.allToDoIncome).toBeGreaterThan(summary.toDoIncome);
+
+    const bills = await server.db
+      .selectFrom('bills')
+      .innerJoin('rent_logs as t', 't.id', 'bills.rent_log_id')
+      .select([
+        'bills.id',
+        't.tenant_name',
+        'bills.period_start_day',
+        'bills.is_sure',
+        'bills.pay_status',
+      ])
+      .orderBy('bills.id')
+      .execute();
+    // Every tenancy billed once a month since its first bill, none twice.
+    const perTenant = Object.fromEntries(
+      ['张伟', '李娜', '王芳', '刘洋'].map((name) => [
+        name,
+        bills.filter((b) => b.tenant_name === name).length,
+      ]),
+    );
+    expect(perTenant).toEqual({ 张伟: 4, 李娜: 3, 王芳: 4, 刘洋: 3 });
+    const overdue = bills.filter((b) => b.tenant_name === '王芳')[2];
+    const record = await server.post<BillRecord>(
+      BillApi.findPayRent.path,
+      { payRentId: overdue.id },
+      token,
+    );
+    expect(record.result!.delayDay).toBeGreaterThan(0);
+    expect(record.result!.rentDetails.at(-1)?.feeName).toBe('滞纳金');
+    expect(record.result!.rentDetails.map((item) => item.feeName)).toEqual([
+      '租金',
+      '网费',
+      '水费',
+      '热水费',
+      '电费',
+      '滞纳金',
+    ]);
     const agreement = await server.post('admin/isReadAgreement', null, token);
     expect(agreement.result).toEqual({ isReadAgreement: 0 });
   });
