@@ -155,7 +155,7 @@ export function ApplyBankCard() {
           defaultText={form.inviteCode}
           onChangeText={(inviteCode) => change({ inviteCode })}
         />
-        <SubmitButton text="立即预约申请民生银行卡" onPress={submit} />
+        <SubmitButton text="立即预约申请民生银行卡" onPress={() => void submit()} />
         <View style={styles.notes}>
           <Text style={styles.notesTitle}>使用说明：</Text>
           <Text style={styles.note}>1. 暂时只支持广东省内民生银行在线预约开卡。</Text>

@@ -133,7 +133,7 @@ export function ApplyCMBCLoan() {
         defaultText={form.message}
         onChangeText={(message) => change({ message })}
       />
-      <SubmitButton text="立即申请Orlep贷" onPress={submit} />
+      <SubmitButton text="立即申请Orlep贷" onPress={() => void submit()} />
       <Gap height={30} />
     </ScrollView>
   );

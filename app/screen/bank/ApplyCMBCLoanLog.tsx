@@ -134,7 +134,7 @@ export function ApplyCMBCLoanLog() {
           />
           <View style={[styles.letter, { height: height * 0.75 }]}>
             <HtmlView html={AUTHORISATION_LETTER} style={styles.letterText} />
-            <Pressable accessibilityRole="button" style={styles.agree} onPress={grant}>
+            <Pressable accessibilityRole="button" style={styles.agree} onPress={() => void grant()}>
               <Text style={styles.agreeText}>
                 {`同意协议（有效期至 ${dayjs(asked?.oauthEndTime ?? 0).format('YYYY-MM-DD')}）`}
               </Text>

@@ -160,7 +160,11 @@ export function ApplyOnlineTrading() {
           </Text>
         ))}
       </View>
-      <SubmitButton text={buttonText(form.accountStatus)} disabled={!editable} onPress={submit} />
+      <SubmitButton
+        text={buttonText(form.accountStatus)}
+        disabled={!editable}
+        onPress={() => void submit()}
+      />
       <Gap height={30} />
     </ScrollView>
   );
