@@ -129,7 +129,8 @@ describe('the loan log', () => {
             loan(2, {
               applyStatus: 2,
               oauthEndTime,
-              isRoomService: 3,
+              // Any value but 0 reads as "是", whatever the back-end sends.
+              isRoomService: 3 as BankApplication['isRoomService'],
               loanMoney: 1234.5,
               createTime: new Date(2026, 2, 6).getTime(),
             }),
