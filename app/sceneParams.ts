@@ -45,12 +45,18 @@ export type SceneParamList = {
   UnpaidRentBill: undefined;
   AddFee: undefined;
   BillList: undefined;
-  BillDetails: undefined;
+  /** Opened from a bill message's card. */
+  BillDetails: { payRentId: number };
   BillMutliPayDetail: undefined;
   /** A custom bill for a room; `roomInfo` names the room and its tenant for the form. */
   BillAdd: { roomId: number; roomInfo?: BillRoomInfo; isRounding?: number };
   BillStatistics: undefined;
-  EditNickname: undefined;
+  /** `actionType` names the field reported to `onResult` with the new value. */
+  EditNickname: {
+    actionType: string;
+    defaultValue: string;
+    onResult?: (field: string, value: string) => void;
+  };
   AboutUs: undefined;
   /** `onResult` hears the new collection account's card number (masked) after an application. */
   ApplyOnlineTrading: { onResult?: (result: { bankAccount: string }) => void } | undefined;
@@ -58,7 +64,7 @@ export type SceneParamList = {
   ChooseOnlineTrading: undefined;
   ApplyBankCard: undefined;
   Help: undefined;
-  HelpDetails: undefined;
+  HelpDetails: { articleId: number; articleTitle: string };
   Setting: undefined;
   Feedback: undefined;
   Protocol: undefined;
@@ -67,7 +73,8 @@ export type SceneParamList = {
   ForgotPassword: undefined;
   EditPassword: undefined;
   MessageList: undefined;
-  Chat: undefined;
+  /** A message type's conversation: its name (the title) and code. */
+  Chat: { chatName: string; chatType: number };
   NoticeList: undefined;
   SendNotice: undefined;
   ApplyBusiness: undefined;
@@ -122,6 +129,10 @@ export const SCENE_ADDRESS: { [K in ScenesWithAddress]: AddressOf<SceneParamList
   EndTenancy: { rentLogId: 'number', roomNo: 'text?', userName: 'text?' },
   ExtendTenancy: { rentLogId: 'number' },
   BillAdd: { roomId: 'number', isRounding: 'number?' },
+  BillDetails: { payRentId: 'number' },
+  EditNickname: { actionType: 'text', defaultValue: 'text' },
+  HelpDetails: { articleId: 'number', articleTitle: 'text' },
+  Chat: { chatName: 'text', chatType: 'number' },
 };
 
 declare global {

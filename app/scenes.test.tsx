@@ -72,7 +72,7 @@ describe('start-up', () => {
 describe('going back', () => {
   it('hands the refresh record to the scene two below, and to no other', async () => {
     await start();
-    await openAll('BuildingManagement', 'BillList', 'BillDetails');
+    await openAll('BuildingManagement', 'BillList', 'BillMutliPayDetail');
     const below = listenAt('BuildingManagement');
     const skipped = listenAt('BillList');
     await act(async () => Util.pop({ popNum: 2, refresh: { roomUpdate: true, roomId: 7 } }));
@@ -92,7 +92,7 @@ describe('going back', () => {
 
   it('goes back one scene without parameters', async () => {
     await start();
-    await openAll('BillList', 'BillDetails');
+    await openAll('BillList', 'BillMutliPayDetail');
     await act(async () => Util.pop());
     await waitFor(() => expect(stackNames()).toEqual(['tabBar', 'BillList']));
   });

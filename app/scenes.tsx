@@ -24,6 +24,20 @@ import {
   type SceneKey,
   type SceneParamList,
 } from './sceneParams';
+import { MyInfo } from './screen/message/MyInfo';
+import { EditNickname } from './screen/message/EditNickname';
+import { MessageList } from './screen/message/MessageList';
+import { Chat } from './screen/message/Chat';
+import { NoticeList } from './screen/message/NoticeList';
+import { SendNotice } from './screen/message/SendNotice';
+import { AboutUs } from './screen/info/AboutUs';
+import { Help } from './screen/info/Help';
+import { HelpDetails } from './screen/info/HelpDetails';
+import { Feedback } from './screen/info/Feedback';
+import { Setting } from './screen/account/Setting';
+import { Register } from './screen/account/Register';
+import { ForgotPassword } from './screen/account/ForgotPassword';
+import { EditPassword } from './screen/account/EditPassword';
 import { LoginV2 } from './screen/account/LoginV2';
 import { ApplyBankCard } from './screen/bank/ApplyBankCard';
 import { ApplyBusiness } from './screen/bank/ApplyBusiness';
@@ -94,7 +108,7 @@ export const tabScenes: TabScene[] = [
   {
     key: 'MyInfo',
     title: '我的',
-    screen: Placeholder,
+    screen: MyInfo,
     hideBar: true,
     icon: require('./images/tab_my.png'),
     activeIcon: require('./images/tab_my_active.png'),
@@ -124,25 +138,25 @@ export const pushedScenes: Scene[] = [
   { key: 'BillMutliPayDetail', title: '分段收费详情', screen: Placeholder },
   { key: 'BillAdd', title: '添加自定义账单', screen: Placeholder, stdBack: true },
   { key: 'BillStatistics', title: '缴费统计', screen: Placeholder },
-  { key: 'EditNickname', title: '修改昵称', screen: Placeholder, stdBack: true },
-  { key: 'AboutUs', title: '关于我们', screen: Placeholder },
+  { key: 'EditNickname', title: '修改昵称', screen: EditNickname, stdBack: true },
+  { key: 'AboutUs', title: '关于我们', screen: AboutUs },
   { key: 'ApplyOnlineTrading', title: '开通线上收款', screen: ApplyOnlineTrading, stdBack: true },
   { key: 'ChooseClearBank', title: '选择银行', screen: ChooseClearBank, stdBack: true },
   { key: 'ChooseOnlineTrading', title: '是否有民生银行卡', screen: ChooseOnlineTrading },
   { key: 'ApplyBankCard', title: '预约申请开卡', screen: ApplyBankCard, stdBack: true },
-  { key: 'Help', title: '使用指南', screen: Placeholder },
-  { key: 'HelpDetails', screen: Placeholder },
-  { key: 'Setting', title: '设置', screen: Placeholder },
-  { key: 'Feedback', title: '意见反馈', screen: Placeholder, stdBack: true },
+  { key: 'Help', title: '使用指南', screen: Help },
+  { key: 'HelpDetails', screen: HelpDetails },
+  { key: 'Setting', title: '设置', screen: Setting },
+  { key: 'Feedback', title: '意见反馈', screen: Feedback, stdBack: true },
   { key: 'Protocol', title: '用户协议书', screen: Protocol },
   { key: 'LoginV2', title: '登录', screen: LoginV2, stdBack: true, hideBar: true },
-  { key: 'Register', title: '注册', screen: Placeholder, stdBack: true },
-  { key: 'ForgotPassword', title: '找回密码', screen: Placeholder, stdBack: true },
-  { key: 'EditPassword', title: '修改登录密码', screen: Placeholder, stdBack: true },
-  { key: 'MessageList', title: '我的消息', screen: Placeholder },
-  { key: 'Chat', screen: Placeholder },
-  { key: 'NoticeList', title: '公告列表', screen: Placeholder },
-  { key: 'SendNotice', title: '发送公告', screen: Placeholder, stdBack: true },
+  { key: 'Register', title: '注册', screen: Register, stdBack: true },
+  { key: 'ForgotPassword', title: '找回密码', screen: ForgotPassword, stdBack: true },
+  { key: 'EditPassword', title: '修改登录密码', screen: EditPassword, stdBack: true },
+  { key: 'MessageList', title: '我的消息', screen: MessageList },
+  { key: 'Chat', screen: Chat },
+  { key: 'NoticeList', title: '公告列表', screen: NoticeList },
+  { key: 'SendNotice', title: '发送公告', screen: SendNotice, stdBack: true },
   { key: 'ApplyBusiness', title: '业务申请', screen: ApplyBusiness },
   { key: 'loanH5', title: '民生Orlep贷业务', screen: LoanH5 },
   { key: 'ApplyCMBCLoan', title: '民生Orlep贷申请', screen: ApplyCMBCLoan, stdBack: true },

@@ -441,3 +441,116 @@ writeFileSync(
     ]),
   ),
 );
+
+// ---- Personal centre and messages (rows 24 points, avatars and type pictures 50, at 3×) ----
+const bell = union(
+  minus(ellipse(0.5, 0.52, 0.24, 0.28), rect(0, 0.62, 1, 1)),
+  roundRect(0.22, 0.58, 0.56, 0.1, 0.04),
+  circle(0.5, 0.76, 0.07),
+  circle(0.5, 0.22, 0.05),
+);
+const bubble = union(
+  roundRect(0.2, 0.24, 0.6, 0.42, 0.12),
+  polygon([
+    [0.32, 0.6],
+    [0.46, 0.6],
+    [0.3, 0.78],
+  ]),
+);
+const megaphone = union(
+  polygon([
+    [0.24, 0.4],
+    [0.44, 0.4],
+    [0.74, 0.22],
+    [0.74, 0.78],
+    [0.44, 0.6],
+    [0.24, 0.6],
+  ]),
+  rect(0.3, 0.6, 0.1, 0.18),
+);
+const card = minus(roundRect(0.18, 0.28, 0.64, 0.44, 0.06), rect(0.18, 0.38, 0.64, 0.07));
+const info = minus(
+  circle(0.5, 0.5, 0.32),
+  union(rect(0.46, 0.44, 0.08, 0.26), circle(0.5, 0.33, 0.05)),
+);
+const book = minus(
+  roundRect(0.26, 0.2, 0.48, 0.6, 0.05),
+  rect(0.34, 0.3, 0.3, 0.04),
+  rect(0.34, 0.4, 0.3, 0.04),
+);
+const pencil = union(
+  polygon([
+    [0.62, 0.2],
+    [0.8, 0.38],
+    [0.42, 0.76],
+    [0.24, 0.58],
+  ]),
+  polygon([
+    [0.24, 0.58],
+    [0.42, 0.76],
+    [0.2, 0.8],
+  ]),
+);
+const gear = minus(
+  union(
+    circle(0.5, 0.5, 0.24),
+    ...[0, 1, 2, 3, 4, 5, 6, 7].map((i) => {
+      const a = (i * Math.PI) / 4;
+      return circle(0.5 + 0.26 * Math.cos(a), 0.5 + 0.26 * Math.sin(a), 0.07);
+    }),
+  ),
+  circle(0.5, 0.5, 0.1),
+);
+for (const [name, color, glyph] of [
+  ['row_notice', '#FF9F2E', megaphone],
+  ['row_message', '#3D8BFF', bubble],
+  ['row_collect', '#00B4E6', card],
+  ['row_about', '#6C7BFF', info],
+  ['row_help', '#1FC8A0', book],
+  ['row_feedback', '#FF6B6B', pencil],
+  ['row_setting', '#8A94A6', gear],
+]) {
+  save(
+    name,
+    draw(72, 72, [
+      [roundRect(0.04, 0.04, 0.92, 0.92, 0.26), color],
+      [glyph, WHITE],
+    ]),
+  );
+}
+save(
+  'avatar_default',
+  draw(150, 150, [
+    [circle(0.5, 0.5, 0.5), '#D6ECFF'],
+    [both(circle(0.5, 0.5, 0.5), person), '#8CC8F5'],
+  ]),
+);
+save(
+  'message_system',
+  draw(150, 150, [
+    [circle(0.5, 0.5, 0.5), '#FF9F2E'],
+    [bell, WHITE],
+  ]),
+);
+save(
+  'message_general',
+  draw(150, 150, [
+    [circle(0.5, 0.5, 0.5), BLUE],
+    [bubble, WHITE],
+  ]),
+);
+save(
+  'my_header',
+  draw(375, 180, [
+    [rect(0, 0, 1, 1), BLUE],
+    [circle(0.88, 0.1, 0.28), [1, 1, 1, 0.12]],
+    [circle(0.08, 1.0, 0.22), [1, 1, 1, 0.1]],
+  ]),
+);
+save(
+  'logo',
+  draw(240, 240, [
+    [roundRect(0, 0, 1, 1, 0.22), BLUE],
+    [(x, y) => house((x - 0.18) / 0.64, (y - 0.16) / 0.64), WHITE],
+  ]),
+);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   Pressable,
@@ -17,42 +17,15 @@ import { CommonStyle } from '../../util/CommonStyle';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
 import { Util } from '../../util/Util';
+import { useResendCountdown } from './useResendCountdown';
 
 const TABS = ['账号密码登录', '手机验证码登录'] as const;
-const SEND_CODE = '获取验证码';
-const RESEND_SECONDS = 60;
 const BLUE = '#009FFA';
 
 interface Form {
   account: string;
   password: string;
   verificationCode: string;
-}
-
-function resendText(seconds: number): string {
-  return `${seconds} 秒后可重发`;
-}
-
-/** The 60-second wait before another SMS code may be asked for; stops when the scene closes. */
-function useResendCountdown() {
-  const [countdown, setCountdown] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const stop = () => {
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => stop, []);
-  const start = () => {
-    stop();
-    let left = RESEND_SECONDS;
-    setCountdown(left);
-    timer.current = setInterval(() => {
-      left -= 1;
-      setCountdown(left);
-      if (left <= 0) stop();
-    }, 1000);
-  };
-  return { countdown, start, text: countdown > 0 ? resendText(countdown) : SEND_CODE };
 }
 
 function FieldIcon({ source }: { source: ImageSourcePropType }) {
