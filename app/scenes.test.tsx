@@ -98,7 +98,7 @@ describe('going back', () => {
   });
 
   it.each<[ParamlessScene, boolean]>([
-    ['EditNickname', true],
+    ['Feedback', true],
     ['AddFurniture', false],
   ])('the back button of %s dismisses the keyboard first: %p', async (key, dismisses) => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');

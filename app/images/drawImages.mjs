@@ -468,7 +468,7 @@ const megaphone = union(
   ]),
   rect(0.3, 0.6, 0.1, 0.18),
 );
-const card = minus(roundRect(0.18, 0.28, 0.64, 0.44, 0.06), rect(0.18, 0.38, 0.64, 0.07));
+const bankCard = minus(roundRect(0.18, 0.28, 0.64, 0.44, 0.06), rect(0.18, 0.38, 0.64, 0.07));
 const info = minus(
   circle(0.5, 0.5, 0.32),
   union(rect(0.46, 0.44, 0.08, 0.26), circle(0.5, 0.33, 0.05)),
@@ -504,7 +504,7 @@ const gear = minus(
 for (const [name, color, glyph] of [
   ['row_notice', '#FF9F2E', megaphone],
   ['row_message', '#3D8BFF', bubble],
-  ['row_collect', '#00B4E6', card],
+  ['row_collect', '#00B4E6', bankCard],
   ['row_about', '#6C7BFF', info],
   ['row_help', '#1FC8A0', book],
   ['row_feedback', '#FF6B6B', pencil],
