@@ -165,6 +165,8 @@ test('a notice goes to a chosen building and is listed', async ({ page }) => {
     .getByPlaceholder('公告标题')
     .pressSequentially('一二三四五六七八九十一二三四五六七八九十多');
   await expect(page.getByText('20/20字')).toBeVisible();
+  await page.getByPlaceholder('公告标题').fill('');
+  await expect(page.getByText('0/20字')).toBeVisible();
   await page.getByPlaceholder('公告标题').fill('停水通知');
   await expect(page.getByText('4/20字')).toBeVisible();
   await page.getByPlaceholder('公告内容...').fill('周六 9:00-12:00 停水，请提前储水。');
