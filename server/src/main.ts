@@ -1,13 +1,10 @@
 import { buildApp } from './app.js';
 import { seedSampleBankList } from './bank/referenceList.js';
-import { migrateToLatest, openDatabase } from './db/database.js';
 import { seedDemoIfEmpty } from './seed/seedDemo.js';
-import { loadSettings } from './settings.js';
 import { closeOnStopSignals } from './shutdown.js';
+import { openServerStorage } from './startup.js';
 
-const settings = loadSettings();
-const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
-await migrateToLatest(db);
+const { settings, db } = await openServerStorage();
 
 const demo = await seedDemoIfEmpty(db, settings, Date.now());
 if (demo?.generatedPassword) {

@@ -25,7 +25,7 @@ export interface OpenDatabaseOptions {
   databaseUrl?: string;
 }
 
-const SQLITE_FILE = 'tavrin.db';
+export const SQLITE_FILE = 'tavrin.db';
 /** How long a writer waits for another connection's lock before SQLite gives up. */
 const SQLITE_BUSY_TIMEOUT_MS = 5000;
 
