@@ -23,7 +23,7 @@ export interface FirstBillPreviewProps {
 
 /** The total in Chinese financial capital numerals with 元, 角 and 分, without a currency word. */
 export function capitalAmount(total: string): string {
-  return Nzh.cn.toMoney(total, { outSymbol: false });
+  return Nzh.cn.toMoney(Number(total), { outSymbol: false });
 }
 
 function titleOf(payRentType: number): string {

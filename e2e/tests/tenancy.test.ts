@@ -1,0 +1,169 @@
+import { expect, test, type Page } from '@playwright/test';
+import { acceptAgreement, post, registerLandlord, signInWithPassword } from '../support/api';
+
+interface Home {
+  chart: { occupancyRate: { rentNum: number; notRentNum: number } };
+}
+interface Bill {
+  payRentId: number;
+  payRentType: number;
+  amount: number;
+  isSure: number;
+  rentDetails: Array<{ feeName: string; fee: number }>;
+}
+
+/** A day `days` after today in the business time zone, as the date input takes it. */
+function dayFromToday(days: number): string {
+  const shanghai = new Date(Date.now() + 8 * 3600_000 + days * 86_400_000);
+  return shanghai.toISOString().slice(0, 10);
+}
+
+async function pickDay(page: Page, row: string, day: string) {
+  await page.getByRole('button', { name: row, exact: true }).click();
+  await page.getByLabel('日期', { exact: true }).fill(day);
+  await page.getByText('确定', { exact: true }).last().click();
+  await expect(page.getByLabel('日期', { exact: true })).toBeHidden();
+}
+
+async function occupancy(token: string) {
+  return (await post<Home>('admin/main', null, token)).result!.chart.occupancyRate;
+}
+
+/**
+ * The landlord's bills, found by id: the bill lists come with the billing screens, and an id of
+ * another landlord answers as not found.
+ */
+async function billsOf(token: string): Promise<Bill[]> {
+  const found: Bill[] = [];
+  for (let first = 1; first <= 2000; first += 100) {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        post<Bill>('admin/payRent/findPayRent', { payRentId: first + i }, token),
+      ),
+    );
+    for (const answer of answers) if (answer.code === 200) found.push(answer.result!);
+  }
+  return found;
+}
+
+test('a landlord checks a tenant in with a first bill, edits, extends and checks the tenancy out', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const landlord = await registerLandlord();
+  const building = await post<{ buildingId: number }>(
+    'admin/building/addBuilding',
+    {
+      areaId: '110101',
+      buildingAddress: '安定门外大街 9 号',
+      buildingType: 2,
+      buildingName: '青年公寓',
+      totalFloor: 2,
+      withElevator: 0,
+      batch: false,
+      lateFeeRate: 0,
+      poundage: 0,
+      isRounding: 0,
+      buildingImgs: [],
+      buildingAdminName: '',
+      buildingAdminPhone: '',
+    },
+    landlord.token,
+  );
+  const buildingId = building.result!.buildingId;
+  const room = await post<{ roomId: number }>(
+    'admin/room/addRoom',
+    {
+      buildingId,
+      roomNo: 'C101',
+      floor: 1,
+      roomNum: 1,
+      hallNum: 0,
+      bathroomNum: 1,
+      monthRent: '1500',
+      monthDeposit: '3000',
+      payDay: 5,
+      payRule: 1,
+      roomConfigs: [],
+      roomFees: [
+        { feeName: '网费', feeType: 2, fee: 50 },
+        { feeName: '水价', feeType: 1, unitPrice: 5 },
+        { feeName: '热水价', feeType: 1, unitPrice: 20 },
+        { feeName: '电价', feeType: 1, unitPrice: 1.2 },
+        { feeName: '电损价', feeType: 1, unitPrice: 0 },
+        { feeName: '水损价', feeType: 1, unitPrice: 0 },
+      ],
+      isPrepayment: 0,
+      roomType: 1,
+      roomImgs: [],
+    },
+    landlord.token,
+  );
+  expect(room.code, room.message).toBe(200);
+  expect(await occupancy(landlord.token)).toEqual({ rentNum: 0, notRentNum: 1 });
+
+  await signInWithPassword(page, landlord.phone, landlord.password);
+  await acceptAgreement(page);
+  await page.getByText('房源管理', { exact: true }).click();
+  await page.getByText('青年公寓(公寓)').click();
+  await expect(page.getByText('未入住', { exact: true })).toBeVisible();
+  await page.getByText('C101', { exact: true }).click();
+
+  // The empty room: check a tenant in.
+  await expect(page.getByText('此房间未添加住户')).toBeVisible();
+  await page.getByText('添加住户', { exact: true }).click();
+  await expect(page.getByText('青年公寓-C101')).toBeVisible();
+  await expect(page.getByLabel('押金', { exact: true })).toHaveValue('3000');
+  await page.getByLabel('姓名', { exact: true }).fill('王小明');
+  await page.getByLabel('手机', { exact: true }).fill('13912345678');
+  await pickDay(page, '首个账单结束日期', dayFromToday(20));
+  await page.getByLabel('首个账单租金', { exact: true }).fill('1500');
+  await expect(page.getByText('4,550.00 元')).toBeVisible();
+  await page.getByText('添加', { exact: true }).click();
+
+  // The preview: the same lines, the total in capital numerals, the next bill announced.
+  await expect(page.getByText('租金通知单')).toBeVisible();
+  await expect(page.getByText('肆仟伍佰伍拾元整')).toBeVisible();
+  await expect(page.getByText('￥4,550.00 ')).toBeVisible();
+  await expect(page.getByText(/^3\. 下次生成账单时间为 /)).toBeVisible();
+  await page.getByText('确定无误并添加').click();
+
+  await expect(page.getByText('王小明')).toBeVisible();
+  await expect(page.getByText('1,500.00 元/月')).toBeVisible();
+  expect(await occupancy(landlord.token)).toEqual({ rentNum: 1, notRentNum: 0 });
+  const [first] = await billsOf(landlord.token);
+  expect(first).toMatchObject({ payRentType: 1, amount: 4550, isSure: 0 });
+  expect(first.rentDetails.map((item) => [item.feeName, item.fee])).toEqual([
+    ['押金', 3000],
+    ['租金', 1500],
+    ['网费', 50],
+  ]);
+
+  // Editing the tenant.
+  await page.getByText('王小明').click();
+  await expect(page.getByRole('heading', { name: '编辑住户' })).toBeVisible();
+  await page.getByLabel('姓名', { exact: true }).fill('王晓明');
+  await page.getByText('保存', { exact: true }).click();
+  await expect(page.getByText('王晓明')).toBeVisible();
+
+  // Extending it: a new rent and a year more.
+  await page.getByText('王晓明').click();
+  await page.getByText('续期', { exact: true }).click();
+  await expect(page.getByText('1,500.00 元', { exact: true })).toBeVisible();
+  await page.getByLabel('续期租金', { exact: true }).fill('1600');
+  await page.getByText('确认续期').click();
+  await expect(page.getByText('1,600.00 元/月')).toBeVisible();
+
+  // Checking out with the deposit paid back.
+  await page.getByText('王晓明').click();
+  await page.getByText('退房', { exact: true }).click();
+  await expect(page.getByText('¥ -3,000.00')).toBeVisible();
+  await page.getByText('确认退租').click();
+  await expect(page.getByText('此房间未添加住户')).toBeVisible();
+  const settlement = (await billsOf(landlord.token)).find((bill) => bill.payRentType === 2)!;
+  expect(settlement.amount).toBe(-3000);
+  expect(await occupancy(landlord.token)).toEqual({ rentNum: 0, notRentNum: 1 });
+
+  await page.getByLabel('返回').last().click();
+  await expect(page.getByText('未入住', { exact: true })).toBeVisible();
+});
