@@ -20,20 +20,20 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
-// JPush is a native module: this stand-in keeps the listeners so a test can play the client.
+// JPush is a native module: this stand-in keeps each kind of listener so a test can play the client.
 jest.mock('jpush-react-native', () => {
-  const listeners = new Set();
-  const add = (callback) => listeners.add(callback);
+  const listeners = { tagAlias: new Set(), notification: new Set(), connect: new Set() };
+  const adder = (kind) => (callback) => listeners[kind].add(callback);
   return {
     __esModule: true,
     default: {
       init: jest.fn(),
       addTags: jest.fn(),
       getRegistrationID: jest.fn((callback) => callback({ registerID: '' })),
-      addTagAliasListener: add,
-      addNotificationListener: add,
-      addConnectEventListener: add,
-      removeListener: (callback) => listeners.delete(callback),
+      addTagAliasListener: adder('tagAlias'),
+      addNotificationListener: adder('notification'),
+      addConnectEventListener: adder('connect'),
+      removeListener: (callback) => Object.values(listeners).forEach((set) => set.delete(callback)),
       clearAllNotifications: jest.fn(),
       setBadge: jest.fn(),
       listeners,

@@ -1,4 +1,5 @@
 import { FLOORS, ROOMS_PER_FLOOR, type Fixtures } from './fixtures';
+import { MESSAGES } from './messages';
 
 export interface EndpointBench {
   /** Path below the API base. */
@@ -13,6 +14,7 @@ export interface EndpointBench {
 }
 
 const rooms = `${FLOORS * ROOMS_PER_FLOOR}-room building`;
+const history = `${MESSAGES} messages`;
 
 /** Every endpoint under load, one line each, signed in as the demo landlord. */
 export const endpointBenches: EndpointBench[] = [
@@ -40,4 +42,6 @@ export const endpointBenches: EndpointBench[] = [
     ratio: 0.5,
     p99Ms: 10,
   },
+  { path: 'admin/notice/getAllNoReadNum', label: history, body: () => null, ratio: 0.4 },
+  { path: 'admin/notice/findNoticeList', label: history, body: () => null, ratio: 0.4 },
 ];

@@ -1,4 +1,5 @@
 import type { BenchContext } from './lib/context';
+import { seedMessages } from './messages';
 
 /** What the endpoint entries refer to, made once on the fresh database before the loads. */
 export interface Fixtures {
@@ -43,5 +44,6 @@ export async function makeFixtures(ctx: BenchContext): Promise<Fixtures> {
     performance.now() - started,
     CREATE_TARGET_MS,
   );
+  await seedMessages(ctx);
   return { bigBuildingId: added.result.buildingId };
 }

@@ -7,12 +7,13 @@ import { makeFixtures } from './fixtures';
 import benchHeavyWrites from './heavyWrites';
 import { openBench } from './lib/context';
 import { connections, loadSeconds } from './lib/load';
+import { benchNoticeFanOut } from './messages';
 import { printReport } from './lib/report';
 import { benchQueue } from './queue';
 import benchRoomListTail from './roomListTail';
 import benchSlowBodies from './slowBodies';
 
-const parts = ['endpoints', 'queue', 'roomListTail', 'heavyWrites', 'slowBodies'];
+const parts = ['endpoints', 'queue', 'noticeFanOut', 'roomListTail', 'heavyWrites', 'slowBodies'];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !parts.includes(name));
 if (unknown.length > 0) {
@@ -28,6 +29,7 @@ try {
     for (const entry of endpointBenches) await ctx.compareWithCeiling(entry, entry.body(fixtures));
   }
   if (runs('queue')) await benchQueue(ctx);
+  if (runs('noticeFanOut')) await benchNoticeFanOut(ctx, fixtures.bigBuildingId);
   if (runs('roomListTail')) await benchRoomListTail(ctx, fixtures);
   if (runs('heavyWrites')) await benchHeavyWrites(ctx);
   if (runs('slowBodies')) await benchSlowBodies(ctx);

@@ -119,3 +119,44 @@ describe('start-up', () => {
     PushService.removeListener();
   });
 });
+
+describe('notifications on the phone', () => {
+  const jpush = jest.requireMock<{
+    default: {
+      listeners: Record<'tagAlias' | 'notification' | 'connect', Set<(event: unknown) => void>>;
+      setBadge: jest.Mock;
+      addTags: jest.Mock;
+    };
+  }>('jpush-react-native').default;
+  const tell = (kind: 'tagAlias' | 'notification' | 'connect', event: unknown) =>
+    jpush.listeners[kind].forEach((listener) => listener(event));
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    PushService.init();
+  });
+  afterEach(() => {
+    PushService.removeListener();
+    jest.useRealTimers();
+  });
+
+  it('tags the device iOS and Host once JPush has logged in, and raises "+1" per arrival', async () => {
+    const { AppEvents } = jest.requireActual('../util/AppEvents');
+    const heard: unknown[] = [];
+    const off = AppEvents.on('RECEIVE_NOTIFICATION_EVENT', (value: unknown) => heard.push(value));
+    tell('connect', { connectEnable: true });
+    expect(jpush.addTags).toHaveBeenLastCalledWith({ sequence: 1, tags: ['iOS', 'Host'] });
+    tell('notification', { notificationEventType: 'notificationArrived' });
+    tell('notification', { notificationEventType: 'notificationArrived' });
+    off();
+    expect(heard).toEqual(['+1', '+1']);
+    await waitFor(() => expect(jpush.setBadge).toHaveBeenLastCalledWith({ badge: 2, appBadge: 2 }));
+  });
+
+  it('keeps the iOS badge at 0 or above', async () => {
+    await PushService.decBadge(9999);
+    for (let i = 0; i < 3; i += 1) await PushService.incBadge();
+    await PushService.decBadge(5);
+    expect(jpush.setBadge).toHaveBeenLastCalledWith({ badge: 0, appBadge: 0 });
+  });
+});

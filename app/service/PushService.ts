@@ -20,6 +20,20 @@ function logFailure(what: string) {
   return (error: unknown) => Log.debug(what, error);
 }
 
+let badgeChanges: Promise<void> = Promise.resolve();
+
+/**
+ * iOS only: reads the badge and sets it anew, one change after the other, so two notifications
+ * arriving together count as two.
+ */
+function changeBadge(next: (badge: number) => number): Promise<void> {
+  if (!isIOS()) return Promise.resolve();
+  badgeChanges = badgeChanges
+    .then(async () => PushPlatform.setBadge(next(await PushPlatform.getBadge())))
+    .catch(logFailure('changing the badge failed'));
+  return badgeChanges;
+}
+
 /** Push registration: the id's storage and its report to the back-end, badge and arrivals. */
 export const PushService = {
   init(): void {
@@ -56,16 +70,12 @@ export const PushService = {
     PushPlatform.clearAllNotifications();
   },
 
-  async incBadge(): Promise<void> {
-    if (!isIOS()) return;
-    const badge = await PushPlatform.getBadge();
-    PushPlatform.setBadge(badge + 1);
+  incBadge(): Promise<void> {
+    return changeBadge((badge) => badge + 1);
   },
 
-  async decBadge(count = 1): Promise<void> {
-    if (!isIOS()) return;
-    const badge = await PushPlatform.getBadge();
-    PushPlatform.setBadge(Math.max(0, badge - count));
+  decBadge(count = 1): Promise<void> {
+    return changeBadge((badge) => Math.max(0, badge - count));
   },
 
   saveRegistrationId2Storage(id: string): Promise<void> {

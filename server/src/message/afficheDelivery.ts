@@ -3,17 +3,13 @@ import { inTransaction } from '../db/transaction.js';
 import { enqueue } from '../queue/queue.js';
 import type { QueueWorker } from '../queue/worker.js';
 import { findAffiche, tenantPhonesOfAffiche } from './afficheRepo.js';
+import { afficheText } from './afficheText.js';
 
 declare module '../queue/queue.js' {
   interface QueuePayloads {
     /** A notice just sent: its texts to the tenants are still to be queued. */
     'affiche.fanout': { afficheId: number };
   }
-}
-
-/** The text a tenant receives for a notice. */
-export function afficheText(title: string, content: string): string {
-  return `【Tavrin】房东公告：${title}\n${content}`;
 }
 
 /**

@@ -45,17 +45,13 @@ export async function countNewMessage(
     .execute();
 }
 
-/** Every message type in its order, with the landlord's newest message and unread count. */
-export const typeSummaries = preparedQuery((db, param: QueryParam<{ landlordId: number }>) =>
+/** The landlord's figures per message type that has messages, with the newest one's text. */
+export const typeFigures = preparedQuery((db, param: QueryParam<{ landlordId: number }>) =>
   db
-    .selectFrom('message_types as t')
-    .leftJoin('message_counts as c', (join) =>
-      join.onRef('c.type_code', '=', 't.code').on('c.landlord_id', '=', param('landlordId')),
-    )
+    .selectFrom('message_counts as c')
     .leftJoin('messages as m', 'm.id', 'c.newest_id')
-    .select(['t.code', 't.name', 'c.unread', 'm.content', 'm.created_at'])
-    .orderBy('t.position')
-    .orderBy('t.code'),
+    .select(['c.type_code', 'c.unread', 'm.content', 'm.created_at'])
+    .where('c.landlord_id', '=', param('landlordId')),
 );
 
 export const unreadTotal = preparedQuery((db, param: QueryParam<{ landlordId: number }>) =>

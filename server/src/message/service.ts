@@ -11,7 +11,7 @@ import { inTransaction } from '../db/transaction.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import * as affiches from './afficheRepo.js';
 import * as repo from './repo.js';
-import { messageTypeName } from './types.js';
+import { MESSAGE_TYPES, messageTypeName } from './types.js';
 
 export interface MessageContext {
   db: Db;
@@ -33,14 +33,17 @@ export async function typeSummaries(
   ctx: MessageContext,
   landlordId: number,
 ): Promise<MessageTypeSummary[]> {
-  const rows = await repo.typeSummaries(ctx.db, { landlordId });
-  return rows.map((row) => ({
-    noticeType: row.code,
-    noticeTypeName: row.name,
-    noticeContent: row.content ?? '',
-    createTime: row.created_at ?? 0,
-    noticeNoReadNum: row.unread ?? 0,
-  }));
+  const figures = await repo.typeFigures(ctx.db, { landlordId });
+  return MESSAGE_TYPES.map((type) => {
+    const own = figures.find((row) => row.type_code === type.code);
+    return {
+      noticeType: type.code,
+      noticeTypeName: type.name,
+      noticeContent: own?.content ?? '',
+      createTime: own?.created_at ?? 0,
+      noticeNoReadNum: own?.unread ?? 0,
+    };
+  });
 }
 
 export async function unreadTotal(ctx: MessageContext, landlordId: number): Promise<UnreadTotal> {

@@ -2,7 +2,8 @@ import { MessageType } from '@tavrin/contract';
 
 /**
  * Every kind of message, the name the message centre shows for it and the events that create
- * it. The rows of `message_types` hold the same codes and names (checked by a test).
+ * it, in the order the message centre lists them. The rows of `message_types` hold the same
+ * codes and names (checked by a test).
  *
  * | code | name     | created by                                                         |
  * |------|----------|--------------------------------------------------------------------|

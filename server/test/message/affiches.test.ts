@@ -5,7 +5,7 @@ import { ok, refused } from '../property/fixtures.js';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { OUTBOX_FILE } from '../../src/gateways/OutboxSmsGateway.js';
-import { afficheText } from '../../src/message/afficheDelivery.js';
+import { afficheText } from '../../src/message/afficheText.js';
 import { seedBuilding, seedRoom, seedTenant } from './fixtures.js';
 
 let server: TestServer;
