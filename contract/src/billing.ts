@@ -155,10 +155,7 @@ export const BillApi = {
   cutPower: endpoint<CutPowerRequest, void>('admin/room/cutPower'),
 };
 
-/**
- * The operations on bills that the phone's billing services call. They join the served
- * endpoints (`ApiAreas`) once the server mounts them.
- */
+/** The operations on bills, their lists and statistics. */
 export const BillOperationsApi = {
   rushToRent: endpoint<BillIdBody, void>('admin/payRent/rushToRent'),
   updatePayRent: endpoint<UpdateBillRequest, void>('admin/payRent/updatePayRent'),

@@ -1,6 +1,6 @@
 import { AccountApi } from './account';
 import { BankApi } from './bank';
-import { BillApi } from './billing';
+import { BillApi, BillOperationsApi } from './billing';
 import type { AnyEndpoint } from './endpoint';
 import { HomeApi } from './home';
 import { HelpApi } from './info';
@@ -22,6 +22,7 @@ export const ApiAreas = {
   info: HelpApi,
   tenancy: TenancyApi,
   bill: BillApi,
+  billOperations: BillOperationsApi,
 } satisfies Record<string, Record<string, AnyEndpoint>>;
 
 /** Every declared endpoint, for checks that must cover the whole API. */

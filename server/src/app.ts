@@ -95,6 +95,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('bank', gateways.bank);
   app.decorate('push', gateways.push);
   app.decorate('meters', gateways.meters);
+  app.decorate('payments', gateways.payments);
   const live = new LiveHub(db);
   app.decorate('live', live);
   // A message created in this process reaches its open pages at once, not at the next look.

@@ -3,6 +3,7 @@ import { scheduleBillGeneration } from './billing/jobs.js';
 import { deliverPowerCommands } from './billing/powerDelivery.js';
 import { deliverToBank, scheduleBankPoll } from './bank/handOff.js';
 import type { PersonalDataCipher } from './bank/personalData.js';
+import { deliverRefunds } from './billing/refundDelivery.js';
 import type { Db } from './db/database.js';
 import type { Gateways } from './gateways/createGateways.js';
 import { scheduleQueueCleanup } from './jobs/queueCleanup.js';
@@ -38,6 +39,7 @@ export interface Background {
 const areaBackground: Array<(bg: Background, ctx: BackgroundContext) => void> = [
   ({ queue }, ctx) => deliverSmsTexts(queue, ctx.gateways.sms),
   ({ queue }, ctx) => deliverPowerCommands(queue, ctx),
+  ({ queue }, ctx) => deliverRefunds(queue, ctx),
   ({ queue }, ctx) => deliverPushes(queue, ctx),
   ({ queue }, ctx) => deliverAffiches(queue, ctx),
   ({ jobs }, ctx) => scheduleOverdueBillMessages(jobs, ctx),

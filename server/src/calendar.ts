@@ -136,6 +136,8 @@ export function addDays(day: string, days: number): string {
 }
 
 export interface BusinessMonth {
+  /** The month as 'YYYY-MM', the form in which the collection figures are kept. */
+  key: string;
   /** First day of the month. */
   firstDay: string;
   /** First day of the following month: the month is [firstDay, nextFirstDay). */
@@ -151,6 +153,7 @@ export const monthOf = rememberLast((ms, timeZone): BusinessMonth => {
   const firstDay = dayText(Date.UTC(year, month - 1, 1));
   const nextFirstDay = dayText(Date.UTC(year, month, 1));
   return {
+    key: firstDay.slice(0, 7),
     firstDay,
     nextFirstDay,
     startMs: dayStartMs(firstDay, timeZone),

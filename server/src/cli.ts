@@ -23,10 +23,18 @@ import {
 import { setPasswordHash } from './account/repo.js';
 import { revokeOtherSessions } from './account/sessions.js';
 import { createBackground } from './background.js';
+import { paymentTerms } from './billing/engine.js';
+import { landlordOfBill } from './billing/operationsRepo.js';
+import { bookPaymentNotice, type NoticeOutcome } from './billing/payments.js';
+import { lateFeeInputOf } from './billing/records.js';
+import { findBill } from './billing/repo.js';
+import { yuanText } from './billing/tenantTexts.js';
 import { dayOf, dayStartMs } from './calendar.js';
 import { backupSqlite, migrateToLatest, openDatabase, type Db } from './db/database.js';
 import type { PushPlatform } from './db/schema.js';
 import { createGateways } from './gateways/createGateways.js';
+import { createSimulatedPayments } from './gateways/createPaymentGateway.js';
+import { Refusal } from './http/errors.js';
 import { sendSystemNotice, SYSTEM_NOTICE_MAX } from './message/systemNotice.js';
 import { latestFailures, retryFailed, summarize } from './queue/repo.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -48,7 +56,9 @@ const USAGE = `Tavrin admin commands:
   queue-retry (<id>... | --kind <kind> | --all)
                                         failed work tried again from now with fresh attempts
   backup <file>                         a consistent copy of the SQLite database, safe while the
-                                        server runs (PostgreSQL: use pg_dump)`;
+                                        server runs (PostgreSQL: use pg_dump)
+  pay-online <payRentId> [--fail]       a tenant paying a bill online through the simulated
+                                        payment provider (all that is owed), or failing to`;
 
 export interface CliIo {
   db: Db;
@@ -308,6 +318,45 @@ async function queueRetry(args: string[], io: CliIo) {
   io.print(`${retried} failed item${retried === 1 ? '' : 's'} will be tried again`);
 }
 
+async function payOnline(args: string[], io: CliIo) {
+  const { positionals, values } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { fail: { type: 'boolean', default: false } },
+  });
+  const [id] = positionals;
+  if (!/^\d+$/.test(id ?? '') || positionals.length !== 1) {
+    throw new UsageError('pay-online needs the number of one bill (payRentId)');
+  }
+  const billId = Number(id);
+  const ctx = { db: io.db, settings: io.settings, now: () => io.now };
+  const landlordId = await landlordOfBill(io.db, billId);
+  const bill = landlordId === undefined ? undefined : await findBill(io.db, landlordId, billId);
+  if (!bill) throw new UsageError(`no bill ${billId}`);
+  const today = dayOf(io.now, io.settings.businessTz);
+  const { owedFen } = paymentTerms(lateFeeInputOf(bill, today));
+  const provider = createSimulatedPayments(io.settings, () => io.now);
+  const notice = await provider.pay({
+    billId,
+    amountFen: owedFen,
+    tenantPhone: bill.tenant_phone,
+    fail: values.fail,
+  });
+  let outcome: NoticeOutcome;
+  try {
+    outcome = await bookPaymentNotice(ctx, notice);
+  } catch (error) {
+    if (error instanceof Refusal) throw new UsageError(`bill ${billId}: ${error.message}`);
+    throw error;
+  }
+  const what = notice.succeeded
+    ? `paid ${yuanText(owedFen)} yuan online`
+    : `failed to pay ${yuanText(owedFen)} yuan online`;
+  io.print(
+    `bill ${billId}: ${what}, order ${notice.orderId}${outcome === 'known' ? ' (known already)' : ''}`,
+  );
+}
+
 const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   'set-password': setPassword,
   'publish-release': publishRelease,
@@ -319,6 +368,7 @@ const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   backup,
   'queue-status': queueStatus,
   'queue-retry': queueRetry,
+  'pay-online': payOnline,
 };
 
 /** Runs one command; answers the process exit code. */

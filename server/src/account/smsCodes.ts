@@ -19,6 +19,14 @@ export const CODE_EXPIRED_MESSAGE = '验证码已失效，请重新获取';
 export const CODE_WRONG_MESSAGE = '验证码错误';
 export const CODE_EXHAUSTED_MESSAGE = '验证码错误次数过多，请重新获取';
 
+/** Digits of a code: the bill editor's recall dialog takes four. */
+const CODE_DIGITS: Record<SmsPurpose, number> = {
+  login: 6,
+  register: 6,
+  forget_password: 6,
+  recall: 4,
+};
+
 const PURPOSE_TEXT: Record<SmsPurpose, string> = {
   login: '登录',
   register: '注册',
@@ -97,7 +105,8 @@ export async function issueSmsCode(
   request: SmsCodeRequest,
 ): Promise<void> {
   const { phone, purpose, clientIp, now } = request;
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const digits = CODE_DIGITS[purpose];
+  const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
   const id = await inTransaction(db, async (trx) => {
     // Two instances asked at once for the same number or address must not both pass the counts.
     await serializeOn(trx, [`sms-phone:${phone}`, `sms-address:${clientIp}`]);

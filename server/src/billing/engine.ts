@@ -305,7 +305,7 @@ export function isOutstanding(bill: { isSure: number; payStatus: number }): bool
  * Partial payments: before each payment the billing operations fix the fee accrued so far
  * (`frozenFen` through `frozenThrough`, see `freezeLateFee`); the fee then grows from that day
  * on what is still unpaid, and the cap is that unpaid amount, but never less than what was
- * already fixed. Moving the due day starts the count afresh (frozen 0, through null).
+ * already fixed. Moving the due day starts the count afresh (`lateFeeAfterDueDayMove`).
  *
  * 2000.00 due 2026-03-05, ratio 0.006, read on 2026-03-15: 10 days overdue,
  * 2000.00 × 0.006 × 10 = 120.00; on 2026-10-01 (210 days) 2520.00 is capped at 2000.00.
@@ -330,6 +330,58 @@ export function lateFeeOf(input: LateFeeInput): LateFee {
 /** The late fee to fix on the bill before a payment is recorded on `today`. */
 export function freezeLateFee(input: LateFeeInput): { frozenFen: number; frozenThrough: string } {
   return { frozenFen: lateFeeOf(input).lateFeeFen, frozenThrough: input.today };
+}
+
+/**
+ * A payment recorded on `today`: the late fee is fixed first (`freezeLateFee`), then the bill
+ * owes its amount plus that late fee less what was paid before. A payment may cover all of it
+ * or a part above zero; the bill is paid once the payments reach its amount and late fee.
+ */
+export function paymentTerms(input: LateFeeInput): {
+  lateFeeFen: number;
+  lateFeeThrough: string;
+  owedFen: number;
+} {
+  const frozen = freezeLateFee(input);
+  return {
+    lateFeeFen: frozen.frozenFen,
+    lateFeeThrough: frozen.frozenThrough,
+    owedFen: totalFen(input.amountFen, frozen.frozenFen) - input.paidFen,
+  };
+}
+
+/**
+ * The late fee fixed on a bill whose due day the landlord moves: the count starts afresh from
+ * the new due day, unless the payments have gone beyond the rent and fees into the late fee
+ * already fixed; that one stays, since the tenant has begun to pay it.
+ */
+export function lateFeeAfterDueDayMove(
+  amountFen: number,
+  paidFen: number,
+  frozenFen: number,
+): number {
+  return paidFen > amountFen ? frozenFen : 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Online payment and its handling fee
+
+/**
+ * The handling fee of an online payment. The provider charges its fee (`slottingFee`) on the
+ * amount paid towards the bill and reports it. The tenant bears the share that the building
+ * sets (`poundage`, '0' to '0.004' of the amount; "住户承担手续费"): amount × rate, half up to the
+ * fen, never more than the whole fee (`poundageFee`). The tenant pays the bill's total plus
+ * that share; the bill counts as paid with its total, and the landlord's account receives the
+ * total less the part of the fee the landlord bears. A refund returns the bill's total; the
+ * handling fee stays with the provider.
+ *
+ * 1000.00 paid, provider's fee 6.00 (0.6 %), building rate 0.003: the tenant bears 3.00 and
+ * pays 1003.00; the landlord receives 997.00.
+ */
+export function tenantFeeShareFen(amountFen: number, feeFen: number, poundage: string): number {
+  const rate = scaleDecimal(poundage, RATIO_PLACES) ?? 0n;
+  if (rate <= 0n || amountFen <= 0) return 0;
+  return Math.min(feeFen, mulDivHalfUp(BigInt(amountFen), rate, RATIO_SCALE));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -415,4 +467,52 @@ export function unpaidFen(bill: {
 }): number {
   if (bill.payStatus === PayStatus.PAID) return 0;
   return totalFen(bill.amountFen, bill.lateFeeFen) - bill.paidFen;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Collection figures: the one definition behind the home dashboard, the payment statistics and
+// the payment-management count. The database keeps them as running sums per business month
+// and building (bill_month_figures, bill_owed_totals; migration 0030), updated by triggers in
+// the transaction of every write, so a figure costs one short read however many bills there
+// are. The tests hold the sums to these functions.
+
+export interface CollectedBill {
+  isSure: number;
+  payStatus: number;
+  voided: boolean;
+  amountFen: number;
+  paidFen: number;
+}
+
+/**
+ * What a bill still owes towards the figures: the rent and fees (its amount, late fee left out)
+ * less what has been paid, on a bill still to collect — confirmed, not voided, unpaid or its
+ * payment failed. 0 for drafts (nobody has been asked to pay them yet; their amounts may still
+ * change), paid and voided bills, and for a settlement that pays the tenant back. A late fee is
+ * income once paid, not before: payments go to the rent and fees first, so a bill whose rent
+ * and fees are paid owes nothing here even while a late fee is still open on it.
+ */
+export function owedFen(bill: CollectedBill): number {
+  if (bill.voided || !isOutstanding(bill)) return 0;
+  return Math.max(0, bill.amountFen - bill.paidFen);
+}
+
+/**
+ * The figures of a business month ('YYYY-MM'), in total and per building:
+ * - received in the month: every payment whose payment date lies in the month (an offline
+ *   payment on the day the landlord gave, an online one when it arrived), less every refund
+ *   completed in the month;
+ * - not yet received for the month: what the bills due in the month still owe (`owedFen`), as
+ *   of now;
+ * - still to collect, all months: what every bill owes (`owedFen`), and how many bills owe.
+ * A bill counts for the building its room belongs to now.
+ */
+export interface MonthFigures {
+  receivedFen: number;
+  owedInMonthFen: number;
+}
+
+/** The month a due day or a payment day counts in. */
+export function monthOfDay(day: string): string {
+  return day.slice(0, 7);
 }

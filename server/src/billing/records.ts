@@ -10,6 +10,7 @@ import {
   unpaidFen,
   Units,
   type LateFee,
+  type LateFeeInput,
 } from './engine.js';
 import type { BillItemRow, BillRow } from './repo.js';
 
@@ -38,9 +39,9 @@ function feeItem(item: BillItemRow): FeeItem {
   };
 }
 
-/** The late fee of a stored bill as of `today`. */
-export function lateFeeOfRow(row: BillRow, today: string): LateFee {
-  return lateFeeOf({
+/** What the late-fee rule reads of a stored bill, as of `today`. */
+export function lateFeeInputOf(row: BillRow, today: string): LateFeeInput {
+  return {
     isSure: row.is_sure,
     payStatus: row.pay_status,
     dueDay: row.due_day,
@@ -50,7 +51,27 @@ export function lateFeeOfRow(row: BillRow, today: string): LateFee {
     frozenThrough: row.late_fee_through_day,
     ratio: lateFeeRatio(row.room_late_fee_rate, row.building_late_fee_rate),
     today,
-  });
+  };
+}
+
+/** The late fee of a stored bill as of `today`. */
+export function lateFeeOfRow(row: BillRow, today: string): LateFee {
+  return lateFeeOf(lateFeeInputOf(row, today));
+}
+
+/**
+ * Whether the bill may be refunded through its payment provider: paid online in one payment
+ * (money paid outside the app, even in part, goes back outside it too), and no refund of it
+ * under way.
+ */
+export function canRefund(row: BillRow): boolean {
+  return (
+    row.pay_status === PayStatus.PAID &&
+    row.pay_way !== null &&
+    row.pay_way !== PayWay.OFFLINE &&
+    row.is_pay_part === 0 &&
+    row.is_refunding === 0
+  );
 }
 
 /**
@@ -80,7 +101,6 @@ export function billRecords(
         fee: fenToYuan(late.lateFeeFen),
       });
     }
-    const paid = row.pay_status === PayStatus.PAID;
     return {
       payRentId: row.id,
       roomId: row.room_id,
@@ -118,8 +138,7 @@ export function billRecords(
       dateRecorded: row.date_recorded_at ?? 0,
       slottingFee: fenToYuan(row.slotting_fee_fen),
       poundageFee: fenToYuan(row.poundage_fee_fen),
-      // Only money that came through a payment provider can go back the same way.
-      isCanRefund: asFlag(paid && row.pay_way !== null && row.pay_way !== PayWay.OFFLINE ? 1 : 0),
+      isCanRefund: asFlag(canRefund(row) ? 1 : 0),
     };
   });
 }

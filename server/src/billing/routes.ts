@@ -1,5 +1,9 @@
-import { BillApi } from '@tavrin/contract';
+import { BillApi, BillOperationsApi } from '@tavrin/contract';
 import { areaRoutes, route } from '../http/route.js';
+import { billList } from './billList.js';
+import { monthStatistics } from './figures.js';
+import * as operations from './operations.js';
+import * as payments from './payments.js';
 import * as schemas from './schemas.js';
 import * as billing from './service.js';
 
@@ -9,5 +13,44 @@ export default areaRoutes((app) => [
   ),
   route(BillApi.cutPower, schemas.cutPower, (body, request) =>
     billing.setPower(app, request.landlordId, body.roomId, body.cut),
+  ),
+  route(BillOperationsApi.billList, schemas.billList, (body, request) =>
+    billList(app, request.landlordId, body),
+  ),
+  route(BillOperationsApi.updatePayRent, schemas.updateBill, (body, request) =>
+    operations.updateBill(app, request.landlordId, body),
+  ),
+  route(BillOperationsApi.surePayRent, schemas.confirmBills, (body, request) =>
+    operations.confirmBills(app, request.landlordId, body.payRentIds),
+  ),
+  route(BillOperationsApi.deletePayRent, schemas.billId, (body, request) =>
+    operations.voidBill(app, request.landlordId, body.payRentId),
+  ),
+  route(BillOperationsApi.recallPayRentCode, (_body, request) =>
+    operations.sendRecallCode(app, request.landlordId, request.ip),
+  ),
+  route(BillOperationsApi.recallPayRent, schemas.recallBill, (body, request) =>
+    operations.recallBill(app, request.landlordId, body.billId, body.code),
+  ),
+  route(BillOperationsApi.updatePrePayTime, schemas.dueDay, (body, request) =>
+    operations.moveDueDay(app, request.landlordId, body.billId, body.dueAt),
+  ),
+  route(BillOperationsApi.rushToRent, schemas.billId, (body, request) =>
+    operations.remindTenant(app, request.landlordId, body.payRentId),
+  ),
+  route(BillOperationsApi.addPayRent, schemas.customBill, async (body, request) => {
+    await operations.addCustomBill(app, request.landlordId, body);
+  }),
+  route(BillOperationsApi.payments, schemas.billId, (body, request) =>
+    operations.paymentSegments(app, request.landlordId, body.payRentId),
+  ),
+  route(BillOperationsApi.offlinePay, schemas.offlinePay, (body, request) =>
+    payments.payOffline(app, request.landlordId, body),
+  ),
+  route(BillOperationsApi.refund, schemas.billId, (body, request) =>
+    payments.requestRefund(app, request.landlordId, body.payRentId),
+  ),
+  route(BillOperationsApi.statistics, schemas.statistics, (body, request) =>
+    monthStatistics(app, request.landlordId, body.time),
   ),
 ]);

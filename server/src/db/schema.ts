@@ -317,6 +317,14 @@ export interface BillsTable {
   voided_at: number | null;
   created_at: number;
   updated_at: number;
+  /** The building of the room, kept by triggers: filled in on insert, moved with the room. */
+  building_id: Generated<number | null>;
+  /** Confirmations so far: each one tells the tenant once. */
+  confirm_serial: Defaulted<number>;
+  /** 1 while a refund is under way at the payment provider. */
+  is_refunding: Defaulted<number>;
+  /** The bill's place in the lists, computed by the database (billing/listOrder.ts). */
+  list_rank: Generated<number>;
 }
 
 export interface BillItemsTable {
@@ -350,6 +358,8 @@ export interface BillPaymentsTable {
   /** Provider order of an online payment; unique. */
   order_id: string | null;
   created_at: number;
+  /** The business month ('YYYY-MM') of `paid_at`: the month the money counts as received in. */
+  month: string;
 }
 
 export interface BillRefundsTable {
@@ -357,11 +367,43 @@ export interface BillRefundsTable {
   landlord_id: number;
   bill_id: number;
   amount_fen: number;
-  /** 0 under way, 1 done, -1 failed (only then may the bill be refunded again). */
+  /** 0 under way (one per bill at a time), 1 done, -1 failed. */
   state: Defaulted<number>;
   remark: Defaulted<string>;
   created_at: number;
   finished_at: number | null;
+  /** The business month of `finished_at` once the refund is done: received drops in it. */
+  month: string | null;
+}
+
+/** Live bills per building, type, confirmation and payment state; kept by triggers. */
+export interface BillListCountsTable {
+  landlord_id: number;
+  building_id: number;
+  bill_type: number;
+  is_sure: number;
+  pay_status: number;
+  bills: number;
+}
+
+/**
+ * Per landlord, business month and building: what the bills due in the month still owe and
+ * what was received in it (billing/engine.ts, "Collection figures"); kept by triggers.
+ */
+export interface BillMonthFiguresTable {
+  landlord_id: number;
+  month: string;
+  building_id: number;
+  owed_fen: number;
+  owed_bills: number;
+  received_fen: number;
+}
+
+/** Per landlord, what all bills still to collect owe; kept by triggers. */
+export interface BillOwedTotalsTable {
+  landlord_id: number;
+  owed_fen: number;
+  owed_bills: number;
 }
 
 export interface MetersTable {
@@ -617,6 +659,9 @@ export interface Database {
   bill_items: BillItemsTable;
   bill_payments: BillPaymentsTable;
   bill_refunds: BillRefundsTable;
+  bill_list_counts: BillListCountsTable;
+  bill_month_figures: BillMonthFiguresTable;
+  bill_owed_totals: BillOwedTotalsTable;
   meters: MetersTable;
   meter_readings: MeterReadingsTable;
   meter_collections: MeterCollectionsTable;

@@ -3,8 +3,10 @@ import type { Settings } from '../settings.js';
 import { createMeterGateway } from './createMeterGateway.js';
 import type { BankGateway } from './BankGateway.js';
 import { createBankGateway } from './createBankGateway.js';
+import { createPaymentGateway } from './createPaymentGateway.js';
 import { createPushGateway } from './createPushGateway.js';
 import type { MeterGateway } from './MeterGateway.js';
+import type { PaymentGateway } from './PaymentGateway.js';
 import { createSmsGateway } from './createSmsGateway.js';
 import type { PushGateway } from './PushGateway.js';
 import type { SmsGateway } from './SmsGateway.js';
@@ -18,6 +20,8 @@ export interface Gateways {
   meters: MeterGateway;
   /** The partner bank; the simulated one keeps its books in the server's database. */
   bank: BankGateway;
+  /** The provider of the tenants' online payments (refunds). */
+  payments: PaymentGateway;
 }
 
 export function createGateways(settings: Settings, now: () => number, db: Db): Gateways {
@@ -26,5 +30,6 @@ export function createGateways(settings: Settings, now: () => number, db: Db): G
     push: createPushGateway(settings, now),
     meters: createMeterGateway(settings, now),
     bank: createBankGateway(settings.bank, db, now),
+    payments: createPaymentGateway(settings, now),
   };
 }

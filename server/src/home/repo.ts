@@ -1,27 +1,25 @@
-import { PayStatus, RefundState, RentLogState } from '@tavrin/contract';
+import { RentLogState } from '@tavrin/contract';
 import { sql } from 'kysely';
+import { owedInMonth, owedTotals, receivedInMonth } from '../billing/figures.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 
 export interface DashboardPeriod {
-  /** The business month as instants, [monthStartMs, monthEndMs) ... */
-  monthStartMs: number;
-  monthEndMs: number;
-  /** ... and as calendar days, [firstDay, nextFirstDay). */
-  firstDay: string;
-  nextFirstDay: string;
+  /** The business month, 'YYYY-MM'. */
+  month: string;
   /** Contracts ending in [today, lastExpiryDay] count as expiring. */
   today: string;
   lastExpiryDay: string;
 }
 
+/** The money figures and the count follow the collection figures of billing/engine.ts. */
 export interface DashboardFigures {
-  /** Payments received in the month on live bills, less refunds paid out in it. */
+  /** Received in the month. */
   receivedFen: number;
-  /** Outstanding bills (see below). */
+  /** Bills still to collect that owe something. */
   unpaidCount: number;
-  /** Still owed on those of them due in the month. */
+  /** Not yet received for the month: owed on the bills due in it. */
   dueInMonthFen: number;
-  /** Still owed on all of them. */
+  /** Owed on all bills still to collect. */
   allOwedFen: number;
   /** Tenancies still running whose contract ends in the expiry window. */
   expiringCount: number;
@@ -34,27 +32,6 @@ interface DashboardParams extends DashboardPeriod {
   landlordId: number;
 }
 type Param = QueryParam<DashboardParams>;
-
-function paymentsReceived(db: Db, param: Param) {
-  return db
-    .selectFrom('bill_payments as p')
-    .innerJoin('bills as b', 'b.id', 'p.bill_id')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('p.amount_fen'), eb.lit(0)).as('fen'))
-    .where('p.landlord_id', '=', param('landlordId'))
-    .where('b.voided_at', 'is', null)
-    .where('p.paid_at', '>=', param('monthStartMs'))
-    .where('p.paid_at', '<', param('monthEndMs'));
-}
-
-function refundsPaidOut(db: Db, param: Param) {
-  return db
-    .selectFrom('bill_refunds as f')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('f.amount_fen'), eb.lit(0)).as('fen'))
-    .where('f.landlord_id', '=', param('landlordId'))
-    .where('f.state', '=', RefundState.DONE)
-    .where('f.finished_at', '>=', param('monthStartMs'))
-    .where('f.finished_at', '<', param('monthEndMs'));
-}
 
 function tenanciesEnding(db: Db, param: Param) {
   return db
@@ -90,37 +67,25 @@ function letRooms(db: Db, param: Param) {
 }
 
 /**
- * Every figure of the dashboard in one statement, since the page is loaded at every visit.
- * The outer query aggregates the landlord's outstanding bills: confirmed (sent to the tenant),
- * not voided, not paid (unpaid or a failed payment, named so that the index on the states
- * serves the search) and still owing something: the amount less the segments paid is above
- * zero. Drafts are left out, since nobody has been asked to pay them yet and their amounts may
- * still change; so is a settlement that pays money back to the tenant. The other figures are
- * subqueries beside it; an aggregate answers one row even when no bill matches.
+ * Every figure of the dashboard in one statement, since the page is loaded at every visit. The
+ * money figures and the count of bills to collect are the running sums of the collection
+ * figures (billing/figures.ts), so they cost the same for ten bills as for a hundred thousand.
  */
-const dashboardQuery = preparedQuery((db, param: QueryParam<DashboardParams>) => {
-  const owed = sql<number>`bills.amount_fen - bills.paid_fen`;
-  const dueInMonth = sql<boolean>`bills.due_day >= ${param('firstDay')} and bills.due_day < ${param('nextFirstDay')}`;
-  return db
-    .selectFrom('bills')
-    .select([
-      sql<number>`count(*)`.as('unpaid_count'),
-      sql<number>`coalesce(sum(case when ${dueInMonth} then ${owed} else 0 end), 0)`.as(
-        'due_in_month_fen',
-      ),
-      sql<number>`coalesce(sum(${owed}), 0)`.as('all_owed_fen'),
-      paymentsReceived(db, param).as('paid_fen'),
-      refundsPaidOut(db, param).as('refunded_fen'),
-      tenanciesEnding(db, param).as('expiring_count'),
-      liveRooms(db, param).as('room_count'),
-      letRooms(db, param).as('let_count'),
-    ])
-    .where('bills.landlord_id', '=', param('landlordId'))
-    .where('bills.voided_at', 'is', null)
-    .where('bills.is_sure', '=', 1)
-    .where('bills.pay_status', 'in', [PayStatus.UNPAID, PayStatus.FAILED])
-    .whereRef('bills.amount_fen', '>', 'bills.paid_fen');
-});
+const dashboardQuery = preparedQuery((db, param: QueryParam<DashboardParams>) =>
+  db.selectNoFrom([
+    owedTotals(db, param)
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('t.owed_bills'), eb.lit(0)).as('n'))
+      .as('unpaid_count'),
+    owedTotals(db, param)
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('t.owed_fen'), eb.lit(0)).as('fen'))
+      .as('all_owed_fen'),
+    owedInMonth(db, param).as('due_in_month_fen'),
+    receivedInMonth(db, param).as('received_fen'),
+    tenanciesEnding(db, param).as('expiring_count'),
+    liveRooms(db, param).as('room_count'),
+    letRooms(db, param).as('let_count'),
+  ]),
+);
 
 export async function dashboardFigures(
   db: Db,
@@ -129,7 +94,7 @@ export async function dashboardFigures(
 ): Promise<DashboardFigures> {
   const [row] = await dashboardQuery(db, { ...period, landlordId });
   return {
-    receivedFen: Number(row.paid_fen) - Number(row.refunded_fen),
+    receivedFen: Number(row.received_fen),
     unpaidCount: Number(row.unpaid_count),
     dueInMonthFen: Number(row.due_in_month_fen),
     allOwedFen: Number(row.all_owed_fen),

@@ -14,9 +14,10 @@ export interface HomeContext {
 }
 
 /**
- * The dashboard's figures for the calendar month (in the business time zone) of now. Money
- * received counts in the month it arrived, whatever month its bill was for; money to collect
- * this month is what is still owed on outstanding bills due this month.
+ * The dashboard's figures for the calendar month (in the business time zone) of now, by the
+ * collection figures of billing/engine.ts: money received counts in the month it was paid,
+ * whatever month its bill was for; money to collect this month is what the bills due this
+ * month still owe. The payment statistics of this month show the same two amounts.
  */
 export async function homeSummary(ctx: HomeContext, landlordId: number): Promise<HomeSummary> {
   const now = ctx.now();
@@ -24,10 +25,7 @@ export async function homeSummary(ctx: HomeContext, landlordId: number): Promise
   const month = monthOf(now, timeZone);
   const today = dayOf(now, timeZone);
   const figures = await repo.dashboardFigures(ctx.db, landlordId, {
-    monthStartMs: month.startMs,
-    monthEndMs: month.endMs,
-    firstDay: month.firstDay,
-    nextFirstDay: month.nextFirstDay,
+    month: month.key,
     today,
     lastExpiryDay: addDays(today, EXPIRY_WINDOW_DAYS),
   });

@@ -12,6 +12,7 @@ import type { BankGateway } from '../gateways/BankGateway.js';
 import type { Db } from '../db/database.js';
 import type { PushGateway } from '../gateways/PushGateway.js';
 import type { MeterGateway } from '../gateways/MeterGateway.js';
+import type { PaymentGateway } from '../gateways/PaymentGateway.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
 import type { LiveHub } from '../message/liveHub.js';
 import type { Scheduler } from '../jobs/scheduler.js';
@@ -27,6 +28,8 @@ declare module 'fastify' {
     sms: SmsGateway;
     /** Commands to the rooms' smart meters. */
     meters: MeterGateway;
+    /** The payment provider of the tenants' online payments. */
+    payments: PaymentGateway;
     /** Seals and opens the personal numbers of bank applications. */
     personalData: PersonalDataCipher;
     bank: BankGateway;

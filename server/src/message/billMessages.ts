@@ -11,6 +11,7 @@ import { createMessage } from './createMessage.js';
 export type BillEvent =
   | { kind: 'paid'; ref: string | number; amountFen: number; payWay: number }
   | { kind: 'payment-failed'; ref: string | number; amountFen: number; payWay: number }
+  | { kind: 'refund-failed'; ref: string | number; amountFen: number }
   | { kind: 'overdue' };
 
 export interface BillMessageRequest {
@@ -44,6 +45,12 @@ function describe(event: BillEvent, bill: BillFacts) {
         amountFen: event.amountFen,
         content: `${room} 的${tenant}在线缴费失败，金额 ${yuanText(event.amountFen)}`,
         key: `bill-payment-failed:${event.ref}`,
+      };
+    case 'refund-failed':
+      return {
+        amountFen: event.amountFen,
+        content: `${room} 的账单在线退款失败，金额 ${yuanText(event.amountFen)}，可稍后再次退款`,
+        key: `bill-refund-failed:${event.ref}`,
       };
     case 'overdue': {
       const owed = Math.max(0, bill.amount_fen - bill.paid_fen);
@@ -97,7 +104,7 @@ export async function createBillMessage(
     payRentId: bill.id,
     amount: fenToYuan(told.amountFen),
     payRentType: bill.bill_type,
-    payWay: event.kind === 'overdue' ? null : event.payWay,
+    payWay: 'payWay' in event ? event.payWay : null,
     userName: bill.tenant_name,
     userPhone: bill.tenant_phone,
     buildingName: bill.building_name,

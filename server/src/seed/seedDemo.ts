@@ -343,6 +343,7 @@ async function settle(ctx: DemoContext, landlordId: number, resident: Resident) 
           amount_fen: paidFen,
           pay_way: PayWay.OFFLINE,
           paid_at: paidAt,
+          month: monthOf(paidAt, ctx.settings.businessTz).key,
           remark: state === 'part-paid' ? '先付一部分' : '',
           created_at: paidAt,
         })

@@ -326,6 +326,7 @@ describe.each(backends)('schema on $name', (backend) => {
         amount_fen: 100,
         pay_way: 4,
         paid_at: NOW,
+        month: '2026-01',
         created_at: NOW,
       },
     ],
@@ -375,6 +376,7 @@ describe.each(backends)('schema on $name', (backend) => {
         amount_fen: 50_000,
         pay_way: 4,
         paid_at: NOW,
+        month: '2026-01',
         created_at: NOW,
       })
       .execute();
@@ -448,7 +450,15 @@ describe.each(backends)('schema on $name', (backend) => {
     [
       'a payment of zero',
       'bill_payments',
-      { landlord_id: 1, bill_id: 1, amount_fen: 0, pay_way: 4, paid_at: NOW, created_at: NOW },
+      {
+        landlord_id: 1,
+        bill_id: 1,
+        amount_fen: 0,
+        pay_way: 4,
+        paid_at: NOW,
+        month: '2026-01',
+        created_at: NOW,
+      },
     ],
     [
       'an unknown SMS purpose',
@@ -505,13 +515,14 @@ describe.each(backends)('schema on $name', (backend) => {
         pay_way: 1,
         paid_at: NOW,
         order_id: 'WX-20260101-0001',
+        month: '2026-01',
         created_at: NOW,
       };
       await db.insertInto('bill_payments').values(payment).execute();
       await expect(db.insertInto('bill_payments').values(payment).execute()).rejects.toThrow();
     });
 
-    it('refunds a bill once, unless the refund failed', async () => {
+    it('keeps one refund of a bill under way at a time', async () => {
       const refund = {
         landlord_id: h.landlordId,
         bill_id: h.billId,
@@ -525,6 +536,16 @@ describe.each(backends)('schema on $name', (backend) => {
         .executeTakeFirstOrThrow();
       await expect(db.insertInto('bill_refunds').values(refund).execute()).rejects.toThrow();
       await db.updateTable('bill_refunds').set({ state: -1 }).where('id', '=', first.id).execute();
+      const second = await db
+        .insertInto('bill_refunds')
+        .values(refund)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .updateTable('bill_refunds')
+        .set({ state: 1, finished_at: NOW, month: '2026-01' })
+        .where('id', '=', second.id)
+        .execute();
       await expect(db.insertInto('bill_refunds').values(refund).execute()).resolves.toBeDefined();
     });
 

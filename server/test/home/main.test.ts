@@ -1,5 +1,6 @@
 import { ResultCode, type HomeSummary } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { monthOf } from '../../src/calendar.js';
 import { startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
 
 let server: TestServer;
@@ -124,6 +125,7 @@ function fixtures(target: TestServer) {
           amount_fen: yuan(amount),
           pay_way: 4,
           paid_at: shanghai(local),
+          month: monthOf(shanghai(local), target.settings.businessTz).key,
           created_at: now,
         })
         .execute();
@@ -185,6 +187,7 @@ beforeAll(async () => {
       state: 1,
       created_at: shanghai('2025-03-20T10:00:00'),
       finished_at: shanghai('2025-03-20T10:00:00'),
+      month: '2025-03',
     })
     .execute();
   await insertBill({ landlordId: id, roomId: r1, dueDay: '2025-03-20', amount: 999, isSure: 0 });

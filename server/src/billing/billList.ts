@@ -1,0 +1,152 @@
+/*
+ * The bill lists of the phone (the bill list and the payment-management list), one page at a
+ * time, in one stable order:
+ *
+ * 1. bills still to collect (confirmed, unpaid or their payment failed), the earliest due day
+ *    first, so the most overdue bill leads;
+ * 2. then unconfirmed bills, the earliest due day first;
+ * 3. then paid bills, the latest due day first;
+ * 4. bills of one group and due day by bill number.
+ *
+ * The database computes each bill's place (`bills.list_rank`, migration 0030) and walks an index
+ * in that order, with or without the building, so the first page of a landlord with a hundred
+ * thousand bills reads its ten rows and no more. Totals come from the running counts of
+ * `bill_list_counts`. Voided bills are never listed.
+ */
+import { PayStatus, type BillRecord, type Page } from '@tavrin/contract';
+import { sql } from 'kysely';
+import { dayOf } from '../calendar.js';
+import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
+import type { Settings } from '../settings.js';
+import { billRecords } from './records.js';
+import * as repo from './repo.js';
+
+export interface BillFilter {
+  buildingId: number | null;
+  /** 0: still to pay (unpaid or failed); 1 paid; -1 only failed payments; null all. */
+  payStatus: -1 | 0 | 1 | null;
+  isSure: 0 | 1 | null;
+  payRentType: number | null;
+}
+
+export interface BillListQuery extends BillFilter {
+  pageId: number;
+  pageSize: number;
+}
+
+interface Params {
+  landlordId: number;
+  buildingId: number;
+  payStatus: number;
+  isSure: number;
+  payRentType: number;
+  limit: number;
+  offset: number;
+}
+
+type Param = QueryParam<Params>;
+
+const STATUS_SHAPES = { [-1]: 'f', 0: '0', 1: '1' } as const;
+
+/** Which filters a query has decides the shape of its SQL; each shape is prepared once. */
+function shapeOf(filter: BillFilter): string {
+  return [
+    filter.buildingId === null ? '-' : 'b',
+    filter.payStatus === null ? '-' : STATUS_SHAPES[filter.payStatus],
+    filter.isSure === null ? '-' : 's',
+    filter.payRentType === null ? '-' : 't',
+  ].join('');
+}
+
+/** The filters of `shape` as one condition on the columns of `table` (bills or their counts). */
+function filters(table: 'bills' | 'bill_list_counts', shape: string, param: Param) {
+  const [building, status, sure, type] = shape;
+  const column = (name: string) => sql.ref(`${table}.${name}`);
+  const conditions = [sql`${column('landlord_id')} = ${param('landlordId')}`];
+  if (building === 'b') conditions.push(sql`${column('building_id')} = ${param('buildingId')}`);
+  // Still to pay: unpaid, and failed payments, which are still to collect too.
+  if (status === '0') conditions.push(sql`${column('pay_status')} <> ${PayStatus.PAID}`);
+  else if (status !== '-') conditions.push(sql`${column('pay_status')} = ${param('payStatus')}`);
+  if (sure === 's') conditions.push(sql`${column('is_sure')} = ${param('isSure')}`);
+  if (type === 't') conditions.push(sql`${column('bill_type')} = ${param('payRentType')}`);
+  return sql<boolean>`${sql.join(conditions, sql` and `)}`;
+}
+
+const pageQueries = new Map<string, ReturnType<typeof pageQuery>>();
+const countQueries = new Map<string, ReturnType<typeof countQuery>>();
+
+function pageQuery(shape: string) {
+  return preparedQuery<Params, { id: number }>((db: Db, param: Param) =>
+    db
+      .selectFrom('bills')
+      .select('bills.id')
+      .where(filters('bills', shape, param))
+      .where('bills.voided_at', 'is', null)
+      .orderBy('bills.list_rank')
+      .orderBy('bills.id')
+      .limit(param('limit'))
+      .offset(param('offset')),
+  );
+}
+
+function countQuery(shape: string) {
+  return preparedQuery<Params, { total: number }>((db: Db, param: Param) =>
+    db
+      .selectFrom('bill_list_counts')
+      .select((eb) =>
+        eb.fn.coalesce(eb.fn.sum<number>('bill_list_counts.bills'), eb.lit(0)).as('total'),
+      )
+      .where(filters('bill_list_counts', shape, param)),
+  );
+}
+
+function prepared<T>(cache: Map<string, T>, shape: string, make: (shape: string) => T): T {
+  let query = cache.get(shape);
+  if (!query) {
+    query = make(shape);
+    cache.set(shape, query);
+  }
+  return query;
+}
+
+/** One page of the landlord's bills that match the filter, as of today. */
+export async function billList(
+  ctx: { db: Db; settings: Pick<Settings, 'businessTz'>; now(): number },
+  landlordId: number,
+  query: BillListQuery,
+): Promise<Page<BillRecord>> {
+  const shape = shapeOf(query);
+  const params: Params = {
+    landlordId,
+    buildingId: query.buildingId ?? 0,
+    payStatus: query.payStatus ?? 0,
+    isSure: query.isSure ?? 0,
+    payRentType: query.payRentType ?? 0,
+    limit: query.pageSize,
+    offset: query.pageId * query.pageSize,
+  };
+  const [ids, [count]] = await Promise.all([
+    prepared(pageQueries, shape, pageQuery)(ctx.db, params),
+    prepared(countQueries, shape, countQuery)(ctx.db, params),
+  ]);
+  const billIds = ids.map((row) => row.id);
+  const [rows, items] = await Promise.all([
+    repo
+      .liveBills(ctx.db, landlordId)
+      .where('bills.id', 'in', billIds.length ? billIds : [0])
+      .execute(),
+    repo.billItems(ctx.db, billIds),
+  ]);
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const timeZone = ctx.settings.businessTz;
+  return {
+    list: billRecords(
+      billIds.map((id) => byId.get(id)).filter((row) => row !== undefined),
+      items,
+      dayOf(ctx.now(), timeZone),
+      timeZone,
+    ),
+    pageId: query.pageId,
+    totalCount: Number(count?.total ?? 0),
+  };
+}

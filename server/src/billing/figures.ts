@@ -1,0 +1,88 @@
+// The collection figures (billing/engine.ts, "Collection figures") as the database keeps them:
+// running sums per business month and building, and per landlord, maintained by triggers.
+import type { BillStatistics } from '@tavrin/contract';
+import { monthOf } from '../calendar.js';
+import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
+import { fenToYuan } from '../money.js';
+import type { Settings } from '../settings.js';
+
+interface MonthParams {
+  landlordId: number;
+  month: string;
+}
+type Param = QueryParam<MonthParams>;
+
+/** Received in the month: payments dated in it less refunds completed in it. */
+export function receivedInMonth(db: Db, param: Param) {
+  return db
+    .selectFrom('bill_month_figures as f')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('f.received_fen'), eb.lit(0)).as('fen'))
+    .where('f.landlord_id', '=', param('landlordId'))
+    .where('f.month', '=', param('month'));
+}
+
+/** Not yet received for the month: what the bills due in it still owe. */
+export function owedInMonth(db: Db, param: Param) {
+  return db
+    .selectFrom('bill_month_figures as f')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('f.owed_fen'), eb.lit(0)).as('fen'))
+    .where('f.landlord_id', '=', param('landlordId'))
+    .where('f.month', '=', param('month'));
+}
+
+/** Still to collect over all months, and on how many bills. */
+export function owedTotals(db: Db, param: Param) {
+  return db.selectFrom('bill_owed_totals as t').where('t.landlord_id', '=', param('landlordId'));
+}
+
+const monthByBuilding = preparedQuery((db, param: QueryParam<MonthParams>) =>
+  db
+    .selectFrom('buildings as b')
+    .leftJoin('bill_month_figures as f', (join) =>
+      join
+        .onRef('f.building_id', '=', 'b.id')
+        .on('f.landlord_id', '=', param('landlordId'))
+        .on('f.month', '=', param('month')),
+    )
+    .select([
+      'b.id',
+      'b.name',
+      'b.deleted_at',
+      (eb) => eb.fn.coalesce('f.received_fen', eb.lit(0)).as('received_fen'),
+      (eb) => eb.fn.coalesce('f.owed_fen', eb.lit(0)).as('owed_fen'),
+    ])
+    .where('b.landlord_id', '=', param('landlordId'))
+    .orderBy('b.id'),
+);
+
+/**
+ * The payment statistics of the business month that holds the instant `time`: received and
+ * not yet received, in total and for every building of the landlord, those with nothing too. A
+ * building removed since is listed while it has money in the month, so the rows add up to the
+ * totals.
+ */
+export async function monthStatistics(
+  ctx: { db: Db; settings: Pick<Settings, 'businessTz'> },
+  landlordId: number,
+  time: number,
+): Promise<BillStatistics> {
+  const month = monthOf(time, ctx.settings.businessTz).key;
+  const rows = await monthByBuilding(ctx.db, { landlordId, month });
+  let monthPay = 0;
+  let monthNoPay = 0;
+  const buildingDatas: BillStatistics['buildingDatas'] = [];
+  for (const row of rows) {
+    const received = Number(row.received_fen);
+    const owed = Number(row.owed_fen);
+    monthPay += received;
+    monthNoPay += owed;
+    if (row.deleted_at !== null && received === 0 && owed === 0) continue;
+    buildingDatas.push({
+      buildingId: row.id,
+      buildingName: row.name,
+      buildingMonthPay: fenToYuan(received),
+      buildingMonthNoPay: fenToYuan(owed),
+    });
+  }
+  return { monthPay: fenToYuan(monthPay), monthNoPay: fenToYuan(monthNoPay), buildingDatas };
+}

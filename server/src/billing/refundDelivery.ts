@@ -1,0 +1,39 @@
+import { RefundState } from '@tavrin/contract';
+import type { BackgroundContext } from '../background.js';
+import { RefundRefused } from '../gateways/PaymentGateway.js';
+import { GiveUp, type QueueWorker } from '../queue/worker.js';
+import * as ops from './operationsRepo.js';
+import { finishRefund, REFUND_WORK } from './payments.js';
+
+/** Asks of the provider before a refund counts as failed and the bill may be refunded again. */
+const REFUND_ATTEMPTS = 8;
+
+/**
+ * Hands each refund to the payment provider after commit, retrying while it cannot be asked;
+ * the provider returns the money once per refund key, so a repeated delivery is harmless.
+ */
+export function deliverRefunds(queue: QueueWorker, ctx: BackgroundContext): void {
+  queue.registerHandler(
+    REFUND_WORK,
+    async ({ refundId }, delivery) => {
+      const refund = await ops.findRefund(ctx.db, refundId);
+      if (!refund) throw new GiveUp('refund gone');
+      if (refund.state !== RefundState.UNDER_WAY) return;
+      try {
+        await ctx.gateways.payments.refund({
+          refundKey: `refund:${refundId}`,
+          orderId: refund.order_id,
+          amountFen: refund.amount_fen,
+        });
+      } catch (error) {
+        if (error instanceof RefundRefused || delivery.attempt >= REFUND_ATTEMPTS) {
+          await finishRefund(ctx, refundId, false);
+          throw new GiveUp(`refund failed: ${(error as Error).message}`);
+        }
+        throw error;
+      }
+      await finishRefund(ctx, refundId, true);
+    },
+    { maxAttempts: REFUND_ATTEMPTS },
+  );
+}

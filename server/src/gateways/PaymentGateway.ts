@@ -1,0 +1,41 @@
+// The payment provider through which tenants pay their bills online. The tenants' side (their
+// app and the provider's checkout) lies outside this server: the provider tells the server
+// of each payment and each failed attempt with a notice, and the server asks it to return
+// money when the landlord refunds a bill.
+
+/** The provider's word on one payment attempt for one bill. */
+export interface PaymentNotice {
+  /** The provider's order number: booked at most once, however often it is told. */
+  orderId: string;
+  billId: number;
+  succeeded: boolean;
+  /** What the tenant paid towards the bill, in fen. */
+  amountFen: number;
+  payWay: number;
+  /** The paying account as the provider shows it ("微信用户 139****5678"). */
+  payAccount: string;
+  paidAt: number;
+  /** The provider's handling fee on the payment, in fen. */
+  feeFen: number;
+  /** When the money is expected on the landlord's account; null when the provider says not. */
+  dateRecordedAt: number | null;
+}
+
+export interface RefundRequest {
+  /** Names the refund: the provider returns the money once per key, however often asked. */
+  refundKey: string;
+  orderId: string;
+  amountFen: number;
+}
+
+/** The provider refused a refund for good (the order is unknown, the money is gone …). */
+export class RefundRefused extends Error {}
+
+export interface PaymentGateway {
+  /**
+   * Returns `amountFen` of the order to the tenant; resolves once the provider has done it,
+   * rejects with `RefundRefused` when it never will, with any other error when it could not
+   * be asked now.
+   */
+  refund(request: RefundRequest): Promise<void>;
+}

@@ -1,0 +1,72 @@
+import { randomBytes } from 'node:crypto';
+import { appendFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { PayWay } from '@tavrin/contract';
+import { addDays, dayOf, dayStartMs } from '../calendar.js';
+import type { PaymentGateway, PaymentNotice, RefundRequest } from './PaymentGateway.js';
+
+export const PAYMENTS_FILE = 'payments.jsonl';
+
+/** The simulated provider's handling fee: 0.6 % of the amount paid, half up to the fen. */
+export const SIMULATED_FEE_PER_MILLE = 6;
+
+export interface SimulatedPayment {
+  billId: number;
+  amountFen: number;
+  /** The tenant's number, shown masked as the paying account. */
+  tenantPhone: string;
+  /** A payment attempt that the provider declines. */
+  fail?: boolean;
+}
+
+const masked = (phone: string) =>
+  phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+
+/**
+ * Stand-in for the payment provider while none is connected. It plays the tenant's side too:
+ * `pay` is a tenant paying a bill by WeChat Pay (or failing to), answered by the notice the
+ * provider would send; `refund` returns the money at once. Both leave a JSON line in the
+ * payments file, where an operator (or a test) sees what the provider was asked.
+ */
+export class SimulatedPaymentGateway implements PaymentGateway {
+  readonly file: string;
+
+  constructor(
+    dir: string,
+    private readonly timeZone: string,
+    private readonly now: () => number,
+  ) {
+    this.file = path.join(dir, PAYMENTS_FILE);
+  }
+
+  private async note(entry: object) {
+    await mkdir(path.dirname(this.file), { recursive: true });
+    await appendFile(this.file, `${JSON.stringify({ ...entry, at: this.now() })}\n`, 'utf8');
+  }
+
+  async pay(payment: SimulatedPayment): Promise<PaymentNotice> {
+    const paidAt = this.now();
+    const notice: PaymentNotice = {
+      orderId: `SIM${paidAt}${randomBytes(4).toString('hex').toUpperCase()}`,
+      billId: payment.billId,
+      succeeded: !payment.fail,
+      amountFen: payment.amountFen,
+      payWay: PayWay.WECHAT,
+      payAccount: `微信用户 ${masked(payment.tenantPhone)}`,
+      paidAt,
+      feeFen: payment.fail
+        ? 0
+        : Math.floor((payment.amountFen * SIMULATED_FEE_PER_MILLE + 500) / 1000),
+      // Settled to the landlord at the start of the next business day.
+      dateRecordedAt: payment.fail
+        ? null
+        : dayStartMs(addDays(dayOf(paidAt, this.timeZone), 1), this.timeZone),
+    };
+    await this.note({ kind: 'payment', ...notice });
+    return notice;
+  }
+
+  async refund(request: RefundRequest): Promise<void> {
+    await this.note({ kind: 'refund', ...request });
+  }
+}
