@@ -323,8 +323,8 @@ export interface BillsTable {
   confirm_serial: Defaulted<number>;
   /** 1 while a refund is under way at the payment provider. */
   is_refunding: Defaulted<number>;
-  /** The bill's place in the lists, computed by the database (billing/listOrder.ts). */
-  list_rank: Generated<number>;
+  /** The bill's place in the lists, kept by triggers (billing/billList.ts). */
+  list_rank: Defaulted<number>;
 }
 
 export interface BillItemsTable {

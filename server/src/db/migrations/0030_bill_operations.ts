@@ -8,8 +8,8 @@ import { FEN, ID, isPostgres, partOf, predicate, zero, type AnyDb } from './colu
  *
  * - `bills.building_id`: the building of the bill's room, copied so a list filtered by building
  *   walks one index; triggers fill it in and move it with the room.
- * - `bills.list_rank`: the order of the bill lists, computed by the database from the bill's
- *   state and due day (see billing/listOrder.ts), indexed with and without the building.
+ * - `bills.list_rank`: the order of the bill lists, from the bill's state and due day (see
+ *   billing/billList.ts), indexed with and without the building.
  * - `bill_list_counts`: live bills per building, type, confirmation and payment state, so the
  *   lists' totals need no count.
  * - `bill_month_figures` and `bill_owed_totals`: per month and building, what the bills due in
@@ -20,9 +20,15 @@ import { FEN, ID, isPostgres, partOf, predicate, zero, type AnyDb } from './colu
  * payment, a refund or a room's building, whoever writes it.
  */
 
-/** A bill's rank in the lists; see billing/listOrder.ts. */
-const DAY_NUMBER = `(cast(substr(due_day, 1, 4) as integer) * 10000 + cast(substr(due_day, 6, 2) as integer) * 100 + cast(substr(due_day, 9, 2) as integer))`;
-const LIST_RANK = `(case when pay_status = 1 then 2 when is_sure = 1 then 0 else 1 end) * 100000000 + (case when pay_status = 1 then 99991231 - ${DAY_NUMBER} else ${DAY_NUMBER} end)`;
+/**
+ * A bill's place in the lists (billing/billList.ts) from the columns of `row` ('new.' or ''):
+ * its group (0 to collect, 1 unconfirmed, 2 paid) and its due day, latest first among paid ones.
+ */
+function listRank(row: string) {
+  const day = `(cast(substr(${row}due_day, 1, 4) as integer) * 10000 + cast(substr(${row}due_day, 6, 2) as integer) * 100 + cast(substr(${row}due_day, 9, 2) as integer))`;
+  return `(case when ${row}pay_status = 1 then 2 when ${row}is_sure = 1 then 0 else 1 end) * 100000000 + (case when ${row}pay_status = 1 then 99991231 - ${day} else ${day} end)`;
+}
+const RANK_COLUMNS = 'is_sure, pay_status, due_day';
 
 /** A bill still owes when it is live, confirmed, not paid and its amount exceeds what was paid. */
 const owing = (row: string) =>
@@ -109,10 +115,14 @@ async function createSqliteTriggers(db: AnyDb) {
   const trigger = (name: string, event: string, body: string[]) =>
     sql.raw(`create trigger ${name} ${event} begin ${body.join('; ')}; end`).execute(db);
   await trigger('bills_follow_insert', 'after insert on bills', [
+    `update bills set list_rank = ${listRank('')} where id = new.id`,
     ...addBill('new'),
     // A bill written without its building takes that of its room; the update below counts it.
     `update bills set building_id = (select building_id from rooms where id = new.room_id)
      where id = new.id and new.building_id is null`,
+  ]);
+  await trigger('bills_rank_update', `after update of ${RANK_COLUMNS} on bills`, [
+    `update bills set list_rank = ${listRank('')} where id = new.id`,
   ]);
   await trigger('bills_follow_delete', 'after delete on bills', removeBill('old'));
   await trigger('bills_follow_update', `after update of ${BILL_COLUMNS} on bills`, [
@@ -152,16 +162,17 @@ async function createPostgresTriggers(db: AnyDb) {
     .raw(
       `create function bills_fill_building() returns trigger language plpgsql as $$
        begin
-         if new.building_id is null then
+         if tg_op = 'INSERT' and new.building_id is null then
            new.building_id := (select building_id from rooms where id = new.room_id);
          end if;
+         new.list_rank := ${listRank('new.')};
          return new;
        end $$`,
     )
     .execute(db);
   await sql
     .raw(
-      `create trigger bills_fill_building before insert on bills
+      `create trigger bills_fill_building before insert or update of ${RANK_COLUMNS} on bills
        for each row execute function bills_fill_building()`,
     )
     .execute(db);
@@ -254,16 +265,11 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema.alterTable('bills').addColumn('confirm_serial', 'integer', zero).execute();
   // 1 while a refund of the bill is under way at the payment provider.
   await db.schema.alterTable('bills').addColumn('is_refunding', 'integer', zero).execute();
-  await db.schema
-    .alterTable('bills')
-    .addColumn('list_rank', 'integer', (c) => {
-      const generated = c.generatedAlwaysAs(sql.raw(LIST_RANK));
-      return postgres ? generated.stored() : generated;
-    })
-    .execute();
+  await db.schema.alterTable('bills').addColumn('list_rank', 'integer', zero).execute();
   await sql`update bills set building_id = (select building_id from rooms where rooms.id = bills.room_id)`.execute(
     db,
   );
+  await sql.raw(`update bills set list_rank = ${listRank('')}`).execute(db);
   for (const [name, columns] of [
     ['bills_list_idx', ['landlord_id', 'list_rank', 'id']],
     ['bills_building_list_idx', ['landlord_id', 'building_id', 'list_rank', 'id']],
@@ -277,7 +283,11 @@ export async function up(db: AnyDb): Promise<void> {
   }
 
   // The business month ('YYYY-MM') a payment arrived in, and the one a refund was completed in.
-  await db.schema.alterTable('bill_payments').addColumn('month', 'text').execute();
+  // Every payment is written with its month (the collection figures check it is one).
+  await db.schema
+    .alterTable('bill_payments')
+    .addColumn('month', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.alterTable('bill_refunds').addColumn('month', 'text').execute();
   await fillMonths(db);
 
@@ -310,7 +320,7 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createTable('bill_month_figures')
     .addColumn('landlord_id', ID, partOf('landlords'))
-    .addColumn('month', 'text', (c) => c.notNull())
+    .addColumn('month', 'text', (c) => c.notNull().check(predicate('length(month) = 7')))
     .addColumn('building_id', ID, partOf('buildings'))
     .addColumn('owed_fen', FEN, zero)
     .addColumn('owed_bills', 'integer', zero)
@@ -378,6 +388,7 @@ export async function down(db: AnyDb): Promise<void> {
   } else {
     for (const trigger of [
       'rooms_bills_follow',
+      'bills_rank_update',
       'bill_refunds_follow_update',
       'bill_refunds_follow_insert',
       'bill_payments_follow_delete',
