@@ -158,6 +158,28 @@ describe('the message centre', () => {
   });
 });
 
+describe('the message centre and notifications', () => {
+  it('reloads at once on top, and a second late behind an open conversation', async () => {
+    await start();
+    await act(async () => Nav.open('MessageList'));
+    await waitFor(() => expect(backend.calls('admin/notice/findNoticeList')).toHaveLength(1));
+    await act(async () => AppEvents.emit('RECEIVE_NOTIFICATION_EVENT', '+1'));
+    await waitFor(() => expect(backend.calls('admin/notice/findNoticeList')).toHaveLength(2));
+
+    await AsyncStorage.setItem('IN_CHAT_PAGE', '"1"');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await act(async () => AppEvents.emit('RECEIVE_NOTIFICATION_EVENT', '+1'));
+      await act(async () => jest.advanceTimersByTime(999));
+      expect(backend.calls('admin/notice/findNoticeList')).toHaveLength(2);
+      await act(async () => jest.advanceTimersByTime(1));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(backend.calls('admin/notice/findNoticeList')).toHaveLength(3));
+  });
+});
+
 describe('the personal centre', () => {
   it('counts arrivals without asking, and asks again when told to', async () => {
     let total = 3;
