@@ -3,6 +3,7 @@ import { BankApi } from './bank';
 import { BillApi, BillOperationsApi } from './billing';
 import type { AnyEndpoint } from './endpoint';
 import { HomeApi } from './home';
+import { DeviceApi } from './meter';
 import { HelpApi } from './info';
 import { NoticeApi } from './message';
 import { PropertyApi } from './property';
@@ -23,6 +24,7 @@ export const ApiAreas = {
   tenancy: TenancyApi,
   bill: BillApi,
   billOperations: BillOperationsApi,
+  device: DeviceApi,
 } satisfies Record<string, Record<string, AnyEndpoint>>;
 
 /** Every declared endpoint, for checks that must cover the whole API. */

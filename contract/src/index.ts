@@ -17,3 +17,4 @@ export * from './days';
 export * from './billRules';
 export * from './tenancy';
 export * from './billing';
+export * from './meter';

@@ -29,6 +29,8 @@ import { serveStaticFiles } from './http/staticFiles.js';
 import { onMessagesCommitted } from './message/createMessage.js';
 import { LiveHub } from './message/liveHub.js';
 import messageRoutes from './message/routes.js';
+import { serveCollectorEndpoint } from './meter/collectorEndpoint.js';
+import meterRoutes from './meter/routes.js';
 import { takeTurns } from './http/turns.js';
 import propertyRoutes from './property/routes.js';
 import type { Settings } from './settings.js';
@@ -69,6 +71,7 @@ const areaRoutes: Array<(app: ApiApp) => Promise<void>> = [
   tenancyRoutes,
   billingRoutes,
   bankRoutes,
+  meterRoutes,
 ];
 
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
@@ -131,6 +134,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   await shedLoadWhenOverloaded(app, opts.loadShedding ?? defaultLoadShedding);
   serveHealth(app);
+  if (settings.meters.gateway === 'http') await serveCollectorEndpoint(app);
   await serveStaticFiles(app, settings);
   await app.register(
     async (instance) => {

@@ -9,6 +9,7 @@ import type { Gateways } from './gateways/createGateways.js';
 import { scheduleQueueCleanup } from './jobs/queueCleanup.js';
 import { createScheduler, type Scheduler } from './jobs/scheduler.js';
 import { deliverAffiches } from './message/afficheDelivery.js';
+import { scheduleSimulatedCollection } from './meter/simulatedCollector.js';
 import { scheduleOverdueBillMessages } from './message/overdueBills.js';
 import { deliverPushes } from './message/pushDelivery.js';
 import { deliverSmsTexts } from './queue/smsText.js';
@@ -40,6 +41,7 @@ const areaBackground: Array<(bg: Background, ctx: BackgroundContext) => void> = 
   ({ queue }, ctx) => deliverSmsTexts(queue, ctx.gateways.sms),
   ({ queue }, ctx) => deliverPowerCommands(queue, ctx),
   ({ queue }, ctx) => deliverRefunds(queue, ctx),
+  ({ jobs }, ctx) => scheduleSimulatedCollection(jobs, ctx),
   ({ queue }, ctx) => deliverPushes(queue, ctx),
   ({ queue }, ctx) => deliverAffiches(queue, ctx),
   ({ jobs }, ctx) => scheduleOverdueBillMessages(jobs, ctx),

@@ -5,6 +5,25 @@ import { isDottedVersion } from '@tavrin/contract';
 
 export type SmsProvider = 'outbox' | 'http';
 export type BankGatewayKind = 'simulated' | 'http';
+export type MeterGatewayKind = 'simulated' | 'http';
+
+/** The collector of the rooms' smart meters. */
+export interface MeterSettings {
+  /** `simulated`: readings made up on a schedule; `http`: collectors push them to us. */
+  gateway: MeterGatewayKind;
+  /** Shared secret of the signatures on both directions (gateway 'http'). */
+  secret?: string;
+  /** Where power commands go (gateway 'http'). */
+  collectorUrl?: string;
+  /** How far a signed request's time may lie from ours; within it a signature is used once. */
+  signatureWindowMs: number;
+  /** Largest batch of readings one request may carry. */
+  maxBatch: number;
+  /** Simulated collector: when it reads every bound meter (cron, seconds field allowed). */
+  simulatedCron: string;
+  /** Simulated collector: about one collection in this many is abnormal; 0 for none. */
+  simulatedAbnormalEvery: number;
+}
 
 export interface BankSettings {
   gateway: BankGatewayKind;
@@ -72,6 +91,7 @@ export interface Settings {
   smsPerAddressHourly: number;
   release: ReleaseSettings;
   bank: BankSettings;
+  meters: MeterSettings;
   queue: QueueSettings;
 
   connections: ConnectionSettings;
@@ -219,6 +239,48 @@ function bankSettings(env: NodeJS.ProcessEnv, production: boolean): BankSettings
   };
 }
 
+/** Below this length a shared secret is too easy to guess. */
+const MIN_SECRET_LENGTH = 32;
+
+function meterSettings(env: NodeJS.ProcessEnv, production: boolean): MeterSettings {
+  const gateway = text(env, 'METER_GATEWAY') ?? (production ? undefined : 'simulated');
+  const secret = text(env, 'METER_GATEWAY_SECRET');
+  const collectorUrl = text(env, 'METER_COLLECTOR_URL')?.replace(/\/+$/, '');
+  if (gateway === 'http') {
+    if (!secret || secret.length < MIN_SECRET_LENGTH) {
+      throw new Error(
+        `METER_GATEWAY=http needs METER_GATEWAY_SECRET of at least ${MIN_SECRET_LENGTH} characters`,
+      );
+    }
+    if (!collectorUrl || !/^https?:\/\//.test(collectorUrl)) {
+      throw new Error('METER_GATEWAY=http needs METER_COLLECTOR_URL (http or https)');
+    }
+  } else if (gateway === 'simulated') {
+    // Made-up readings would end up on the tenants' bills.
+    if (production) throw new Error('METER_GATEWAY=simulated is not allowed in production');
+  } else {
+    throw new Error(
+      gateway === undefined
+        ? 'METER_GATEWAY must be set in production (http)'
+        : `METER_GATEWAY must be "simulated" or "http", got "${gateway}"`,
+    );
+  }
+  return {
+    gateway,
+    secret,
+    collectorUrl,
+    signatureWindowMs: seconds(
+      env,
+      'METER_SIGNATURE_WINDOW_SECONDS',
+      5 * MINUTE_MS,
+      60 * MINUTE_MS,
+    ),
+    maxBatch: integer(env, 'METER_MAX_BATCH', 5000, 1, 100_000),
+    simulatedCron: text(env, 'METER_SIM_CRON') ?? '0 * * * *',
+    simulatedAbnormalEvery: integer(env, 'METER_SIM_ABNORMAL_EVERY', 24, 0, 1_000_000),
+  };
+}
+
 function pushProvider(env: NodeJS.ProcessEnv, production: boolean): PushProvider {
   const chosen = text(env, 'PUSH_PROVIDER') ?? (text(env, 'JPUSH_APP_KEY') ? 'jpush' : undefined);
   if (chosen === undefined) return production ? 'off' : 'outbox';
@@ -321,6 +383,7 @@ export function loadSettings(env = process.env): Settings {
       appId: text(env, 'APP_STORE_ID') ?? '',
     },
     bank: bankSettings(env, production),
+    meters: meterSettings(env, production),
     queue: {
       pollMs: integer(env, 'QUEUE_POLL_MS', 1000, 10, 3_600_000),
       maxAttempts: integer(env, 'QUEUE_MAX_ATTEMPTS', 12, 1, 1000),

@@ -1,3 +1,4 @@
+import { DeviceType } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
 
 /** Records the power state of one of the landlord's rooms; false when there is no such room. */
@@ -18,16 +19,35 @@ export async function setRoomPower(
   return Number(result.numUpdatedRows) > 0;
 }
 
+/** The number of the electricity meter bound to the room now, if there is one. */
+export async function electricityMeterNo(db: Db, roomId: number): Promise<string | undefined> {
+  const meter = await db
+    .selectFrom('meters')
+    .where('room_id', '=', roomId)
+    .where('kind', '=', DeviceType.ELECTRICITY)
+    .where('unbound_at', 'is', null)
+    .select('meter_no')
+    .executeTakeFirst();
+  return meter?.meter_no;
+}
+
 export async function insertCommand(
   db: Db,
   landlordId: number,
   roomId: number,
+  meterNo: string,
   cut: boolean,
   now: number,
 ): Promise<number> {
   const { id } = await db
     .insertInto('power_commands')
-    .values({ landlord_id: landlordId, room_id: roomId, is_cut: cut ? 1 : 0, created_at: now })
+    .values({
+      landlord_id: landlordId,
+      room_id: roomId,
+      meter_no: meterNo,
+      is_cut: cut ? 1 : 0,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return Number(id);

@@ -2,7 +2,7 @@ import type { BillRecord } from '@tavrin/contract';
 import { dayOf } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
-import { NotFound } from '../http/errors.js';
+import { NotFound, Refusal } from '../http/errors.js';
 import { enqueue } from '../queue/queue.js';
 import { POWER_COMMAND } from './powerDelivery.js';
 import { ROOM_NOT_FOUND } from '../property/service.js';
@@ -12,6 +12,7 @@ import * as repo from './repo.js';
 import * as power from './powerRepo.js';
 
 export const BILL_NOT_FOUND = '账单不存在';
+export const NO_ELECTRICITY_METER = '该房间未绑定电表，无法断电';
 
 /** What the bill rules need of the running server. */
 export interface BillingContext {
@@ -34,9 +35,11 @@ export async function findBill(
 }
 
 /**
- * Cuts or restores a room's power: the room's state, the command and its delivery to the meter
- * gateway are stored in one transaction; the queue hands the command on after the commit and
- * retries while the gateway cannot take it, so a restart loses neither state nor command.
+ * Cuts or restores a room's power through its electricity meter: the room's state, the command
+ * and its delivery to the meter gateway are stored in one transaction; the queue hands the
+ * command on after the commit and retries while the gateway cannot take it, so a restart loses
+ * neither state nor command. Without an electricity meter nothing can cut the power, so a cut
+ * is refused; a restore then only records the state.
  */
 export async function setPower(
   ctx: BillingContext,
@@ -49,11 +52,16 @@ export async function setPower(
     if (!(await power.setRoomPower(db, landlordId, roomId, cut, now))) {
       throw new NotFound(ROOM_NOT_FOUND);
     }
-    const commandId = await power.insertCommand(db, landlordId, roomId, cut, now);
+    const meterNo = await power.electricityMeterNo(db, roomId);
+    if (meterNo === undefined) {
+      if (cut) throw new Refusal(NO_ELECTRICITY_METER);
+      return;
+    }
+    const commandId = await power.insertCommand(db, landlordId, roomId, meterNo, cut, now);
     await enqueue(db, {
       kind: POWER_COMMAND,
       key: String(commandId),
-      payload: { commandId, roomId, cut },
+      payload: { commandId, roomId, meterNo, cut },
       now,
     });
   });

@@ -253,6 +253,8 @@ export interface PowerCommandsTable {
   created_at: number;
   /** When the meter gateway took the command; null while it is still to be delivered. */
   delivered_at: number | null;
+  /** The electricity meter told; '' when the room had none. */
+  meter_no: Defaulted<string>;
 }
 
 export interface RentLogPhotosTable {
@@ -421,18 +423,11 @@ export interface MetersTable {
   bound_at: number;
   /** Set when unbound; the row stays for its history. */
   unbound_at: number | null;
-}
-
-export interface MeterReadingsTable {
-  id: Generated<number>;
-  landlord_id: number;
-  meter_id: number;
-  room_id: number;
-  period_start_day: DayText;
-  period_end_day: DayText;
-  start_milli: number;
-  current_milli: number;
-  updated_at: number;
+  /** Recent typical use per hour, thousandths; built from `typical_samples` normal collections. */
+  typical_milli_per_hour: Defaulted<number>;
+  typical_samples: Defaulted<number>;
+  /** When the reading last moved up; null: not since binding. */
+  changed_at: number | null;
 }
 
 export interface MeterCollectionsTable {
@@ -446,8 +441,37 @@ export interface MeterCollectionsTable {
   degree_milli: number;
   is_first: Defaulted<number>;
   is_abnormal: Defaulted<number>;
+  /** The rule that found it abnormal (meter/anomaly.ts); '' when normal. */
+  abnormal_reason: Defaulted<string>;
+  /** Whether the room was let when the reading was taken. */
+  is_let: Defaulted<number>;
+  /** When the reading was taken. */
   collected_at: number;
   created_at: number;
+}
+
+/** A collector's batch seen within the signature window (replays are refused). */
+export interface MeterGatewayRequestsTable {
+  /** The batch's signature. */
+  signature: string;
+  received_at: number;
+}
+
+/** The simulated collector's own books of each meter it reports for. */
+export interface SimulatedMetersTable {
+  meter_no: string;
+  /** The meter's true reading, thousandths. */
+  reading_milli: Defaulted<number>;
+  /** Prepaid electricity left, thousandths of a kWh. */
+  balance_milli: Defaulted<number>;
+  /** 1 while the relay holds the power off. */
+  is_relay_cut: Defaulted<number>;
+  /** Collections reported so far. */
+  collections: Defaulted<number>;
+  /** Collections the meter still reports the same reading for (a stuck meter). */
+  stuck_left: Defaulted<number>;
+  /** The time of the last reading reported. */
+  read_at: Defaulted<number>;
 }
 
 export interface MessageTypesTable {
@@ -663,8 +687,9 @@ export interface Database {
   bill_month_figures: BillMonthFiguresTable;
   bill_owed_totals: BillOwedTotalsTable;
   meters: MetersTable;
-  meter_readings: MeterReadingsTable;
   meter_collections: MeterCollectionsTable;
+  meter_gateway_requests: MeterGatewayRequestsTable;
+  simulated_meters: SimulatedMetersTable;
   message_types: MessageTypesTable;
   messages: MessagesTable;
   message_counts: MessageCountsTable;

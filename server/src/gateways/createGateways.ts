@@ -28,7 +28,7 @@ export function createGateways(settings: Settings, now: () => number, db: Db): G
   return {
     sms: createSmsGateway(settings, now),
     push: createPushGateway(settings, now),
-    meters: createMeterGateway(settings, now),
+    meters: createMeterGateway(settings, now, db),
     bank: createBankGateway(settings.bank, db, now),
     payments: createPaymentGateway(settings, now),
   };

@@ -161,6 +161,21 @@ export function unitPrice(label: string, fallback?: number) {
   });
 }
 
+/** Meters count in thousandths of a ton or kWh. */
+const READING_DECIMALS = 3;
+
+/** A meter reading (ton or kWh) as integer thousandths, not below zero; empty asks for it. */
+export function reading(label: string) {
+  return anyValue.transform((value, ctx): number => {
+    if (isBlank(value)) return refuse(ctx, `${label}不能为空`);
+    const decimal =
+      typeof value === 'number' || typeof value === 'string' ? decimalText(value) : null;
+    const milli = decimal === null ? null : scaleDecimal(decimal, READING_DECIMALS);
+    if (milli === null || milli < 0) return refuse(ctx, '读数必须为数字');
+    return milli;
+  });
+}
+
 const PHONE = /^1\d{10}$/;
 
 /** A mainland mobile number: "1" and ten more digits. */

@@ -7,7 +7,6 @@ import {
   type CheckInForm,
 } from '@tavrin/contract';
 import { z } from 'zod';
-import { decimalText, scaleDecimal } from '../decimals.js';
 import {
   anyValue,
   choice,
@@ -18,6 +17,7 @@ import {
   money,
   optionalMoney,
   phone,
+  reading,
   refuse,
   text,
   webAddress,
@@ -29,8 +29,6 @@ const MAX_IMAGES = 20;
 const MAX_NAME = 30;
 const MAX_ID_CARD = 18;
 const MAX_REMARK = 200;
-/** Meters report readings in thousandths. */
-const READING_PLACES = 3;
 
 /** A moment in milliseconds since the epoch, as the date rows send it. */
 function instant(label: string) {
@@ -43,18 +41,6 @@ function optionalInstant(label: string) {
     if (isBlank(value)) return null;
     const parsed = instant(label).safeParse(value);
     return parsed.success ? parsed.data : refuse(ctx, parsed.error.issues[0].message);
-  });
-}
-
-/** A meter reading (ton or kWh) in thousandths, not below zero. */
-function reading(label: string) {
-  return anyValue.transform((value, ctx): number => {
-    if (isBlank(value)) return refuse(ctx, `${label}不能为空`);
-    const decimal =
-      typeof value === 'number' || typeof value === 'string' ? decimalText(value) : null;
-    const milli = decimal === null ? null : scaleDecimal(decimal, READING_PLACES);
-    if (milli === null || milli < 0) return refuse(ctx, '读数必须为数字');
-    return milli;
   });
 }
 

@@ -140,6 +140,9 @@ const production = {
   BANK_GATEWAY: 'http',
   BANK_HTTP_URL: 'https://bank.example.com/api/',
   BANK_DATA_KEY: 'a'.repeat(64),
+  METER_GATEWAY: 'http',
+  METER_GATEWAY_SECRET: 's'.repeat(32),
+  METER_COLLECTOR_URL: 'https://collector.example.com',
 };
 
 describe('push settings', () => {

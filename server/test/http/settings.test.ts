@@ -25,6 +25,9 @@ describe('loadSettings', () => {
     BANK_GATEWAY: 'http',
     BANK_HTTP_URL: 'https://bank.example.com/api/',
     BANK_DATA_KEY: 'a'.repeat(64),
+    METER_GATEWAY: 'http',
+    METER_GATEWAY_SECRET: 's'.repeat(32),
+    METER_COLLECTOR_URL: 'https://collector.example.com/',
   };
 
   it('accepts the HTTP SMS provider and partner bank in production', () => {
@@ -33,6 +36,10 @@ describe('loadSettings', () => {
     expect(settings.bank).toMatchObject({
       gateway: 'http',
       httpUrl: 'https://bank.example.com/api',
+    });
+    expect(settings.meters).toMatchObject({
+      gateway: 'http',
+      collectorUrl: 'https://collector.example.com',
     });
   });
 
@@ -55,6 +62,16 @@ describe('loadSettings', () => {
     ],
     [{ BANK_GATEWAY: 'http' }, 'needs BANK_HTTP_URL'],
     [{ BANK_GATEWAY: 'carrier-pigeon' }, 'must be "simulated" or "http"'],
+    [
+      { ...partners, NODE_ENV: 'production', METER_GATEWAY: '' },
+      'METER_GATEWAY must be set in production',
+    ],
+    [
+      { ...partners, NODE_ENV: 'production', METER_GATEWAY: 'simulated' },
+      'not allowed in production',
+    ],
+    [{ ...partners, METER_GATEWAY_SECRET: 'short' }, 'at least 32 characters'],
+    [{ ...partners, METER_COLLECTOR_URL: 'ftp://collector' }, 'needs METER_COLLECTOR_URL'],
   ])('refuses to start with %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -418,6 +418,7 @@ describe('late fees as a bill is read', () => {
 describe('power', () => {
   it('stores the state and the command, and the meter gateway receives it once', async () => {
     const roomId = await newRoom();
+    await bindMeter(roomId, 2, 0);
     await ok(server, landlord, BillApi.cutPower.path, { roomId, isCutPower: 1 });
     await server.app.queue.runDue();
     const room = await ok<RoomRecord>(server, landlord, PropertyApi.findRoom.path, { roomId });
@@ -447,6 +448,7 @@ describe('power', () => {
 
   it('keeps a command the gateway could not take and delivers it later', async () => {
     const roomId = await newRoom();
+    await bindMeter(roomId, 2, 0);
     const gateway = server.app.meters;
     const original = gateway.setPower;
     gateway.setPower = async () => {

@@ -1,0 +1,227 @@
+import { DeviceType, RentLogState } from '@tavrin/contract';
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { Row } from '../db/schema.js';
+
+/** A meter bound to one of the rooms now, with what the device list shows of it. */
+export type BoundMeter = Pick<
+  Row<'meters'>,
+  'id' | 'room_id' | 'kind' | 'meter_no' | 'last_read_milli' | 'balance_milli'
+>;
+
+export function boundMetersOf(db: Db, roomIds: number[]): Promise<BoundMeter[]> {
+  if (roomIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('meters')
+    .where('room_id', 'in', roomIds)
+    .where('unbound_at', 'is', null)
+    .select(['id', 'room_id', 'kind', 'meter_no', 'last_read_milli', 'balance_milli'])
+    .execute();
+}
+
+/** The readings each let room's tenancy was last billed at (the check-in readings at first). */
+export type BilledReadings = Pick<
+  Row<'rent_logs'>,
+  | 'id'
+  | 'room_id'
+  | 'rent_begin_day'
+  | 'checked_in_at'
+  | 'water_billed_milli'
+  | 'electric_billed_milli'
+  | 'hot_water_billed_milli'
+>;
+
+export function livingTenancies(db: Db, roomIds: number[]): Promise<BilledReadings[]> {
+  if (roomIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('rent_logs')
+    .where('room_id', 'in', roomIds)
+    .where('state', '=', RentLogState.LIVING)
+    .select([
+      'id',
+      'room_id',
+      'rent_begin_day',
+      'checked_in_at',
+      'water_billed_milli',
+      'electric_billed_milli',
+      'hot_water_billed_milli',
+    ])
+    .execute();
+}
+
+export interface DeviceRoomFilter {
+  buildingId: number | null;
+  roomId: number | null;
+  buildingName: string;
+  roomNo: string;
+  floor: number | null;
+  isPowerCut: 0 | 1 | null;
+}
+
+export type DeviceRoomRow = Pick<Row<'rooms'>, 'id' | 'room_no' | 'is_prepayment'>;
+
+/** `column` contains `text` as typed: LIKE's wildcards in it are escaped. */
+function contains(column: 'b.name' | 'r.room_no', text: string) {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
+}
+
+function filteredRooms(db: Db, landlordId: number, filter: DeviceRoomFilter) {
+  return db
+    .selectFrom('rooms as r')
+    .innerJoin('buildings as b', 'b.id', 'r.building_id')
+    .where('b.landlord_id', '=', landlordId)
+    .where('b.deleted_at', 'is', null)
+    .where('r.deleted_at', 'is', null)
+    .$if(filter.buildingId !== null, (q) => q.where('r.building_id', '=', filter.buildingId!))
+    .$if(filter.roomId !== null, (q) => q.where('r.id', '=', filter.roomId!))
+    .$if(filter.floor !== null, (q) => q.where('r.floor', '=', filter.floor!))
+    .$if(filter.isPowerCut !== null, (q) => q.where('r.is_power_cut', '=', filter.isPowerCut!))
+    .$if(filter.buildingName !== '', (q) => q.where(contains('b.name', filter.buildingName)))
+    .$if(filter.roomNo !== '', (q) => q.where(contains('r.room_no', filter.roomNo)));
+}
+
+/** A page of the landlord's rooms matching `filter`, by building, floor and room number. */
+export async function pageDeviceRooms(
+  db: Db,
+  landlordId: number,
+  filter: DeviceRoomFilter,
+  page: { offset: number; limit: number },
+): Promise<{ rows: DeviceRoomRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    filteredRooms(db, landlordId, filter)
+      .orderBy('r.building_id')
+      .orderBy('r.floor')
+      .orderBy('r.room_no')
+      .orderBy('r.id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .select(['r.id', 'r.room_no', 'r.is_prepayment'])
+      .execute(),
+    filteredRooms(db, landlordId, filter)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+/** The meter of `kind` bound to the room now. */
+export function boundMeterOfKind(db: Db, roomId: number, kind: DeviceType) {
+  return db
+    .selectFrom('meters')
+    .where('room_id', '=', roomId)
+    .where('kind', '=', kind)
+    .where('unbound_at', 'is', null)
+    .select(['id', 'meter_no'])
+    .executeTakeFirst();
+}
+
+/** Whether a meter with this number hangs in any room now. */
+export async function isBound(db: Db, meterNo: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('meters')
+    .where('meter_no', '=', meterNo)
+    .where('unbound_at', 'is', null)
+    .select('id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The landlord's newest binding of a meter number, bound now or not. */
+export function newestBinding(db: Db, landlordId: number, meterNo: string) {
+  return db
+    .selectFrom('meters')
+    .where('landlord_id', '=', landlordId)
+    .where('meter_no', '=', meterNo)
+    .orderBy('bound_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .select([
+      'id',
+      'room_id',
+      'kind',
+      'last_read_milli',
+      'last_read_at',
+      'typical_milli_per_hour',
+      'typical_samples',
+      'changed_at',
+      'unbound_at',
+    ])
+    .executeTakeFirst();
+}
+
+/** The meter of `kind` unbound from the room last, with when. */
+export function lastUnbound(db: Db, roomId: number, kind: DeviceType) {
+  return db
+    .selectFrom('meters')
+    .where('room_id', '=', roomId)
+    .where('kind', '=', kind)
+    .where('unbound_at', 'is not', null)
+    .orderBy('unbound_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .select(['meter_no', 'unbound_at'])
+    .executeTakeFirst();
+}
+
+export async function unbind(db: Db, meterId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('meters')
+    .set({ unbound_at: now })
+    .where('id', '=', meterId)
+    .where('unbound_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export type MonitorRow = Pick<
+  Row<'meter_collections'>,
+  | 'id'
+  | 'kind'
+  | 'collected_at'
+  | 'is_first'
+  | 'start_milli'
+  | 'end_milli'
+  | 'degree_milli'
+  | 'is_abnormal'
+  | 'is_let'
+> & { building_name: string; room_no: string };
+
+/** A page of the landlord's collection log, newest first, and how long the log is. */
+export async function pageCollections(
+  db: Db,
+  landlordId: number,
+  page: { offset: number; limit: number },
+): Promise<{ rows: MonitorRow[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    db
+      .selectFrom('meter_collections as c')
+      .innerJoin('rooms as r', 'r.id', 'c.room_id')
+      .innerJoin('buildings as b', 'b.id', 'r.building_id')
+      .where('c.landlord_id', '=', landlordId)
+      .orderBy('c.collected_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .select([
+        'c.id',
+        'c.kind',
+        'c.collected_at',
+        'c.is_first',
+        'c.start_milli',
+        'c.end_milli',
+        'c.degree_milli',
+        'c.is_abnormal',
+        'c.is_let',
+        'b.name as building_name',
+        'r.room_no',
+      ])
+      .execute(),
+    db
+      .selectFrom('meter_collections')
+      .where('landlord_id', '=', landlordId)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}

@@ -1,0 +1,248 @@
+import {
+  DeviceType,
+  RoomStatus,
+  type DeviceMonitorPage,
+  type DevicePage,
+  type ReadingLookup,
+  type RoomDeviceRecord,
+} from '@tavrin/contract';
+import { isUniqueViolation } from '../db/constraints.js';
+import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
+import { NotFound, Refusal } from '../http/errors.js';
+import { BUILDING_NOT_FOUND, ROOM_NOT_FOUND } from '../property/service.js';
+import { hasBuilding, pageRoomRows } from '../property/repo.js';
+import * as rooms from '../tenancy/repo.js';
+import * as repo from './repo.js';
+import { billedColumnOf, roomUsage } from './usage.js';
+
+/** What the meter rules need of the running server. */
+export interface MeterContext {
+  db: Db;
+  now(): number;
+}
+
+const MILLI = 1000;
+
+const LABELS: Record<DeviceType, string> = {
+  [DeviceType.WATER]: '水表',
+  [DeviceType.ELECTRICITY]: '电表',
+  [DeviceType.HOT_WATER]: '热水表',
+};
+
+export const meterTakenMessage = (kind: DeviceType) => `该${LABELS[kind]}已绑定到其他房间`;
+export const kindTakenMessage = (kind: DeviceType) => `该房间已绑定${LABELS[kind]}，请先解绑`;
+export const kindMissingMessage = (kind: DeviceType) => `该房间未绑定${LABELS[kind]}`;
+
+async function roomOrNotFound(db: Db, landlordId: number, roomId: number) {
+  const room = await rooms.findRoom(db, landlordId, roomId);
+  if (!room) throw new NotFound(ROOM_NOT_FOUND);
+  return room;
+}
+
+// ----- the device list -----
+
+export interface DeviceListInput {
+  pageId: number;
+  pageSize: number;
+  filter: repo.DeviceRoomFilter;
+}
+
+/** Only a building and perhaps a floor: the room list's own paging serves. */
+function isPlainBuildingPage(filter: repo.DeviceRoomFilter): filter is repo.DeviceRoomFilter & {
+  buildingId: number;
+} {
+  return (
+    filter.buildingId !== null &&
+    filter.roomId === null &&
+    filter.isPowerCut === null &&
+    filter.buildingName === '' &&
+    filter.roomNo === ''
+  );
+}
+
+async function deviceRooms(ctx: MeterContext, landlordId: number, input: DeviceListInput) {
+  const { filter } = input;
+  const page = { offset: input.pageId * input.pageSize, limit: input.pageSize };
+  if (filter.buildingId !== null && !(await hasBuilding(ctx.db, landlordId, filter.buildingId))) {
+    throw new NotFound(BUILDING_NOT_FOUND);
+  }
+  if (isPlainBuildingPage(filter)) {
+    return pageRoomRows(ctx.db, landlordId, {
+      buildingId: filter.buildingId,
+      floor: filter.floor,
+      ...page,
+    });
+  }
+  return repo.pageDeviceRooms(ctx.db, landlordId, filter, page);
+}
+
+/**
+ * The rooms asked for, each with its three meter numbers ('' when none is bound) and each
+ * meter's figures for the current period (meter/usage.ts).
+ */
+export async function deviceList(
+  ctx: MeterContext,
+  landlordId: number,
+  input: DeviceListInput,
+): Promise<DevicePage> {
+  const { rows, total } = await deviceRooms(ctx, landlordId, input);
+  const roomIds = rows.map((row) => row.id);
+  const [meters, tenancies, fees] = await Promise.all([
+    repo.boundMetersOf(ctx.db, roomIds),
+    repo.livingTenancies(ctx.db, roomIds),
+    rooms.roomFees(ctx.db, roomIds),
+  ]);
+  const list = rows.map((room): RoomDeviceRecord => {
+    const usage = roomUsage(
+      room,
+      fees.filter((fee) => fee.room_id === room.id),
+      meters,
+      tenancies.find((tenancy) => tenancy.room_id === room.id),
+    );
+    const numberOf = (kind: DeviceType) =>
+      meters.find((meter) => meter.room_id === room.id && meter.kind === kind)?.meter_no ?? '';
+    return {
+      roomId: room.id,
+      roomNo: room.room_no,
+      waterMeterNo: numberOf(DeviceType.WATER),
+      electricMeterNo: numberOf(DeviceType.ELECTRICITY),
+      hotWaterMeterNo: numberOf(DeviceType.HOT_WATER),
+      waterRemain: usage.get(DeviceType.WATER) ?? null,
+      electricRemain: usage.get(DeviceType.ELECTRICITY) ?? null,
+      hotWaterRemain: usage.get(DeviceType.HOT_WATER) ?? null,
+    };
+  });
+  return { list, pageId: input.pageId, totalCount: total };
+}
+
+// ----- binding -----
+
+export interface AddDeviceInput {
+  roomId: number;
+  kind: DeviceType;
+  meterNo: string;
+  /** The reading the landlord gave, thousandths. */
+  lastReadMilli: number;
+}
+
+/**
+ * Binds a meter to a room: a meter hangs in one room at a time, a room has one meter of each
+ * kind. The meter starts from the reading given; a meter the landlord had bound before keeps
+ * what the anomaly rules learnt of it and is not collected "for the first time" again. In a let
+ * room the tenancy's metering of the kind starts at the reading given (a meter of the kind hung
+ * there before measured something else), unless the same meter is hung back after being taken
+ * off during the tenancy: then what it counted meanwhile is still to be billed.
+ */
+export async function addDevice(
+  ctx: MeterContext,
+  landlordId: number,
+  input: AddDeviceInput,
+): Promise<void> {
+  const now = ctx.now();
+  try {
+    await inTransaction(ctx.db, async (db) => {
+      if (!(await rooms.lockRoom(db, landlordId, input.roomId, now))) {
+        throw new NotFound(ROOM_NOT_FOUND);
+      }
+      if (await repo.boundMeterOfKind(db, input.roomId, input.kind)) {
+        throw new Refusal(kindTakenMessage(input.kind));
+      }
+      if (await repo.isBound(db, input.meterNo)) throw new Refusal(meterTakenMessage(input.kind));
+      const before = await repo.newestBinding(db, landlordId, input.meterNo);
+      const history = before && before.kind === input.kind ? before : undefined;
+      const tenancy = (await repo.livingTenancies(db, [input.roomId]))[0];
+      const previous = await repo.lastUnbound(db, input.roomId, input.kind);
+      await db
+        .insertInto('meters')
+        .values({
+          landlord_id: landlordId,
+          room_id: input.roomId,
+          kind: input.kind,
+          meter_no: input.meterNo,
+          bound_read_milli: input.lastReadMilli,
+          last_read_milli: input.lastReadMilli,
+          last_read_at: history?.last_read_at ?? null,
+          typical_milli_per_hour: history?.typical_milli_per_hour ?? 0,
+          typical_samples: history?.typical_samples ?? 0,
+          changed_at: history?.changed_at ?? null,
+          bound_at: now,
+        })
+        .execute();
+      const continues =
+        tenancy !== undefined &&
+        previous?.meter_no === input.meterNo &&
+        previous.unbound_at! >= tenancy.checked_in_at;
+      if (tenancy && !continues) {
+        await db
+          .updateTable('rent_logs')
+          .set({ [billedColumnOf(input.kind)]: input.lastReadMilli, updated_at: now })
+          .where('id', '=', tenancy.id)
+          .execute();
+      }
+    });
+  } catch (error) {
+    // Another request bound the number, or a meter of the kind, in between.
+    if (isUniqueViolation(error)) throw new Refusal(meterTakenMessage(input.kind));
+    throw error;
+  }
+}
+
+/** Takes the room's meter of `kind` off; its readings and collections stay. */
+export async function removeDevice(
+  ctx: MeterContext,
+  landlordId: number,
+  roomId: number,
+  kind: DeviceType,
+): Promise<void> {
+  const now = ctx.now();
+  await inTransaction(ctx.db, async (db) => {
+    await roomOrNotFound(db, landlordId, roomId);
+    const meter = await repo.boundMeterOfKind(db, roomId, kind);
+    if (!meter || !(await repo.unbind(db, meter.id, now))) {
+      throw new Refusal(kindMissingMessage(kind));
+    }
+  });
+}
+
+/** The latest reading held of one of the landlord's meters, bound now or before. */
+export async function lastReading(
+  ctx: MeterContext,
+  landlordId: number,
+  roomId: number,
+  meterNo: string,
+): Promise<ReadingLookup> {
+  await roomOrNotFound(ctx.db, landlordId, roomId);
+  const meter = await repo.newestBinding(ctx.db, landlordId, meterNo);
+  return meter ? { readNumber: meter.last_read_milli / MILLI } : {};
+}
+
+// ----- the collection log -----
+
+export async function monitorList(
+  ctx: MeterContext,
+  landlordId: number,
+  page: { pageId: number; pageSize: number },
+): Promise<DeviceMonitorPage> {
+  const { rows, total } = await repo.pageCollections(ctx.db, landlordId, {
+    offset: page.pageId * page.pageSize,
+    limit: page.pageSize,
+  });
+  return {
+    list: rows.map((row) => ({
+      logId: row.id,
+      buildingName: row.building_name,
+      roomNo: row.room_no,
+      roomStatus: row.is_let === 1 ? RoomStatus.LET : RoomStatus.VACANT,
+      deviceType: row.kind,
+      createTime: row.collected_at,
+      isFirst: row.is_first === 1 ? 1 : 0,
+      start: row.start_milli / MILLI,
+      end: row.end_milli / MILLI,
+      degree: row.degree_milli / MILLI,
+      isAbnormal: row.is_abnormal === 1 ? 1 : 0,
+    })),
+    pageId: page.pageId,
+    totalCount: total,
+  };
+}

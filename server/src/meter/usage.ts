@@ -1,0 +1,59 @@
+import { DeviceType, type MeterUsage } from '@tavrin/contract';
+import { meteredItem } from '../billing/engine.js';
+import { billedMeters, METERS, meterPrices } from '../billing/roomCharges.js';
+import { MILLIFEN_PER_YUAN } from '../property/records.js';
+import { fenToYuan } from '../money.js';
+import type { RoomFeeRow } from '../tenancy/repo.js';
+import type { BilledReadings, BoundMeter } from './repo.js';
+
+const MILLI = 1000;
+
+/**
+ * A room's figures for the current period, per meter kind (null when no meter of the kind is
+ * bound). The period of a let room starts at the readings its tenancy was last billed at — the
+ * check-in readings until its first periodic bill — and ends at the meter's latest reading;
+ * the figures are those the bill engine puts on the tenancy's next bill (the same functions
+ * compute them): consumption × multiplier at the room's unit price, half up to the fen, none
+ * for a price of 0, and none for a prepaid room's electricity, which was paid in advance. A
+ * room nobody rents has no period: it shows its latest reading and nothing used, which is
+ * what the next tenant's check-in starts from.
+ */
+export function roomUsage(
+  room: { id: number; is_prepayment: number },
+  fees: RoomFeeRow[],
+  meters: BoundMeter[],
+  tenancy: BilledReadings | undefined,
+): Map<DeviceType, MeterUsage | null> {
+  const latest = (kind: DeviceType) =>
+    meters.find((meter) => meter.room_id === room.id && meter.kind === kind)?.last_read_milli;
+  const billed = tenancy ?? {
+    water_billed_milli: latest(DeviceType.WATER) ?? 0,
+    electric_billed_milli: latest(DeviceType.ELECTRICITY) ?? 0,
+    hot_water_billed_milli: latest(DeviceType.HOT_WATER) ?? 0,
+  };
+  const prices = meterPrices(billed, fees, meters, room.id);
+  const charged = new Set(billedMeters(prices, room.is_prepayment === 1).map((m) => m.key.kind));
+  const usage = new Map<DeviceType, MeterUsage | null>();
+  for (const price of prices) {
+    const kind = price.key.kind;
+    if (latest(kind) === undefined) {
+      usage.set(kind, null);
+      continue;
+    }
+    const end = Math.max(price.startMilli, price.latestMilli);
+    const item = charged.has(kind) ? meteredItem(price) : null;
+    usage.set(kind, {
+      last: price.startMilli / MILLI,
+      current: end / MILLI,
+      degree: (end - price.startMilli) / MILLI,
+      unitPrice: (price.unitPriceMillifen ?? 0) / MILLIFEN_PER_YUAN,
+      fee: fenToYuan(item?.amountFen ?? 0),
+    });
+  }
+  return usage;
+}
+
+/** The tenancy column holding the reading last billed for a kind of meter. */
+export function billedColumnOf(kind: DeviceType) {
+  return METERS.find((meter) => meter.kind === kind)!.billed;
+}
