@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking, RootNavigator } from './scenes';
+import { GestureRoot } from './platform/GestureRoot';
 import { AppUpdates } from './platform/updates/AppUpdates';
 import { PushService } from './service/PushService';
 import { ResponseFilter } from './service/ResponseFilter';
@@ -31,7 +31,7 @@ export function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <RootSiblingParent>
           <View style={styles.container}>
@@ -41,7 +41,7 @@ export function App() {
           </View>
         </RootSiblingParent>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -39,31 +39,55 @@ import { Register } from './screen/account/Register';
 import { ForgotPassword } from './screen/account/ForgotPassword';
 import { EditPassword } from './screen/account/EditPassword';
 import { LoginV2 } from './screen/account/LoginV2';
-import { ApplyBankCard } from './screen/bank/ApplyBankCard';
-import { ApplyBusiness } from './screen/bank/ApplyBusiness';
-import { ApplyCMBCLoan } from './screen/bank/ApplyCMBCLoan';
-import { ApplyCMBCLoanLog } from './screen/bank/ApplyCMBCLoanLog';
-import { ApplyOnlineTrading } from './screen/bank/ApplyOnlineTrading';
-import { ChooseClearBank } from './screen/bank/ChooseClearBank';
-import { ChooseOnlineTrading } from './screen/bank/ChooseOnlineTrading';
-import { LoanH5 } from './screen/bank/LoanH5';
-import { HomePage } from './screen/billing/HomePage';
-import { WidgetGallery } from './screen/dev/WidgetGallery';
-import { Protocol } from './screen/info/Protocol';
-import { AddBuilding } from './screen/property/AddBuilding';
-import { AddFurniture } from './screen/property/AddFurniture';
-import { AddHouse } from './screen/property/AddHouse';
-import { BuildingManagement } from './screen/property/BuildingManagement';
-import { HouseManagement } from './screen/property/HouseManagement';
-import { AddTenant } from './screen/tenancy/AddTenant';
-import { EditTenant } from './screen/tenancy/EditTenant';
-import { EndTenancy } from './screen/tenancy/EndTenancy';
-import { ExtendTenancy } from './screen/tenancy/ExtendTenancy';
-import { Tenants } from './screen/tenancy/Tenants';
 import { FontSize } from './util/FontSize';
 import { Util } from './util/Util';
 import { BadgeIcon } from './widget/BadgeIcon';
 import { BackButton } from './widget/SceneBarButtons';
+import type * as SignedInScreensModule from './signedInScreens';
+import { lazyScreen } from './util/lazyScreen';
+
+type SignedInScreens = typeof SignedInScreensModule;
+
+// Every screen but the sign-in screen is fetched, all in one file, when the first of them opens:
+// a visitor who has not signed in loads only what the sign-in screen needs.
+const signedIn = () => import('./signedInScreens');
+
+/** A screen of that file, under the gesture root its swipe rows need (the web app has none). */
+function signedInScreen<P extends object>(pick: (screens: SignedInScreens) => ComponentType<P>) {
+  return lazyScreen(async () => {
+    const screens = await signedIn();
+    const Screen = pick(screens);
+    const { GestureRoot } = screens;
+    return function WithGestures(props: P) {
+      return (
+        <GestureRoot style={styles.fill}>
+          <Screen {...props} />
+        </GestureRoot>
+      );
+    };
+  });
+}
+const ApplyBankCard = signedInScreen((m) => m.ApplyBankCard);
+const ApplyBusiness = signedInScreen((m) => m.ApplyBusiness);
+const ApplyCMBCLoan = signedInScreen((m) => m.ApplyCMBCLoan);
+const ApplyCMBCLoanLog = signedInScreen((m) => m.ApplyCMBCLoanLog);
+const ApplyOnlineTrading = signedInScreen((m) => m.ApplyOnlineTrading);
+const ChooseClearBank = signedInScreen((m) => m.ChooseClearBank);
+const ChooseOnlineTrading = signedInScreen((m) => m.ChooseOnlineTrading);
+const LoanH5 = signedInScreen((m) => m.LoanH5);
+const HomePage = signedInScreen((m) => m.HomePage);
+const WidgetGallery = signedInScreen((m) => m.WidgetGallery);
+const Protocol = signedInScreen((m) => m.Protocol);
+const AddBuilding = signedInScreen((m) => m.AddBuilding);
+const AddFurniture = signedInScreen((m) => m.AddFurniture);
+const AddHouse = signedInScreen((m) => m.AddHouse);
+const BuildingManagement = signedInScreen((m) => m.BuildingManagement);
+const HouseManagement = signedInScreen((m) => m.HouseManagement);
+const AddTenant = signedInScreen((m) => m.AddTenant);
+const EditTenant = signedInScreen((m) => m.EditTenant);
+const EndTenancy = signedInScreen((m) => m.EndTenancy);
+const ExtendTenancy = signedInScreen((m) => m.ExtendTenancy);
+const Tenants = signedInScreen((m) => m.Tenants);
 
 /** What the screen of scene `K` receives: its navigation and its route with typed parameters. */
 export interface SceneProps<K extends SceneKey> {
@@ -340,6 +364,7 @@ export const linking: LinkingOptions<SceneParamList> = {
 };
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   placeholder: {
     flex: 1,
     alignItems: 'center',

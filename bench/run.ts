@@ -1,6 +1,6 @@
 // `npm run bench`: starts the real server on a fresh database, loads every endpoint of the
 // table against raw node:http answering the same body, runs the scenarios (queue, room-list
-// tails, heavy writes, stalled clients) and prints one table of the results.
+// tails, heavy writes, stalled clients), measures the web app's first load, and prints one table of the results.
 // `npm run bench -- heavyWrites slowBodies` runs only the parts named.
 import { endpointBenches } from './endpoints';
 import { makeFixtures } from './fixtures';
@@ -12,8 +12,17 @@ import { printReport } from './lib/report';
 import { benchQueue } from './queue';
 import benchRoomListTail from './roomListTail';
 import benchSlowBodies from './slowBodies';
+import benchWebBundle from './webBundle';
 
-const parts = ['endpoints', 'queue', 'noticeFanOut', 'roomListTail', 'heavyWrites', 'slowBodies'];
+const parts = [
+  'endpoints',
+  'queue',
+  'noticeFanOut',
+  'roomListTail',
+  'heavyWrites',
+  'slowBodies',
+  'webBundle',
+];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !parts.includes(name));
 if (unknown.length > 0) {
@@ -26,13 +35,19 @@ console.log(`Benchmarks: ${connections} connections, ${loadSeconds} s per load\n
 try {
   const fixtures = await makeFixtures(ctx);
   if (runs('endpoints')) {
-    for (const entry of endpointBenches) await ctx.compareWithCeiling(entry, entry.body(fixtures));
+    // BENCH_ONLY=roomList (any part of the path or label) loads only the entries that match.
+    const only = process.env.BENCH_ONLY;
+    for (const entry of endpointBenches) {
+      if (only && !`${entry.path} ${entry.label ?? ''}`.includes(only)) continue;
+      await ctx.compareWithCeiling(entry, entry.body(fixtures));
+    }
   }
   if (runs('queue')) await benchQueue(ctx);
   if (runs('noticeFanOut')) await benchNoticeFanOut(ctx, fixtures.bigBuildingId);
   if (runs('roomListTail')) await benchRoomListTail(ctx, fixtures);
   if (runs('heavyWrites')) await benchHeavyWrites(ctx);
   if (runs('slowBodies')) await benchSlowBodies(ctx);
+  if (runs('webBundle')) await benchWebBundle(ctx);
 } finally {
   await ctx.server.stop();
 }

@@ -20,7 +20,7 @@ function table(rows: string[][]): string {
 export function printReport(results: BenchResult[]): void {
   console.log(
     `\n${table([
-      ['benchmark', 'measured', 'node:http', 'ratio', 'target'],
+      ['benchmark', 'measured', 'compared with', 'ratio', 'target'],
       ...results.map((r) => [
         r.name,
         r.measured,

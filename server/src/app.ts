@@ -132,12 +132,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     done();
   });
 
-  await shedLoadWhenOverloaded(app, opts.loadShedding ?? defaultLoadShedding);
   serveHealth(app);
   if (settings.meters.gateway === 'http') await serveCollectorEndpoint(app);
   await serveStaticFiles(app, settings);
   await app.register(
     async (instance) => {
+      // Only API calls are turned away: files and the health check cost next to nothing.
+      await shedLoadWhenOverloaded(instance, opts.loadShedding ?? defaultLoadShedding);
       const api = instance.withTypeProvider<ZodTypeProvider>();
       useEnvelope(api);
       useAuth(api);

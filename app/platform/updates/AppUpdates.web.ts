@@ -4,6 +4,18 @@ import Constants from 'expo-constants';
 const BUNDLE_SCRIPTS = 'script[src]';
 
 /**
+ * Read as the app starts, while the page holds only the scripts its index.html names: the
+ * screens fetched later add scripts of their own, which are not what the server lists.
+ */
+const startedWith =
+  typeof document === 'undefined'
+    ? ''
+    : Array.from(document.querySelectorAll<HTMLScriptElement>(BUNDLE_SCRIPTS))
+        .map((script) => script.getAttribute('src') ?? '')
+        .filter(Boolean)
+        .join(' ');
+
+/**
  * Updates in the browser: the page is the app, so a newer web build on the server is taken by
  * reloading the page. No script package, no download, no installer.
  */
@@ -34,11 +46,7 @@ export const AppUpdates = {
 
   /** The scripts this page loaded, in order, as the server lists those of the build it serves. */
   runningWebBuild(): string {
-    if (typeof document === 'undefined') return '';
-    return Array.from(document.querySelectorAll<HTMLScriptElement>(BUNDLE_SCRIPTS))
-      .map((script) => script.getAttribute('src') ?? '')
-      .filter(Boolean)
-      .join(' ');
+    return startedWith;
   },
 
   reload(): void {

@@ -1,5 +1,5 @@
 import underPressure from '@fastify/under-pressure';
-import { API_BASE, ResultCode, type Envelope } from '@tavrin/contract';
+import { ResultCode, type Envelope } from '@tavrin/contract';
 import type { FastifyInstance } from 'fastify';
 import { SERVER_BUSY_MESSAGE } from './envelope.js';
 
@@ -19,9 +19,9 @@ export const defaultLoadShedding: LoadSheddingOptions = {
 const RETRY_AFTER_SECONDS = 10;
 
 /**
- * While the process is overloaded (its event loop lags far behind), new requests are answered
- * at once instead of queueing up behind the others: API calls with the envelope, so the app
- * tells the user to try again; pages and files with HTTP 503.
+ * While the process is overloaded (its event loop lags far behind), new API calls are answered
+ * at once with the envelope instead of queueing up behind the others, so the app tells the
+ * user to try again. Registered on the API's plugin, it leaves pages and files alone.
  */
 export async function shedLoadWhenOverloaded(
   app: FastifyInstance,
@@ -30,9 +30,8 @@ export async function shedLoadWhenOverloaded(
   await app.register(underPressure, {
     maxEventLoopDelay: options.maxEventLoopDelayMs,
     sampleInterval: options.sampleIntervalMs,
-    pressureHandler: (request, reply) => {
+    pressureHandler: (_request, reply) => {
       reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
-      if (!request.url.startsWith(API_BASE)) reply.code(503);
       const busy: Envelope<never> = { code: ResultCode.SERVER_ERROR, message: SERVER_BUSY_MESSAGE };
       reply.send(busy);
     },
