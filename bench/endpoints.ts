@@ -44,4 +44,16 @@ export const endpointBenches: EndpointBench[] = [
   },
   { path: 'admin/notice/getAllNoReadNum', label: history, body: () => null, ratio: 0.4 },
   { path: 'admin/notice/findNoticeList', label: history, body: () => null, ratio: 0.4 },
+  {
+    path: 'admin/payRent/findPayRent',
+    label: 'overdue, with its late fee',
+    body: (f) => ({ payRentId: f.overdueBillId }),
+    ratio: 0.4,
+  },
+  {
+    path: 'admin/room/findRentLogList',
+    label: 'a let room',
+    body: (f) => ({ roomId: f.letRoomId }),
+    ratio: 0.4,
+  },
 ];

@@ -5,6 +5,39 @@ import { seedMessages } from './messages';
 export interface Fixtures {
   /** A building of FLOORS × ROOMS_PER_FLOOR rooms, each furnished. */
   bigBuildingId: number;
+  /** A room of the demo landlord with its tenant, and the demo's overdue bill (late fee). */
+  letRoomId: number;
+  overdueBillId: number;
+}
+
+interface Listed<T> {
+  list: T[];
+}
+
+/** The demo landlord's let room and its bill that is overdue, as the demo data holds them. */
+async function demoRecords(ctx: BenchContext) {
+  const buildings = await ctx.post<Listed<{ buildingId: number }>>(
+    'admin/building/findSimpleBuildingList',
+    { pageId: 0, pageSize: 10 },
+  );
+  let letRoomId: number | undefined;
+  for (const { buildingId } of buildings.result?.list ?? []) {
+    const rooms = await ctx.post<Listed<{ roomId: number; userInfo: unknown[] }>>(
+      'admin/room/findRoomListToApp',
+      { pageId: 0, buildingId, q: { floor: '' } },
+    );
+    letRoomId ??= rooms.result?.list.find((room) => room.userInfo.length > 0)?.roomId;
+  }
+  // The bill list comes with the billing operations; the demo's few bills are found by id.
+  let overdueBillId: number | undefined;
+  for (let payRentId = 1; payRentId <= 100 && overdueBillId === undefined; payRentId++) {
+    const bill = await ctx.post<{ delayDay: number }>('admin/payRent/findPayRent', { payRentId });
+    if (bill.code === 200 && bill.result!.delayDay > 0) overdueBillId = payRentId;
+  }
+  if (letRoomId === undefined || overdueBillId === undefined) {
+    throw new Error('the demo data holds no let room or no overdue bill');
+  }
+  return { letRoomId, overdueBillId };
 }
 
 export const FLOORS = 100;
@@ -45,5 +78,5 @@ export async function makeFixtures(ctx: BenchContext): Promise<Fixtures> {
     CREATE_TARGET_MS,
   );
   await seedMessages(ctx);
-  return { bigBuildingId: added.result.buildingId };
+  return { bigBuildingId: added.result.buildingId, ...(await demoRecords(ctx)) };
 }

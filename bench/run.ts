@@ -1,7 +1,9 @@
 // `npm run bench`: starts the real server on a fresh database, loads every endpoint of the
 // table against raw node:http answering the same body, runs the scenarios (queue, room-list
-// tails, heavy writes, stalled clients), measures the web app's first load, and prints one table of the results.
+// tails, heavy writes, stalled clients, bill generation), measures the web app's first load,
+// and prints one table of the results.
 // `npm run bench -- heavyWrites slowBodies` runs only the parts named.
+import { benchBillGeneration } from './billGeneration';
 import { endpointBenches } from './endpoints';
 import { makeFixtures } from './fixtures';
 import benchHeavyWrites from './heavyWrites';
@@ -18,6 +20,7 @@ const parts = [
   'endpoints',
   'queue',
   'noticeFanOut',
+  'billGeneration',
   'roomListTail',
   'heavyWrites',
   'slowBodies',
@@ -44,6 +47,7 @@ try {
   }
   if (runs('queue')) await benchQueue(ctx);
   if (runs('noticeFanOut')) await benchNoticeFanOut(ctx, fixtures.bigBuildingId);
+  if (runs('billGeneration')) await benchBillGeneration(ctx);
   if (runs('roomListTail')) await benchRoomListTail(ctx, fixtures);
   if (runs('heavyWrites')) await benchHeavyWrites(ctx);
   if (runs('slowBodies')) await benchSlowBodies(ctx);

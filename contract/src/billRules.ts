@@ -80,8 +80,27 @@ export function meteredFeeFen(
   rateMilli: number,
   unitPriceMillifen: number,
 ): number {
+  const product = (endMilli - startMilli) * rateMilli * unitPriceMillifen;
+  // Exact in floating point while the product stays a safe integer, as it does for any real
+  // meter; the bill generator computes three of these per bill.
+  if (Number.isSafeInteger(product)) return divideHalfUp(product, 1_000_000_000);
   const used = BigInt(endMilli - startMilli) * BigInt(rateMilli);
   return mulDivHalfUp(used, BigInt(unitPriceMillifen), 1_000_000_000n);
+}
+
+/** An integer ÷ a positive integer, rounded half toward positive infinity. */
+function divideHalfUp(dividend: number, divisor: number): number {
+  let quotient = Math.floor(dividend / divisor);
+  let remainder = dividend - quotient * divisor;
+  // The division is rounded to a double; the exact remainder settles a quotient one off.
+  if (remainder < 0) {
+    quotient -= 1;
+    remainder += divisor;
+  } else if (remainder >= divisor) {
+    quotient += 1;
+    remainder -= divisor;
+  }
+  return 2 * remainder >= divisor ? quotient + 1 : quotient;
 }
 
 /**

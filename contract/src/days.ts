@@ -5,14 +5,33 @@
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+// The bill generator does day arithmetic for every bill it issues, so these avoid regular
+// expressions and date formatting on the way.
+
 function partsOf(day: string): [year: number, month: number, date: number] {
-  const match = DAY_TEXT.exec(day);
-  if (!match) throw new Error(`not a calendar day: ${day}`);
-  return [Number(match[1]), Number(match[2]), Number(match[3])];
+  const year = Number(day.slice(0, 4));
+  const month = Number(day.slice(5, 7));
+  const date = Number(day.slice(8, 10));
+  if (
+    day.length !== 10 ||
+    day[4] !== '-' ||
+    day[7] !== '-' ||
+    !(year >= 0 && month >= 1 && date >= 1)
+  ) {
+    throw new Error(`not a calendar day: ${day}`);
+  }
+  return [year, month, date];
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+function write(year: number, month: number, date: number): string {
+  return `${year}-${two(month)}-${two(date)}`;
 }
 
 function textOf(utcMs: number): string {
-  return new Date(utcMs).toISOString().slice(0, 10);
+  const d = new Date(utcMs);
+  return write(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
 }
 
 function utcMsOf(day: string): number {
@@ -38,8 +57,11 @@ export function dayOfMonth(day: string): number {
   return partsOf(day)[2];
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
 }
 
 /**
@@ -51,13 +73,12 @@ export function addMonths(day: string, months: number): string {
   const index = year * 12 + (month - 1) + months;
   const targetYear = Math.floor(index / 12);
   const targetMonth = (index % 12) + 1;
-  return textOf(
-    Date.UTC(targetYear, targetMonth - 1, Math.min(date, daysInMonth(targetYear, targetMonth))),
-  );
+  return write(targetYear, targetMonth, Math.min(date, daysInMonth(targetYear, targetMonth)));
 }
 
 /** Day `date` (1..28, so it exists in every month) of the month `months` after `day`'s month. */
 export function dayInMonth(day: string, date: number, months = 0): string {
   const [year, month] = partsOf(day);
-  return textOf(Date.UTC(year, month - 1 + months, date));
+  const index = year * 12 + (month - 1) + months;
+  return write(Math.floor(index / 12), (index % 12) + 1, date);
 }

@@ -1,6 +1,6 @@
 import { RentLogState, RentType } from '@tavrin/contract';
-import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
+import { CompiledQuery, PostgresAdapter, sql } from 'kysely';
+import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
 import * as rooms from '../tenancy/repo.js';
 import { afterPeriod, nextPeriod, periodicBill, type Schedule } from './engine.js';
@@ -28,40 +28,59 @@ type DueTenancy = Pick<
   | 'water_billed_milli'
   | 'electric_billed_milli'
   | 'hot_water_billed_milli'
->;
+> & {
+  /** Of the room and its building, as they stand on the day of the run. */
+  pay_day: number;
+  is_prepayment: number;
+  is_rounding: number;
+};
 
 /**
  * Living tenancies whose next bill is due by `today` and whose contract still has days to bill,
- * in id order after `afterId`.
+ * in id order after `afterId`, with what their room says about billing.
  */
-function dueTenancies(db: Db, today: string, afterId: number): Promise<DueTenancy[]> {
-  return db
-    .selectFrom('rent_logs')
-    .where('state', '=', RentLogState.LIVING)
-    .where('next_bill_day', '<=', today)
-    .where(sql<boolean>`billed_through_day < rent_end_day`)
-    .where('id', '>', afterId)
-    .orderBy('id')
+const dueTenancies = preparedQuery((db, param: QueryParam<{ today: string; afterId: number }>) =>
+  db
+    .selectFrom('rent_logs as t')
+    .innerJoin('rooms as r', 'r.id', 't.room_id')
+    .innerJoin('buildings as b', 'b.id', 'r.building_id')
+    .where('t.state', '=', RentLogState.LIVING)
+    .where('t.next_bill_day', '<=', param('today'))
+    .where(sql<boolean>`t.billed_through_day < t.rent_end_day`)
+    .where('t.id', '>', param('afterId'))
+    .orderBy('t.id')
     .limit(BATCH)
     .select([
-      'id',
-      'landlord_id',
-      'room_id',
-      'tenant_name',
-      'tenant_phone',
-      'rent_type',
-      'rent_fen',
-      'rent_end_day',
-      'pay_rent_day',
-      'pay_rule',
-      'bill_type',
-      'next_bill_day',
-      'billed_through_day',
-      'water_billed_milli',
-      'electric_billed_milli',
-      'hot_water_billed_milli',
-    ])
-    .execute();
+      't.id',
+      't.landlord_id',
+      't.room_id',
+      't.tenant_name',
+      't.tenant_phone',
+      't.rent_type',
+      't.rent_fen',
+      't.rent_end_day',
+      't.pay_rent_day',
+      't.pay_rule',
+      't.bill_type',
+      't.next_bill_day',
+      't.billed_through_day',
+      't.water_billed_milli',
+      't.electric_billed_milli',
+      't.hot_water_billed_milli',
+      'r.pay_day',
+      'r.is_prepayment',
+      'b.is_rounding',
+    ]),
+);
+
+function byRoom<T extends { room_id: number }>(rows: T[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.room_id);
+    if (group) group.push(row);
+    else groups.set(row.room_id, [row]);
+  }
+  return groups;
 }
 
 /** What one tenancy gets in one run: its bills up to today and where its schedule then stands. */
@@ -74,7 +93,6 @@ interface Plan {
 
 function plan(
   tenancy: DueTenancy,
-  room: rooms.TenancyRoomRow,
   fees: rooms.RoomFeeRow[],
   meters: rooms.BoundMeterRow[],
   today: string,
@@ -83,9 +101,9 @@ function plan(
     nextBillDay: tenancy.next_bill_day!,
     billedThrough: tenancy.billed_through_day!,
   };
-  const prices = meterPrices(tenancy, fees, meters, room.id);
+  const prices = meterPrices(tenancy, fees, meters, tenancy.room_id);
   const latest = prices.map((meter) => Math.max(meter.startMilli, meter.latestMilli));
-  const charged = billedMeters(prices, room.is_prepayment === 1);
+  const charged = billedMeters(prices, tenancy.is_prepayment === 1);
   const fixedFees = fixedFeesOf(fees);
   const bills: NewBill[] = [];
   for (;;) {
@@ -100,12 +118,12 @@ function plan(
       rentPerDay: tenancy.rent_type === RentType.DAILY,
       fixedFees,
       meters: meterStarts,
-      isRounding: room.is_rounding === 1,
-      payDay: room.pay_day,
+      isRounding: tenancy.is_rounding === 1,
+      payDay: tenancy.pay_day,
     });
     bills.push({
       landlordId: tenancy.landlord_id,
-      roomId: room.id,
+      roomId: tenancy.room_id,
       rentLogId: tenancy.id,
       billType: tenancy.bill_type,
       tenantName: tenancy.tenant_name,
@@ -114,7 +132,7 @@ function plan(
       periodEnd: draft.periodEnd,
       dueDay: draft.dueDay,
       amountFen: draft.amountFen,
-      isRounding: room.is_rounding === 1,
+      isRounding: tenancy.is_rounding === 1,
       items: draft.items,
     });
     schedule = afterPeriod(schedule, period, tenancy.pay_rent_day, tenancy.pay_rule);
@@ -128,26 +146,44 @@ function plan(
 }
 
 /**
- * Moves a tenancy's schedule on, on condition that nobody has moved it since it was read:
- * whoever moves it issues its bills, so two runs at once issue each bill once.
+ * Moves the tenancies' schedules on, each on condition that nobody has moved it since it was
+ * read: whoever moves a schedule issues its bills, so two runs at once issue each bill once.
+ * Answers the tenancies moved. One statement for the whole batch (an update from a list of
+ * values), as the bill generator moves thousands of schedules a run.
  */
-async function claim(db: Db, plan: Plan, now: number): Promise<boolean> {
-  const result = await db
-    .updateTable('rent_logs')
-    .set({
-      next_bill_day: plan.schedule.nextBillDay,
-      billed_through_day: plan.schedule.billedThrough,
-      water_billed_milli: plan.readings.water,
-      hot_water_billed_milli: plan.readings.hotWater,
-      electric_billed_milli: plan.readings.electricity,
-      updated_at: now,
-    })
-    .where('id', '=', plan.tenancy.id)
-    .where('state', '=', RentLogState.LIVING)
-    .where('next_bill_day', '=', plan.tenancy.next_bill_day)
-    .where('billed_through_day', '=', plan.tenancy.billed_through_day)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+async function claim(db: Db, plans: Plan[], now: number): Promise<Set<number>> {
+  if (plans.length === 0) return new Set();
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const parameters: Array<string | number> = [];
+  const mark = (value: string | number, type: 'bigint' | 'text') => {
+    parameters.push(value);
+    return postgres ? `$${parameters.length}::${type}` : '?';
+  };
+  // Placeholders are numbered (and, on SQLite, bound) in the order they appear in the text.
+  const updatedAt = mark(now, 'bigint');
+  const rows = plans.map(
+    (p) =>
+      `(${[
+        mark(p.tenancy.id, 'bigint'),
+        mark(p.tenancy.next_bill_day!, 'text'),
+        mark(p.tenancy.billed_through_day!, 'text'),
+        mark(p.schedule.nextBillDay, 'text'),
+        mark(p.schedule.billedThrough, 'text'),
+        mark(p.readings.water, 'bigint'),
+        mark(p.readings.hotWater, 'bigint'),
+        mark(p.readings.electricity, 'bigint'),
+      ].join(', ')})`,
+  );
+  const text =
+    `update rent_logs set next_bill_day = v.column4, billed_through_day = v.column5, ` +
+    `water_billed_milli = v.column6, hot_water_billed_milli = v.column7, ` +
+    `electric_billed_milli = v.column8, updated_at = ${updatedAt} ` +
+    `from (values ${rows.join(', ')}) as v ` +
+    `where rent_logs.id = v.column1 and rent_logs.state = ${RentLogState.LIVING} ` +
+    `and rent_logs.next_bill_day = v.column2 and rent_logs.billed_through_day = v.column3 ` +
+    `returning rent_logs.id`;
+  const result = await db.executeQuery<{ id: number }>(CompiledQuery.raw(text, parameters));
+  return new Set(result.rows.map((row) => Number(row.id)));
 }
 
 export interface GenerationResult {
@@ -167,32 +203,29 @@ export async function generateBills(db: Db, today: string, now: number): Promise
   const result: GenerationResult = { bills: 0, tenancies: 0 };
   let afterId = 0;
   for (;;) {
-    const due = await dueTenancies(db, today, afterId);
+    const due = await dueTenancies(db, { today, afterId });
     if (due.length === 0) return result;
     afterId = due[due.length - 1].id;
     const roomIds = [...new Set(due.map((tenancy) => tenancy.room_id))];
-    const [roomRows, fees, meters] = await Promise.all([
-      rooms.roomsByIds(db, roomIds),
+    const [fees, meters] = await Promise.all([
       rooms.roomFees(db, roomIds),
       rooms.boundMeters(db, roomIds),
     ]);
-    const roomOf = new Map(roomRows.map((room) => [room.id, room]));
-    const feesOf = new Map<number, rooms.RoomFeeRow[]>();
-    for (const fee of fees) feesOf.set(fee.room_id, [...(feesOf.get(fee.room_id) ?? []), fee]);
+    const feesOf = byRoom(fees);
+    const metersOf = byRoom(meters);
     const plans = due
       .map((tenancy) =>
         plan(
           tenancy,
-          roomOf.get(tenancy.room_id)!,
           feesOf.get(tenancy.room_id) ?? [],
-          meters,
+          metersOf.get(tenancy.room_id) ?? [],
           today,
         ),
       )
       .filter((p) => p.bills.length > 0);
     await inTransaction(db, async (trx) => {
-      const claimed: Plan[] = [];
-      for (const p of plans) if (await claim(trx, p, now)) claimed.push(p);
+      const moved = await claim(trx, plans, now);
+      const claimed = plans.filter((p) => moved.has(p.tenancy.id));
       const bills = claimed.flatMap((p) => p.bills);
       const ids = await insertBills(trx, bills, now);
       result.bills += ids.filter((billId) => billId !== undefined).length;

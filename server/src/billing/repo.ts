@@ -1,5 +1,6 @@
 import { PayStatus } from '@tavrin/contract';
-import type { Db } from '../db/database.js';
+import { insertRows } from '../db/bulkInsert.js';
+import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import type { Row } from '../db/schema.js';
 import type { BillItemDraft } from './engine.js';
 
@@ -20,22 +21,39 @@ export interface NewBill {
   items: BillItemDraft[];
 }
 
-/** Values per statement, well below the bound-parameter limits of SQLite and PostgreSQL. */
-const MAX_PARAMETERS = 30_000;
-const BILL_COLUMNS = 14;
-const ITEM_COLUMNS = 11;
-
-function chunks<T>(rows: T[], columns: number): T[][] {
-  const size = Math.max(1, Math.floor(MAX_PARAMETERS / columns));
-  const result: T[][] = [];
-  for (let start = 0; start < rows.length; start += size) {
-    result.push(rows.slice(start, start + size));
-  }
-  return result;
-}
-
 const keyOf = (rentLogId: number | null, billType: number, periodStart: string) =>
   `${rentLogId}:${billType}:${periodStart}`;
+
+const BILL_COLUMNS = [
+  'landlord_id',
+  'room_id',
+  'rent_log_id',
+  'bill_type',
+  'tenant_name',
+  'tenant_phone',
+  'period_start_day',
+  'period_end_day',
+  'due_day',
+  'amount_fen',
+  'is_rounding',
+  'remark',
+  'created_at',
+  'updated_at',
+] as const;
+
+const ITEM_COLUMNS = [
+  'bill_id',
+  'position',
+  'name',
+  'fee_type',
+  'unit',
+  'unit_price_millifen',
+  'start_milli',
+  'end_milli',
+  'rate_milli',
+  'mark',
+  'amount_fen',
+] as const;
 
 /**
  * Stores bills and their items. A bill whose unique key is taken already (the same tenancy,
@@ -48,34 +66,34 @@ export async function insertBills(
   bills: NewBill[],
   now: number,
 ): Promise<Array<number | undefined>> {
+  const inserted = await insertRows(
+    db,
+    'bills',
+    BILL_COLUMNS,
+    bills.map((bill) => [
+      bill.landlordId,
+      bill.roomId,
+      bill.rentLogId,
+      bill.billType,
+      bill.tenantName,
+      bill.tenantPhone,
+      bill.periodStart,
+      bill.periodEnd,
+      bill.dueDay,
+      bill.amountFen,
+      bill.isRounding ? 1 : 0,
+      bill.remark ?? '',
+      now,
+      now,
+    ]),
+    ['id', 'rent_log_id', 'bill_type', 'period_start_day'],
+  );
   const ids = new Map<string, number>();
-  for (const chunk of chunks(bills, BILL_COLUMNS)) {
-    const inserted = await db
-      .insertInto('bills')
-      .values(
-        chunk.map((bill) => ({
-          landlord_id: bill.landlordId,
-          room_id: bill.roomId,
-          rent_log_id: bill.rentLogId,
-          bill_type: bill.billType,
-          tenant_name: bill.tenantName,
-          tenant_phone: bill.tenantPhone,
-          period_start_day: bill.periodStart,
-          period_end_day: bill.periodEnd,
-          due_day: bill.dueDay,
-          amount_fen: bill.amountFen,
-          is_rounding: bill.isRounding ? 1 : 0,
-          remark: bill.remark ?? '',
-          created_at: now,
-          updated_at: now,
-        })),
-      )
-      .onConflict((oc) => oc.doNothing())
-      .returning(['id', 'rent_log_id', 'bill_type', 'period_start_day'])
-      .execute();
-    for (const row of inserted) {
-      ids.set(keyOf(row.rent_log_id, row.bill_type, row.period_start_day), Number(row.id));
-    }
+  for (const row of inserted) {
+    ids.set(
+      keyOf(row.rent_log_id as number | null, Number(row.bill_type), String(row.period_start_day)),
+      Number(row.id),
+    );
   }
   const result = bills.map((bill) =>
     ids.get(keyOf(bill.rentLogId, bill.billType, bill.periodStart)),
@@ -83,23 +101,21 @@ export async function insertBills(
   const items = bills.flatMap((bill, index) => {
     const billId = result[index];
     if (billId === undefined) return [];
-    return bill.items.map((item, position) => ({
-      bill_id: billId,
+    return bill.items.map((item, position) => [
+      billId,
       position,
-      name: item.name,
-      fee_type: item.feeType,
-      unit: item.unit,
-      unit_price_millifen: item.unitPriceMillifen ?? null,
-      start_milli: item.startMilli ?? null,
-      end_milli: item.endMilli ?? null,
-      rate_milli: item.rateMilli ?? null,
-      mark: item.mark ?? '',
-      amount_fen: item.amountFen,
-    }));
+      item.name,
+      item.feeType,
+      item.unit,
+      item.unitPriceMillifen ?? null,
+      item.startMilli ?? null,
+      item.endMilli ?? null,
+      item.rateMilli ?? null,
+      item.mark ?? '',
+      item.amountFen,
+    ]);
   });
-  for (const chunk of chunks(items, ITEM_COLUMNS)) {
-    await db.insertInto('bill_items').values(chunk).execute();
-  }
+  await insertRows(db, 'bill_items', ITEM_COLUMNS, items);
   return result;
 }
 
@@ -126,6 +142,19 @@ export type BillItemRow = Pick<
   | 'amount_fen'
 >;
 
+const ITEM_FIELDS = [
+  'bill_id',
+  'name',
+  'fee_type',
+  'unit',
+  'unit_price_millifen',
+  'start_milli',
+  'end_milli',
+  'rate_milli',
+  'mark',
+  'amount_fen',
+] as const;
+
 /** The landlord's bills that have not been voided, with their rooms and buildings. */
 export function liveBills(db: Db, landlordId: number) {
   return db
@@ -144,31 +173,40 @@ export function liveBills(db: Db, landlordId: number) {
     .where('bills.voided_at', 'is', null);
 }
 
-export function findBill(db: Db, landlordId: number, billId: number): Promise<BillRow | undefined> {
-  return liveBills(db, landlordId).where('bills.id', '=', billId).executeTakeFirst();
+/** Read at every opening of a bill: kept prepared. */
+const billById = preparedQuery((db, param: QueryParam<{ landlordId: number; billId: number }>) =>
+  liveBills(db, param('landlordId')).where('bills.id', '=', param('billId')),
+);
+
+export async function findBill(
+  db: Db,
+  landlordId: number,
+  billId: number,
+): Promise<BillRow | undefined> {
+  const [row] = await billById(db, { landlordId, billId });
+  return row;
 }
+
+const itemsOfBill = preparedQuery((db, param: QueryParam<{ billId: number }>) =>
+  db
+    .selectFrom('bill_items')
+    .where('bill_id', '=', param('billId'))
+    .orderBy('position')
+    .orderBy('id')
+    .select(ITEM_FIELDS),
+);
 
 /** The items of bills, each bill's in its order. */
 export function billItems(db: Db, billIds: number[]): Promise<BillItemRow[]> {
   if (billIds.length === 0) return Promise.resolve([]);
+  if (billIds.length === 1) return itemsOfBill(db, { billId: billIds[0] });
   return db
     .selectFrom('bill_items')
     .where('bill_id', 'in', billIds)
     .orderBy('bill_id')
     .orderBy('position')
     .orderBy('id')
-    .select([
-      'bill_id',
-      'name',
-      'fee_type',
-      'unit',
-      'unit_price_millifen',
-      'start_milli',
-      'end_milli',
-      'rate_milli',
-      'mark',
-      'amount_fen',
-    ])
+    .select(ITEM_FIELDS)
     .execute();
 }
 

@@ -1,5 +1,5 @@
 import { DeviceType, RentLogState } from '@tavrin/contract';
-import type { Db } from '../db/database.js';
+import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import type { NewRow, Row } from '../db/schema.js';
 
 /** The room a tenancy lives in, with what its bills are made of. */
@@ -172,42 +172,58 @@ export async function insertTenancy(
   return Number(id);
 }
 
-/** The tenancies living in a room, in the order they began. */
-export function livingTenancies(db: Db, landlordId: number, roomId: number) {
-  return db
-    .selectFrom('rent_logs')
-    .where('landlord_id', '=', landlordId)
-    .where('room_id', '=', roomId)
-    .where('state', '=', RentLogState.LIVING)
-    .orderBy('rent_begin_day')
-    .orderBy('id')
-    .select([
-      'id',
-      'room_id',
-      'tenant_name',
-      'tenant_phone',
-      'tenant_sex',
-      'tenant_id_card',
-      'rent_type',
-      'rent_fen',
-      'deposit_fen',
-      'rent_begin_day',
-      'rent_end_day',
-      'pay_rent_day',
-    ])
-    .execute();
-}
+/** The tenancies living in a room, in the order they began (the room's screen reads them). */
+export const livingTenancies = preparedQuery(
+  (db, param: QueryParam<{ landlordId: number; roomId: number }>) =>
+    db
+      .selectFrom('rent_logs')
+      .where('landlord_id', '=', param('landlordId'))
+      .where('room_id', '=', param('roomId'))
+      .where('state', '=', RentLogState.LIVING)
+      .orderBy('rent_begin_day')
+      .orderBy('id')
+      .select([
+        'id',
+        'room_id',
+        'tenant_name',
+        'tenant_phone',
+        'tenant_sex',
+        'tenant_id_card',
+        'rent_type',
+        'rent_fen',
+        'deposit_fen',
+        'rent_begin_day',
+        'rent_end_day',
+        'pay_rent_day',
+      ]),
+);
 
-export function tenancyPhotos(db: Db, rentLogIds: number[]) {
-  if (rentLogIds.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('rent_log_photos')
-    .where('rent_log_id', 'in', rentLogIds)
-    .orderBy('rent_log_id')
-    .orderBy('position')
-    .select(['rent_log_id', 'url'])
-    .execute();
-}
+/** The identity-card photos of the tenancies living in a room. */
+export const livingTenancyPhotos = preparedQuery(
+  (db, param: QueryParam<{ landlordId: number; roomId: number }>) =>
+    db
+      .selectFrom('rent_log_photos as p')
+      .innerJoin('rent_logs as l', 'l.id', 'p.rent_log_id')
+      .where('l.landlord_id', '=', param('landlordId'))
+      .where('l.room_id', '=', param('roomId'))
+      .where('l.state', '=', RentLogState.LIVING)
+      .orderBy('p.rent_log_id')
+      .orderBy('p.position')
+      .select(['p.rent_log_id', 'p.url']),
+);
+
+/** Whether the landlord has the room in use. */
+export const hasRoom = preparedQuery(
+  (db, param: QueryParam<{ landlordId: number; roomId: number }>) =>
+    db
+      .selectFrom('rooms as r')
+      .innerJoin('buildings as b', 'b.id', 'r.building_id')
+      .where('r.id', '=', param('roomId'))
+      .where('r.landlord_id', '=', param('landlordId'))
+      .where('r.deleted_at', 'is', null)
+      .where('b.deleted_at', 'is', null)
+      .select('r.id'),
+);
 
 /** One of the landlord's tenancies, living or ended. */
 export function findTenancy(

@@ -265,12 +265,13 @@ export async function rentLogList(
   landlordId: number,
   roomId: number,
 ): Promise<RentLogList> {
-  await roomOrNotFound(ctx.db, landlordId, roomId);
-  const logs = await repo.livingTenancies(ctx.db, landlordId, roomId);
-  const photos = await repo.tenancyPhotos(
-    ctx.db,
-    logs.map((log) => log.id),
-  );
+  const scope = { landlordId, roomId };
+  const [room, logs, photos] = await Promise.all([
+    repo.hasRoom(ctx.db, scope),
+    repo.livingTenancies(ctx.db, scope),
+    repo.livingTenancyPhotos(ctx.db, scope),
+  ]);
+  if (room.length === 0) throw new NotFound(ROOM_NOT_FOUND);
   const photosOf = new Map<number, typeof photos>();
   for (const photo of photos) {
     photosOf.set(photo.rent_log_id, [...(photosOf.get(photo.rent_log_id) ?? []), photo]);
