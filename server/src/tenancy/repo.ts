@@ -173,7 +173,7 @@ export async function insertTenancy(
 }
 
 /** The tenancies living in a room, in the order they began (the room's screen reads them). */
-export const livingTenancies = preparedQuery(
+const livingTenanciesOf = preparedQuery(
   (db, param: QueryParam<{ landlordId: number; roomId: number }>) =>
     db
       .selectFrom('rent_logs')
@@ -197,6 +197,10 @@ export const livingTenancies = preparedQuery(
         'pay_rent_day',
       ]),
 );
+
+export function livingTenancies(db: Db, landlordId: number, roomId: number) {
+  return livingTenanciesOf(db, { landlordId, roomId });
+}
 
 /** The identity-card photos of the tenancies living in a room. */
 export const livingTenancyPhotos = preparedQuery(

@@ -268,7 +268,7 @@ export async function rentLogList(
   const scope = { landlordId, roomId };
   const [room, logs, photos] = await Promise.all([
     repo.hasRoom(ctx.db, scope),
-    repo.livingTenancies(ctx.db, scope),
+    repo.livingTenancies(ctx.db, landlordId, roomId),
     repo.livingTenancyPhotos(ctx.db, scope),
   ]);
   if (room.length === 0) throw new NotFound(ROOM_NOT_FOUND);
