@@ -61,6 +61,16 @@ describe('start-up', () => {
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
+  it('keeps the login scene, and what was typed into it, when told to reset to it again', async () => {
+    await start(false);
+    await waitFor(() => expect(stackNames()).toEqual(['LoginV2']));
+    const before = navigationRef.getCurrentRoute()?.key;
+    await fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '13912345678');
+    await act(async () => Nav.reset('LoginV2'));
+    expect(navigationRef.getCurrentRoute()?.key).toBe(before);
+    expect(screen.getByDisplayValue('13912345678')).toBeTruthy();
+  });
+
   it('with a stored token stays on the home tab', async () => {
     await start();
     await waitFor(() => expect(backend.calls('admin/main')).not.toEqual([]));

@@ -89,6 +89,10 @@ export const Nav = {
   /** Replaces the whole stack by the one scene `key`; there is no way back. */
   reset(key: SceneKey): void {
     whenReady(() => {
+      // Already the only scene (a second expired-session answer at start-up): it stays, with
+      // whatever the user has typed into it.
+      const routes = navigationRef.getRootState()?.routes;
+      if (routes?.length === 1 && routes[0].name === key) return;
       navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: key }] }));
     });
   },
