@@ -167,3 +167,94 @@ test('a landlord checks a tenant in with a first bill, edits, extends and checks
   await page.getByLabel('返回').last().click();
   await expect(page.getByText('未入住', { exact: true })).toBeVisible();
 });
+
+test('every tenancy scene opened from its address alone shows the same after a reload', async ({
+  page,
+}) => {
+  const landlord = await registerLandlord();
+  const building = await post<{ buildingId: number }>(
+    'admin/building/addBuilding',
+    {
+      areaId: '110101',
+      buildingAddress: '安定门外大街 9 号',
+      buildingType: 2,
+      buildingName: '青年公寓',
+      totalFloor: 1,
+      withElevator: 0,
+      batch: true,
+      lateFeeRate: 0,
+      poundage: 0,
+      isRounding: 1,
+      buildingImgs: [],
+      buildingAdminName: '',
+      buildingAdminPhone: '',
+      prefix: 'D',
+      roomConfigs: [],
+      roomNumber: 1,
+    },
+    landlord.token,
+  );
+  const rooms = await post<{ list: Array<{ roomId: number }> }>(
+    'admin/room/findRoomListToApp',
+    { pageId: 0, buildingId: building.result!.buildingId, q: { floor: '' } },
+    landlord.token,
+  );
+  const roomId = rooms.result!.list[0].roomId;
+  const now = Date.now();
+  const checkedIn = await post<{ rentLogId: number }>(
+    'admin/room/addRentLogByNew',
+    {
+      roomId,
+      userName: '赵六',
+      userPhone: '13712345678',
+      idCard: '',
+      userSex: 1,
+      rentType: 1,
+      rent: 0,
+      deposit: 0,
+      rentBegin: now,
+      rentEnd: now + 300 * 86_400_000,
+      payRentStart: now,
+      payRentEnd: null,
+      rentDetails: [],
+      waterLastRead: 0,
+      electricLastRead: 0,
+      hotWaterLastRead: 0,
+      isCreatePayRent: 0,
+      payRentDay: 1,
+    },
+    landlord.token,
+  );
+  expect(checkedIn.code, checkedIn.message).toBe(200);
+  const rentLogId = checkedIn.result!.rentLogId;
+  await signInWithPassword(page, landlord.phone, landlord.password);
+  await acceptAgreement(page);
+
+  const shows = async (path: string, check: () => Promise<void>) => {
+    await page.goto(path);
+    await check();
+    await page.reload();
+    await check();
+  };
+  await shows(`/Tenants?roomId=${roomId}`, async () => {
+    await expect(page.getByText('赵六')).toBeVisible();
+    await expect(page.getByText('D101 - 出租房')).toBeVisible();
+  });
+  await shows(`/EditTenant?roomId=${roomId}&rentLogId=${rentLogId}`, async () => {
+    await expect(page.getByLabel('姓名', { exact: true })).toHaveValue('赵六');
+  });
+  await shows(`/ExtendTenancy?rentLogId=${rentLogId}`, async () => {
+    await expect(page.getByText('原始租金')).toBeVisible();
+    await expect(page.getByText('0.00 元', { exact: true })).toBeVisible();
+  });
+  await shows(
+    `/EndTenancy?rentLogId=${rentLogId}&roomNo=D101&userName=${encodeURIComponent('赵六')}`,
+    async () => {
+      await expect(page.getByText('D101 赵六')).toBeVisible();
+      await expect(page.getByText(/^¥ 0\.00/)).toBeVisible();
+    },
+  );
+  await shows(`/AddTenant?roomId=${roomId}`, async () => {
+    await expect(page.getByText('青年公寓-D101')).toBeVisible();
+  });
+});
