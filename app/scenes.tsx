@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   createBottomTabNavigator,
@@ -24,49 +24,34 @@ import {
   type SceneKey,
   type SceneParamList,
 } from './sceneParams';
-import { MyInfo } from './screen/message/MyInfo';
-import { EditNickname } from './screen/message/EditNickname';
-import { MessageList } from './screen/message/MessageList';
-import { Chat } from './screen/message/Chat';
-import { NoticeList } from './screen/message/NoticeList';
-import { SendNotice } from './screen/message/SendNotice';
-import { AboutUs } from './screen/info/AboutUs';
-import { Help } from './screen/info/Help';
-import { HelpDetails } from './screen/info/HelpDetails';
-import { Feedback } from './screen/info/Feedback';
-import { Setting } from './screen/account/Setting';
-import { Register } from './screen/account/Register';
-import { ForgotPassword } from './screen/account/ForgotPassword';
-import { EditPassword } from './screen/account/EditPassword';
 import { LoginV2 } from './screen/account/LoginV2';
 import { FontSize } from './util/FontSize';
 import { Util } from './util/Util';
 import { BadgeIcon } from './widget/BadgeIcon';
 import { BackButton } from './widget/SceneBarButtons';
 import type * as SignedInScreensModule from './signedInScreens';
-import { lazyScreen } from './util/lazyScreen';
+import { onDemand } from './util/onDemand';
 
 type SignedInScreens = typeof SignedInScreensModule;
 
 // Every screen but the sign-in screen is fetched, all in one file, when the first of them opens:
 // a visitor who has not signed in loads only what the sign-in screen needs.
-const signedIn = () => import('./signedInScreens');
+const signedIn = onDemand(() => import('./signedInScreens'));
 
 /** A screen of that file, under the gesture root its swipe rows need (the web app has none). */
 function signedInScreen<P extends object>(pick: (screens: SignedInScreens) => ComponentType<P>) {
-  return lazyScreen(async () => {
-    const screens = await signedIn();
+  return signedIn.screen<P>((screens, props) => {
     const Screen = pick(screens);
-    const { GestureRoot } = screens;
-    return function WithGestures(props: P) {
-      return (
-        <GestureRoot style={styles.fill}>
-          <Screen {...props} />
-        </GestureRoot>
-      );
-    };
+    return (
+      <screens.GestureRoot style={styles.fill}>
+        <Screen {...props} />
+      </screens.GestureRoot>
+    );
   });
 }
+
+/** The file of the signed-in screens is fetched this long after start, before anyone asks. */
+const PREFETCH_AFTER_MS = 2000;
 const ApplyBankCard = signedInScreen((m) => m.ApplyBankCard);
 const ApplyBusiness = signedInScreen((m) => m.ApplyBusiness);
 const ApplyCMBCLoan = signedInScreen((m) => m.ApplyCMBCLoan);
@@ -88,6 +73,20 @@ const EditTenant = signedInScreen((m) => m.EditTenant);
 const EndTenancy = signedInScreen((m) => m.EndTenancy);
 const ExtendTenancy = signedInScreen((m) => m.ExtendTenancy);
 const Tenants = signedInScreen((m) => m.Tenants);
+const MyInfo = signedInScreen((m) => m.MyInfo);
+const EditNickname = signedInScreen((m) => m.EditNickname);
+const MessageList = signedInScreen((m) => m.MessageList);
+const Chat = signedInScreen((m) => m.Chat);
+const NoticeList = signedInScreen((m) => m.NoticeList);
+const SendNotice = signedInScreen((m) => m.SendNotice);
+const AboutUs = signedInScreen((m) => m.AboutUs);
+const Help = signedInScreen((m) => m.Help);
+const HelpDetails = signedInScreen((m) => m.HelpDetails);
+const Feedback = signedInScreen((m) => m.Feedback);
+const Setting = signedInScreen((m) => m.Setting);
+const Register = signedInScreen((m) => m.Register);
+const ForgotPassword = signedInScreen((m) => m.ForgotPassword);
+const EditPassword = signedInScreen((m) => m.EditPassword);
 
 /** What the screen of scene `K` receives: its navigation and its route with typed parameters. */
 export interface SceneProps<K extends SceneKey> {
@@ -275,6 +274,10 @@ const TAB_BAR_OPTIONS: NativeStackNavigationOptions = { headerShown: false };
 
 /** The root navigator: the tab bar first, then every pushed scene. */
 export function RootNavigator() {
+  useEffect(() => {
+    const timer = setTimeout(() => void signedIn.fetch().catch(() => undefined), PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Stack.Navigator initialRouteName="tabBar" screenOptions={navigatorLook}>
       <Stack.Screen name="tabBar" component={TabBar} options={TAB_BAR_OPTIONS} />

@@ -1,6 +1,10 @@
 // The screens behind the sign-in, bundled together and loaded on demand by the scene table
 // (scenes.tsx). A new screen is exported here and named in the table.
 export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';
+export { EditPassword } from './screen/account/EditPassword';
+export { ForgotPassword } from './screen/account/ForgotPassword';
+export { Register } from './screen/account/Register';
+export { Setting } from './screen/account/Setting';
 export { ApplyBankCard } from './screen/bank/ApplyBankCard';
 export { ApplyBusiness } from './screen/bank/ApplyBusiness';
 export { ApplyCMBCLoan } from './screen/bank/ApplyCMBCLoan';
@@ -11,7 +15,17 @@ export { ChooseOnlineTrading } from './screen/bank/ChooseOnlineTrading';
 export { LoanH5 } from './screen/bank/LoanH5';
 export { HomePage } from './screen/billing/HomePage';
 export { WidgetGallery } from './screen/dev/WidgetGallery';
+export { AboutUs } from './screen/info/AboutUs';
+export { Feedback } from './screen/info/Feedback';
+export { Help } from './screen/info/Help';
+export { HelpDetails } from './screen/info/HelpDetails';
 export { Protocol } from './screen/info/Protocol';
+export { Chat } from './screen/message/Chat';
+export { EditNickname } from './screen/message/EditNickname';
+export { MessageList } from './screen/message/MessageList';
+export { MyInfo } from './screen/message/MyInfo';
+export { NoticeList } from './screen/message/NoticeList';
+export { SendNotice } from './screen/message/SendNotice';
 export { AddBuilding } from './screen/property/AddBuilding';
 export { AddFurniture } from './screen/property/AddFurniture';
 export { AddHouse } from './screen/property/AddHouse';
