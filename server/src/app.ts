@@ -18,6 +18,7 @@ import type { ApiApp } from './http/api.js';
 import { useAuth } from './http/auth.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
 import { answerFrameworkError, useEnvelope } from './http/envelope.js';
+import { HEAVY_WRITE_BUSY_MESSAGE, landlordSlots } from './http/landlordSlots.js';
 import { loggerOptions } from './http/logger.js';
 import { serveHealth } from './http/health.js';
 import {
@@ -91,6 +92,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('now', now);
+  app.decorate(
+    'heavyWrites',
+    landlordSlots(settings.quotas.heavyWritesAtOnce, HEAVY_WRITE_BUSY_MESSAGE),
+  );
   const gateways = createGateways(settings, now, db);
   app.decorate('sms', gateways.sms);
   const personalData = createPersonalDataCipher(loadPersonalDataKey(settings));

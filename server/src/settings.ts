@@ -96,6 +96,7 @@ export interface Settings {
 
   connections: ConnectionSettings;
   signIn: SignInSettings;
+  quotas: QuotaSettings;
 }
 
 /** How the worker delivers queued work to outside parties. */
@@ -151,6 +152,26 @@ export interface SignInSettings {
   failureWindowMs: number;
 }
 
+/** What one landlord may store and run at once: far above any real landlord's needs. */
+export interface QuotaSettings {
+  /** Rooms in use. */
+  rooms: number;
+  /** Rooms created in 24 hours. */
+  roomsPerDay: number;
+  /** Furniture rows one batch of rooms may create (rooms × items). */
+  batchFurnitureRows: number;
+  /** Heavy writes (batches of rooms) running at the same time. */
+  heavyWritesAtOnce: number;
+  /** Bytes of pictures uploaded in 24 hours. */
+  uploadBytesPerDay: number;
+  /** Bytes of pictures uploaded in all. */
+  uploadBytes: number;
+  /** Picture uploads running at the same time. */
+  uploadsAtOnce: number;
+  /** Feedback messages in 24 hours. */
+  feedbackPerDay: number;
+}
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -166,6 +187,7 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
 const SECOND_MS = 1000;
 const MINUTE_MS = 60 * SECOND_MS;
 const MIB = 1024 * 1024;
+const GIB = 1024 * MIB;
 
 function seconds(env: NodeJS.ProcessEnv, name: string, fallbackMs: number, maxMs: number) {
   return integer(env, name, fallbackMs / SECOND_MS, 1, maxMs / SECOND_MS) * SECOND_MS;
@@ -326,6 +348,19 @@ function connectionSettings(env: NodeJS.ProcessEnv): ConnectionSettings {
   };
 }
 
+function quotaSettings(env: NodeJS.ProcessEnv): QuotaSettings {
+  return {
+    rooms: integer(env, 'QUOTA_ROOMS', 50_000, 1, 100_000_000),
+    roomsPerDay: integer(env, 'QUOTA_ROOMS_PER_DAY', 30_000, 1, 100_000_000),
+    batchFurnitureRows: integer(env, 'BATCH_MAX_FURNITURE_ROWS', 100_000, 1, 100_000_000),
+    heavyWritesAtOnce: integer(env, 'HEAVY_WRITES_AT_ONCE', 1, 1, 1000),
+    uploadBytesPerDay: integer(env, 'QUOTA_UPLOAD_BYTES_PER_DAY', 2 * GIB, MIB, 2 ** 50),
+    uploadBytes: integer(env, 'QUOTA_UPLOAD_BYTES', 20 * GIB, MIB, 2 ** 50),
+    uploadsAtOnce: integer(env, 'UPLOADS_AT_ONCE', 3, 1, 1000),
+    feedbackPerDay: integer(env, 'QUOTA_FEEDBACK_PER_DAY', 20, 1, 100_000),
+  };
+}
+
 function signInSettings(env: NodeJS.ProcessEnv): SignInSettings {
   return {
     freeFailures: integer(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1000),
@@ -396,5 +431,6 @@ export function loadSettings(env = process.env): Settings {
 
     connections: connectionSettings(env),
     signIn: signInSettings(env),
+    quotas: quotaSettings(env),
   };
 }

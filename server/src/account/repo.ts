@@ -77,6 +77,16 @@ export async function markAgreementRead(db: Db, landlordId: number, now: number)
     .execute();
 }
 
+export async function countFeedbackSince(db: Db, landlordId: number, since: number) {
+  const row = await db
+    .selectFrom('feedback')
+    .where('landlord_id', '=', landlordId)
+    .where('created_at', '>', since)
+    .select((eb) => eb.fn.countAll<number>().as('sent'))
+    .executeTakeFirstOrThrow();
+  return Number(row.sent);
+}
+
 export async function insertFeedback(
   db: Db,
   feedback: { landlordId: number; title: string; content: string; now: number },

@@ -24,9 +24,11 @@ export interface AccountContext {
   db: Db;
   personalData: PersonalDataCipher;
   sms: SmsGateway;
-  settings: Pick<Settings, 'smsPerAddressHourly' | 'signIn'>;
+  settings: Pick<Settings, 'smsPerAddressHourly' | 'signIn' | 'quotas'>;
   now(): number;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const PHONE_TAKEN_MESSAGE = '该手机号已注册';
 export const PHONE_UNKNOWN_MESSAGE = '该手机号未注册';
@@ -216,6 +218,10 @@ export async function saveFeedback(
   landlordId: number,
   feedback: { title: string; content: string },
 ): Promise<void> {
+  const perDay = ctx.settings.quotas.feedbackPerDay;
+  if ((await repo.countFeedbackSince(ctx.db, landlordId, ctx.now() - DAY_MS)) >= perDay) {
+    throw new Refusal(`24 小时内最多提交 ${perDay} 条反馈，请稍后再试`);
+  }
   await repo.insertFeedback(ctx.db, { landlordId, ...feedback, now: ctx.now() });
 }
 

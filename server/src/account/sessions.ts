@@ -61,7 +61,11 @@ export async function findSession(
   const [row] = await liveSession(db, { tokenHash: hashToken(token), now });
   if (!row) return undefined;
   if (now - row.last_used_at >= SLIDE_EVERY_MS) {
-    await slideExpiry(db, { id: row.id, now, expiresAt: now + SESSION_IDLE_MS });
+    // Not waited for: behind another landlord's long write it would hold up this request, and
+    // one that fails is made up for by the next use.
+    void slideExpiry(db, { id: row.id, now, expiresAt: now + SESSION_IDLE_MS }).catch(
+      () => undefined,
+    );
   }
   return { id: row.id, landlordId: row.landlord_id };
 }

@@ -6,7 +6,6 @@ import {
   Migrator,
   PostgresAdapter,
   PostgresDialect,
-  SqliteDialect,
   sql,
   type Compilable,
   type CompiledQuery,
@@ -14,6 +13,7 @@ import {
 import pg from 'pg';
 import { withCommitHooks } from './afterCommit.js';
 import { migrations } from './migrations/index.js';
+import { routedSqliteDialect, SqliteRouter, type StatementSource } from './sqliteDriver.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -62,18 +62,23 @@ function openSqlite(dataDir: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-  const connection = withStatementCache(sqlite);
-  const db = new Kysely<Database>({
-    dialect: withCommitHooks(new SqliteDialect({ database: connection })),
-  });
-  sqliteConnections.set(db, connection);
+  // A database in memory exists only on its one connection, so it has no reader.
+  let reader: SqliteDatabase.Database | undefined;
+  if (file !== ':memory:') {
+    reader = new SqliteDatabase(file, { readonly: true });
+    reader.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
+  }
+  const router = new SqliteRouter(withStatementCache(sqlite), reader && withStatementCache(reader));
+  const db = new Kysely<Database>({ dialect: withCommitHooks(routedSqliteDialect(router)) });
+  sqliteConnections.set(db, { router, backup: (target) => sqlite.backup(target) });
   return db;
 }
 
-type SqliteConnection = ReturnType<typeof withStatementCache>;
-
-/** The SQLite connection behind each database opened here (PostgreSQL has none). */
-const sqliteConnections = new WeakMap<Db, SqliteConnection>();
+/** The SQLite connections behind each database opened here (PostgreSQL has none). */
+const sqliteConnections = new WeakMap<
+  Db,
+  { router: SqliteRouter; backup(file: string): Promise<unknown> }
+>();
 
 /** Distinct statements kept prepared; the API has far fewer shapes of query than this. */
 const STATEMENT_CACHE_SIZE = 500;
@@ -83,7 +88,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * API sends the same few SQL texts over and over (values travel as parameters), so keep them
  * prepared. One connection runs one query at a time, so a cached statement is never busy.
  */
-function withStatementCache(sqlite: SqliteDatabase.Database) {
+function withStatementCache(sqlite: SqliteDatabase.Database): StatementSource {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => sqlite.close(),
@@ -98,8 +103,6 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
       cache.set(sql, statement);
       return statement;
     },
-    /** SQLite's online backup: a consistent copy while other connections keep writing. */
-    backup: (file: string) => sqlite.backup(file),
     /** Between BEGIN and COMMIT (or ROLLBACK) of a transaction, whoever runs it. */
     get inTransaction() {
       return sqlite.inTransaction;
@@ -146,11 +149,9 @@ interface PreparedForDb<Row> {
  * wherever the value of a parameter goes; it must be a plain value there (not a list for `in`,
  * nor inlined by `lit`).
  *
- * On SQLite, outside any transaction, the statement runs at once on the connection: a single
- * statement is atomic and the driver runs nothing else meanwhile, so waiting for Kysely's turn
- * would only add cost. While a transaction is open it goes through Kysely and waits its turn,
- * so it never reads or writes inside someone else's transaction; given a transaction's `trx`,
- * it runs inside that transaction.
+ * On SQLite, outside any transaction, the statement runs at once (see SqliteRouter): going
+ * through Kysely would only add cost. When it has to wait for a transaction, it goes through
+ * Kysely and waits its turn; given a transaction's `trx`, it runs inside that transaction.
  */
 export function preparedQuery<Params extends object, Row>(
   build: (db: Db, param: QueryParam<Params>) => Compilable<Row>,
@@ -183,13 +184,8 @@ export function preparedQuery<Params extends object, Row>(
     const parameters = slots.map((name, i) =>
       name === undefined ? query.parameters[i] : params[name as keyof Params],
     );
-    const sqlite = sqliteConnections.get(db);
-    if (sqlite && !sqlite.inTransaction) {
-      const statement = sqlite.prepare(query.sql);
-      if (statement.reader) return statement.all(parameters) as Row[];
-      statement.run(parameters);
-      return [];
-    }
+    const now = sqliteConnections.get(db)?.router.runNow<Row>(query.sql, parameters);
+    if (now) return now.rows;
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;
   };

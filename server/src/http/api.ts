@@ -18,11 +18,14 @@ import type { LiveHub } from '../message/liveHub.js';
 import type { Scheduler } from '../jobs/scheduler.js';
 import type { QueueWorker } from '../queue/worker.js';
 import type { Settings } from '../settings.js';
+import type { LandlordSlots } from './landlordSlots.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    /** Heavy writes (batches of rooms), a few per landlord at a time. */
+    heavyWrites: LandlordSlots;
     /** The clock every service reads, so tests can move time. */
     now(): number;
     sms: SmsGateway;

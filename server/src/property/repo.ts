@@ -1,13 +1,8 @@
 import { RentLogState } from '@tavrin/contract';
 import { sql } from 'kysely';
+import { inChunks } from '../db/chunks.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import type { NewRow, Row } from '../db/schema.js';
-
-/**
- * Bound parameters per statement, below SQLite's limit of 32766 (PostgreSQL allows 65535):
- * multi-row inserts are cut into statements of at most this many values.
- */
-const MAX_PARAMETERS = 30_000;
 
 export type BuildingRow = Pick<
   Row<'buildings'>,
@@ -75,15 +70,6 @@ export type RoomValues = Omit<
 export type RoomFeeValues = Omit<NewRow<'room_fees'>, 'id' | 'room_id' | 'position'>;
 export type RoomConfigValues = Pick<NewRow<'room_configs'>, 'config_type' | 'config_num'>;
 export type PhotoValues = Pick<NewRow<'building_photos'>, 'url' | 'name' | 'uid'>;
-
-/** Cuts rows for a multi-row insert into the fewest statements the parameter limit allows. */
-function chunks<T extends object>(rows: T[]): T[][] {
-  if (rows.length === 0) return [];
-  const size = Math.max(1, Math.floor(MAX_PARAMETERS / Object.keys(rows[0]).length));
-  const out: T[][] = [];
-  for (let start = 0; start < rows.length; start += size) out.push(rows.slice(start, start + size));
-  return out;
-}
 
 // ----- buildings -----
 
@@ -228,7 +214,7 @@ export async function replaceBuildingPhotos(
 ): Promise<void> {
   await db.deleteFrom('building_photos').where('building_id', '=', buildingId).execute();
   const rows = photos.map((photo, position) => ({ ...photo, building_id: buildingId, position }));
-  for (const chunk of chunks(rows)) await db.insertInto('building_photos').values(chunk).execute();
+  await inChunks(rows, (chunk) => db.insertInto('building_photos').values(chunk).execute());
 }
 
 /** Removes a building and its rooms from every list and lookup; their history stays. */
@@ -472,6 +458,29 @@ export async function roomNoTaken(
   return (await query.select('id').executeTakeFirst()) !== undefined;
 }
 
+/** The landlord's rooms in use, and the rooms it created since `since` (removed ones too). */
+export async function roomCounts(
+  db: Db,
+  landlordId: number,
+  since: number,
+): Promise<{ inUse: number; createdSince: number }> {
+  const [inUse, created] = await Promise.all([
+    db
+      .selectFrom('room_floor_counts as c')
+      .innerJoin('buildings as b', 'b.id', 'c.building_id')
+      .where('b.landlord_id', '=', landlordId)
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('c.rooms'), eb.lit(0)).as('rooms'))
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('rooms')
+      .where('landlord_id', '=', landlordId)
+      .where('created_at', '>', since)
+      .select((eb) => eb.fn.countAll<number>().as('rooms'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { inUse: Number(inUse.rooms), createdSince: Number(created.rooms) };
+}
+
 /** Inserts rooms of one of the landlord's buildings; answers each new id by room number. */
 export async function insertRooms(
   db: Db,
@@ -486,14 +495,14 @@ export async function insertRooms(
     created_at: now,
     updated_at: now,
   }));
-  for (const chunk of chunks(values)) {
+  await inChunks(values, async (chunk) => {
     const inserted = await db
       .insertInto('rooms')
       .values(chunk)
       .returning(['id', 'room_no'])
       .execute();
     for (const row of inserted) ids.set(row.room_no, Number(row.id));
-  }
+  });
   return ids;
 }
 
@@ -521,20 +530,40 @@ export interface RoomParts {
   photos: string[];
 }
 
+/** Each room's entries of one kind, numbered by position within the room. */
+function* positioned<T, Row>(
+  parts: Array<[number, RoomParts]>,
+  entries: (part: RoomParts) => T[],
+  row: (entry: T, roomId: number, position: number) => Row,
+): Generator<Row> {
+  for (const [roomId, part] of parts) {
+    const list = entries(part);
+    for (let position = 0; position < list.length; position++) {
+      yield row(list[position], roomId, position);
+    }
+  }
+}
+
 /** Writes the fees, furniture and photos of rooms the caller has found among the landlord's. */
 export async function insertRoomParts(db: Db, parts: Array<[number, RoomParts]>): Promise<void> {
-  const fees = parts.flatMap(([roomId, part]) =>
-    part.fees.map((fee, position) => ({ ...fee, room_id: roomId, position })),
+  const fees = positioned(
+    parts,
+    (part) => part.fees,
+    (fee, room_id, position) => ({ ...fee, room_id, position }),
   );
-  const configs = parts.flatMap(([roomId, part]) =>
-    part.configs.map((config, position) => ({ ...config, room_id: roomId, position })),
+  const configs = positioned(
+    parts,
+    (part) => part.configs,
+    (config, room_id, position) => ({ ...config, room_id, position }),
   );
-  const photos = parts.flatMap(([roomId, part]) =>
-    part.photos.map((url, position) => ({ url, room_id: roomId, position })),
+  const photos = positioned(
+    parts,
+    (part) => part.photos,
+    (url, room_id, position) => ({ url, room_id, position }),
   );
-  for (const chunk of chunks(fees)) await db.insertInto('room_fees').values(chunk).execute();
-  for (const chunk of chunks(configs)) await db.insertInto('room_configs').values(chunk).execute();
-  for (const chunk of chunks(photos)) await db.insertInto('room_photos').values(chunk).execute();
+  await inChunks(fees, (chunk) => db.insertInto('room_fees').values(chunk).execute());
+  await inChunks(configs, (chunk) => db.insertInto('room_configs').values(chunk).execute());
+  await inChunks(photos, (chunk) => db.insertInto('room_photos').values(chunk).execute());
 }
 
 export async function deleteRoomParts(db: Db, roomId: number): Promise<void> {

@@ -10,6 +10,7 @@ import { isUniqueViolation } from '../db/constraints.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
 import { NotFound, Refusal } from '../http/errors.js';
+import type { LandlordSlots } from '../http/landlordSlots.js';
 import type { Settings } from '../settings.js';
 import { buildingRecords, roomRecords } from './records.js';
 import * as repo from './repo.js';
@@ -23,8 +24,35 @@ export const ROOM_HAS_TENANTS = '该房间还有住户在住，请先办理退�
 /** What the property rules need of the running server. */
 export interface PropertyContext {
   db: Db;
-  settings: Pick<Settings, 'businessTz'>;
+  settings: Pick<Settings, 'businessTz' | 'quotas'>;
   now(): number;
+  /** Batches of rooms run here, a few per landlord at a time. */
+  heavyWrites: LandlordSlots;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Refuses rooms beyond what one landlord may have, and may create in a day. */
+async function refuseOverRoomQuota(ctx: PropertyContext, landlordId: number, adding: number) {
+  const { rooms, roomsPerDay } = ctx.settings.quotas;
+  const counts = await repo.roomCounts(ctx.db, landlordId, ctx.now() - DAY_MS);
+  if (counts.inUse + adding > rooms) {
+    throw new Refusal(`房间总数最多 ${rooms} 间，现有 ${counts.inUse} 间，无法再添加 ${adding} 间`);
+  }
+  if (counts.createdSince + adding > roomsPerDay) {
+    throw new Refusal(`24 小时内最多新增 ${roomsPerDay} 间房间，请稍后再添加`);
+  }
+}
+
+/** One batch writes a furniture row per item and room: their number is bounded. */
+function refuseOverFurnitureRows(ctx: PropertyContext, rooms: number, items: number) {
+  const limit = ctx.settings.quotas.batchFurnitureRows;
+  if (rooms * items > limit) {
+    const most = Math.floor(limit / rooms);
+    throw new Refusal(
+      `批量添加 ${rooms} 间房间时，每间最多配置 ${most} 项（房间数 × 配置项数不超过 ${limit}）`,
+    );
+  }
 }
 
 export interface BuildingInput {
@@ -146,19 +174,27 @@ export async function addBuilding(
   batch: BatchRooms | null,
 ): Promise<{ buildingId: number }> {
   const now = ctx.now();
-  return inTransaction(ctx.db, async (db) => {
-    const buildingId = await repo.insertBuilding(db, landlordId, input.building, now);
-    await repo.replaceBuildingPhotos(db, buildingId, input.photos);
-    if (batch) {
-      const rooms = batchRoomValues(buildingId, input.building.total_floor, batch);
-      const ids = await repo.insertRooms(db, landlordId, rooms, now);
-      const parts = { fees: UNSET_UNIT_PRICES, configs: batch.configs, photos: [] };
-      await repo.insertRoomParts(
-        db,
-        [...ids.values()].map((roomId) => [roomId, parts]),
-      );
-    }
-    return { buildingId };
+  const write = () =>
+    inTransaction(ctx.db, async (db) => {
+      const buildingId = await repo.insertBuilding(db, landlordId, input.building, now);
+      await repo.replaceBuildingPhotos(db, buildingId, input.photos);
+      if (batch) {
+        const rooms = batchRoomValues(buildingId, input.building.total_floor, batch);
+        const ids = await repo.insertRooms(db, landlordId, rooms, now);
+        const parts = { fees: UNSET_UNIT_PRICES, configs: batch.configs, photos: [] };
+        await repo.insertRoomParts(
+          db,
+          [...ids.values()].map((roomId) => [roomId, parts]),
+        );
+      }
+      return { buildingId };
+    });
+  if (!batch) return write();
+  const rooms = input.building.total_floor * batch.roomsPerFloor;
+  refuseOverFurnitureRows(ctx, rooms, batch.configs.length);
+  return ctx.heavyWrites.run(landlordId, async () => {
+    await refuseOverRoomQuota(ctx, landlordId, rooms);
+    return write();
   });
 }
 
@@ -259,6 +295,7 @@ export async function addRoom(
   input: RoomInput,
 ): Promise<{ roomId: number }> {
   const now = ctx.now();
+  await refuseOverRoomQuota(ctx, landlordId, 1);
   return guardRoomNo(
     inTransaction(ctx.db, async (db) => {
       await checkPlace(db, landlordId, input);

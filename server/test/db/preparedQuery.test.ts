@@ -98,22 +98,38 @@ describe('preparedQuery', () => {
     expect(await nickname(db, '13800000002')).toEqual([]);
   });
 
-  // SQLite has one connection, shared by the transaction and everyone else; PostgreSQL gives
-  // each its own connection from the pool and isolates them itself.
+  // SQLite has one writing connection, shared by the transaction and everyone else; PostgreSQL
+  // gives each its own connection from the pool and isolates them itself.
   it.skipIf(testPostgresUrl()).each([
     ['rolled back', true, []],
     ['committed', false, ['未提交']],
   ])(
-    'waits for a transaction open on the connection, then sees it %s',
+    'reads around a transaction still open, never its unfinished rows, and sees it once %s',
     async (_outcome, fail, expected) => {
       const trx = openTransaction((trx) => addLandlord(trx, '13800000009', '未提交'));
       await trx.ready;
-      // Asked while the other transaction has written but not finished: reading right away on
-      // the shared connection would see its uncommitted row.
-      const read = nickname(db, '13800000009');
+      // Asked while the other transaction has written but not finished: reading on the shared
+      // connection would see its uncommitted row.
+      expect(await nickname(db, '13800000009')).toEqual([]);
       trx.finish(fail);
       await trx.done;
-      expect(await read).toEqual(expected);
+      expect(await nickname(db, '13800000009')).toEqual(expected);
+    },
+  );
+
+  it.skipIf(testPostgresUrl())(
+    'lets a write wait for a transaction still open, then makes it',
+    async () => {
+      await addLandlord(db, '13800000010', '原名');
+      const trx = openTransaction(async (trx) => {
+        await rename(trx, { phone: '13800000010', nickname: '事务' });
+      });
+      await trx.ready;
+      const write = rename(db, { phone: '13800000010', nickname: '之后' });
+      trx.finish(true);
+      await trx.done;
+      await write;
+      expect(await nickname(db, '13800000010')).toEqual(['之后']);
     },
   );
 

@@ -19,6 +19,7 @@ import * as helpArticles from './0051_help_articles.js';
 import * as requestCounters from './0060_request_counters.js';
 import * as roomFloorCounts from './0061_room_floor_counts.js';
 import * as signInFailures from './0070_sign_in_failures.js';
+import * as roomsCreated from './0071_rooms_created.js';
 import * as bankHandoff from './0080_bank_handoff.js';
 
 /** Every migration, by name; names sort in the order they must run. */
@@ -43,5 +44,6 @@ export const migrations: Record<string, Migration> = {
   '0060_request_counters': requestCounters,
   '0061_room_floor_counts': roomFloorCounts,
   '0070_sign_in_failures': signInFailures,
+  '0071_rooms_created': roomsCreated,
   '0080_bank_handoff': bankHandoff,
 };
