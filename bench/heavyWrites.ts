@@ -24,13 +24,13 @@ const scenarios: Scenario[] = [
   { label: '5 in flight, 10 furniture items per room', furniture: 10, inFlight: 5 },
 ];
 
-function batchBody(furniture: number, serial: number) {
+function batchBody(furniture: number, serial: number, floors = FLOORS) {
   return {
     areaId: '440106',
     buildingAddress: '花城大道 88 号',
     buildingType: 3,
     buildingName: `批量大厦 ${serial}`,
-    totalFloor: FLOORS,
+    totalFloor: floors,
     withElevator: 1,
     batch: true,
     lateFeeRate: 0,
@@ -64,6 +64,10 @@ export default async function benchHeavyWrites(ctx: BenchContext) {
       const other = await signInDemo(server, password);
       const busy = await registerLandlord(server, '13900000001');
       const url = `${server.url}/ORLEP/ws/admin/building/addBuilding`;
+      const dashboardUrl = `${server.url}/ORLEP/ws/admin/main`;
+      // A warm server, as it is in use: the first answers of a fresh process are not the figure.
+      await postJson(url, batchBody(scenario.furniture, 0, 2), busy);
+      await load(dashboardUrl, null, other, { connections: 10, seconds: 2 });
       const answers = new Map<string, number>();
       let serial = 0;
       let stop = false;
@@ -80,7 +84,7 @@ export default async function benchHeavyWrites(ctx: BenchContext) {
           if (answer.code !== 200) await new Promise((r) => setTimeout(r, 200));
         }
       });
-      const dashboard = await load(`${server.url}/ORLEP/ws/admin/main`, null, other, {
+      const dashboard = await load(dashboardUrl, null, other, {
         connections: 10,
         seconds: loadSeconds,
       });

@@ -85,6 +85,8 @@ export function lockDataDir(dir: string): void {
   const file = path.join(dir, LOCK_FILE);
   const lock = new SqliteDatabase(file, { timeout: 0 });
   try {
+    // Nothing is ever written: no journal file is needed beside the lock.
+    lock.pragma('journal_mode = MEMORY');
     lock.pragma('locking_mode = EXCLUSIVE');
     lock.exec('BEGIN EXCLUSIVE');
   } catch (error) {

@@ -8,7 +8,7 @@ const MAX_PARAMETERS = 30_000;
  * Rows per statement: SQLite runs a statement on the event loop, so a statement of many rows
  * keeps every other request waiting until it is done. A few thousand rows take milliseconds.
  */
-const MAX_ROWS = 2000;
+const MAX_ROWS = 500;
 
 /**
  * Writes many rows as a few multi-row statements, letting the event loop take other requests

@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { withCommitHooks } from './afterCommit.js';
+import { checkpointInBackground } from './checkpoints.js';
 import { migrations } from './migrations/index.js';
 import { routedSqliteDialect, SqliteRouter, type StatementSource } from './sqliteDriver.js';
 import type { Database } from './schema.js';
@@ -62,13 +63,19 @@ function openSqlite(dataDir: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-  // A database in memory exists only on its one connection, so it has no reader.
+  // A database in memory exists only on its one connection: it has no reader, and no log.
   let reader: SqliteDatabase.Database | undefined;
   if (file !== ':memory:') {
     reader = new SqliteDatabase(file, { readonly: true });
     reader.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   }
-  const router = new SqliteRouter(withStatementCache(sqlite), reader && withStatementCache(reader));
+  const checkpoints = reader && checkpointInBackground(sqlite, file);
+  const router = new SqliteRouter(
+    withStatementCache(sqlite),
+    reader && withStatementCache(reader),
+    () => checkpoints?.afterWrite(),
+    async () => checkpoints?.close(),
+  );
   const db = new Kysely<Database>({ dialect: withCommitHooks(routedSqliteDialect(router)) });
   sqliteConnections.set(db, { router, backup: (target) => sqlite.backup(target) });
   return db;

@@ -73,14 +73,29 @@ export class SqliteRouter {
   constructor(
     readonly writer: StatementSource,
     readonly reader?: StatementSource,
+    /** Called after each commit, and after each write outside a transaction. */
+    private readonly afterWrite: () => void = () => undefined,
+    private readonly onClose: () => Promise<void> = async () => undefined,
   ) {}
 
   /** The statement's result now, or undefined when it has to wait for a transaction to end. */
   runNow<R>(sql: string, parameters: readonly unknown[]): QueryResult<R> | undefined {
     const statement = this.writer.prepare(sql);
-    if (!this.#turns.held) return run(statement, parameters);
-    if (statement.readonly && this.reader) return run(this.reader.prepare(sql), parameters);
-    return undefined;
+    if (statement.readonly && this.reader && this.#turns.held) {
+      return run(this.reader.prepare(sql), parameters);
+    }
+    if (this.#turns.held) return undefined;
+    return this.written(statement, run(statement, parameters));
+  }
+
+  committed(): void {
+    this.afterWrite();
+  }
+
+  /** Passes `result` on, telling of the write when `statement` wrote outside a transaction. */
+  written<R>(statement: SqliteDatabase.Statement, result: R): R {
+    if (!statement.readonly && !this.writer.inTransaction) this.afterWrite();
+    return result;
   }
 
   /** Runs a statement outside any transaction, waiting for an open one when it must. */
@@ -89,7 +104,8 @@ export class SqliteRouter {
     if (now) return now;
     await this.#turns.take();
     try {
-      return run(this.writer.prepare(sql), parameters);
+      const statement = this.writer.prepare(sql);
+      return this.written(statement, run<R>(statement, parameters));
     } finally {
       this.#turns.give();
     }
@@ -103,7 +119,8 @@ export class SqliteRouter {
     this.#turns.give();
   }
 
-  close(): void {
+  async close(): Promise<void> {
+    await this.onClose();
     this.reader?.close();
     this.writer.close();
   }
@@ -131,6 +148,7 @@ class RoutedConnection implements DatabaseConnection {
     const { writer } = this.router;
     try {
       if (writer.inTransaction) writer.prepare(sql).run();
+      if (sql === 'commit') this.router.committed();
     } finally {
       if (!writer.inTransaction) this.#giveTurn();
     }
@@ -202,7 +220,7 @@ class RoutedDriver implements Driver {
   async releaseConnection(): Promise<void> {}
 
   async destroy(): Promise<void> {
-    this.router.close();
+    await this.router.close();
   }
 }
 

@@ -485,17 +485,15 @@ export async function roomCounts(
 export async function insertRooms(
   db: Db,
   landlordId: number,
-  rows: RoomValues[],
+  rows: Iterable<RoomValues>,
   now: number,
 ): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  const values = rows.map((row) => ({
-    ...row,
-    landlord_id: landlordId,
-    created_at: now,
-    updated_at: now,
-  }));
-  await inChunks(values, async (chunk) => {
+  function* values() {
+    for (const row of rows)
+      yield { ...row, landlord_id: landlordId, created_at: now, updated_at: now };
+  }
+  await inChunks(values(), async (chunk) => {
     const inserted = await db
       .insertInto('rooms')
       .values(chunk)

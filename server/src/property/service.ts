@@ -151,19 +151,18 @@ export async function findBuilding(
   return record;
 }
 
-function batchRoomValues(
+/** The rooms of a batch, made as they are written rather than all at once. */
+function* batchRoomValues(
   buildingId: number,
   totalFloor: number,
   batch: BatchRooms,
-): repo.RoomValues[] {
-  const rows: repo.RoomValues[] = [];
+): Generator<repo.RoomValues> {
   for (let floor = 1; floor <= totalFloor; floor++) {
     for (let index = 1; index <= batch.roomsPerFloor; index++) {
       const room_no = batchRoomNumber(batch.prefix, floor, index);
-      rows.push({ building_id: buildingId, room_no, floor });
+      yield { building_id: buildingId, room_no, floor };
     }
   }
-  return rows;
 }
 
 /** Adds a building and, with `batch`, all its rooms: one transaction, so all or nothing. */

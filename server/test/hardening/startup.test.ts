@@ -3,7 +3,7 @@ import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 /** Root may write anywhere: the read-only cases run the server as nobody. */
@@ -17,6 +17,9 @@ interface Started {
   ready: Promise<void>;
   stop(): void;
 }
+
+/** Every server a test started; each is stopped after its test, however the test ended. */
+const running = new Set<Started>();
 
 function startServer(dataDir: string, options: { asNobody?: boolean } = {}): Started {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -45,7 +48,10 @@ function startServer(dataDir: string, options: { asNobody?: boolean } = {}): Sta
   const exited = new Promise<{ code: number | null; stderr: string }>((resolve) =>
     child.once('exit', (code) => resolve({ code, stderr })),
   );
-  return { exited, ready, stop: () => child.kill('SIGTERM') };
+  const started = { exited, ready, stop: () => child.kill('SIGTERM') };
+  running.add(started);
+  void exited.then(() => running.delete(started));
+  return started;
 }
 
 let scratch: string;
@@ -53,6 +59,11 @@ let scratch: string;
 beforeAll(async () => {
   scratch = await mkdtemp(path.join(os.tmpdir(), 'tavrin-startup-'));
   await chmod(scratch, 0o755);
+});
+afterEach(async () => {
+  const left = [...running];
+  for (const started of left) started.stop();
+  await Promise.all(left.map((started) => started.exited));
 });
 afterAll(() => rm(scratch, { recursive: true, force: true }));
 
