@@ -14,6 +14,8 @@ export interface EndpointBench {
 }
 
 const rooms = `${FLOORS * ROOMS_PER_FLOOR}-room building`;
+/** The meter-record screen's filter: its building, everything else the empty text. */
+const deviceFilter = { roomId: '', buildingName: '', roomNo: '', floor: '', isPowerCut: '' };
 const history = `${MESSAGES} messages`;
 
 /** Every endpoint under load, one line each, signed in as the demo landlord. */
@@ -41,6 +43,18 @@ export const endpointBenches: EndpointBench[] = [
     body: (f) => ({ pageId: 0, buildingId: f.bigBuildingId, q: { floor: 50 } }),
     ratio: 0.5,
     p99Ms: 10,
+  },
+  {
+    path: 'admin/room/findDeviceListToApp',
+    label: `${rooms}, page 0 (meters and tenants)`,
+    body: (f) => ({ pageId: 0, q: { ...deviceFilter, buildingId: f.bigBuildingId } }),
+    ratio: 0.4,
+  },
+  {
+    path: 'admin/room/findDeviceListToApp',
+    label: `${rooms}, page 500`,
+    body: (f) => ({ pageId: 500, q: { ...deviceFilter, buildingId: f.bigBuildingId } }),
+    ratio: 0.4,
   },
   { path: 'admin/notice/getAllNoReadNum', label: history, body: () => null, ratio: 0.4 },
   { path: 'admin/notice/findNoticeList', label: history, body: () => null, ratio: 0.4 },

@@ -78,5 +78,59 @@ export async function makeFixtures(ctx: BenchContext): Promise<Fixtures> {
     CREATE_TARGET_MS,
   );
   await seedMessages(ctx);
+  await meterFirstPage(ctx, added.result.buildingId);
   return { bigBuildingId: added.result.buildingId, ...(await demoRecords(ctx)) };
+}
+
+const METER_FIELDS = [
+  ['waterMeterNo', 'waterLastRead'],
+  ['electricMeterNo', 'electricLastRead'],
+  ['hotWaterMeterNo', 'hotWaterLastRead'],
+] as const;
+
+async function required(ctx: BenchContext, path: string, body: unknown) {
+  const answer = await ctx.post(path, body);
+  if (answer.code !== 200) throw new Error(`${path} answered ${answer.code}: ${answer.message}`);
+}
+
+/**
+ * The rooms of the building's first page each get their three meters and a tenant, so the
+ * device list's first page has every figure of the period to work out.
+ */
+async function meterFirstPage(ctx: BenchContext, buildingId: number) {
+  const page = await ctx.post<{ list: Array<{ roomId: number }> }>('admin/room/findRoomListToApp', {
+    pageId: 0,
+    buildingId,
+    q: { floor: '' },
+  });
+  const today = Date.now();
+  for (const { roomId } of page.result?.list ?? []) {
+    for (const [numberField, readField] of METER_FIELDS) {
+      await required(ctx, 'admin/room/addRoomDevice', {
+        roomId,
+        [numberField]: `BENCH-${roomId}-${numberField}`,
+        [readField]: '100',
+      });
+    }
+    await required(ctx, 'admin/room/addRentLogByNew', {
+      roomId,
+      userName: '压测住户',
+      userPhone: '13900000000',
+      idCard: '',
+      userSex: 1,
+      rentType: 1,
+      rent: 0,
+      deposit: 0,
+      rentBegin: today,
+      rentEnd: today + 300 * 86_400_000,
+      payRentStart: null,
+      payRentEnd: null,
+      rentDetails: [],
+      waterLastRead: 100,
+      electricLastRead: 100,
+      hotWaterLastRead: 100,
+      isCreatePayRent: 0,
+      payRentDay: 1,
+    });
+  }
 }

@@ -11,6 +11,7 @@ import { openBench } from './lib/context';
 import { connections, loadSeconds } from './lib/load';
 import { benchNoticeFanOut } from './messages';
 import { printReport } from './lib/report';
+import benchMeterIngest from './meterIngest';
 import { benchQueue } from './queue';
 import benchRoomListTail from './roomListTail';
 import benchSlowBodies from './slowBodies';
@@ -21,6 +22,7 @@ const parts = [
   'queue',
   'noticeFanOut',
   'billGeneration',
+  'meterIngest',
   'roomListTail',
   'heavyWrites',
   'slowBodies',

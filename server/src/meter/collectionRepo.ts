@@ -1,10 +1,12 @@
 // Queries of the collection of readings: meters by number, their logs, moving them on in bulk.
 import { RentLogState } from '@tavrin/contract';
-import { sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import { isPostgres } from '../db/migrations/columns.js';
 import type { Db } from '../db/database.js';
 import type { NewRow, Row } from '../db/schema.js';
-import type { MeterState } from './anomaly.js';
+import type { AnomalyReason, MeterState } from './anomaly.js';
+
+const BACKWARDS: AnomalyReason = 'backwards';
 
 /** Parameters per statement, well inside both databases' limits. */
 const MAX_PARAMETERS = 30_000;
@@ -16,6 +18,42 @@ function chunks<T>(items: T[], size: number): T[][] {
   }
   return out;
 }
+
+/**
+ * Runs SQL written with `?` for each parameter, on either database. The statements of a batch
+ * are long (a row of parameters per reading) but few in shape: their text is made once per
+ * size and kept, and SQLite keeps each prepared, where building them with the query builder
+ * would cost more than running them.
+ */
+async function run<R>(db: Db, text: string, parameters: unknown[]): Promise<R[]> {
+  let numbered = text;
+  if (isPostgres(db)) {
+    numbered = postgresTexts.get(text) ?? '';
+    if (!numbered) {
+      let n = 0;
+      numbered = text.replace(/\?/g, () => `$${++n}`);
+      remember(postgresTexts, text, numbered);
+    }
+  }
+  const result = await db.executeQuery<R>(CompiledQuery.raw(numbered, parameters));
+  return result.rows;
+}
+
+const postgresTexts = new Map<string, string>();
+const TEXTS_KEPT = 64;
+
+function remember<K, V>(map: Map<K, V>, key: K, value: V): V {
+  if (map.size >= TEXTS_KEPT) map.delete(map.keys().next().value!);
+  map.set(key, value);
+  return value;
+}
+
+/** `make(count)`, kept per count. */
+function textFor(texts: Map<number, string>, count: number, make: (count: number) => string) {
+  return texts.get(count) ?? remember(texts, count, make(count));
+}
+
+const list = (count: number, item: string) => Array(count).fill(item).join(', ');
 
 export type CollectedMeter = Pick<
   Row<'meters'>,
@@ -31,53 +69,44 @@ export type CollectedMeter = Pick<
   | 'typical_milli_per_hour'
   | 'typical_samples'
   | 'changed_at'
-> & { is_let: boolean };
+> & { is_let: boolean; has_later: boolean };
 
 /**
- * The meters bound now under these numbers, with whether their room is let. On PostgreSQL
- * their rows stay locked until the transaction ends.
+ * The meters bound now under these numbers, with whether their room is let and whether a
+ * collection later than their latest reading is stored (a step backwards, which does not move
+ * a meter on). On PostgreSQL their rows stay locked until the transaction ends.
  */
 export async function boundMetersByNumber(db: Db, numbers: string[]): Promise<CollectedMeter[]> {
   const found: CollectedMeter[] = [];
+  const lock = isPostgres(db) ? ' for update of m' : '';
   for (const part of chunks(numbers, MAX_PARAMETERS)) {
-    const rows = await db
-      .selectFrom('meters as m')
-      .where('m.meter_no', 'in', part)
-      .where('m.unbound_at', 'is', null)
-      .select((eb) => [
-        'm.id',
-        'm.landlord_id',
-        'm.room_id',
-        'm.kind',
-        'm.meter_no',
-        'm.bound_read_milli',
-        'm.last_read_milli',
-        'm.last_read_at',
-        'm.bound_at',
-        'm.typical_milli_per_hour',
-        'm.typical_samples',
-        'm.changed_at',
-        eb
-          .exists(
-            eb
-              .selectFrom('rent_logs as t')
-              .whereRef('t.room_id', '=', 'm.room_id')
-              .where('t.state', '=', RentLogState.LIVING)
-              .select('t.id'),
-          )
-          .as('is_let'),
-      ])
-      .$if(isPostgres(db), (q) => q.forUpdate())
-      .execute();
-    for (const row of rows) found.push({ ...row, is_let: Boolean(row.is_let) });
+    const text = textFor(meterTexts, part.length, (count) =>
+      [
+        'select m.id, m.landlord_id, m.room_id, m.kind, m.meter_no, m.bound_read_milli,',
+        ' m.last_read_milli, m.last_read_at, m.bound_at, m.typical_milli_per_hour,',
+        ' m.typical_samples, m.changed_at,',
+        ' exists (select 1 from rent_logs t where t.room_id = m.room_id',
+        `   and t.state = ${RentLogState.LIVING}) as is_let,`,
+        ' exists (select 1 from meter_collections c where c.meter_id = m.id',
+        '   and c.collected_at > coalesce(m.last_read_at, m.bound_at)) as has_later',
+        ` from meters m where m.meter_no in (${list(count, '?')}) and m.unbound_at is null`,
+      ].join('\n'),
+    );
+    const rows = await run<CollectedMeter & { is_let: unknown; has_later: unknown }>(
+      db,
+      text + lock,
+      part,
+    );
+    for (const row of rows) {
+      found.push({ ...row, is_let: Boolean(row.is_let), has_later: Boolean(row.has_later) });
+    }
   }
   return found;
 }
 
-/**
- * Collections stored for these meters later than their latest reading (steps backwards, which
- * do not move a meter on), as "meterId:time": a batch that repeats one is a duplicate.
- */
+const meterTexts = new Map<number, string>();
+
+/** The collections of these meters later than their latest reading, as "meterId:time". */
 export async function collectionsAfterLatest(db: Db, meterIds: number[]): Promise<Set<string>> {
   const keys = new Set<string>();
   for (const part of chunks(meterIds, MAX_PARAMETERS)) {
@@ -102,7 +131,7 @@ export function collectionAtOrBefore(db: Db, meterId: number, at: number) {
     .selectFrom('meter_collections')
     .where('meter_id', '=', meterId)
     .where('collected_at', '<=', at)
-    .where((eb) => eb.or([eb('collected_at', '=', at), eb('abnormal_reason', '<>', 'backwards')]))
+    .where((eb) => eb.or([eb('collected_at', '=', at), eb('abnormal_reason', '<>', BACKWARDS)]))
     .orderBy('collected_at', 'desc')
     .limit(1)
     .select(['end_milli', 'collected_at'])
@@ -111,18 +140,41 @@ export function collectionAtOrBefore(db: Db, meterId: number, at: number) {
 
 export type NewCollection = Omit<NewRow<'meter_collections'>, 'id'>;
 
-const COLLECTION_COLUMNS = 13;
+const COLLECTION_COLUMNS = [
+  'landlord_id',
+  'meter_id',
+  'room_id',
+  'kind',
+  'start_milli',
+  'end_milli',
+  'degree_milli',
+  'collected_at',
+  'created_at',
+  'is_first',
+  'is_abnormal',
+  'abnormal_reason',
+  'is_let',
+] as const satisfies ReadonlyArray<keyof NewCollection>;
+
+const insertTexts = new Map<number, string>();
 
 /** Stores the logs, skipping any already stored (same meter and time); answers how many were new. */
 export async function insertCollections(db: Db, logs: NewCollection[]): Promise<number> {
   let inserted = 0;
-  for (const part of chunks(logs, Math.floor(MAX_PARAMETERS / COLLECTION_COLUMNS))) {
-    const rows = await db
-      .insertInto('meter_collections')
-      .values(part)
-      .onConflict((oc) => oc.columns(['meter_id', 'collected_at']).doNothing())
-      .returning('id')
-      .execute();
+  for (const part of chunks(logs, Math.floor(MAX_PARAMETERS / COLLECTION_COLUMNS.length))) {
+    const text = textFor(insertTexts, part.length, (count) => {
+      const row = `(${list(COLLECTION_COLUMNS.length, '?')})`;
+      return [
+        `insert into meter_collections (${COLLECTION_COLUMNS.join(', ')})`,
+        `values ${list(count, row)}`,
+        'on conflict (meter_id, collected_at) do nothing returning id',
+      ].join('\n');
+    });
+    const rows = await run(
+      db,
+      text,
+      part.flatMap((log) => COLLECTION_COLUMNS.map((column) => log[column])),
+    );
     inserted += rows.length;
   }
   return inserted;
@@ -137,35 +189,37 @@ export interface MeterMove {
 }
 
 const MOVE_COLUMNS = 7;
+const moveTexts = new Map<number, string>();
 
 /** Moves meters on to their latest readings, one statement per few thousand meters. */
 export async function moveMeters(db: Db, moves: MeterMove[]): Promise<void> {
   for (const part of chunks(moves, Math.floor(MAX_PARAMETERS / MOVE_COLUMNS))) {
-    const int = (value: number | null) => sql`cast(${value} as bigint)`;
-    const rows = sql.join(
-      part.map(
-        ({ id, state, balanceMilli }) =>
-          sql`(${sql.join([
-            int(id),
-            int(state.readingMilli),
-            int(state.readAt),
-            int(state.changedAt),
-            int(state.typicalMilliPerHour),
-            int(state.typicalSamples),
-            int(balanceMilli),
-          ])})`,
-      ),
+    const text = textFor(moveTexts, part.length, (count) => {
+      // The first row names the types; PostgreSQL reads the other rows' parameters as those.
+      const first = `(${list(MOVE_COLUMNS, 'cast(? as bigint)')})`;
+      const rest = `(${list(MOVE_COLUMNS, '?')})`;
+      const rows = [first, ...Array(count - 1).fill(rest)].join(', ');
+      return [
+        'with v (id, reading, read_at, changed_at, typical, samples, balance)',
+        ` as (values ${rows})`,
+        'update meters set last_read_milli = v.reading, last_read_at = v.read_at,',
+        ' changed_at = v.changed_at, typical_milli_per_hour = v.typical,',
+        ' typical_samples = v.samples, balance_milli = coalesce(v.balance, meters.balance_milli)',
+        'from v where meters.id = v.id',
+      ].join('\n');
+    });
+    await run(
+      db,
+      text,
+      part.flatMap(({ id, state, balanceMilli }) => [
+        id,
+        state.readingMilli,
+        state.readAt,
+        state.changedAt,
+        state.typicalMilliPerHour,
+        state.typicalSamples,
+        balanceMilli,
+      ]),
     );
-    await sql`
-      with v (id, reading, read_at, changed_at, typical, samples, balance) as (values ${rows})
-      update meters set
-        last_read_milli = v.reading,
-        last_read_at = v.read_at,
-        changed_at = v.changed_at,
-        typical_milli_per_hour = v.typical,
-        typical_samples = v.samples,
-        balance_milli = coalesce(v.balance, meters.balance_milli)
-      from v
-      where meters.id = v.id`.execute(db);
   }
 }

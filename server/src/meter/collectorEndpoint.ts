@@ -1,10 +1,9 @@
 import { MeterLimits } from '@tavrin/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { z } from 'zod';
 import { inTransaction } from '../db/transaction.js';
 import { decimalText, scaleDecimal } from '../decimals.js';
 import { checkSignature } from '../gateways/meterSignature.js';
-import { ingestReadings, type IngestResult } from './ingestion.js';
+import { ingestReadings, type IngestResult, type ReadingInput } from './ingestion.js';
 import { normaliseMeterNo } from './meterNumbers.js';
 
 export const READINGS_PATH = '/meter-gateway/readings';
@@ -12,36 +11,39 @@ export const READINGS_PATH = '/meter-gateway/readings';
 /** What one reading of a batch may take as text: a meter number and a decimal. */
 const BYTES_PER_READING = 256;
 
-const amount = z.union([z.number(), z.string()]).transform((value, ctx): number => {
+/** A reading or balance as sent (a number or decimal text) in thousandths; null if it is none. */
+function thousandths(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
   const decimal = decimalText(value);
   const milli = decimal === null ? null : scaleDecimal(decimal, MeterLimits.READING_DECIMALS);
-  if (milli === null || milli < 0) {
-    ctx.addIssue({ code: 'custom', message: 'a reading is a decimal ≥ 0 with at most 3 places' });
-    return z.NEVER;
-  }
-  return milli;
-});
+  return milli === null || milli < 0 ? null : milli;
+}
 
-function batchSchema(maxBatch: number) {
-  return z.object({
-    readings: z
-      .array(
-        z.object({
-          meterNo: z.string().transform((value, ctx) => {
-            const number = normaliseMeterNo(value);
-            if (number === null) {
-              ctx.addIssue({ code: 'custom', message: 'not a meter number' });
-              return z.NEVER;
-            }
-            return number;
-          }),
-          reading: amount,
-          readAt: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER),
-          balance: amount.optional(),
-        }),
-      )
-      .max(maxBatch),
-  });
+/**
+ * The readings of a batch body, or what is wrong with it. Checked by hand rather than with a
+ * schema: a batch holds thousands of items and this is the collectors' hot path.
+ */
+export function readingsOf(body: unknown, maxBatch: number): ReadingInput[] | string {
+  const items = (body as { readings?: unknown } | null)?.readings;
+  if (!Array.isArray(items)) return 'body: readings must be a list';
+  if (items.length > maxBatch) return `readings: at most ${maxBatch} in one batch`;
+  const readings: ReadingInput[] = [];
+  for (const [i, item] of items.entries()) {
+    const { meterNo, reading, readAt, balance } = (item ?? {}) as Record<string, unknown>;
+    const number = typeof meterNo === 'string' ? normaliseMeterNo(meterNo) : null;
+    if (number === null) return `readings.${i}.meterNo: not a meter number`;
+    const readingMilli = thousandths(reading);
+    if (readingMilli === null) {
+      return `readings.${i}.reading: a decimal ≥ 0 with at most 3 places`;
+    }
+    if (!Number.isSafeInteger(readAt) || (readAt as number) < 0) {
+      return `readings.${i}.readAt: milliseconds since 1970`;
+    }
+    const balanceMilli = balance === undefined ? undefined : thousandths(balance);
+    if (balanceMilli === null) return `readings.${i}.balance: a decimal ≥ 0 with at most 3 places`;
+    readings.push({ meterNo: number, readingMilli, readAt: readAt as number, balanceMilli });
+  }
+  return readings;
 }
 
 type Refusal = { status: number; error: string };
@@ -61,7 +63,6 @@ function refuse(reply: FastifyReply, refusal: Refusal) {
 export async function serveCollectorEndpoint(app: FastifyInstance): Promise<void> {
   const { meters } = app.settings;
   const secret = meters.secret!;
-  const schema = batchSchema(meters.maxBatch);
   await app.register(async (collectors) => {
     collectors.removeAllContentTypeParsers();
     collectors.addContentTypeParser(
@@ -82,20 +83,13 @@ export async function serveCollectorEndpoint(app: FastifyInstance): Promise<void
       const now = app.now();
       const check = checkSignature(secret, request.headers, body, now, meters.signatureWindowMs);
       if (!check.ok) return refuse(reply, { status: 401, error: `signature ${check.problem}` });
-      let parsed: z.infer<typeof schema>;
+      let readings: ReadingInput[] | string;
       try {
-        const result = schema.safeParse(JSON.parse(body.toString('utf8')));
-        if (!result.success) {
-          const issue = result.error.issues[0];
-          return refuse(reply, {
-            status: 400,
-            error: `${issue.path.join('.') || 'body'}: ${issue.message}`,
-          });
-        }
-        parsed = result.data;
+        readings = readingsOf(JSON.parse(body.toString('utf8')), meters.maxBatch);
       } catch {
         return refuse(reply, { status: 400, error: 'body is not JSON' });
       }
+      if (typeof readings === 'string') return refuse(reply, { status: 400, error: readings });
       const outcome = await inTransaction(app.db, async (db): Promise<IngestResult | null> => {
         const fresh = await db
           .insertInto('meter_gateway_requests')
@@ -108,16 +102,7 @@ export async function serveCollectorEndpoint(app: FastifyInstance): Promise<void
           .deleteFrom('meter_gateway_requests')
           .where('received_at', '<', now - 2 * meters.signatureWindowMs)
           .execute();
-        return ingestReadings(
-          db,
-          parsed.readings.map((item) => ({
-            meterNo: item.meterNo,
-            readingMilli: item.reading,
-            readAt: item.readAt,
-            balanceMilli: item.balance,
-          })),
-          now,
-        );
+        return ingestReadings(db, readings, now);
       });
       if (!outcome) return refuse(reply, { status: 409, error: 'batch already received' });
       return outcome;

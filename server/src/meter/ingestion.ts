@@ -125,7 +125,7 @@ export async function ingestReadings(
     const meterOf = new Map(meters.map((meter) => [meter.meter_no, meter]));
     const storedAhead = await repo.collectionsAfterLatest(
       trx,
-      meters.map((meter) => meter.id),
+      meters.filter((meter) => meter.has_later).map((meter) => meter.id),
     );
     const logs: repo.NewCollection[] = [];
     const moved: repo.MeterMove[] = [];

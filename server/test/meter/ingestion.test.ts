@@ -102,6 +102,17 @@ describe('a batch from a collector', () => {
     expect((await stored(meterNo)).map((row) => row.end_milli)).toEqual([101_000, 102_000]);
   });
 
+  it('stores readings sent by two collectors at once a single time', async () => {
+    const { meterNo } = await meteredRoom();
+    const batch = { readings: [0, 1, 2].map((h) => reading(meterNo, 101 + h, t0 + h * HOUR)) };
+    const answers = await Promise.all([push(server, batch), push(server, batch)]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    const accepted = answers.map((answer) => answer.json.accepted as number);
+    expect(accepted.sort()).toEqual([0, 3]);
+    const logs = await stored(meterNo);
+    expect(logs.map((row) => row.end_milli)).toEqual([101_000, 102_000, 103_000]);
+  });
+
   it('logs a late reading against the one before it and leaves the meter at its latest', async () => {
     const { roomId, meterNo } = await meteredRoom();
     await push(server, {
