@@ -50,6 +50,7 @@ try {
   if (runs('queue')) await benchQueue(ctx);
   if (runs('noticeFanOut')) await benchNoticeFanOut(ctx, fixtures.bigBuildingId);
   if (runs('billGeneration')) await benchBillGeneration(ctx);
+  if (runs('meterIngest')) await benchMeterIngest(ctx);
   if (runs('roomListTail')) await benchRoomListTail(ctx, fixtures);
   if (runs('heavyWrites')) await benchHeavyWrites(ctx);
   if (runs('slowBodies')) await benchSlowBodies(ctx);

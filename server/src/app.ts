@@ -138,7 +138,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   serveHealth(app);
-  if (settings.meters.gateway === 'http') await serveCollectorEndpoint(app);
+  if (settings.meters.gateway === 'http') await serveCollectorEndpoint(app, { db, settings, now });
   await serveStaticFiles(app, settings);
   await app.register(
     async (instance) => {

@@ -1,9 +1,11 @@
 import { MeterLimits } from '@tavrin/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
 import { decimalText, scaleDecimal } from '../decimals.js';
 import { checkSignature } from '../gateways/meterSignature.js';
 import { ingestReadings, type IngestResult, type ReadingInput } from './ingestion.js';
+import type { Settings } from '../settings.js';
 import { normaliseMeterNo } from './meterNumbers.js';
 
 export const READINGS_PATH = '/meter-gateway/readings';
@@ -60,8 +62,11 @@ function refuse(reply: FastifyReply, refusal: Refusal) {
  * for a missing, stale or wrong signature, 409 for a batch seen before, 400 for a body that is
  * not a batch, 413 for one too large.
  */
-export async function serveCollectorEndpoint(app: FastifyInstance): Promise<void> {
-  const { meters } = app.settings;
+export async function serveCollectorEndpoint(
+  app: FastifyInstance,
+  ctx: { db: Db; settings: Pick<Settings, 'meters'>; now(): number },
+): Promise<void> {
+  const { meters } = ctx.settings;
   const secret = meters.secret!;
   await app.register(async (collectors) => {
     collectors.removeAllContentTypeParsers();
@@ -80,7 +85,7 @@ export async function serveCollectorEndpoint(app: FastifyInstance): Promise<void
     collectors.post(READINGS_PATH, async (request, reply) => {
       const body = request.body;
       if (!Buffer.isBuffer(body)) return refuse(reply, { status: 415, error: 'send JSON' });
-      const now = app.now();
+      const now = ctx.now();
       const check = checkSignature(secret, request.headers, body, now, meters.signatureWindowMs);
       if (!check.ok) return refuse(reply, { status: 401, error: `signature ${check.problem}` });
       let readings: ReadingInput[] | string;
@@ -90,7 +95,7 @@ export async function serveCollectorEndpoint(app: FastifyInstance): Promise<void
         return refuse(reply, { status: 400, error: 'body is not JSON' });
       }
       if (typeof readings === 'string') return refuse(reply, { status: 400, error: readings });
-      const outcome = await inTransaction(app.db, async (db): Promise<IngestResult | null> => {
+      const outcome = await inTransaction(ctx.db, async (db): Promise<IngestResult | null> => {
         const fresh = await db
           .insertInto('meter_gateway_requests')
           .values({ signature: check.signature, received_at: now })
