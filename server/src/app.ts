@@ -86,7 +86,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     frameworkErrors: answerFrameworkError,
   });
   limitConnections(app.server, settings.connections, settings.trustProxy);
-  takeTurns(app, settings.connections.requestsPerTurn);
+  const waitingForTurn = takeTurns(app, settings.connections.requestsPerTurn);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('db', db);
@@ -143,7 +143,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   await app.register(
     async (instance) => {
       // Only API calls are turned away: files and the health check cost next to nothing.
-      await shedLoadWhenOverloaded(instance, opts.loadShedding ?? defaultLoadShedding);
+      await shedLoadWhenOverloaded(
+        instance,
+        opts.loadShedding ?? defaultLoadShedding,
+        waitingForTurn,
+      );
       const api = instance.withTypeProvider<ZodTypeProvider>();
       useEnvelope(api);
       useAuth(api);

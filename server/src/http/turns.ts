@@ -8,7 +8,8 @@ import type { FastifyInstance } from 'fastify';
  * busy connections). Short turns let new connections in at once, and the queue keeps the
  * order fair between new and old ones.
  */
-export function takeTurns(app: FastifyInstance, perTurn: number): void {
+/** Answers how many requests are waiting for their turn right now. */
+export function takeTurns(app: FastifyInstance, perTurn: number): () => number {
   const waiting: Array<() => void> = [];
   let startedThisTurn = 0;
   let turnScheduled = false;
@@ -36,4 +37,5 @@ export function takeTurns(app: FastifyInstance, perTurn: number): void {
       waiting.push(done);
     }
   });
+  return () => waiting.length;
 }

@@ -39,7 +39,9 @@ describe('load shedding', () => {
   it('turns calls away with the envelope while the process lags, and serves again after', async () => {
     const server = await startTestServer(
       {},
-      { loadShedding: { maxEventLoopDelayMs: 30, sampleIntervalMs: 50 } },
+      {
+        loadShedding: { maxEventLoopDelayMs: 30, sampleIntervalMs: 50, maxWaitingForTurn: 10_000 },
+      },
     );
     const call = () => server.post(SystemApi.updateApp.path, null);
     try {
@@ -57,6 +59,33 @@ describe('load shedding', () => {
         message: '服务器繁忙，请稍后再试',
       });
       await new Promise((resolve) => setTimeout(resolve, 400));
+      expect((await call()).code).toBe(ResultCode.OK);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('load shedding by the requests waiting for their turn', () => {
+  it('turns calls away while a backlog waits, and serves again once it is gone', async () => {
+    const server = await startTestServer(
+      {},
+      { loadShedding: { maxEventLoopDelayMs: 60_000, sampleIntervalMs: 20, maxWaitingForTurn: 8 } },
+    );
+    const call = () => server.post(SystemApi.updateApp.path, null);
+    try {
+      const answers = [];
+      const until = Date.now() + 1000;
+      while (Date.now() < until)
+        answers.push(...(await Promise.all(Array.from({ length: 60 }, call))));
+      expect(answers).toContainEqual({
+        code: ResultCode.SERVER_ERROR,
+        message: '服务器繁忙，请稍后再试',
+      });
+      expect(
+        answers.every((a) => a.code === ResultCode.OK || a.code === ResultCode.SERVER_ERROR),
+      ).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 200));
       expect((await call()).code).toBe(ResultCode.OK);
     } finally {
       await server.close();
