@@ -1,4 +1,10 @@
-import type { BuildingRecord, RentLogRecord, RoomConfig, RoomRecord } from '@tavrin/contract';
+import type {
+  BillRecord,
+  BuildingRecord,
+  RentLogRecord,
+  RoomConfig,
+  RoomRecord,
+} from '@tavrin/contract';
 
 /** The room and tenant a custom bill is made out to. */
 export interface BillRoomInfo {
@@ -42,12 +48,13 @@ export type SceneParamList = {
   EndTenancy: { rentLogId: number; roomNo?: string; userName?: string };
   ExtendTenancy: { rentLogId: number };
   RentReminder: undefined;
-  UnpaidRentBill: undefined;
+  /** `bill`: the list row the editor was opened from (its header lines and state at opening). */
+  UnpaidRentBill: { payRentId: number; bill?: BillRecord };
   AddFee: undefined;
   BillList: undefined;
-  /** Opened from a bill message's card. */
-  BillDetails: { payRentId: number };
-  BillMutliPayDetail: undefined;
+  /** With the whole record from a list; with `payRentId` alone from a bill message's card. */
+  BillDetails: { payRentId: number; bill?: BillRecord };
+  BillMutliPayDetail: { payRentId: number };
   /** A custom bill for a room; `roomInfo` names the room and its tenant for the form. */
   BillAdd: { roomId: number; roomInfo?: BillRoomInfo; isRounding?: number };
   BillStatistics: undefined;
@@ -129,6 +136,8 @@ export const SCENE_ADDRESS: { [K in ScenesWithAddress]: AddressOf<SceneParamList
   EndTenancy: { rentLogId: 'number', roomNo: 'text?', userName: 'text?' },
   ExtendTenancy: { rentLogId: 'number' },
   BillAdd: { roomId: 'number', isRounding: 'number?' },
+  UnpaidRentBill: { payRentId: 'number' },
+  BillMutliPayDetail: { payRentId: 'number' },
   BillDetails: { payRentId: 'number' },
   EditNickname: { actionType: 'text', defaultValue: 'text' },
   HelpDetails: { articleId: 'number', articleTitle: 'text' },

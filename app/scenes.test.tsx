@@ -82,7 +82,7 @@ describe('start-up', () => {
 describe('going back', () => {
   it('hands the refresh record to the scene two below, and to no other', async () => {
     await start();
-    await openAll('BuildingManagement', 'BillList', 'BillMutliPayDetail');
+    await openAll('BuildingManagement', 'BillList', 'BillStatistics');
     const below = listenAt('BuildingManagement');
     const skipped = listenAt('BillList');
     await act(async () => Util.pop({ popNum: 2, refresh: { roomUpdate: true, roomId: 7 } }));
@@ -102,7 +102,7 @@ describe('going back', () => {
 
   it('goes back one scene without parameters', async () => {
     await start();
-    await openAll('BillList', 'BillMutliPayDetail');
+    await openAll('BillList', 'BillStatistics');
     await act(async () => Util.pop());
     await waitFor(() => expect(stackNames()).toEqual(['tabBar', 'BillList']));
   });
@@ -140,8 +140,8 @@ describe('scene bars', () => {
 
   it('titles every pushed scene from the table', async () => {
     await start();
-    await openAll('BillMutliPayDetail');
-    expect(currentOptions().title).toBe('分段收费详情');
+    await openAll('BillStatistics');
+    expect(currentOptions().title).toBe('缴费统计');
   });
 });
 

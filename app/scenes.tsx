@@ -87,6 +87,14 @@ const Setting = signedInScreen((m) => m.Setting);
 const Register = signedInScreen((m) => m.Register);
 const ForgotPassword = signedInScreen((m) => m.ForgotPassword);
 const EditPassword = signedInScreen((m) => m.EditPassword);
+const AddFee = signedInScreen((m) => m.AddFee);
+const BillAdd = signedInScreen((m) => m.BillAdd);
+const BillDetails = signedInScreen((m) => m.BillDetails);
+const BillList = signedInScreen((m) => m.BillList);
+const BillMutliPayDetail = signedInScreen((m) => m.BillMutliPayDetail);
+const BillStatistics = signedInScreen((m) => m.BillStatistics);
+const RentReminder = signedInScreen((m) => m.RentReminder);
+const UnpaidRentBill = signedInScreen((m) => m.UnpaidRentBill);
 
 /** What the screen of scene `K` receives: its navigation and its route with typed parameters. */
 export interface SceneProps<K extends SceneKey> {
@@ -153,14 +161,14 @@ export const pushedScenes: Scene[] = [
   { key: 'Tenants', screen: Tenants },
   { key: 'EndTenancy', title: '退房结算', screen: EndTenancy },
   { key: 'ExtendTenancy', title: '续期', screen: ExtendTenancy },
-  { key: 'RentReminder', title: '缴费管理', screen: Placeholder },
-  { key: 'UnpaidRentBill', title: '待缴费账单', screen: Placeholder },
-  { key: 'AddFee', title: '添加费用', screen: Placeholder },
-  { key: 'BillList', title: '账单列表', screen: Placeholder },
-  { key: 'BillDetails', title: '账单详情', screen: Placeholder },
-  { key: 'BillMutliPayDetail', title: '分段收费详情', screen: Placeholder },
-  { key: 'BillAdd', title: '添加自定义账单', screen: Placeholder, stdBack: true },
-  { key: 'BillStatistics', title: '缴费统计', screen: Placeholder },
+  { key: 'RentReminder', title: '缴费管理', screen: RentReminder },
+  { key: 'UnpaidRentBill', title: '待缴费账单', screen: UnpaidRentBill },
+  { key: 'AddFee', title: '添加费用', screen: AddFee },
+  { key: 'BillList', title: '账单列表', screen: BillList },
+  { key: 'BillDetails', title: '账单详情', screen: BillDetails },
+  { key: 'BillMutliPayDetail', title: '分段收费详情', screen: BillMutliPayDetail },
+  { key: 'BillAdd', title: '添加自定义账单', screen: BillAdd, stdBack: true },
+  { key: 'BillStatistics', title: '缴费统计', screen: BillStatistics },
   { key: 'EditNickname', title: '修改昵称', screen: EditNickname, stdBack: true },
   { key: 'AboutUs', title: '关于我们', screen: AboutUs },
   { key: 'ApplyOnlineTrading', title: '开通线上收款', screen: ApplyOnlineTrading, stdBack: true },

@@ -1,4 +1,4 @@
-import type { ClearBankEntry, RoomConfig } from '@tavrin/contract';
+import type { ClearBankEntry, FeeItem, NumberInput, RoomConfig } from '@tavrin/contract';
 
 /**
  * What a scene hands the scene below when it goes back (`Util.pop({ refresh })`): which data
@@ -17,6 +17,8 @@ export interface RefreshRecord {
   /** A bill changed; with `payRentId` only that one. */
   reload?: boolean;
   payRentId?: number;
+  /** The fee item built by the fee entry, for the bill being edited. */
+  newFeeItem?: Omit<FeeItem, 'fee'> & { fee: NumberInput };
   /** The notices changed. */
   refreshList?: boolean;
   /** The meters of the room `roomId` changed. */

@@ -19,6 +19,8 @@ export interface RefetchItem<T, Q extends ListQuery> {
   fetch: (id: number) => Promise<T | false | undefined>;
   /** False when the re-read item no longer belongs in the filtered list: the list reloads. */
   stillMatches?: (item: T, query: Q) => boolean;
+  /** A re-read that brings nothing (the record is gone, say voided) reloads the list. */
+  reloadWhenGone?: boolean;
 }
 
 export interface PagedListOptions<T, Q extends ListQuery> {
@@ -174,7 +176,11 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
     async (refetchItem: RefetchItem<T, Q>, id: number) => {
       const current = requests.peek(LIST);
       const item = await refetchItem.fetch(id);
-      if (!current() || !item) return;
+      if (!current()) return;
+      if (!item) {
+        if (refetchItem.reloadWhenGone) reload();
+        return;
+      }
       if (refetchItem.stillMatches && !refetchItem.stillMatches(item, live.current.query)) reload();
       else replaceItem(item);
     },

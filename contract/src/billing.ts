@@ -93,7 +93,8 @@ export interface OfflinePayRequest {
   payRentId: NumberInput;
   remark: string;
   isPayPart: NumberInput;
-  paid: NumberInput;
+  /** The partial amount as typed; read only with `isPayPart` 1, left out when never typed. */
+  paid?: NumberInput;
   payTime: number;
 }
 

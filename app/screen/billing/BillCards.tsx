@@ -1,0 +1,117 @@
+import type { BillRecord } from '@tavrin/contract';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dict } from '../../util/Dict';
+import { FontSize } from '../../util/FontSize';
+import { Util } from '../../util/Util';
+import { billDay } from './billDates';
+import { segmentAmounts, statusBadge } from './billFigures';
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{children}</Text>
+    </View>
+  );
+}
+
+function Badge({ payStatus }: { payStatus: number }) {
+  const badge = statusBadge(payStatus);
+  return (
+    <View style={[styles.badge, { backgroundColor: badge.color }]}>
+      <Text style={styles.badgeText}>{badge.text}</Text>
+    </View>
+  );
+}
+
+function Segments({ bill }: { bill: BillRecord }) {
+  const amounts = segmentAmounts(bill);
+  if (!amounts) return null;
+  return (
+    <View style={styles.line}>
+      <Field label="已缴金额">{amounts.paid}</Field>
+      <Field label="未缴金额">{amounts.unpaid}</Field>
+    </View>
+  );
+}
+
+function Confirmation({ bill }: { bill: BillRecord }) {
+  return (
+    <View style={styles.line}>
+      <Field label="确认状态">{Number(bill.isSure) === 0 ? '待确认 ' : '已确认 '}</Field>
+      <Field label="账单类型">{Dict.payRentType(bill.payRentType, '-')}</Field>
+    </View>
+  );
+}
+
+interface CardProps {
+  bill: BillRecord;
+  onPress: () => void;
+}
+
+/** A row of the bill list. */
+export function BillListCard({ bill, onPress }: CardProps) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.card} onPress={onPress}>
+      <Text style={styles.header} numberOfLines={1}>
+        {`${bill.buildingName} ${bill.roomNo}`}
+      </Text>
+      <View style={styles.line}>
+        <Field label="姓名">{bill.userName}</Field>
+        <Field label="金额（元）">{Util.formatCurrency(bill.amount)}</Field>
+        <Badge payStatus={bill.payStatus} />
+      </View>
+      <Segments bill={bill} />
+      <Confirmation bill={bill} />
+      <View style={styles.line}>
+        <Field label="计费区间">
+          {`${billDay(bill.payRentStart)} ~ ${billDay(bill.payRentEnd)}`}
+        </Field>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A row of the payment-management list: the days overdue where the bill is still to pay. */
+export function ReminderCard({ bill, onPress }: CardProps) {
+  const paid = Number(bill.payStatus) === 1;
+  return (
+    <Pressable accessibilityRole="button" style={styles.card} onPress={onPress}>
+      <Text style={styles.header} numberOfLines={1}>
+        {`${bill.buildingName} ${bill.roomNo}（${bill.userName}）`}
+      </Text>
+      <View style={styles.line}>
+        <Field label="金额（元）">{Util.formatCurrency(bill.amount)}</Field>
+        <View style={styles.field}>
+          <Text style={styles.label}>逾期天数</Text>
+          <Text style={[styles.value, Number(bill.payStatus) === 0 ? styles.overdue : null]}>
+            {paid ? '-' : `${bill.delayDay} 天`}
+          </Text>
+        </View>
+        <Badge payStatus={bill.payStatus} />
+      </View>
+      <Segments bill={bill} />
+      <Confirmation bill={bill} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    marginHorizontal: 10,
+    marginTop: 10,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  header: { fontSize: FontSize.big, color: '#333', marginBottom: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  field: { flex: 1 },
+  label: { fontSize: FontSize.small, color: '#999' },
+  value: { fontSize: FontSize.common, color: '#333', marginTop: 2 },
+  overdue: { color: '#F5533D' },
+  badge: { borderRadius: 3, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: FontSize.small, color: '#fff' },
+});

@@ -1,0 +1,93 @@
+import type { BillRecord, BuildingRecord, Page, PageRequest } from '@tavrin/contract';
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BillService } from '../../service/BillService';
+import { PayRentService } from '../../service/PayRentService';
+import { useSceneBar } from '../../util/useSceneBar';
+import { useScreenData } from '../../util/useScreenData';
+import { Util } from '../../util/Util';
+import { FilterSheet, type FilterChoice, type FilterGroup } from '../../widget/FilterPanel';
+import { GradientBar } from '../../widget/GradientBar';
+import { PagedList } from '../../widget/PagedList';
+import { usePagedList } from '../../widget/usePagedList';
+import { stillMatches, type BillFilters } from './billFilters';
+
+export interface BillListScreenProps {
+  load: (
+    request: PageRequest<BillFilters>,
+    showLoading: boolean,
+  ) => Promise<Page<BillRecord> | false | undefined>;
+  pageSize: number;
+  initialFilters: BillFilters;
+  groupsOf: (buildings: BuildingRecord[]) => FilterGroup[];
+  emptyText: string;
+  renderRow: (bill: BillRecord) => ReactElement;
+}
+
+/**
+ * A list of bills with the filter panel behind "筛选": pages as the user scrolls, pull to
+ * refresh, and on return with `reload` and `payRentId` that one bill read again: its row is
+ * replaced, or the first page loads again when it no longer matches the filters or is gone.
+ */
+export function BillListScreen(props: BillListScreenProps) {
+  const [open, setOpen] = useState(false);
+  const [activeKey, setActiveKey] = useState<string | undefined>(undefined);
+
+  const buildings = useScreenData({
+    load: () => BillService.buildingListForBill(),
+    overlay: false,
+  }).data;
+  const groups = props.groupsOf(buildings?.list ?? []);
+
+  const list = usePagedList<BillRecord, BillFilters>({
+    load: (request, showLoading) => props.load(request, showLoading),
+    keyOf: (bill) => bill.payRentId,
+    pageSize: props.pageSize,
+    initialQuery: props.initialFilters,
+    reloadOn: ['reload'],
+    refetchItem: {
+      id: 'payRentId',
+      fetch: (payRentId) => PayRentService.getRentBillDetails(payRentId, false),
+      stillMatches,
+      reloadWhenGone: true,
+    },
+    spinnerForMore: true,
+  });
+
+  useSceneBar({ rightTitle: '筛选', onRight: () => setOpen(true) });
+
+  const filtered = (choice: FilterChoice | null) => {
+    setOpen(false);
+    if (!choice) return;
+    setActiveKey(choice.activeKey);
+    const next = { ...list.query };
+    for (const [key, value] of Object.entries(choice.values)) {
+      next[key] = (value as number | null | undefined) ?? null;
+    }
+    list.setQuery(next);
+    void list._search(0, true);
+  };
+
+  return (
+    <View style={styles.screen}>
+      {list.list.length > 0 ? <GradientBar /> : null}
+      <PagedList
+        testID="bills"
+        list={list}
+        emptyText={props.emptyText}
+        renderItem={({ item }) => props.renderRow(item)}
+      />
+      <FilterSheet
+        open={open}
+        groups={groups}
+        initialValue={{ values: { ...list.query }, activeKey }}
+        onDone={filtered}
+        onRefused={(message) => Util.showErrorCenter(message)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+});

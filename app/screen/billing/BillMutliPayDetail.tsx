@@ -1,0 +1,75 @@
+import type { PaymentSegment } from '@tavrin/contract';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { SceneProps } from '../../scenes';
+import { BillService } from '../../service/BillService';
+import { useScreenData } from '../../util/useScreenData';
+import { useWebPullToRefresh } from '../../util/useWebPullToRefresh';
+import { Util } from '../../util/Util';
+import { EmptyView } from '../../widget/EmptyView';
+import { GradientBar } from '../../widget/GradientBar';
+import { LabelItem } from '../../widget/LabelItem';
+import { billDay, billTime } from './billDates';
+import { Section } from './Section';
+
+interface Segments {
+  list: PaymentSegment[];
+}
+
+/** The payments of a bill paid in segments, in the order the back-end lists them. */
+export function BillMutliPayDetail({ route }: SceneProps<'BillMutliPayDetail'>) {
+  const { payRentId } = route.params;
+  const segments = useScreenData<Segments>({
+    loadOnOpen: !Util.isNullStr(payRentId),
+    load: async () => {
+      const list = await BillService.getBillMutliPayList(payRentId);
+      return Array.isArray(list) ? { list } : false;
+    },
+  });
+  const list = segments.data?.list ?? [];
+  const pull = useWebPullToRefresh(() => segments.reload());
+
+  return (
+    <View style={styles.screen}>
+      {list.length > 0 ? <GradientBar /> : null}
+      <FlatList
+        {...pull}
+        data={list}
+        keyExtractor={(segment) => String(segment.paidId)}
+        contentContainerStyle={styles.content}
+        onRefresh={() => segments.reload()}
+        refreshing={false}
+        ListEmptyComponent={
+          segments.status === 'idle' ? null : <EmptyView text="暂无分段收费信息" />
+        }
+        renderItem={({ item }) => (
+          <Section>
+            <LabelItem
+              title="支付金额"
+              showIcon={false}
+              showRightIcon={false}
+              desc={Util.formatCurrency(item.paid)}
+            />
+            <LabelItem
+              title="支付日期"
+              showIcon={false}
+              showRightIcon={false}
+              desc={billDay(item.payTime)}
+            />
+            <LabelItem
+              title="操作时间"
+              showIcon={false}
+              showRightIcon={false}
+              desc={billTime(item.createTime)}
+            />
+            <LabelItem title="备注" showIcon={false} showRightIcon={false} desc={item.remark} />
+          </Section>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  content: { paddingTop: 10, paddingBottom: 30 },
+});

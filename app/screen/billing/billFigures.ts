@@ -1,0 +1,118 @@
+// What the bill screens work out from a bill's fields; the back-end computes what is stored.
+import type { BillRecord, FeeItem, NumberInput } from '@tavrin/contract';
+import { Util } from '../../util/Util';
+
+/** A fee item as an editing screen holds it: the amount as typed. */
+export type EditableFee = Omit<FeeItem, 'fee'> & { fee: NumberInput };
+
+const METERED = 1;
+/** Enough places that a sum of amounts typed with many decimals stays exact. */
+const SUM_PLACES = 10;
+
+/** The longest leading decimal of a value as exact decimal text, or null when it has none. */
+function leadingDecimal(value: unknown): string | null {
+  const match = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)/.exec(String(value ?? ''));
+  return match ? match[0].trim() : null;
+}
+
+/** value × 10^places, exactly, from decimal text. */
+function scaled(text: string, places: number): bigint {
+  const negative = text.startsWith('-');
+  const [whole, fraction = ''] = text.replace(/^[-+]/, '').split('.');
+  const digits = BigInt((whole || '0') + fraction.slice(0, places).padEnd(places, '0'));
+  return negative ? -digits : digits;
+}
+
+function decimalOf(value: bigint, places: number): string {
+  const negative = value < 0n;
+  const digits = (negative ? -value : value).toString().padStart(places + 1, '0');
+  return `${negative ? '-' : ''}${digits.slice(0, -places)}.${digits.slice(-places)}`;
+}
+
+export interface BillTotal {
+  /** The total as shown: `formatCurrency` of the rounded sum ("1,235.00"). */
+  text: string;
+  /** Whether the note " 已四舍五入" follows it. */
+  rounded: boolean;
+}
+
+/**
+ * The total of a bill being edited: the sum of the items' amounts (a value that does not
+ * begin with a number counts as 0), rounded half up to whole yuan when the bill rounds, else to
+ * the fen.
+ */
+export function billTotal(items: ReadonlyArray<{ fee: unknown }>, isRounding: unknown): BillTotal {
+  let sum = 0n;
+  for (const item of items) {
+    const decimal = leadingDecimal(item.fee);
+    if (decimal !== null) sum += scaled(decimal, SUM_PLACES);
+  }
+  const rounded = Number(isRounding ?? 0) !== 0;
+  const fixed = Util.toFixed(decimalOf(sum, SUM_PLACES), rounded ? 0 : 2);
+  return { text: Util.formatCurrency(fixed), rounded };
+}
+
+/** Fixed items above metered ones, each kind in its own order: how the screens show and send them. */
+export function sortFees<T extends { feeType: number }>(items: readonly T[]): T[] {
+  return [...items].sort((a, b) => Number(b.feeType) - Number(a.feeType));
+}
+
+/** The list without the first item whose name and amount are those of the swiped row. */
+export function removeFirst<T extends { feeName: string; fee: unknown }>(
+  items: readonly T[],
+  row: { feeName: string; fee: unknown },
+): T[] {
+  const at = items.findIndex(
+    (item) => item.feeName === row.feeName && String(item.fee) === String(row.fee),
+  );
+  return at < 0 ? [...items] : [...items.slice(0, at), ...items.slice(at + 1)];
+}
+
+export const isMetered = (item: { feeType: number }) => Number(item.feeType) === METERED;
+
+type MeteredFields = Partial<
+  Pick<FeeItem, 'feeName' | 'unit' | 'unitPrice' | 'start' | 'end' | 'rate' | 'mark'>
+>;
+
+/** The grey line under a metered row: "(100～112.5，3.5元/吨，2倍)". */
+export function meteredLine(item: MeteredFields): string {
+  const rate = Number(item.rate ?? 1) !== 1 ? `，${item.rate}倍` : '';
+  return `(${item.start}～${item.end}，${item.unitPrice}${item.unit}${rate})`;
+}
+
+/** The title of a metered row: its name and, when it has one, its tag. */
+export function meteredTitle(item: MeteredFields, spaced = true): string {
+  if (!item.mark) return item.feeName ?? '';
+  return spaced ? `${item.feeName} [ ${item.mark} ]` : `${item.feeName} [${item.mark}]`;
+}
+
+/** " (滞)" after the due date: a late fee runs on this confirmed, unpaid, overdue bill. */
+export function lateMark(bill: {
+  isLateFee: number;
+  isSure: number;
+  payStatus: number;
+  delayDay: number;
+}) {
+  return Number(bill.isLateFee) === 1 &&
+    Number(bill.isSure) === 1 &&
+    Number(bill.payStatus) === 0 &&
+    Number(bill.delayDay) > 0
+    ? ' (滞)'
+    : '';
+}
+
+/** Paid so far and still unpaid, shown only for a bill paid in segments with something owed. */
+export function segmentAmounts(bill: Pick<BillRecord, 'isPayPart' | 'unpaid' | 'amount'>) {
+  if (Number(bill.isPayPart) !== 1 || Number(bill.unpaid) === 0) return null;
+  return {
+    paid: Util.formatCurrency(Number(bill.amount) - Number(bill.unpaid)),
+    unpaid: Util.formatCurrency(bill.unpaid),
+  };
+}
+
+/** The status badge of a list row: paid only for a paid bill; a failed payment is still to pay. */
+export function statusBadge(payStatus: number): { text: string; color: string } {
+  if (Number(payStatus) === 1) return { text: '已缴费', color: '#009FFA' };
+  if (Number(payStatus) === -1) return { text: '付款失败', color: '#F5533D' };
+  return { text: '待缴费', color: '#FFC600' };
+}

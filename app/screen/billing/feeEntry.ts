@@ -1,0 +1,84 @@
+// The fee entry: one new fee item, metered from two readings or a fixed amount.
+import type { FeeItem } from '@tavrin/contract';
+import { Util } from '../../util/Util';
+
+export const METERED_KINDS = {
+  1: { name: '水费', unit: '元/吨' },
+  2: { name: '电费', unit: '元/度' },
+  3: { name: '热水费', unit: '元/吨' },
+} as const;
+
+export const FIXED_UNITS = { '元/月': '元/月', 元: '元' } as const;
+
+export interface FeeEntry {
+  feeType: 1 | 2;
+  feeName: string;
+  unit: string;
+  start: string;
+  end: string;
+  unitPrice: string;
+  rate: string;
+  mark: string;
+  fee: string;
+}
+
+export const NEW_FEE: FeeEntry = {
+  feeType: 1,
+  feeName: '水费',
+  unit: '元/吨',
+  start: '',
+  end: '',
+  unitPrice: '',
+  rate: '1',
+  mark: '',
+  fee: '',
+};
+
+/** The billing method changed: the name and unit start afresh; readings and price stay. */
+export function withFeeType(entry: FeeEntry, feeType: 1 | 2): FeeEntry {
+  return feeType === 1
+    ? { ...entry, feeType, fee: '', feeName: '水费', unit: '元/吨' }
+    : { ...entry, feeType, fee: '', feeName: '', unit: '元/月' };
+}
+
+const asNumber = (text: string) => (text === '' ? 0 : Number(text));
+/** An emptied multiplier counts as 1. */
+export const rateOf = (entry: FeeEntry) => (entry.rate === '' ? 1 : Number(entry.rate));
+
+/** (end − start) × multiplier × unit price, half up to two decimals; null when it is no number. */
+export function meteredFee(entry: FeeEntry): string | null {
+  const fee =
+    (asNumber(entry.end) - asNumber(entry.start)) * rateOf(entry) * asNumber(entry.unitPrice);
+  const text = Util.toFixed(fee, 2);
+  return text === 'NaN' || !Number.isFinite(fee) ? null : text;
+}
+
+export type FeeEntryResult =
+  { item: FeeItem | (Omit<FeeItem, 'fee'> & { fee: string }) } | { message: string };
+
+/** The checks of "确定添加", in order, and the item they let through. */
+export function feeItemOf(entry: FeeEntry): FeeEntryResult {
+  const feeName = entry.feeName.trim();
+  if (feeName === '') return { message: '请输入费用名称' };
+  if (entry.feeType === 1) {
+    if (entry.start === '' || entry.end === '' || entry.unitPrice === '') {
+      return { message: '请输入完整的信息！' };
+    }
+    if (Number(entry.start) > Number(entry.end)) return { message: '上期读数不能大于当前读数！' };
+    return {
+      item: {
+        feeName,
+        feeType: 1,
+        unit: entry.unit,
+        start: Number(entry.start),
+        end: Number(entry.end),
+        rate: rateOf(entry),
+        unitPrice: Number(entry.unitPrice),
+        fee: meteredFee(entry) ?? 'NaN',
+        mark: entry.mark,
+      },
+    };
+  }
+  if (entry.fee === '') return { message: '请输入金额' };
+  return { item: { feeName, feeType: 2, unit: entry.unit, fee: Number(entry.fee) } };
+}

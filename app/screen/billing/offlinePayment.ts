@@ -1,0 +1,37 @@
+import type { OfflinePayRequest } from '@tavrin/contract';
+
+/** The channels of a payment made outside the app. */
+export const PAY_CHANNELS = ['线下支付', '银行转账', '微信转账', '支付宝转账'] as const;
+
+/** The offline-payment form; kept by the editor while it is open, not reset by closing the dialog. */
+export interface OfflinePaymentForm {
+  payWayText: string;
+  payWayDesc: string;
+  /** The payment day, its first instant. */
+  payTime: number;
+  isPayPart: 0 | 1;
+  /** The partial amount as typed; undefined while nothing was ever typed. */
+  paid?: string;
+}
+
+export function newOfflinePayment(today: number): OfflinePaymentForm {
+  return { payWayText: PAY_CHANNELS[0], payWayDesc: '', payTime: today, isPayPart: 0 };
+}
+
+/** The channel and the landlord's note, the only way the back-end learns of the channel. */
+export function offlineRemark(form: OfflinePaymentForm): string {
+  const desc = form.payWayDesc === '' ? '未填写' : form.payWayDesc;
+  return `» 支付渠道：${form.payWayText}，渠道备注：${desc} «`;
+}
+
+/** The request body; `paid` goes as typed, left out when nothing was ever typed. */
+export function offlineBody(payRentId: number, form: OfflinePaymentForm): OfflinePayRequest {
+  const body: OfflinePayRequest = {
+    payRentId,
+    remark: offlineRemark(form),
+    isPayPart: form.isPayPart,
+    payTime: form.payTime,
+  };
+  if (form.paid !== undefined) body.paid = form.paid;
+  return body;
+}
