@@ -61,6 +61,15 @@ export interface SmsCodesTable {
 
 export type PushPlatform = 'android' | 'ios';
 
+/** A picture a landlord uploaded, kept below the pictures folder. */
+export interface UploadedFilesTable {
+  id: Generated<number>;
+  landlord_id: number;
+  path: string;
+  bytes: number;
+  created_at: number;
+}
+
 /** One wrong password for a number from a client address. */
 export interface SignInFailuresTable {
   id: Generated<number>;
@@ -665,6 +674,7 @@ export interface Database {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   sign_in_failures: SignInFailuresTable;
+  uploaded_files: UploadedFilesTable;
   push_registrations: PushRegistrationsTable;
   feedback: FeedbackTable;
   app_releases: AppReleasesTable;

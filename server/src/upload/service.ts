@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Multipart, MultipartFile } from '@fastify/multipart';
 import { FILES_PATH, UPLOAD_FIELD_NAME } from '@tavrin/contract';
 import { Refusal } from '../http/errors.js';
+import type { StoredPicture } from './repo.js';
 import { SNIFF_BYTES, sniffImage, type ImageKind } from './sniff.js';
 
 export const NOT_MULTIPART_MESSAGE = '请以 multipart/form-data 格式上传图片';
@@ -24,8 +25,9 @@ export function tooManyMessage(maxFiles: number): string {
   return `一次最多上传 ${maxFiles} 张图片`;
 }
 
-function formatSize(bytes: number): string {
+export function formatSize(bytes: number): string {
   const mib = bytes / (1024 * 1024);
+  if (mib >= 1024) return `${Number((mib / 1024).toFixed(1))}GB`;
   if (mib >= 1) return `${Number(mib.toFixed(1))}MB`;
   return `${Math.floor(bytes / 1024)}KB`;
 }
@@ -41,24 +43,45 @@ export interface PictureStore {
   origin: string;
   businessTz: string;
   now: number;
+  /** Bytes this upload may store in all (the landlord's quotas); more is refused with `overAllowance`. */
+  allowanceBytes: number;
+  overAllowance: string;
+  /** Writes down the stored pictures; should it fail, they are removed again. */
+  record(pictures: StoredPicture[]): Promise<void>;
 }
 
 interface ReceivedFile {
   tempPath: string;
   kind: ImageKind;
+  bytes: number;
 }
 
-/** Passes bytes through unchanged, keeping the first few for the format check. */
+/** A number of bytes a file may not pass, and what to say when it does. */
+interface ByteLimit {
+  bytes: number;
+  message: string;
+}
+
+/**
+ * Passes bytes through unchanged, keeping the first few for the format check, and stops the
+ * file, with the limit's message, the moment it passes one of its limits: the rest of it is
+ * never read.
+ */
 class HeadKeeper extends Transform {
   head = Buffer.alloc(0);
   size = 0;
+
+  constructor(private readonly limits: ByteLimit[]) {
+    super();
+  }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     if (this.head.length < SNIFF_BYTES) {
       this.head = Buffer.concat([this.head, chunk.subarray(0, SNIFF_BYTES - this.head.length)]);
     }
     this.size += chunk.length;
-    done(null, chunk);
+    const passed = this.limits.find((limit) => this.size > limit.bytes);
+    done(passed ? new Refusal(passed.message) : null, chunk);
   }
 }
 
@@ -74,9 +97,13 @@ async function receive(
   part: MultipartFile,
   incomingDir: string,
   maxFileBytes: number,
+  allowance: ByteLimit,
 ): Promise<ReceivedFile> {
   const tempPath = path.join(incomingDir, `${randomName()}.part`);
-  const keeper = new HeadKeeper();
+  const keeper = new HeadKeeper([
+    { bytes: maxFileBytes, message: tooLargeMessage(maxFileBytes) },
+    allowance,
+  ]);
   try {
     await pipeline(part.file, keeper, createWriteStream(tempPath, { flags: 'wx' }));
   } catch (err) {
@@ -100,7 +127,7 @@ async function receive(
     await rm(tempPath, { force: true });
     throw new Refusal(NOT_IMAGE_MESSAGE);
   }
-  return { tempPath, kind };
+  return { tempPath, kind, bytes: keeper.size };
 }
 
 /**
@@ -128,15 +155,16 @@ async function* guarded(parts: AsyncIterable<Multipart>): AsyncGenerator<Multipa
 }
 
 /**
- * Stores the pictures of one upload and returns their addresses in part order. All or nothing:
- * every part is received into a temporary file first, and only when the whole request has been
- * accepted are the files moved to where they are served. The client's file name and declared type
- * play no part; the stored name is random and its extension follows the sniffed content.
+ * Stores the pictures of one upload and returns them in part order. All or nothing: every part
+ * is received into a temporary file first, and only when the whole request has been accepted
+ * are the files moved to where they are served and written down. The client's file name and
+ * declared type play no part; the stored name is random and its extension follows the sniffed
+ * content.
  */
 export async function storePictures(
   parts: AsyncIterable<Multipart>,
   store: PictureStore,
-): Promise<string[]> {
+): Promise<StoredPicture[]> {
   const { filesDir, incomingDir } = store;
   await mkdir(incomingDir, { recursive: true });
   const received: ReceivedFile[] = [];
@@ -146,21 +174,25 @@ export async function storePictures(
       if (part.type !== 'file') continue;
       if (part.fieldname !== UPLOAD_FIELD_NAME) throw new Refusal(WRONG_FIELD_MESSAGE);
       if (received.length >= store.maxFiles) throw new Refusal(tooManyMessage(store.maxFiles));
-      received.push(await receive(part, incomingDir, store.maxFileBytes));
+      const used = received.reduce((sum, file) => sum + file.bytes, 0);
+      const allowance = { bytes: store.allowanceBytes - used, message: store.overAllowance };
+      received.push(await receive(part, incomingDir, store.maxFileBytes, allowance));
     }
     if (received.length === 0) throw new Refusal(NO_FILES_MESSAGE);
 
     const year = yearIn(store.businessTz, store.now);
     await mkdir(path.join(filesDir, year), { recursive: true });
-    const urls: string[] = [];
+    const stored: StoredPicture[] = [];
     for (const file of received) {
       const name = `${randomName()}.${file.kind.ext}`;
       const finalPath = path.join(filesDir, year, name);
       await rename(file.tempPath, finalPath);
       moved.push(finalPath);
-      urls.push(`${store.origin}${FILES_PATH}${year}/${name}`);
+      const url = `${store.origin}${FILES_PATH}${year}/${name}`;
+      stored.push({ url, path: `${year}/${name}`, bytes: file.bytes });
     }
-    return urls;
+    await store.record(stored);
+    return stored;
   } catch (err) {
     await Promise.all(
       [...received.map((f) => f.tempPath), ...moved].map((p) => rm(p, { force: true })),

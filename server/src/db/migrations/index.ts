@@ -20,6 +20,7 @@ import * as requestCounters from './0060_request_counters.js';
 import * as roomFloorCounts from './0061_room_floor_counts.js';
 import * as signInFailures from './0070_sign_in_failures.js';
 import * as roomsCreated from './0071_rooms_created.js';
+import * as uploadedFiles from './0072_uploaded_files.js';
 import * as bankHandoff from './0080_bank_handoff.js';
 
 /** Every migration, by name; names sort in the order they must run. */
@@ -45,5 +46,6 @@ export const migrations: Record<string, Migration> = {
   '0061_room_floor_counts': roomFloorCounts,
   '0070_sign_in_failures': signInFailures,
   '0071_rooms_created': roomsCreated,
+  '0072_uploaded_files': uploadedFiles,
   '0080_bank_handoff': bankHandoff,
 };
