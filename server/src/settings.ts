@@ -138,6 +138,8 @@ export interface ConnectionSettings {
   publicBodyLimitBytes: number;
   /** Requests started per turn of the event loop: keeps turns short, so no client waits long. */
   requestsPerTurn: number;
+  /** Deepest nesting of a JSON body; the app's bodies nest a few levels. */
+  jsonMaxDepth: number;
 }
 
 /** Password sign-in: failures slow further attempts down; they never lock anybody out. */
@@ -345,6 +347,7 @@ function connectionSettings(env: NodeJS.ProcessEnv): ConnectionSettings {
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', MIB, 1024, 100 * MIB),
     publicBodyLimitBytes: integer(env, 'PUBLIC_BODY_LIMIT_BYTES', 16 * 1024, 1024, MIB),
     requestsPerTurn: integer(env, 'REQUESTS_PER_TURN', 4, 1, 10_000),
+    jsonMaxDepth: integer(env, 'JSON_MAX_DEPTH', 32, 4, 1000),
   };
 }
 

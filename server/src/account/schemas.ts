@@ -2,6 +2,7 @@ import {
   MAX_FEEDBACK_LENGTH,
   MAX_PASSWORD_LENGTH,
   MIN_FEEDBACK_LENGTH,
+  FieldMessages,
   MIN_PASSWORD_LENGTH,
   Sex,
 } from '@tavrin/contract';
@@ -9,6 +10,8 @@ import { z } from 'zod';
 import {
   anyValue,
   choice,
+  illFormed,
+  isWellFormed,
   optionalPhone,
   phone,
   refuse,
@@ -20,8 +23,14 @@ const NICKNAME_MAX = 20;
 const SMS_CODE_MAX = 16;
 const PUSH_ID_MAX = 128;
 
-/** A password being set: checked for its length, kept exactly as typed. */
-const newPassword = z.string().transform((password, ctx) => {
+/** A password as typed: text, kept exactly as it is (blanks too). */
+const typedPassword = anyValue.transform((value, ctx): string => {
+  if (typeof value !== 'string') return refuse(ctx, FieldMessages.text('密码'));
+  return isWellFormed(value) ? value : refuse(ctx, illFormed('密码'));
+});
+
+/** A password being set: checked for its length. */
+const newPassword = typedPassword.transform((password, ctx) => {
   if (password.length < MIN_PASSWORD_LENGTH) {
     return refuse(ctx, `密码不能少于${MIN_PASSWORD_LENGTH}位`);
   }
@@ -42,15 +51,13 @@ export const phoneLogin = z.object({ account: phone(), checkcode: smsCode });
 export const passwordLogin = z.object({
   account: phone(),
   // A wrong length answers like a wrong password: the sign-in form tells nothing more.
-  password: z
-    .string()
-    .transform((password, ctx) =>
-      password === ''
-        ? refuse(ctx, '请输入密码')
-        : password.length > MAX_PASSWORD_LENGTH
-          ? refuse(ctx, '账号或密码错误')
-          : password,
-    ),
+  password: typedPassword.transform((password, ctx) =>
+    password === ''
+      ? refuse(ctx, '请输入密码')
+      : password.length > MAX_PASSWORD_LENGTH
+        ? refuse(ctx, '账号或密码错误')
+        : password,
+  ),
 });
 
 export const register = z.object({
@@ -89,6 +96,7 @@ export const feedback = z.object({
   // Counted as the form counts it, blanks included.
   feedbackContent: anyValue.transform((content, ctx): string => {
     const given = typeof content === 'string' ? content : '';
+    if (!isWellFormed(given)) return refuse(ctx, illFormed('反馈内容'));
     if (given.length > MAX_FEEDBACK_LENGTH) {
       return refuse(ctx, `反馈内容不能超过 ${MAX_FEEDBACK_LENGTH} 个字符。`);
     }

@@ -30,8 +30,9 @@ const expectTime = anyValue.transform((value, ctx): number => {
 
 /** Ten thousand yuan as typed ("12.5") to fen: positive, at most two decimals. */
 function wanAmount(label: string) {
-  return z.union([z.string(), z.number()]).transform((value, ctx) => {
-    const fen = wanToFen(String(value));
+  return anyValue.transform((value, ctx) => {
+    const fen =
+      typeof value === 'string' || typeof value === 'number' ? wanToFen(String(value)) : null;
     if (fen === null) {
       ctx.addIssue({ code: 'custom', message: `${label}应为数字，最多保留两位小数` });
       return z.NEVER;

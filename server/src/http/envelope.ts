@@ -4,6 +4,7 @@ import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { ApiApp } from './api.js';
 import { Refusal } from './errors.js';
+import { NOT_JSON_MESSAGE, parseJsonBody } from './jsonBody.js';
 
 export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
 export const STORAGE_FULL_MESSAGE = '服务器存储空间已满，暂时无法保存，请稍后再试或联系客服';
@@ -11,7 +12,7 @@ const UNKNOWN_ENDPOINT_MESSAGE = '接口不存在';
 
 /** What the framework itself refuses (before any handler runs), in the user's words. */
 const frameworkMessages: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_INVALID_JSON_BODY: NOT_JSON_MESSAGE,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度有误',
@@ -24,6 +25,7 @@ const statusMessages: Record<number, string> = {
 };
 
 const REQUEST_INVALID_MESSAGE = '请求无效';
+const REQUEST_SHAPE_MESSAGE = '请求内容格式有误';
 const BAD_ADDRESS_MESSAGE = '请求地址有误';
 
 function refused(message: string, code: number = ResultCode.REFUSED): Envelope<never> {
@@ -36,15 +38,14 @@ export function unknownEndpoint(): Envelope<never> {
 }
 
 /**
- * The first problem of a body. Our field builders and rules speak complete sentences that name
- * the field by its label ("请填写楼层总数"), shown as they are; anything else (a wrong type the
- * schema itself caught) is prefixed with the path of the field.
+ * The first problem of a body. The field builders and rules speak complete sentences that name
+ * the field by its label ("请填写楼层总数"), shown as they are. What else a schema may catch (a
+ * body that is no record at all) is said without the schema's own words, which would name types
+ * and field paths no landlord knows.
  */
 function validationMessage(error: FastifyError): string {
   const issue = error.validation![0];
-  if (issue.keyword === 'custom') return issue.message ?? REQUEST_INVALID_MESSAGE;
-  const field = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
-  return field ? `参数 ${field} 有误：${issue.message}` : `请求内容有误：${issue.message}`;
+  return (issue.keyword === 'custom' && issue.message) || REQUEST_SHAPE_MESSAGE;
 }
 
 /** Error codes of a full disk or quota: the file system's, SQLite's and PostgreSQL's. */
@@ -126,14 +127,14 @@ export function useEnvelope(api: ApiApp): void {
 
   // JSON only (areas that take other bodies add their parser); clients post the JSON text
   // `null` for "no parameters" and sometimes no body at all.
-  const parseJson = api.getDefaultJsonParser('error', 'error');
   api.removeAllContentTypeParsers();
-  api.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if ((body as string).trim() === '') {
-      done(null, null);
-      return;
+  const { jsonMaxDepth } = api.settings.connections;
+  api.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(body as Buffer, jsonMaxDepth));
+    } catch (error) {
+      done(error as Error, undefined);
     }
-    parseJson(request, body as string, done);
   });
 
   api.setErrorHandler((error, request, reply) => {

@@ -43,6 +43,18 @@ export function integerOf(value: unknown): number | null {
 const asText = (value: unknown) =>
   typeof value === 'number' || typeof value === 'string' ? String(value) : null;
 
+/** Half of a UTF-16 surrogate pair without its other half: no character at all. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Whether a text is valid Unicode. JSON may carry half a character ("\uD800"); stored, it
+ * would come back as replacement characters, so it is refused instead.
+ */
+export const isWellFormed = (text: string) => !LONE_SURROGATE.test(text);
+
+/** "{label}含有无法识别的字符". */
+export const illFormed = (label: string) => `${label}含有无法识别的字符`;
+
 /** A whole number in [min, max]; empty gives `fallback`, or asks for the field without one. */
 export function int(label: string, min: number, max: number, fallback?: number) {
   return anyValue.transform((value, ctx): number => {
@@ -71,6 +83,7 @@ export function text(label: string, max: number, options: { required?: boolean }
     if (given === null) return refuse(ctx, Say.text(label));
     const trimmed = given.trim();
     if (trimmed.length > max) return refuse(ctx, Say.tooLong(label, max));
+    if (!isWellFormed(trimmed)) return refuse(ctx, illFormed(label));
     return trimmed;
   });
 }
@@ -208,6 +221,11 @@ export function webAddress(label: string) {
 
 /** The page size a list allows unless it names its own. */
 const MAX_PAGE_SIZE = 9999;
+/**
+ * Pages beyond this hold nothing for anybody (a million pages of ten); with it, the rows to skip
+ * (page × size) stay far inside what a database counts with.
+ */
+const MAX_PAGE_ID = 1_000_000;
 
 /**
  * The paging fields of a list request, to spread into its body beside the list's own `q`:
@@ -215,9 +233,73 @@ const MAX_PAGE_SIZE = 9999;
  */
 export function page(defaultSize: number, maxSize = MAX_PAGE_SIZE) {
   return {
-    pageId: int('页码', 0, Number.MAX_SAFE_INTEGER, 0),
+    pageId: int('页码', 0, MAX_PAGE_ID, 0),
     pageSize: int('每页条数', 1, maxSize, defaultSize),
   };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** "{label}格式有误": the field is there, but not the kind of thing it should be. */
+const wrongShape = (label: string) => `${label}格式有误`;
+
+/**
+ * A list of at most `max` items, each checked by `item`; absent or null is the empty list.
+ * `unit` counts the items in the message: "楼栋图片最多 20 张".
+ */
+export function list<T extends z.ZodType>(label: string, item: T, max: number, unit = '项') {
+  return anyValue
+    .transform((value, ctx): unknown[] => {
+      if (value === undefined || value === null) return [];
+      if (!Array.isArray(value)) return refuse(ctx, wrongShape(label));
+      if (value.length > max) return refuse(ctx, `${label}最多 ${max} ${unit}`);
+      return value;
+    })
+    .pipe(z.array(item));
+}
+
+/** A record of fields inside the body (an item of a list, a filter), named by its label. */
+export function group<S extends z.ZodRawShape>(label: string, shape: S) {
+  return anyValue
+    .transform((value, ctx) => (isRecord(value) ? value : refuse(ctx, wrongShape(label))))
+    .pipe(z.object(shape));
+}
+
+/** Like `group`, for a record that may be left out (absent or null gives null). */
+export function optionalGroup<S extends z.ZodRawShape>(label: string, shape: S) {
+  return anyValue
+    .transform((value, ctx) =>
+      value === undefined || value === null
+        ? null
+        : isRecord(value)
+          ? value
+          : refuse(ctx, wrongShape(label)),
+    )
+    .pipe(z.object(shape).nullable());
+}
+
+/**
+ * Any JSON the app keeps for itself (settings it sends back as it loaded them), as its text;
+ * bounded in nesting and length, and refused when it holds text that is not valid Unicode.
+ * Checked without recursion, so no nesting makes the check itself fail.
+ */
+export function json(label: string, maxLength: number, maxDepth: number) {
+  return anyValue.transform((value, ctx): string => {
+    const pending: Array<[unknown, number]> = [[value, 1]];
+    while (pending.length > 0) {
+      const [next, depth] = pending.pop()!;
+      if (typeof next === 'string' && !isWellFormed(next)) return refuse(ctx, illFormed(label));
+      if (typeof next !== 'object' || next === null) continue;
+      if (depth > maxDepth) return refuse(ctx, `${label}层级过深`);
+      for (const [key, inner] of Object.entries(next)) {
+        if (!isWellFormed(key)) return refuse(ctx, illFormed(label));
+        pending.push([inner, depth + 1]);
+      }
+    }
+    const text = JSON.stringify(value);
+    return text.length > maxLength ? refuse(ctx, `${label}内容过长`) : text;
+  });
 }
 
 /**

@@ -19,11 +19,15 @@ import {
   checkedAsTheFormIs,
   choice,
   flag,
+  group,
   id,
   int,
   integerOf,
   isBlank,
+  json,
+  list,
   money,
+  optionalGroup,
   optionalMoney,
   page,
   rate,
@@ -42,23 +46,23 @@ const MAX_CONFIGS = 50;
 const MAX_CONFIG_COUNT = 9999;
 const MAX_GROWTH_JSON = 10_000;
 
-const buildingImages = z
-  .array(
-    z.object({
-      url: webAddress('图片地址'),
-      name: text('图片名称', 200),
-      uid: text('图片编号', 64),
-    }),
-  )
-  .max(MAX_IMAGES, `图片最多 ${MAX_IMAGES} 张`)
-  .nullish()
-  .transform((images) => images ?? []);
+const buildingImages = list(
+  '楼栋图片',
+  group('楼栋图片', {
+    url: webAddress('图片地址'),
+    name: text('图片名称', 200),
+    uid: text('图片编号', 64),
+  }),
+  MAX_IMAGES,
+  '张',
+);
 
-const roomImages = z
-  .array(z.object({ url: webAddress('图片地址') }))
-  .max(MAX_IMAGES, `图片最多 ${MAX_IMAGES} 张`)
-  .nullish()
-  .transform((images) => (images ?? []).map((image) => image.url));
+const roomImages = list(
+  '房间图片',
+  group('房间图片', { url: webAddress('图片地址') }),
+  MAX_IMAGES,
+  '张',
+).transform((images) => images.map((image) => image.url));
 
 function uniqueBy<T>(key: (item: T) => string, message: (name: string) => string) {
   return (items: T[], ctx: z.RefinementCtx) => {
@@ -70,17 +74,16 @@ function uniqueBy<T>(key: (item: T) => string, message: (name: string) => string
   };
 }
 
-const roomConfigs = z
-  .array(
-    z.object({
-      configType: text('配置名称', 20, { required: true }),
-      configNum: int('配置数量', 0, MAX_CONFIG_COUNT),
-    }),
-  )
-  .max(MAX_CONFIGS, `房间配置最多 ${MAX_CONFIGS} 项`)
-  .nullish()
+const roomConfigs = list(
+  '房间配置',
+  group('房间配置', {
+    configType: text('配置名称', 20, { required: true }),
+    configNum: int('配置数量', 0, MAX_CONFIG_COUNT),
+  }),
+  MAX_CONFIGS,
+)
   .transform((configs) =>
-    (configs ?? []).map((config) => ({
+    configs.map((config) => ({
       config_type: config.configType,
       config_num: config.configNum,
     })),
@@ -98,46 +101,42 @@ const roomConfigs = z
  * before this (`REQUIRED_UNIT_PRICES`), so only the loss prices and other metered fees get here
  * empty, and every stored unit price is a number the billing rules can use.
  */
-const roomFee = z
-  .object({
-    feeName: text('费用名称', 20, { required: true }),
-    feeType: int('费用类型', FeeType.UNIT_PRICE, FeeType.FIXED),
-    unitPrice: anyValue,
-    fee: anyValue,
-  })
-  .transform((entry, ctx) => {
-    const name = entry.feeName;
-    if (entry.feeType === FeeType.UNIT_PRICE) {
-      const price = unitPrice(name, 0).safeParse(entry.unitPrice);
-      if (!price.success) return refuse(ctx, price.error.issues[0].message);
-      return { name, fee_type: entry.feeType, unit_price_millifen: price.data };
-    }
-    if (isBlank(entry.fee)) return refuse(ctx, `请填写${name}的金额`);
-    const fen = money(name).safeParse(entry.fee);
-    if (!fen.success) return refuse(ctx, fen.error.issues[0].message);
-    return { name, fee_type: entry.feeType, fee_fen: fen.data };
-  });
+const roomFee = group('费用', {
+  feeName: text('费用名称', 20, { required: true }),
+  feeType: int('费用类型', FeeType.UNIT_PRICE, FeeType.FIXED),
+  unitPrice: anyValue,
+  fee: anyValue,
+}).transform((entry, ctx) => {
+  const name = entry.feeName;
+  if (entry.feeType === FeeType.UNIT_PRICE) {
+    const price = unitPrice(name, 0).safeParse(entry.unitPrice);
+    if (!price.success) return refuse(ctx, price.error.issues[0].message);
+    return { name, fee_type: entry.feeType, unit_price_millifen: price.data };
+  }
+  if (isBlank(entry.fee)) return refuse(ctx, `请填写${name}的金额`);
+  const fen = money(name).safeParse(entry.fee);
+  if (!fen.success) return refuse(ctx, fen.error.issues[0].message);
+  return { name, fee_type: entry.feeType, fee_fen: fen.data };
+});
 
-const roomFees = z
-  .array(roomFee)
-  .max(MAX_FEES, `费用最多 ${MAX_FEES} 项`)
-  .nullish()
-  .transform((fees) => fees ?? [])
-  .superRefine(
-    uniqueBy(
-      (fee) => fee.name,
-      (name) => `费用「${name}」重复了`,
-    ),
-  );
+const roomFees = list('费用', roomFee, MAX_FEES).superRefine(
+  uniqueBy(
+    (fee) => fee.name,
+    (name) => `费用「${name}」重复了`,
+  ),
+);
+
+/** Deeper than any settings the app writes. */
+const MAX_GROWTH_DEPTH = 8;
 
 /** Growth settings travel as opaque JSON: absent keeps what is stored. */
 function growthJson(emptyAs: string | null) {
+  const settings = json('租金增长设置', MAX_GROWTH_JSON, MAX_GROWTH_DEPTH);
   return anyValue.transform((value, ctx): string | null | undefined => {
     if (value === undefined) return undefined;
     if (value === null) return emptyAs;
-    const json = JSON.stringify(value);
-    if (json.length > MAX_GROWTH_JSON) return refuse(ctx, '租金增长设置内容过长');
-    return json;
+    const checked = settings.safeParse(value);
+    return checked.success ? checked.data : refuse(ctx, checked.error.issues[0].message);
   });
 }
 
@@ -235,10 +234,11 @@ export const updateBuilding = checkedAsTheFormIs(
 const roomFields = {
   buildingId: id('楼栋'),
   roomNo: text('房间号', 20, { required: true }),
-  roomAcreage: text('房间面积', Limits.MAX_ACREAGE_LENGTH).refine(
-    (acreage) => acreage === '' || decimalText(acreage) === acreage,
-    { message: '房间面积格式错误' },
-  ),
+  roomAcreage: text('房间面积', Limits.MAX_ACREAGE_LENGTH).transform((acreage, ctx) => {
+    if (acreage === '') return acreage;
+    if (decimalText(acreage) !== acreage) return refuse(ctx, '房间面积格式错误');
+    return Number(acreage) < 0 ? refuse(ctx, FieldMessages.negative('房间面积')) : acreage;
+  }),
   floor: int('所在楼层', Limits.MIN_FLOOR, Limits.MAX_FLOOR),
   roomNum: int('房数', Limits.MIN_BEDROOMS, Limits.MAX_LAYOUT_COUNT, Limits.MIN_BEDROOMS),
   hallNum: int('厅数', 0, Limits.MAX_LAYOUT_COUNT, 0),
@@ -326,10 +326,9 @@ export const updateRoom = checkedAsTheFormIs(
 export const buildingList = z
   .object({
     ...page(DEFAULT_PAGE_SIZE),
-    q: z
-      .object({ keyword: text('搜索内容', 50) })
-      .nullish()
-      .transform((q) => q?.keyword ?? ''),
+    q: optionalGroup('搜索条件', { keyword: text('搜索内容', 50) }).transform(
+      (q) => q?.keyword ?? '',
+    ),
   })
   .nullish()
   .transform((body) => ({
@@ -342,15 +341,12 @@ export const roomList = z
   .object({
     ...page(DEFAULT_PAGE_SIZE),
     buildingId: id('楼栋'),
-    q: z
-      .object({ floor: anyValue })
-      .nullish()
-      .transform((q, ctx): number | null => {
-        if (isBlank(q?.floor)) return null;
-        const floor = integerOf(q!.floor);
-        if (floor !== null && floor >= Limits.MIN_FLOOR && floor <= Limits.MAX_FLOOR) return floor;
-        return refuse(ctx, `楼层应为 ${Limits.MIN_FLOOR} 到 ${Limits.MAX_FLOOR} 之间的整数`);
-      }),
+    q: optionalGroup('筛选条件', { floor: anyValue }).transform((q, ctx): number | null => {
+      if (isBlank(q?.floor)) return null;
+      const floor = integerOf(q!.floor);
+      if (floor !== null && floor >= Limits.MIN_FLOOR && floor <= Limits.MAX_FLOOR) return floor;
+      return refuse(ctx, `楼层应为 ${Limits.MIN_FLOOR} 到 ${Limits.MAX_FLOOR} 之间的整数`);
+    }),
   })
   .transform(({ q, ...rest }) => ({ ...rest, floor: q }));
 

@@ -11,9 +11,11 @@ import {
   anyValue,
   choice,
   flag,
+  group,
   id,
   int,
   isBlank,
+  list,
   money,
   optionalMoney,
   phone,
@@ -47,25 +49,24 @@ function optionalInstant(label: string) {
 const sex = choice('性别', [Sex.MALE, Sex.FEMALE], Sex.MALE);
 const payRentDay = int('账单生成日', Limits.MIN_PAY_DAY, Limits.MAX_PAY_DAY);
 
-const rentDetails = z
-  .array(
-    z.object({
-      feeName: text('费用名称', 20, { required: true }),
-      fee: anyValue,
-      checked: z.boolean().optional(),
+const rentDetails = list(
+  '费用',
+  group('费用', {
+    feeName: text('费用名称', 20, { required: true }),
+    fee: anyValue,
+    // Unticked in the form: left out of the bill.
+    checked: anyValue.transform((value) => value !== false),
+  }),
+  MAX_FEES,
+).transform((details, ctx) =>
+  details
+    .filter((detail) => detail.checked)
+    .map((detail) => {
+      const fee = money(detail.feeName).safeParse(detail.fee);
+      if (!fee.success) return refuse(ctx, fee.error.issues[0].message);
+      return { feeName: detail.feeName, feeFen: fee.data };
     }),
-  )
-  .max(MAX_FEES, `费用最多 ${MAX_FEES} 项`)
-  .nullish()
-  .transform((details, ctx) =>
-    (details ?? [])
-      .filter((detail) => detail.checked !== false)
-      .map((detail) => {
-        const fee = money(detail.feeName).safeParse(detail.fee);
-        if (!fee.success) return refuse(ctx, fee.error.issues[0].message);
-        return { feeName: detail.feeName, feeFen: fee.data };
-      }),
-  );
+);
 
 /** Checks the body as the check-in form does, with its words, before reading it field by field. */
 function checkedAsTheCheckInForm<S extends z.ZodType>(schema: S) {
@@ -133,11 +134,12 @@ export const updateRentLog = z
     userPhone: phone('手机号码'),
     userSex: sex,
     idCard: text('身份证', MAX_ID_CARD),
-    idCardImgs: z
-      .array(z.object({ url: webAddress('身份证照片地址') }))
-      .max(MAX_IMAGES, `身份证照片最多 ${MAX_IMAGES} 张`)
-      .nullish()
-      .transform((images) => (images ?? []).map((image) => image.url)),
+    idCardImgs: list(
+      '身份证照片',
+      group('身份证照片', { url: webAddress('身份证照片地址') }),
+      MAX_IMAGES,
+      '张',
+    ).transform((images) => images.map((image) => image.url)),
     deposit: money('押金'),
     payRentDay,
   })
@@ -177,19 +179,19 @@ export const checkout = z
     checkoutTime: instant('退租日期'),
     rent: optionalMoney('退还租金'),
     deposit: optionalMoney('退还押金'),
-    rentDetails: z
-      .array(z.object({ feeName: text('费用名称', 20, { required: true }), fee: anyValue }))
-      .max(MAX_FEES + METER_ITEM_NAMES.size, `费用最多 ${MAX_FEES} 项`)
-      .nullish()
-      .transform((details, ctx) =>
-        (details ?? [])
-          .filter((detail) => !METER_ITEM_NAMES.has(detail.feeName))
-          .map((detail) => {
-            const fee = money(detail.feeName).safeParse(detail.fee);
-            if (!fee.success) return refuse(ctx, fee.error.issues[0].message);
-            return { name: detail.feeName, amountFen: fee.data };
-          }),
-      ),
+    rentDetails: list(
+      '费用',
+      group('费用', { feeName: text('费用名称', 20, { required: true }), fee: anyValue }),
+      MAX_FEES + METER_ITEM_NAMES.size,
+    ).transform((details, ctx) =>
+      details
+        .filter((detail) => !METER_ITEM_NAMES.has(detail.feeName))
+        .map((detail) => {
+          const fee = money(detail.feeName).safeParse(detail.fee);
+          if (!fee.success) return refuse(ctx, fee.error.issues[0].message);
+          return { name: detail.feeName, amountFen: fee.data };
+        }),
+    ),
     remark: text('备注', MAX_REMARK),
   })
   .transform((body): CheckoutInput => ({

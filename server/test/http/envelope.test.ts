@@ -51,7 +51,7 @@ describe('envelope of refused requests', () => {
       path: 'admin/login',
       headers: { 'Content-Type': 'application/json' },
       body: '{"account": "13800000000", "__proto__": {"admin": true}}',
-      message: '请求内容不是有效的 JSON',
+      message: '请求内容含有不允许的字段名 __proto__',
     },
     {
       label: 'a body that is not JSON at all',
@@ -87,11 +87,11 @@ describe('envelope of refused requests', () => {
   });
 
   it.each([
-    [{ account: 13800000000, password: 123456 }, /^参数 password 有误：.+/],
+    [{ account: 13800000000, password: 123456 }, /^密码应为文字$/],
     [{ account: true, password: 'secret123' }, /^请输入正确的手机号码$/],
     [{ password: 'secret123' }, /^请输入正确的手机号码$/],
-    [null, /^请求内容有误：.+/],
-    [[], /^请求内容有误：.+/],
+    [null, /^请求内容格式有误$/],
+    [[], /^请求内容格式有误$/],
   ])('names the wrong field of %j, by its label where it has one', async (body, message) => {
     const answer = await server.post('admin/login', body);
     expect(answer.code).toBe(ResultCode.REFUSED);

@@ -200,7 +200,7 @@ describe('the message centre', () => {
     [{ pageId: -1, pageSize: 10, noticeType: 1 }, '页码应在 0 到'],
     [{ pageId: 0, pageSize: 0, noticeType: 1 }, '每页条数应在 1 到'],
     [{ pageId: 0, pageSize: 10 }, '请填写消息类型'],
-    [null, '请求内容有误'],
+    [null, '请求内容格式有误'],
   ])('refuses the page request %j', async (body, message) => {
     const landlord = await server.createLandlord();
     expect(await refused(server, landlord, NoticeApi.findNoticeListByType.path, body)).toContain(
