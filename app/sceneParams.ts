@@ -1,8 +1,10 @@
 import type {
   BillRecord,
   BuildingRecord,
+  MeterNoField,
   RentLogRecord,
   RoomConfig,
+  RoomDeviceRecord,
   RoomRecord,
 } from '@tavrin/contract';
 
@@ -38,9 +40,11 @@ export type SceneParamList = {
   AddFurniture: { furniture?: RoomConfig[]; custom?: RoomConfig[] } | undefined;
 
   BuildingListForMeter: undefined;
-  SmartMeterRecord: undefined;
-  RoomDevices: undefined;
-  MeterBarcodeScanning: undefined;
+  SmartMeterRecord: { buildingId: number; buildingName?: string };
+  /** `device`, the room's row of the meter records, spares the read by `roomId`. */
+  RoomDevices: { roomId: number; roomNo?: string; device?: RoomDeviceRecord };
+  /** The number field of `RoomDevices` the code read goes into. */
+  MeterBarcodeScanning: { meterKey: MeterNoField };
   AddTenant: { roomId: number };
   /** `rentInfo` spares the read when opened from the room's tenancy screen. */
   EditTenant: { roomId: number; rentLogId: number; roomNo?: string; rentInfo?: RentLogRecord };
@@ -129,6 +133,9 @@ export const SCENE_ADDRESS: { [K in ScenesWithAddress]: AddressOf<SceneParamList
   MyInfo: { count: 'number?' },
   AddBuilding: { buildingId: 'number?' },
   HouseManagement: { buildingId: 'number' },
+  SmartMeterRecord: { buildingId: 'number', buildingName: 'text?' },
+  RoomDevices: { roomId: 'number', roomNo: 'text?' },
+  MeterBarcodeScanning: { meterKey: 'text' },
   AddHouse: { buildingId: 'number?', roomId: 'number?' },
   Tenants: { roomId: 'number' },
   AddTenant: { roomId: 'number' },

@@ -73,6 +73,11 @@ const EditTenant = signedInScreen((m) => m.EditTenant);
 const EndTenancy = signedInScreen((m) => m.EndTenancy);
 const ExtendTenancy = signedInScreen((m) => m.ExtendTenancy);
 const Tenants = signedInScreen((m) => m.Tenants);
+const BuildingListForMeter = signedInScreen((m) => m.BuildingListForMeter);
+const SmartMeterRecord = signedInScreen((m) => m.SmartMeterRecord);
+const RoomDevices = signedInScreen((m) => m.RoomDevices);
+const MeterBarcodeScanning = signedInScreen((m) => m.MeterBarcodeScanning);
+const DeviceMonitor = signedInScreen((m) => m.DeviceMonitor);
 const MyInfo = signedInScreen((m) => m.MyInfo);
 const EditNickname = signedInScreen((m) => m.EditNickname);
 const MessageList = signedInScreen((m) => m.MessageList);
@@ -152,10 +157,10 @@ export const pushedScenes: Scene[] = [
   { key: 'HouseManagement', title: '房间列表', screen: HouseManagement },
   { key: 'AddHouse', screen: AddHouse },
   { key: 'AddFurniture', title: '编辑配置', screen: AddFurniture },
-  { key: 'BuildingListForMeter', title: '选择抄表楼栋', screen: Placeholder },
-  { key: 'SmartMeterRecord', title: '智能水电表', screen: Placeholder },
-  { key: 'RoomDevices', screen: Placeholder },
-  { key: 'MeterBarcodeScanning', title: '扫码识别编号', screen: Placeholder },
+  { key: 'BuildingListForMeter', title: '选择抄表楼栋', screen: BuildingListForMeter },
+  { key: 'SmartMeterRecord', title: '智能水电表', screen: SmartMeterRecord },
+  { key: 'RoomDevices', screen: RoomDevices },
+  { key: 'MeterBarcodeScanning', title: '扫码识别编号', screen: MeterBarcodeScanning },
   { key: 'AddTenant', title: '添加住户', screen: AddTenant, stdBack: true },
   { key: 'EditTenant', title: '编辑住户', screen: EditTenant, stdBack: true },
   { key: 'Tenants', screen: Tenants },
@@ -192,7 +197,7 @@ export const pushedScenes: Scene[] = [
   { key: 'loanH5', title: '民生Orlep贷业务', screen: LoanH5 },
   { key: 'ApplyCMBCLoan', title: '民生Orlep贷申请', screen: ApplyCMBCLoan, stdBack: true },
   { key: 'ApplyCMBCLoanLog', title: '民生Orlep贷申请记录', screen: ApplyCMBCLoanLog },
-  { key: 'DeviceMonitor', title: '设备监控', screen: Placeholder },
+  { key: 'DeviceMonitor', title: '设备监控', screen: DeviceMonitor },
   ...(process.env.EXPO_PUBLIC_DEV_GALLERY === '1'
     ? [{ key: 'WidgetGallery' as const, title: '控件一览', screen: WidgetGallery }]
     : []),

@@ -554,3 +554,71 @@ save(
     [(x, y) => house((x - 0.18) / 0.64, (y - 0.16) / 0.64), WHITE],
   ]),
 );
+
+// ---- Smart meters: the kinds' icons (20 points) and the cards' backgrounds (345 × 130) -----
+const drop = union(
+  circle(0.5, 0.62, 0.24),
+  polygon([
+    [0.5, 0.1],
+    [0.73, 0.54],
+    [0.27, 0.54],
+  ]),
+);
+const bolt = tileGlyphs.meter;
+const hotDrop = union(
+  minus(drop, circle(0.5, 0.64, 0.1)),
+  polyline(
+    [
+      [0.18, 0.2],
+      [0.24, 0.12],
+      [0.3, 0.2],
+    ],
+    0.05,
+  ),
+);
+const METER_COLOURS = {
+  water: '#2D9CFF',
+  electric: '#FFAA1F',
+  hot_water: '#FF6A4D',
+};
+for (const [name, shape] of [
+  ['water', drop],
+  ['electric', bolt],
+  ['hot_water', hotDrop],
+]) {
+  save(`meter_${name}`, draw(60, 60, [[shape, METER_COLOURS[name]]]));
+}
+// The scan mark (the corners of a frame and the scan line) and the look-up mark (a magnifier).
+const scanMark = union(
+  ...[
+    [0.12, 0.12, 1, 1],
+    [0.88, 0.12, -1, 1],
+    [0.12, 0.88, 1, -1],
+    [0.88, 0.88, -1, -1],
+  ].flatMap(([x, y, dx, dy]) => [
+    segment(x, y, x + 0.24 * dx, y, 0.07),
+    segment(x, y, x, y + 0.24 * dy, 0.07),
+  ]),
+  segment(0.22, 0.5, 0.78, 0.5, 0.06),
+);
+const lookupMark = union(ring(0.44, 0.44, 0.24, 0.08), segment(0.62, 0.62, 0.86, 0.86, 0.1));
+save('icon_scan', draw(72, 72, [[scanMark, BLUE]]));
+save('icon_lookup', draw(72, 72, [[lookupMark, BLUE]]));
+// "设备管理": a meter's face with its dial.
+const dial = union(
+  ring(0.5, 0.5, 0.36, 0.08),
+  segment(0.5, 0.5, 0.68, 0.34, 0.08),
+  circle(0.5, 0.5, 0.07),
+);
+save('icon_devices', draw(48, 48, [[dial, BLUE]]));
+for (const [name, from] of Object.entries(METER_COLOURS)) {
+  save(
+    `card_${name}`,
+    draw(690, 260, [
+      [roundRect(0, 0, 1, 1, 0.06), from],
+      [circle(0.92, 0.1, 0.38), [1, 1, 1, 0.12]],
+      [circle(1.02, 0.95, 0.3), [1, 1, 1, 0.1]],
+      [circle(0.06, 1.1, 0.22), [1, 1, 1, 0.08]],
+    ]),
+  );
+}

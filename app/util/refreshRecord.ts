@@ -1,4 +1,10 @@
-import type { ClearBankEntry, FeeItem, NumberInput, RoomConfig } from '@tavrin/contract';
+import type {
+  ClearBankEntry,
+  FeeItem,
+  MeterNoField,
+  NumberInput,
+  RoomConfig,
+} from '@tavrin/contract';
 
 /**
  * What a scene hands the scene below when it goes back (`Util.pop({ refresh })`): which data
@@ -23,6 +29,9 @@ export interface RefreshRecord {
   refreshList?: boolean;
   /** The meters of the room `roomId` changed. */
   devicesUpdated?: boolean;
+  /** The text of the barcode read, for the number field `meterKey`. */
+  barcode?: string;
+  meterKey?: MeterNoField;
   /** The furniture chosen on the configuration scene. */
   furniture?: RoomConfig[];
   custom?: RoomConfig[];
