@@ -1,5 +1,5 @@
 import { useEffect, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import {
   createBottomTabNavigator,
   type BottomTabBarButtonProps,
@@ -121,17 +121,6 @@ export type Scene = { [K in SceneKey]: SceneOf<K> }[SceneKey];
 
 type TabScene = Scene & { icon: number; activeIcon: number };
 
-/** Stands in for a scene whose screen is not built yet. */
-function Placeholder({ route }: { route: { name: SceneKey } }) {
-  const title = sceneTitles.get(route.name) ?? route.name;
-  return (
-    <View style={styles.placeholder}>
-      <Text style={styles.placeholderTitle}>{title}</Text>
-      <Text style={styles.placeholderText}>该功能正在建设中，敬请期待</Text>
-    </View>
-  );
-}
-
 export const tabScenes: TabScene[] = [
   {
     key: 'HomePage',
@@ -202,10 +191,6 @@ export const pushedScenes: Scene[] = [
     ? [{ key: 'WidgetGallery' as const, title: '控件一览', screen: WidgetGallery }]
     : []),
 ];
-
-const sceneTitles = new Map(
-  [...tabScenes, ...pushedScenes].map((scene) => [scene.key, scene.title ?? ''] as const),
-);
 
 /** The bar of one scene as the table gives it; the screen may change its title and buttons. */
 function barOptions(scene: Scene, navigation: { goBack(): void }): NativeStackNavigationOptions {
@@ -381,15 +366,6 @@ export const linking: LinkingOptions<SceneParamList> = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  placeholder: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#f5f5f5',
-    padding: 30,
-  },
-  placeholderTitle: { fontSize: FontSize.bigger, color: '#333', marginBottom: 10 },
-  placeholderText: { fontSize: FontSize.common, color: '#999' },
   tabBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#eee' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 4 },
   tabPressed: { opacity: 0.8 },
