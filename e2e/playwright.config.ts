@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { chromiumArgs } from './support/chromium';
 import {
   baseURL,
   dataDir,
@@ -8,19 +9,6 @@ import {
   serverDir,
   webDir,
 } from './support/env';
-
-// Debian's Chromium; these flags keep it from reaching for outside hosts on a closed network.
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-features=AutofillServerCommunication',
-  '--disable-domain-reliability',
-  '--no-pings',
-];
 
 export default defineConfig({
   testDir: './tests',
@@ -67,6 +55,10 @@ export default defineConfig({
       // The simulated bank decides within seconds, and the server asks it every second.
       BANK_SIM_STEP_SECONDS: '2',
       BANK_POLL_CRON: '* * * * * *',
+      // The simulated meter collector reads every bound meter every two seconds; every third
+      // collection of a meter is abnormal.
+      METER_SIM_CRON: '*/2 * * * * *',
+      METER_SIM_ABNORMAL_EVERY: '3',
     },
   },
 });

@@ -112,7 +112,7 @@ describe('RoomDevices', () => {
     await fireEvent.changeText(number, '42');
     await fireEvent(number, 'blur');
     await waitFor(() => expect(screen.getByLabelText('水表上期读数').props.value).toBe('35.5'));
-    await fireEvent.press(screen.getAllByLabelText('查询读数')[1]);
+    await fireEvent.press(screen.getByLabelText('查询热水表读数'));
     expect(bodies(DeviceApi.checkDevice.path)).toEqual([{ roomId: 7, waterMeterNo: '42' }]);
   });
 
@@ -120,7 +120,7 @@ describe('RoomDevices', () => {
     backend.on(DeviceApi.checkDevice.path, ok({}));
     await openDevices();
     await fireEvent.changeText(screen.getByLabelText('电表编号'), '9');
-    await fireEvent.press(screen.getAllByLabelText('查询读数')[1]);
+    await fireEvent.press(screen.getByLabelText('查询电表读数'));
     await waitFor(() => expect(backend.calls(DeviceApi.checkDevice.path)).toHaveLength(1));
     expect(screen.getByLabelText('电表上期读数').props.value).toBe('0');
   });
@@ -128,7 +128,7 @@ describe('RoomDevices', () => {
   it('fills the electricity number from a scan and looks its reading up; the others stay', async () => {
     backend.on(DeviceApi.checkDevice.path, ok({ readNumber: 1280 }));
     await openDevices();
-    await fireEvent.press(screen.getAllByLabelText('扫码')[1]);
+    await fireEvent.press(screen.getByLabelText('扫码识别电表编号'));
     await waitFor(() =>
       expect(navigationRef.getCurrentRoute()?.params).toEqual({
         meterKey: 'electricMeterNo',

@@ -77,7 +77,11 @@ function BindingForm({ view, card, onChange, onScan, onLookup, onBind }: CardPro
           onChangeText={(number) => onChange({ number })}
           onBlur={() => onLookup(card.number)}
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="扫码" onPress={onScan}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`扫码识别${view.cardTitle}`}
+          onPress={onScan}
+        >
           <Image source={require('../../images/icon_scan.png')} style={styles.mark} />
         </Pressable>
       </View>
@@ -92,7 +96,7 @@ function BindingForm({ view, card, onChange, onScan, onLookup, onBind }: CardPro
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="查询读数"
+          accessibilityLabel={`查询${view.name}读数`}
           onPress={() => onLookup(card.number)}
         >
           <Image source={require('../../images/icon_lookup.png')} style={styles.mark} />
@@ -178,6 +182,7 @@ export function RoomDevices({ route }: SceneProps<'RoomDevices'>) {
           <ImageBackground
             key={view.kind}
             source={view.card}
+            resizeMode="stretch"
             style={styles.card}
             imageStyle={styles.cardImage}
           >
