@@ -14,6 +14,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     ...process.env,
     DATA_DIR: process.env.DATA_DIR ?? join(root, 'data'),
     WEB_DIR: process.env.WEB_DIR ?? join(root, 'app', 'dist'),
+    // The demo's simulated meters are read every half minute rather than every hour.
+    METER_SIM_CRON: process.env.METER_SIM_CRON ?? '*/30 * * * * *',
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -162,10 +162,12 @@ export async function collectSimulatedReadings(
       .map((meter) => collect(meter, readAt, abnormalEvery));
     await inTransaction(db, async (trx) => {
       for (const { sim } of round) {
+        // The relay is the power commands' to set: a command taken meanwhile is not undone.
+        const { is_relay_cut: _relay, ...counted } = sim;
         await trx
           .insertInto('simulated_meters')
           .values(sim)
-          .onConflict((oc) => oc.column('meter_no').doUpdateSet(sim))
+          .onConflict((oc) => oc.column('meter_no').doUpdateSet(counted))
           .execute();
       }
       const result = await ingestReadings(
