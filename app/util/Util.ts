@@ -6,6 +6,7 @@ import Toast from 'react-native-root-toast';
 import { LocalStore } from '../service/LocalStore';
 import { AlertDialog } from './AlertDialog';
 import { AppConstants } from './AppConstants';
+import { showToast } from './toasts';
 import { Nav, type PopOptions } from './Nav';
 
 type NumericInput = string | number;
@@ -80,10 +81,6 @@ const NON_NEGATIVE_TWO_DECIMALS = /^(0|[1-9]\d*)(\.\d{1,2})?$/;
 const SIGNED_INTEGER_WHILE_TYPING = /^-?(0|[1-9]\d*)?$/;
 const MONEY_WHILE_TYPING = /^((0|[1-9]\d*)(\.\d{0,2})?)?$/;
 const NON_NEGATIVE_INTEGER_OR_EMPTY = /^(0|[1-9]\d*)?$/;
-
-function toast(message: string, position: number): void {
-  Toast.show(message, { position, duration: Toast.durations.SHORT });
-}
 
 function showAlert(
   title: string,
@@ -178,22 +175,22 @@ export const Util = {
   },
 
   showErrorCenter(message: string): false {
-    toast(message, Toast.positions.CENTER);
+    showToast(message, Toast.positions.CENTER);
     return false;
   },
 
   showErrorBottom(message: string): false {
-    toast(message, Toast.positions.BOTTOM);
+    showToast(message, Toast.positions.BOTTOM);
     return false;
   },
 
   showSuccessCenter(message: string): true {
-    toast(message, Toast.positions.CENTER);
+    showToast(message, Toast.positions.CENTER);
     return true;
   },
 
   showSuccessBottom(message: string): true {
-    toast(message, Toast.positions.BOTTOM);
+    showToast(message, Toast.positions.BOTTOM);
     return true;
   },
 

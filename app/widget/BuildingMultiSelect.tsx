@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { BuildingListService } from '../service/BuildingListService';
+import { BillService } from '../service/BillService';
 import { afterTransition } from '../util/useScreenRequests';
 import {
   NOTHING_CHOSEN,
@@ -12,9 +12,6 @@ import {
 import { CheckItem } from './CheckItem';
 import { LabelItem } from './LabelItem';
 import { SlideUpSheet } from './SlideUpSheet';
-
-/** Every building at once: the list the bills filter by. */
-const ALL_BUILDINGS = 9999;
 
 export interface BuildingMultiSelectProps {
   placeholder?: string;
@@ -36,11 +33,9 @@ export function BuildingMultiSelect({
   useEffect(
     () =>
       afterTransition(() => {
-        void BuildingListService.getList({ pageId: 0, pageSize: ALL_BUILDINGS }, false).then(
-          (page) => {
-            if (typeof page === 'object') setChoices(page.list);
-          },
-        );
+        void BillService.buildingListForBill().then((page) => {
+          if (typeof page === 'object') setChoices(page.list);
+        });
       }),
     [],
   );

@@ -126,6 +126,20 @@ test('a landlord books an appointment to open a card and sees it handled', async
   await confirm(page, '是否立即预约申请');
   await expect(page.getByText('预约成功！')).toBeVisible();
   await expect(page.getByText('关闭记录')).toBeVisible();
+  // Open, the panel covers the form below the navigation bar, its header row still in sight.
+  const barTitle = (await page.getByText('预约申请开卡', { exact: true }).boundingBox())!;
+  let headerTop = -1;
+  await expect
+    .poll(
+      async () => {
+        const before = headerTop;
+        headerTop = (await page.getByText('期望时间', { exact: true }).boundingBox())!.y;
+        return headerTop === before;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  expect(headerTop).toBeGreaterThan(barTitle.y + barTitle.height);
   await expect(page.getByText('未处理')).toBeVisible();
 
   await reloadUntil(page, '已处理');

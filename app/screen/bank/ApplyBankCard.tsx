@@ -10,7 +10,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { BankService } from '../../service/BankService';
 import { CommonStyle } from '../../util/CommonStyle';
@@ -50,7 +49,8 @@ const day = (ms: number) => dayjs(ms).format('YYYY/MM/DD');
 
 /** The appointment to open a card of the partner bank, above the table of earlier ones. */
 export function ApplyBankCard() {
-  const { height: screenHeight } = useWindowDimensions();
+  // Open, the panel covers the screen below the navigation bar, its header row still in sight.
+  const [screenHeight, setScreenHeight] = useState(0);
   const [form, setForm] = useState<AppointmentForm>(() => ({
     applyName: '',
     applyAddress: '',
@@ -119,7 +119,10 @@ export function ApplyBankCard() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View
+      style={styles.screen}
+      onLayout={(event) => setScreenHeight(event.nativeEvent.layout.height)}
+    >
       <ScrollView keyboardShouldPersistTaps="handled">
         <LoanCompanyPicker label="请选择开卡银行" onChange={(companyId) => change({ companyId })} />
         <FormInputItem

@@ -34,7 +34,8 @@ function labelOf(
 
 /**
  * The province and city of residence from the partner bank's own lists. The owner's form gets
- * codes only through `onChange`, when the user confirms; until then it keeps its own.
+ * codes through `onChange`: when the user confirms, and, while the owner has none, for the
+ * default the row shows, so that what the row shows is what the form sends.
  */
 export function BankCityPicker({
   title,
@@ -56,6 +57,8 @@ export function BankCityPicker({
   // Each load supersedes the one before; nothing arrives after the row has gone.
   const generation = useRef(0);
   const live = useRef(true);
+  const owner = useRef({ onChange, hasCity: false, disabled });
+  owner.current = { onChange, hasCity: Boolean(provinceNo && cityNo), disabled };
 
   const load = useCallback(async (province: string, city: string) => {
     const mine = ++generation.current;
@@ -70,6 +73,10 @@ export function BankCityPicker({
     setCities(citiesNow);
     setSelected({ provinceNo: province, cityNo: city });
     setLabel(labelOf(provincesNow, citiesNow, province, city));
+    const shown = citiesNow.some((c) => c.cityNo === city);
+    if (shown && !owner.current.hasCity && !owner.current.disabled) {
+      owner.current.onChange(province, city);
+    }
   }, []);
 
   useEffect(() => {

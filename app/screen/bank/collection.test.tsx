@@ -93,9 +93,23 @@ describe('the collection account form', () => {
     银行预留手机号码: '13912345678',
   };
 
-  it('refuses a form without a confirmed city, though the row shows the default one', async () => {
+  it('sends the default city the row shows when the landlord never opens the picker', async () => {
     await open(null);
     expect(await screen.findByText('广东省/东莞市')).toBeTruthy();
+    await fill(complete);
+    await chooseBranch();
+    await fireEvent.press(screen.getByText('免费申请开通'));
+    await fireEvent.press(await screen.findByText('确定'));
+    await waitFor(() => expect(backend.calls(BankApi.registerVovovo.path)).toHaveLength(1));
+    expect(backend.calls(BankApi.registerVovovo.path)[0].body).toMatchObject({
+      provinceNo: '105',
+      cityNo: '4419',
+    });
+  });
+
+  it('refuses a form without a city when the bank lists none to show', async () => {
+    backend.on(BankApi.findVovovoCity.path, { json: { code: 200, result: [] } });
+    await open(null);
     await fill(complete);
     await chooseBranch();
     await fireEvent.press(screen.getByText('免费申请开通'));

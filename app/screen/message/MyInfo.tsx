@@ -142,7 +142,9 @@ export function MyInfo() {
             })
           }
         >
-          <Text style={styles.nicknameText}>{profile.nickName || '未设置'}</Text>
+          <Text style={styles.nicknameText} numberOfLines={1}>
+            {profile.nickName || '未设置'}
+          </Text>
           <Image source={WidgetIcons.edit} style={styles.editMark} />
         </Pressable>
         <Text style={styles.phone}>{profile.adminPhone}</Text>
@@ -208,8 +210,9 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingBottom: 24, overflow: 'hidden' },
   headerBack: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   avatar: { width: 72, height: 72, borderRadius: 36, borderWidth: 2, borderColor: '#fff' },
-  nickname: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  nicknameText: { color: '#fff', fontSize: FontSize.big + 2 },
+  // A nickname of twenty characters is cut short rather than run past the screen's edges.
+  nickname: { flexDirection: 'row', alignItems: 'center', marginTop: 12, maxWidth: '85%' },
+  nicknameText: { color: '#fff', fontSize: FontSize.big + 2, flexShrink: 1 },
   editMark: { width: 16, height: 16, marginLeft: 6, tintColor: '#fff' },
   phone: { color: 'rgba(255,255,255,0.9)', fontSize: FontSize.common, marginTop: 6 },
 });

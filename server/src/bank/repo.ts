@@ -2,16 +2,21 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { NewRow } from '../db/schema.js';
 
-/** `like` pattern that finds `text` literally anywhere: its wildcards and escapes are escaped. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+/**
+ * `like` pattern that finds the characters of `text` in their order, anything between them: the
+ * phone asks for "中国民生银行" followed by what the landlord typed, so "天河" finds
+ * "中国民生银行广州天河支行". Wildcards and escapes typed are taken literally.
+ */
+function inOrderPattern(text: string): string {
+  const chars = Array.from(text, (char) => (/[\\%_]/.test(char) ? `\\${char}` : char));
+  return `%${chars.join('%')}%`;
 }
 
 export function findBranches(db: Db, name: string, offset: number, limit: number) {
   return db
     .selectFrom('bank_branches')
     .select(['id', 'clear_bank_no', 'clear_bank_name'])
-    .where(sql<boolean>`clear_bank_name like ${containsPattern(name)} escape '\\'`)
+    .where(sql<boolean>`clear_bank_name like ${inOrderPattern(name)} escape '\\'`)
     .orderBy('clear_bank_no')
     .offset(offset)
     .limit(limit)

@@ -47,6 +47,10 @@ describe('the partner bank lists', () => {
     ['中国民生银行广州', 15],
     ['中国民生银行', 50],
     ['天河', 1],
+    // What the phone sends: the bank's name, then what the landlord typed.
+    ['中国民生银行天河', 1],
+    ['中国民生银行南山', 1],
+    ['中国民生银行广州天河', 1],
     ['%', 0],
     ['_', 0],
     ['\\', 0],
