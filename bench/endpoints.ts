@@ -1,4 +1,5 @@
 import { FLOORS, ROOMS_PER_FLOOR, type Fixtures } from './fixtures';
+import { LARGE_BUILDINGS, LARGE_ROOMS_PER_BUILDING } from './largeLandlord';
 import { MESSAGES } from './messages';
 
 export interface EndpointBench {
@@ -11,12 +12,16 @@ export interface EndpointBench {
   ratio: number;
   /** Highest 99th-percentile latency, where the endpoint has one. */
   p99Ms?: number;
+  /** The landlord whose session it loads with; the demo landlord when left out. */
+  as?: (f: Fixtures) => string;
 }
 
 const rooms = `${FLOORS * ROOMS_PER_FLOOR}-room building`;
 /** The meter-record screen's filter: its building, everything else the empty text. */
 const deviceFilter = { roomId: '', buildingName: '', roomNo: '', floor: '', isPowerCut: '' };
 const history = `${MESSAGES} messages`;
+const large = `large landlord, ${LARGE_BUILDINGS * LARGE_ROOMS_PER_BUILDING} rooms, a year of bills`;
+const asLarge = (f: Fixtures) => f.large.token;
 
 /** Every endpoint under load, one line each, signed in as the demo landlord. */
 export const endpointBenches: EndpointBench[] = [
@@ -70,4 +75,31 @@ export const endpointBenches: EndpointBench[] = [
     body: (f) => ({ roomId: f.letRoomId }),
     ratio: 0.4,
   },
+  {
+    path: 'admin/payRent/findPayRentListToApp',
+    label: `${large}, page 0`,
+    body: () => ({ pageId: 0, pageSize: 10, q: null }),
+    ratio: 0.4,
+    as: asLarge,
+  },
+  {
+    path: 'admin/payRent/findPayRentListToApp',
+    label: `${large}, one building, 待缴费`,
+    body: (f) => ({
+      pageId: 0,
+      pageSize: 12,
+      q: { buildingId: f.large.buildingId, payStatus: 0, isSure: null },
+    }),
+    ratio: 0.4,
+    as: asLarge,
+  },
+  {
+    path: 'admin/payRent/getPayRentDataCountToAPP',
+    label: `${large}, this month`,
+    body: () => ({ time: Date.now() }),
+    ratio: 0.4,
+    p99Ms: 20,
+    as: asLarge,
+  },
+  { path: 'admin/main', label: large, body: () => null, ratio: 0.4, p99Ms: 20, as: asLarge },
 ];

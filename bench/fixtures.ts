@@ -1,4 +1,5 @@
 import type { BenchContext } from './lib/context';
+import { seedLargeLandlord, type LargeLandlord } from './largeLandlord';
 import { seedMessages } from './messages';
 
 /** What the endpoint entries refer to, made once on the fresh database before the loads. */
@@ -8,6 +9,8 @@ export interface Fixtures {
   /** A room of the demo landlord with its tenant, and the demo's overdue bill (late fee). */
   letRoomId: number;
   overdueBillId: number;
+  /** The landlord with a hundred buildings and a year of bills. */
+  large: LargeLandlord;
 }
 
 interface Listed<T> {
@@ -79,7 +82,8 @@ export async function makeFixtures(ctx: BenchContext): Promise<Fixtures> {
   );
   await seedMessages(ctx);
   await meterFirstPage(ctx, added.result.buildingId);
-  return { bigBuildingId: added.result.buildingId, ...(await demoRecords(ctx)) };
+  const large = await seedLargeLandlord(ctx);
+  return { bigBuildingId: added.result.buildingId, ...(await demoRecords(ctx)), large };
 }
 
 const METER_FIELDS = [

@@ -44,7 +44,7 @@ try {
     const only = process.env.BENCH_ONLY;
     for (const entry of endpointBenches) {
       if (only && !`${entry.path} ${entry.label ?? ''}`.includes(only)) continue;
-      await ctx.compareWithCeiling(entry, entry.body(fixtures));
+      await ctx.compareWithCeiling(entry, entry.body(fixtures), entry.as?.(fixtures));
     }
   }
   if (runs('queue')) await benchQueue(ctx);

@@ -14,8 +14,8 @@ export interface BenchContext {
   token: string;
   api(path: string): string;
   post<T>(path: string, body: unknown): Promise<Envelope<T>>;
-  /** Loads one endpoint and a raw node:http server answering its very body. */
-  compareWithCeiling(entry: EndpointBench, body: unknown): Promise<void>;
+  /** Loads one endpoint (as `token`, the demo landlord by default) and a raw node:http server answering its very body. */
+  compareWithCeiling(entry: EndpointBench, body: unknown, token?: string): Promise<void>;
   /** Records a duration against its highest allowed value. */
   timed(name: string, ms: number, targetMs: number): void;
   results: BenchResult[];
@@ -52,11 +52,11 @@ export async function openBench(): Promise<BenchContext> {
       results.push({ name, measured: `${ms.toFixed(0)} ms`, target: `≤ ${targetMs} ms`, missed });
       console.log(`${name}: ${ms.toFixed(0)} ms`);
     },
-    async compareWithCeiling(entry, body) {
+    async compareWithCeiling(entry, body, session = token) {
       const name = entry.label ? `${entry.path} (${entry.label})` : entry.path;
       const sample = await fetch(api(entry.path), {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-access-token': token },
+        headers: { 'content-type': 'application/json', 'x-access-token': session },
         body: JSON.stringify(body),
       });
       const text = await sample.text();
@@ -64,7 +64,7 @@ export async function openBench(): Promise<BenchContext> {
       if (envelope.code !== 200) {
         throw new Error(`${entry.path} answered ${envelope.code}: ${envelope.message}`);
       }
-      const real = await load(api(entry.path), body, token);
+      const real = await load(api(entry.path), body, session);
       const raw = await startRawServer(await freePort(), text);
       let ceiling: LoadResult;
       try {

@@ -74,18 +74,37 @@ function filters(table: 'bills' | 'bill_list_counts', shape: string, param: Para
 
 const pageQueries = new Map<string, ReturnType<typeof pageQuery>>();
 const countQueries = new Map<string, ReturnType<typeof countQuery>>();
+const itemQueries = new Map<string, ReturnType<typeof itemsQuery>>();
 
+/** The page's bills with their rooms and buildings, in one statement along the list's index. */
+/** The page's bills with their rooms and buildings, in one statement along the list's index. */
 function pageQuery(shape: string) {
-  return preparedQuery<Params, { id: number }>((db: Db, param: Param) =>
-    db
-      .selectFrom('bills')
-      .select('bills.id')
+  return preparedQuery<Params, repo.BillRow>((db: Db, param: Param) =>
+    repo
+      .liveBills(db, param('landlordId'))
       .where(filters('bills', shape, param))
-      .where('bills.voided_at', 'is', null)
       .orderBy('bills.list_rank')
       .orderBy('bills.id')
       .limit(param('limit'))
       .offset(param('offset')),
+  );
+}
+
+/** The items of the page's bills: the same walk of the index, without the rows. */
+function itemsQuery(shape: string) {
+  return preparedQuery<Params, repo.BillItemRow>((db: Db, param: Param) =>
+    repo.itemsOf(
+      db,
+      db
+        .selectFrom('bills')
+        .select('bills.id')
+        .where(filters('bills', shape, param))
+        .where('bills.voided_at', 'is', null)
+        .orderBy('bills.list_rank')
+        .orderBy('bills.id')
+        .limit(param('limit'))
+        .offset(param('offset')),
+    ),
   );
 }
 
@@ -125,27 +144,14 @@ export async function billList(
     limit: query.pageSize,
     offset: query.pageId * query.pageSize,
   };
-  const [ids, [count]] = await Promise.all([
+  const [rows, items, [count]] = await Promise.all([
     prepared(pageQueries, shape, pageQuery)(ctx.db, params),
+    prepared(itemQueries, shape, itemsQuery)(ctx.db, params),
     prepared(countQueries, shape, countQuery)(ctx.db, params),
   ]);
-  const billIds = ids.map((row) => row.id);
-  const [rows, items] = await Promise.all([
-    repo
-      .liveBills(ctx.db, landlordId)
-      .where('bills.id', 'in', billIds.length ? billIds : [0])
-      .execute(),
-    repo.billItems(ctx.db, billIds),
-  ]);
-  const byId = new Map(rows.map((row) => [row.id, row]));
   const timeZone = ctx.settings.businessTz;
   return {
-    list: billRecords(
-      billIds.map((id) => byId.get(id)).filter((row) => row !== undefined),
-      items,
-      dayOf(ctx.now(), timeZone),
-      timeZone,
-    ),
+    list: billRecords(rows, items, dayOf(ctx.now(), timeZone), timeZone),
     pageId: query.pageId,
     totalCount: Number(count?.total ?? 0),
   };

@@ -35,24 +35,19 @@ export function owedTotals(db: Db, param: Param) {
   return db.selectFrom('bill_owed_totals as t').where('t.landlord_id', '=', param('landlordId'));
 }
 
-const monthByBuilding = preparedQuery((db, param: QueryParam<MonthParams>) =>
+const landlordBuildings = preparedQuery((db, param: QueryParam<{ landlordId: number }>) =>
   db
-    .selectFrom('buildings as b')
-    .leftJoin('bill_month_figures as f', (join) =>
-      join
-        .onRef('f.building_id', '=', 'b.id')
-        .on('f.landlord_id', '=', param('landlordId'))
-        .on('f.month', '=', param('month')),
-    )
-    .select([
-      'b.id',
-      'b.name',
-      'b.deleted_at',
-      (eb) => eb.fn.coalesce('f.received_fen', eb.lit(0)).as('received_fen'),
-      (eb) => eb.fn.coalesce('f.owed_fen', eb.lit(0)).as('owed_fen'),
-    ])
-    .where('b.landlord_id', '=', param('landlordId'))
-    .orderBy('b.id'),
+    .selectFrom('buildings')
+    .select(['id', 'name', 'deleted_at'])
+    .where('landlord_id', '=', param('landlordId')),
+);
+
+const monthFigures = preparedQuery((db, param: QueryParam<MonthParams>) =>
+  db
+    .selectFrom('bill_month_figures')
+    .select(['building_id', 'received_fen', 'owed_fen'])
+    .where('landlord_id', '=', param('landlordId'))
+    .where('month', '=', param('month')),
 );
 
 /**
@@ -67,13 +62,20 @@ export async function monthStatistics(
   time: number,
 ): Promise<BillStatistics> {
   const month = monthOf(time, ctx.settings.businessTz).key;
-  const rows = await monthByBuilding(ctx.db, { landlordId, month });
+  // Two range reads joined here: the month's figures lie together under the landlord's key.
+  const [buildings, figures] = await Promise.all([
+    landlordBuildings(ctx.db, { landlordId }),
+    monthFigures(ctx.db, { landlordId, month }),
+  ]);
+  const byBuilding = new Map(figures.map((row) => [row.building_id, row]));
   let monthPay = 0;
   let monthNoPay = 0;
   const buildingDatas: BillStatistics['buildingDatas'] = [];
-  for (const row of rows) {
-    const received = Number(row.received_fen);
-    const owed = Number(row.owed_fen);
+  // In the order the buildings were added.
+  for (const row of buildings.sort((a, b) => a.id - b.id)) {
+    const figure = byBuilding.get(row.id);
+    const received = Number(figure?.received_fen ?? 0);
+    const owed = Number(figure?.owed_fen ?? 0);
     monthPay += received;
     monthNoPay += owed;
     if (row.deleted_at !== null && received === 0 && owed === 0) continue;

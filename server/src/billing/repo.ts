@@ -1,7 +1,8 @@
 import { PayStatus } from '@tavrin/contract';
 import { insertRows } from '../db/bulkInsert.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
-import type { Row } from '../db/schema.js';
+import type { Database, Row } from '../db/schema.js';
+import type { SelectQueryBuilder } from 'kysely';
 import type { BillItemDraft } from './engine.js';
 
 /** A bill to store, with its items in order. */
@@ -208,6 +209,20 @@ export function billItems(db: Db, billIds: number[]): Promise<BillItemRow[]> {
     .orderBy('id')
     .select(ITEM_FIELDS)
     .execute();
+}
+
+/** The items of the bills a subquery selects, each bill's in its order. */
+export function itemsOf(
+  db: Db,
+  billIds: SelectQueryBuilder<Database, 'bills', { id: number }>,
+): SelectQueryBuilder<Database, 'bill_items', BillItemRow> {
+  return db
+    .selectFrom('bill_items')
+    .where('bill_id', 'in', billIds)
+    .orderBy('bill_id')
+    .orderBy('position')
+    .orderBy('id')
+    .select(ITEM_FIELDS);
 }
 
 /** Periods and rent of a tenancy's paid bills that run past `day`. */

@@ -174,6 +174,15 @@ export interface RoomsTable {
   created_at: number;
   updated_at: number;
   deleted_at: number | null;
+  /** Tenants living in the room now; kept by triggers on rent_logs. */
+  living_tenants: Defaulted<number>;
+}
+
+/** A building's rooms in use, and how many of them someone lives in; kept by triggers on rooms. */
+export interface BuildingRoomCountsTable {
+  building_id: number;
+  rooms: Defaulted<number>;
+  let_rooms: Defaulted<number>;
 }
 
 /** Rooms in use on one floor of a building; kept by triggers on `rooms`, never written here. */
@@ -682,6 +691,7 @@ export interface Database {
   building_photos: BuildingPhotosTable;
   rooms: RoomsTable;
   room_floor_counts: RoomFloorCountsTable;
+  building_room_counts: BuildingRoomCountsTable;
   room_fees: RoomFeesTable;
   room_configs: RoomConfigsTable;
   room_photos: RoomPhotosTable;

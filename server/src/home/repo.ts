@@ -1,5 +1,4 @@
 import { RentLogState } from '@tavrin/contract';
-import { sql } from 'kysely';
 import { owedInMonth, owedTotals, receivedInMonth } from '../billing/figures.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 
@@ -43,26 +42,13 @@ function tenanciesEnding(db: Db, param: Param) {
     .where('t.rent_end_day', '<=', param('lastExpiryDay'));
 }
 
-/** From the rooms per floor, so a landlord with thousands of rooms costs no more than one. */
-function liveRooms(db: Db, param: Param) {
+/** The rooms of the landlord's buildings, from their running counts (migration 0031). */
+function roomCounts(db: Db, param: Param, column: 'rooms' | 'let_rooms') {
   return db
-    .selectFrom('room_floor_counts as c')
+    .selectFrom('building_room_counts as c')
     .innerJoin('buildings as h', 'h.id', 'c.building_id')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('c.rooms'), eb.lit(0)).as('count'))
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>(`c.${column}`), eb.lit(0)).as('count'))
     .where('h.landlord_id', '=', param('landlordId'))
-    .where('h.deleted_at', 'is', null);
-}
-
-/** Walks the tenants living in rooms, which are at most as many as the rooms. */
-function letRooms(db: Db, param: Param) {
-  return db
-    .selectFrom('rent_logs as l')
-    .innerJoin('rooms as r', 'r.id', 'l.room_id')
-    .innerJoin('buildings as h', 'h.id', 'r.building_id')
-    .select(sql<number>`count(distinct l.room_id)`.as('count'))
-    .where('l.landlord_id', '=', param('landlordId'))
-    .where('l.state', '=', RentLogState.LIVING)
-    .where('r.deleted_at', 'is', null)
     .where('h.deleted_at', 'is', null);
 }
 
@@ -82,8 +68,8 @@ const dashboardQuery = preparedQuery((db, param: QueryParam<DashboardParams>) =>
     owedInMonth(db, param).as('due_in_month_fen'),
     receivedInMonth(db, param).as('received_fen'),
     tenanciesEnding(db, param).as('expiring_count'),
-    liveRooms(db, param).as('room_count'),
-    letRooms(db, param).as('let_count'),
+    roomCounts(db, param, 'rooms').as('room_count'),
+    roomCounts(db, param, 'let_rooms').as('let_count'),
   ]),
 );
 

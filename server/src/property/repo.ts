@@ -24,7 +24,7 @@ export type BuildingPhotoRow = Pick<Row<'building_photos'>, 'building_id' | 'url
 
 export type RoomRow = Omit<
   Row<'rooms'>,
-  'landlord_id' | 'created_at' | 'updated_at' | 'deleted_at'
+  'landlord_id' | 'created_at' | 'updated_at' | 'deleted_at' | 'living_tenants'
 > & {
   building_name: string;
   is_rounding: number;

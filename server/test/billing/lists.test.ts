@@ -242,6 +242,24 @@ describe('payment statistics', () => {
       .select((eb) => eb.fn.sum<number>('received_fen').as('fen'))
       .executeTakeFirstOrThrow();
     expect(Number(received.fen)).toBe(Number(payments.fen) - Number(refunds.fen));
+    const letRooms = await server.db
+      .selectFrom('building_room_counts')
+      .select(['building_id', 'let_rooms as rooms'])
+      .where('let_rooms', '>', 0)
+      .orderBy('building_id')
+      .execute();
+    const living = await server.db
+      .selectFrom('rent_logs as l')
+      .innerJoin('rooms as r', 'r.id', 'l.room_id')
+      .where('l.state', '=', 1)
+      .where('r.deleted_at', 'is', null)
+      .select(['r.building_id', (eb) => eb.fn.count<number>('r.id').distinct().as('rooms')])
+      .groupBy('r.building_id')
+      .orderBy('r.building_id')
+      .execute();
+    expect(letRooms.map((row) => [row.building_id, Number(row.rooms)])).toEqual(
+      living.map((row) => [row.building_id, Number(row.rooms)]),
+    );
   });
 });
 
