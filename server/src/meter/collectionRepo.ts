@@ -98,7 +98,9 @@ export async function boundMetersByNumber(db: Db, numbers: string[]): Promise<Co
       part,
     );
     for (const row of rows) {
-      found.push({ ...row, is_let: Boolean(row.is_let), has_later: Boolean(row.has_later) });
+      row.is_let = Boolean(row.is_let);
+      row.has_later = Boolean(row.has_later);
+      found.push(row);
     }
   }
   return found;
@@ -170,11 +172,9 @@ export async function insertCollections(db: Db, logs: NewCollection[]): Promise<
         'on conflict (meter_id, collected_at) do nothing returning id',
       ].join('\n');
     });
-    const rows = await run(
-      db,
-      text,
-      part.flatMap((log) => COLLECTION_COLUMNS.map((column) => log[column])),
-    );
+    const parameters: unknown[] = [];
+    for (const log of part) for (const column of COLLECTION_COLUMNS) parameters.push(log[column]);
+    const rows = await run(db, text, parameters);
     inserted += rows.length;
   }
   return inserted;
@@ -208,10 +208,9 @@ export async function moveMeters(db: Db, moves: MeterMove[]): Promise<void> {
         'from v where meters.id = v.id',
       ].join('\n');
     });
-    await run(
-      db,
-      text,
-      part.flatMap(({ id, state, balanceMilli }) => [
+    const parameters: unknown[] = [];
+    for (const { id, state, balanceMilli } of part) {
+      parameters.push(
         id,
         state.readingMilli,
         state.readAt,
@@ -219,7 +218,8 @@ export async function moveMeters(db: Db, moves: MeterMove[]): Promise<void> {
         state.typicalMilliPerHour,
         state.typicalSamples,
         balanceMilli,
-      ]),
-    );
+      );
+    }
+    await run(db, text, parameters);
   }
 }

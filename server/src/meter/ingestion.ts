@@ -64,6 +64,13 @@ function logOf(
   };
 }
 
+/** Why a reading of a bound meter is refused, if it is. */
+function refusalOf(meter: repo.CollectedMeter, readAt: number, now: number): RejectReason | null {
+  if (readAt > now + FUTURE_SLACK_MS) return 'in-future';
+  if (readAt < meter.bound_at) return 'before-binding';
+  return null;
+}
+
 /** Readings of one meter older than its latest: each measured from the one just before it. */
 async function lateLogs(
   db: Db,
@@ -146,19 +153,23 @@ export async function ingestReadings(
       const late: ReadingInput[] = [];
       for (const reading of list) {
         const { readAt } = reading;
-        const refuse = (reason: RejectReason) => result.rejected.push({ meterNo, readAt, reason });
-        if (readAt > now + FUTURE_SLACK_MS) refuse('in-future');
-        else if (readAt < meter.bound_at) refuse('before-binding');
+        const refusal = refusalOf(meter, readAt, now);
+        if (refusal) result.rejected.push({ meterNo, readAt, reason: refusal });
         else if (
           readAt === previousAt ||
           (collected && readAt === state.readAt) ||
-          storedAhead.has(keyOf(meter.id, readAt))
+          (storedAhead.size > 0 && storedAhead.has(keyOf(meter.id, readAt)))
         ) {
           result.duplicates++;
         } else if (collected && readAt < state.readAt) {
           late.push(reading);
         } else {
-          const input = { ...reading, isLet: meter.is_let, isFirst: !collected };
+          const input = {
+            readingMilli: reading.readingMilli,
+            readAt,
+            isLet: meter.is_let,
+            isFirst: !collected,
+          };
           const reason = verdictOf(state, input);
           logs.push(logOf(meter, state, reading, input.isFirst, reason, now));
           state = stateAfter(state, input, reason);
