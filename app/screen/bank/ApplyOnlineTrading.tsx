@@ -1,14 +1,12 @@
 import { AccountStatus, maskNumber, type CollectionAccountForm } from '@tavrin/contract';
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { SceneParamList } from '../../sceneParams';
+import type { SceneProps } from '../../scenes';
 import { BankService } from '../../service/BankService';
-import { Loading } from '../../service/Loading';
 import { CommonStyle } from '../../util/CommonStyle';
 import { FontSize } from '../../util/FontSize';
 import { useRefreshRecord } from '../../util/useRefresh';
-import { afterTransition } from '../../util/useScreenRequests';
+import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { FormInputItem } from '../../widget/FormInputItem';
 import { Gap } from '../../widget/Gap';
@@ -54,30 +52,16 @@ function buttonText(status: number): string {
 }
 
 /** The collection account application; a submitted one is shown read-only with its state. */
-export function ApplyOnlineTrading() {
-  const { params } = useRoute<RouteProp<SceneParamList, 'ApplyOnlineTrading'>>();
+export function ApplyOnlineTrading({ route }: SceneProps<'ApplyOnlineTrading'>) {
   const [form, setForm] = useState(EMPTY_FORM);
-  const [arrived, setArrived] = useState(false);
+  const stored = useScreenData({
+    load: () => BankService.getApplyVoVovoInfo(false),
+    overlay: { message: '数据初始化', small: false },
+    onData: (application) => setForm({ ...EMPTY_FORM, ...application }),
+  });
+  const arrived = stored.status === 'ready';
   const editable = form.accountStatus === AccountStatus.NONE;
   const change = (fields: Partial<CollectionAccountForm>) => setForm((f) => ({ ...f, ...fields }));
-
-  useEffect(() => {
-    let open = true;
-    const box = Loading.show('数据初始化', false);
-    const cancel = afterTransition(() => {
-      void BankService.getApplyVoVovoInfo(false)
-        .then((stored) => {
-          if (!open || typeof stored !== 'object') return;
-          setForm({ ...EMPTY_FORM, ...stored });
-          setArrived(true);
-        })
-        .finally(() => Loading.hide(box));
-    });
-    return () => {
-      open = false;
-      cancel();
-    };
-  }, []);
 
   useRefreshRecord(({ bankInfo }) => {
     if (bankInfo)
@@ -93,7 +77,7 @@ export function ApplyOnlineTrading() {
     if (!(await Util.Alert('', '是否已阅读注意事项以及确认填写的信息无误？'))) return;
     if (!(await BankService.applyVovovo(form))) return;
     // The personal centre shows the card number masked, as the profile does.
-    params?.onResult?.({ bankAccount: maskNumber(form.bankAccount) });
+    route.params?.onResult?.({ bankAccount: maskNumber(form.bankAccount) });
     Util.showSuccessBottom('申请成功！');
     Util.pop();
   };

@@ -3,7 +3,7 @@ import type { BankCity, BankProvince } from '@tavrin/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { BankService } from '../../service/BankService';
-import { afterTransition } from '../../util/useScreenRequests';
+import { afterTransition, useScreenRequests } from '../../util/useScreenRequests';
 import { LabelItem } from '../../widget/LabelItem';
 import { PickerPanel } from '../../widget/PickerPanel';
 
@@ -55,36 +55,34 @@ export function BankCityPicker({
   const [open, setOpen] = useState(false);
   const taken = useRef(false);
   // Each load supersedes the one before; nothing arrives after the row has gone.
-  const generation = useRef(0);
-  const live = useRef(true);
+  const requests = useScreenRequests();
   const owner = useRef({ onChange, hasCity: false, disabled });
   owner.current = { onChange, hasCity: Boolean(provinceNo && cityNo), disabled };
 
-  const load = useCallback(async (province: string, city: string) => {
-    const mine = ++generation.current;
-    const current = () => live.current && mine === generation.current;
-    const provinceList = await BankService.getVovovoProvinceList(false);
-    if (!current()) return;
-    const provincesNow = Array.isArray(provinceList) ? provinceList : [];
-    setProvinces(provincesNow);
-    const cityList = await BankService.getVovovoCityList(province, false);
-    if (!current()) return;
-    const citiesNow = Array.isArray(cityList) ? cityList : [];
-    setCities(citiesNow);
-    setSelected({ provinceNo: province, cityNo: city });
-    setLabel(labelOf(provincesNow, citiesNow, province, city));
-    const shown = citiesNow.some((c) => c.cityNo === city);
-    if (shown && !owner.current.hasCity && !owner.current.disabled) {
-      owner.current.onChange(province, city);
-    }
-  }, []);
+  const load = useCallback(
+    async (province: string, city: string) => {
+      const current = requests.take('lists');
+      const provinceList = await BankService.getVovovoProvinceList(false);
+      if (!current()) return;
+      const provincesNow = Array.isArray(provinceList) ? provinceList : [];
+      setProvinces(provincesNow);
+      const cityList = await BankService.getVovovoCityList(province, false);
+      if (!current()) return;
+      const citiesNow = Array.isArray(cityList) ? cityList : [];
+      setCities(citiesNow);
+      setSelected({ provinceNo: province, cityNo: city });
+      setLabel(labelOf(provincesNow, citiesNow, province, city));
+      const shown = citiesNow.some((c) => c.cityNo === city);
+      if (shown && !owner.current.hasCity && !owner.current.disabled) {
+        owner.current.onChange(province, city);
+      }
+    },
+    [requests],
+  );
 
   useEffect(() => {
     const cancel = afterTransition(() => void load(selected.provinceNo, selected.cityNo));
-    return () => {
-      cancel();
-      live.current = false;
-    };
+    return cancel;
     // Only the first look; the owner's codes come through `dataArrived`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -96,10 +94,10 @@ export function BankCityPicker({
   }, [dataArrived, provinceNo, cityNo, load]);
 
   const chooseProvince = async (province: string) => {
-    const mine = ++generation.current;
+    const current = requests.take('lists');
     setSelected({ provinceNo: province, cityNo: '' });
     const cityList = await BankService.getVovovoCityList(province, false);
-    if (!live.current || mine !== generation.current) return;
+    if (!current()) return;
     const citiesNow = Array.isArray(cityList) ? cityList : [];
     setCities(citiesNow);
     setSelected({ provinceNo: province, cityNo: citiesNow[0]?.cityNo ?? '' });

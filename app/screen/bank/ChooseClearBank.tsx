@@ -5,7 +5,7 @@ import { BankService } from '../../service/BankService';
 import { CommonStyle } from '../../util/CommonStyle';
 import { FontSize } from '../../util/FontSize';
 import { useSceneBar } from '../../util/useSceneBar';
-import { afterTransition } from '../../util/useScreenRequests';
+import { afterTransition, useScreenRequests } from '../../util/useScreenRequests';
 import { Util } from '../../util/Util';
 import { CheckItem } from '../../widget/CheckItem';
 
@@ -24,16 +24,15 @@ export function ChooseClearBank() {
   const [chosen, setChosen] = useState<ClearBankEntry | null>(null);
   const [searching, setSearching] = useState(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const generation = useRef(0);
-  const open = useRef(true);
+  const requests = useScreenRequests();
 
   const search = async (typed: string) => {
     const query = BANK_NAME + typed;
     if (!SEARCHABLE.test(query)) return;
-    const mine = ++generation.current;
+    const current = requests.take('search');
     setSearching(true);
     const answer = await BankService.findBank(query, PAGE_SIZE, false);
-    if (!open.current || mine !== generation.current) return;
+    if (!current()) return;
     setList(Array.isArray(answer) ? answer : []);
     setSearching(false);
   };
@@ -41,11 +40,11 @@ export function ChooseClearBank() {
   useEffect(() => {
     const cancel = afterTransition(() => void search(INITIAL_TEXT));
     return () => {
-      open.current = false;
       cancel();
       if (timer.current) clearTimeout(timer.current);
     };
     // The opening search only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onChangeText = (typed: string) => {

@@ -8,6 +8,7 @@ import { NoticeService } from '../../service/NoticeService';
 import { AppEvents } from '../../util/AppEvents';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
+import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { WidgetIcons } from '../../widget/icons';
 import { Gap } from '../../widget/Gap';
@@ -90,16 +91,11 @@ export function MyInfo() {
   const insets = useSafeAreaInsets();
   const [profile, setProfile] = useState(NO_PROFILE);
   const unread = useUnreadCount();
-
-  useEffect(() => {
-    let open = true;
-    void AdminService.getMyInfo(false).then((answer) => {
-      if (open && typeof answer === 'object') setProfile((held) => ({ ...held, ...answer }));
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+  useScreenData({
+    load: () => AdminService.getMyInfo(false),
+    overlay: false,
+    onData: (answer) => setProfile((held) => ({ ...held, ...answer })),
+  });
 
   const _avatarUploaded = (urls: string[]) => {
     const [url] = urls;

@@ -2,6 +2,7 @@ import { MessageType, type BillNoticeParams } from '@tavrin/contract';
 import { dayStartMs } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import { fenToYuan } from '../money.js';
+import { yuanText } from '../billing/tenantTexts.js';
 import { createMessage } from './createMessage.js';
 
 /**
@@ -23,9 +24,8 @@ export interface BillMessageRequest {
   timeZone: string;
 }
 
-function yuanText(fen: number): string {
-  return `￥${fenToYuan(fen).toFixed(2)}`;
-}
+/** The amount as the tenants' texts write it. */
+const amountText = (fen: number) => `￥${yuanText(fen)}`;
 
 type BillFacts = NonNullable<Awaited<ReturnType<typeof billFacts>>>;
 
@@ -37,26 +37,26 @@ function describe(event: BillEvent, bill: BillFacts) {
     case 'paid':
       return {
         amountFen: event.amountFen,
-        content: `${room} 的${tenant}已在线缴费 ${yuanText(event.amountFen)}`,
+        content: `${room} 的${tenant}已在线缴费 ${amountText(event.amountFen)}`,
         key: `bill-paid:${event.ref}`,
       };
     case 'payment-failed':
       return {
         amountFen: event.amountFen,
-        content: `${room} 的${tenant}在线缴费失败，金额 ${yuanText(event.amountFen)}`,
+        content: `${room} 的${tenant}在线缴费失败，金额 ${amountText(event.amountFen)}`,
         key: `bill-payment-failed:${event.ref}`,
       };
     case 'refund-failed':
       return {
         amountFen: event.amountFen,
-        content: `${room} 的账单在线退款失败，金额 ${yuanText(event.amountFen)}，可稍后再次退款`,
+        content: `${room} 的账单在线退款失败，金额 ${amountText(event.amountFen)}，可稍后再次退款`,
         key: `bill-refund-failed:${event.ref}`,
       };
     case 'overdue': {
       const owed = Math.max(0, bill.amount_fen - bill.paid_fen);
       return {
         amountFen: owed,
-        content: `${room} 的账单已逾期，待收 ${yuanText(owed)}`,
+        content: `${room} 的账单已逾期，待收 ${amountText(owed)}`,
         // A bill whose due day is moved and which falls overdue again is told again.
         key: `bill-overdue:${bill.id}:${bill.due_day}`,
       };
