@@ -88,6 +88,17 @@ export async function storedToken(page: Page): Promise<string | null> {
   return raw === null ? null : (JSON.parse(raw) as string | null);
 }
 
+/**
+ * Signs the page in with `token` before the app's first script runs, the agreement taken as
+ * accepted on this device, so no call goes out signed out and no dialog stands in the way.
+ */
+export async function startSignedIn(page: Page, token: string) {
+  await page.addInitScript((t) => {
+    window.localStorage.setItem('TOKEN', JSON.stringify(t));
+    window.localStorage.setItem('AGREEMENTP_ROTOCOL', JSON.stringify('1'));
+  }, token);
+}
+
 /** Accepts the first-use agreement dialog, which a landlord who never accepted it always gets. */
 export async function acceptAgreement(page: Page) {
   const agree = page.getByText('同意用户协议');

@@ -4,8 +4,10 @@ import {
   post,
   registerLandlord,
   signInWithPassword,
+  startSignedIn,
   storedToken,
 } from '../support/api';
+import { touchDrag } from '../support/pointer';
 
 /** Answers the two-button dialog asking `question` with "确定". */
 async function confirm(page: Page, question: string) {
@@ -145,4 +147,21 @@ test('a landlord books an appointment to open a card and sees it handled', async
   await reloadUntil(page, '已处理');
   await page.getByText('查看记录', { exact: true }).click();
   await expect(page.getByText('关闭记录')).toBeVisible();
+});
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('pulling the loan applications down reads them again', async ({ page }) => {
+    const { token } = await registerLandlord();
+    await startSignedIn(page, token);
+    await page.goto('/ApplyCMBCLoanLog');
+    const empty = page.getByText('您还没有申请过民生Orlep贷', { exact: true });
+    await expect(empty).toBeVisible();
+    const readAgain = page.waitForRequest((request) =>
+      request.url().endsWith('/admin/findApplyList'),
+    );
+    await touchDrag(page, empty, 0, 180);
+    await readAgain;
+  });
 });

@@ -7,6 +7,7 @@ import {
   readSmsCode,
   registerLandlord,
   signInWithPassword,
+  startSignedIn,
 } from '../support/api';
 import { dataDir, demoPassword, demoPhone, serverDir } from '../support/env';
 
@@ -110,11 +111,7 @@ test("a bill message shows the bill's card, which opens the bill", async ({ page
     account: demoPhone,
     password: demoPassword,
   });
-  // Set before the app's first script runs, so no call goes out signed out meanwhile.
-  await page.addInitScript((token) => {
-    window.localStorage.setItem('TOKEN', JSON.stringify(token));
-    window.localStorage.setItem('AGREEMENTP_ROTOCOL', JSON.stringify('1'));
-  }, signedIn.result!.TOKEN);
+  await startSignedIn(page, signedIn.result!.TOKEN);
   await page.goto('/');
   await expect(page.getByText('本月待收金额')).toBeVisible();
   await openMyTab(page);

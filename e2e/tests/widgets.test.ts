@@ -1,14 +1,12 @@
 import { deflateSync } from 'node:zlib';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { registerLandlord } from '../support/api';
+import { expect, test, type Page } from '@playwright/test';
+import { registerLandlord, startSignedIn } from '../support/api';
+import { centreOf, mouseDrag, touchDrag } from '../support/pointer';
 
 /** The gallery of the web build, as a freshly registered landlord who has accepted the agreement. */
 async function openGallery(page: Page) {
   const { token } = await registerLandlord();
-  await page.addInitScript((t) => {
-    window.localStorage.setItem('TOKEN', JSON.stringify(t));
-    window.localStorage.setItem('AGREEMENTP_ROTOCOL', JSON.stringify('1'));
-  }, token);
+  await startSignedIn(page, token);
   await page.goto('/WidgetGallery');
   await expect(page.getByText('表单行', { exact: true })).toBeVisible();
 }
@@ -20,44 +18,6 @@ async function clickOutside(page: Page) {
   await page
     .getByRole('button', { name: '关闭', exact: true })
     .click({ position: { x: 10, y: 10 } });
-}
-
-/** The centre of an element on the page, after scrolling it into view. */
-async function centreOf(target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A mouse drag by (dx, dy) from the centre of `target`, in small steps as a hand would move. */
-async function mouseDrag(page: Page, target: Locator, dx: number, dy: number) {
-  const { x, y } = await centreOf(target);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** A one-finger drag by (dx, dy), sent as real touch events. */
-async function touchDrag(
-  page: Page,
-  target: Locator,
-  dx: number,
-  dy: number,
-  beforeLift?: () => Promise<void>,
-) {
-  const { x, y } = await centreOf(target);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number, py: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py }],
-    });
-  await touch('touchStart', x, y);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', x + (dx * i) / 12, y + (dy * i) / 12);
-  await beforeLift?.();
-  await touch('touchEnd', x + dx, y + dy);
-  await cdp.detach();
 }
 
 /** A small PNG of one colour, so the upload carries a real picture. */

@@ -17,6 +17,7 @@ import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { useSceneBar } from '../../util/useSceneBar';
 import { afterTransition } from '../../util/useScreenRequests';
+import { useWebPullToRefresh } from '../../util/useWebPullToRefresh';
 import { Util } from '../../util/Util';
 import { CheckItem } from '../../widget/CheckItem';
 import { FormDateItem } from '../../widget/FormDateItem';
@@ -91,6 +92,8 @@ export function ApplyBankCard() {
       useNativeDriver: false,
     }).start();
   };
+
+  const pull = useWebPullToRefresh(() => void fetchRows(true));
 
   useSceneBar({
     rightTitle: expanded ? '关闭记录' : '查看记录',
@@ -178,6 +181,7 @@ export function ApplyBankCard() {
           data={rows}
           keyExtractor={(row) => String(row.applyId)}
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => fetchRows(true)} />}
+          {...pull}
           ListEmptyComponent={<Text style={styles.empty}>无申请记录</Text>}
           renderItem={({ item }) => (
             <View style={styles.row}>

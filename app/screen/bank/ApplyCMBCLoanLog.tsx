@@ -16,6 +16,7 @@ import { CommonStyle } from '../../util/CommonStyle';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { useScreenData } from '../../util/useScreenData';
+import { useWebPullToRefresh } from '../../util/useWebPullToRefresh';
 import { Util } from '../../util/Util';
 import { EmptyView } from '../../widget/EmptyView';
 import { HtmlView } from '../../widget/HtmlView';
@@ -87,6 +88,7 @@ export function ApplyCMBCLoanLog() {
     load: () => BankService.getApplyCMBCLoanLog({}, false),
   });
   const [asked, setAsked] = useState<Asked | null>(null);
+  const pull = useWebPullToRefresh(loans.reload);
   const list = loans.data?.list ?? [];
 
   const grant = async () => {
@@ -111,6 +113,7 @@ export function ApplyCMBCLoanLog() {
         data={list}
         keyExtractor={(item) => String(item.applyId)}
         refreshControl={<RefreshControl refreshing={false} onRefresh={loans.reload} />}
+        {...pull}
         ListEmptyComponent={
           loans.status === 'loading' ? null : <EmptyView text="您还没有申请过民生Orlep贷" />
         }
