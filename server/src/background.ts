@@ -3,6 +3,7 @@ import { scheduleBillGeneration } from './billing/jobs.js';
 import { deliverPowerCommands } from './billing/powerDelivery.js';
 import { deliverToBank, scheduleBankPoll } from './bank/handOff.js';
 import type { PersonalDataCipher } from './bank/personalData.js';
+import { schedulePaymentNotices } from './billing/paymentNotices.js';
 import { deliverRefunds } from './billing/refundDelivery.js';
 import type { Db } from './db/database.js';
 import type { Gateways } from './gateways/createGateways.js';
@@ -41,6 +42,7 @@ const areaBackground: Array<(bg: Background, ctx: BackgroundContext) => void> = 
   ({ queue }, ctx) => deliverSmsTexts(queue, ctx.gateways.sms),
   ({ queue }, ctx) => deliverPowerCommands(queue, ctx),
   ({ queue }, ctx) => deliverRefunds(queue, ctx),
+  ({ jobs }, ctx) => schedulePaymentNotices(jobs, ctx),
   ({ jobs }, ctx) => scheduleSimulatedCollection(jobs, ctx),
   ({ queue }, ctx) => deliverPushes(queue, ctx),
   ({ queue }, ctx) => deliverAffiches(queue, ctx),

@@ -40,6 +40,17 @@ export interface BankSettings {
   simulatedAuthorisationDays: number;
 }
 
+export type PaymentGatewayKind = 'simulated' | 'http';
+
+export interface PaymentSettings {
+  gateway: PaymentGatewayKind;
+  /** Base address and bearer key of the payment provider's interface (gateway 'http'). */
+  httpUrl?: string;
+  httpKey?: string;
+  /** When the server asks the provider for its payment notices (cron). */
+  pollCron: string;
+}
+
 /** `off`: no phone is told (production without JPush); the web's live stream still is. */
 export type PushProvider = 'outbox' | 'jpush' | 'off';
 
@@ -92,6 +103,7 @@ export interface Settings {
   release: ReleaseSettings;
   bank: BankSettings;
   meters: MeterSettings;
+  payments: PaymentSettings;
   queue: QueueSettings;
 
   connections: ConnectionSettings;
@@ -266,6 +278,30 @@ function bankSettings(env: NodeJS.ProcessEnv, production: boolean): BankSettings
 /** Below this length a shared secret is too easy to guess. */
 const MIN_SECRET_LENGTH = 32;
 
+function paymentSettings(env: NodeJS.ProcessEnv, production: boolean): PaymentSettings {
+  const gateway = text(env, 'PAYMENT_GATEWAY') ?? (production ? undefined : 'simulated');
+  if (gateway === 'http') {
+    if (!text(env, 'PAYMENT_HTTP_URL')) {
+      throw new Error('PAYMENT_GATEWAY=http needs PAYMENT_HTTP_URL');
+    }
+  } else if (gateway === 'simulated') {
+    // The simulated provider returns refunds that never reach a tenant.
+    if (production) throw new Error('PAYMENT_GATEWAY=simulated is not allowed in production');
+  } else {
+    throw new Error(
+      gateway === undefined
+        ? 'PAYMENT_GATEWAY must be set in production (http)'
+        : `PAYMENT_GATEWAY must be "simulated" or "http", got "${gateway}"`,
+    );
+  }
+  return {
+    gateway,
+    httpUrl: text(env, 'PAYMENT_HTTP_URL')?.replace(/\/+$/, ''),
+    httpKey: text(env, 'PAYMENT_HTTP_KEY'),
+    pollCron: text(env, 'PAYMENT_POLL_CRON') ?? '* * * * *',
+  };
+}
+
 function meterSettings(env: NodeJS.ProcessEnv, production: boolean): MeterSettings {
   const gateway = text(env, 'METER_GATEWAY') ?? (production ? undefined : 'simulated');
   const secret = text(env, 'METER_GATEWAY_SECRET');
@@ -422,6 +458,7 @@ export function loadSettings(env = process.env): Settings {
     },
     bank: bankSettings(env, production),
     meters: meterSettings(env, production),
+    payments: paymentSettings(env, production),
     queue: {
       pollMs: integer(env, 'QUEUE_POLL_MS', 1000, 10, 3_600_000),
       maxAttempts: integer(env, 'QUEUE_MAX_ATTEMPTS', 12, 1, 1000),

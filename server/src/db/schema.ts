@@ -396,6 +396,14 @@ export interface BillRefundsTable {
   month: string | null;
 }
 
+/** Per payment gateway, where the reading of its notices stands. */
+export interface PaymentSyncTable {
+  gateway: string;
+  /** The gateway's own cursor; null before the first read. */
+  cursor: string | null;
+  polled_at: number;
+}
+
 /** Live bills per building, type, confirmation and payment state; kept by triggers. */
 export interface BillListCountsTable {
   landlord_id: number;
@@ -704,6 +712,7 @@ export interface Database {
   bill_payments: BillPaymentsTable;
   bill_refunds: BillRefundsTable;
   bill_list_counts: BillListCountsTable;
+  payment_sync: PaymentSyncTable;
   bill_month_figures: BillMonthFiguresTable;
   bill_owed_totals: BillOwedTotalsTable;
   meters: MetersTable;

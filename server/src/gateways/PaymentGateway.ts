@@ -1,7 +1,7 @@
 // The payment provider through which tenants pay their bills online. The tenants' side (their
-// app and the provider's checkout) lies outside this server: the provider tells the server
-// of each payment and each failed attempt with a notice, and the server asks it to return
-// money when the landlord refunds a bill.
+// app and the provider's checkout) lies outside this server: the server reads the provider's
+// notice of each payment and each failed attempt, and asks it to return money when the
+// landlord refunds a bill.
 
 /** The provider's word on one payment attempt for one bill. */
 export interface PaymentNotice {
@@ -31,7 +31,17 @@ export interface RefundRequest {
 /** The provider refused a refund for good (the order is unknown, the money is gone …). */
 export class RefundRefused extends Error {}
 
+/** The notices since `cursor`, and the cursor to ask from next time. */
+export interface PaymentNotices {
+  notices: PaymentNotice[];
+  cursor: string | null;
+}
+
 export interface PaymentGateway {
+  /** Names the gateway where its read position is kept. */
+  readonly name: string;
+  /** The provider's notices of payments and failed attempts since `cursor` (null: from the start). */
+  notices(cursor: string | null): Promise<PaymentNotices>;
   /**
    * Returns `amountFen` of the order to the tenant; resolves once the provider has done it,
    * rejects with `RefundRefused` when it never will, with any other error when it could not

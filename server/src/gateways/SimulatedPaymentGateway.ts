@@ -3,7 +3,12 @@ import { appendFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { PayWay } from '@tavrin/contract';
 import { addDays, dayOf, dayStartMs } from '../calendar.js';
-import type { PaymentGateway, PaymentNotice, RefundRequest } from './PaymentGateway.js';
+import type {
+  PaymentGateway,
+  PaymentNotice,
+  PaymentNotices,
+  RefundRequest,
+} from './PaymentGateway.js';
 
 export const PAYMENTS_FILE = 'payments.jsonl';
 
@@ -29,6 +34,7 @@ const masked = (phone: string) =>
  * payments file, where an operator (or a test) sees what the provider was asked.
  */
 export class SimulatedPaymentGateway implements PaymentGateway {
+  readonly name = 'simulated';
   readonly file: string;
 
   constructor(
@@ -64,6 +70,11 @@ export class SimulatedPaymentGateway implements PaymentGateway {
     };
     await this.note({ kind: 'payment', ...notice });
     return notice;
+  }
+
+  /** Its payments are booked by the command that plays them; nothing waits to be read. */
+  async notices(cursor: string | null): Promise<PaymentNotices> {
+    return { notices: [], cursor };
   }
 
   async refund(request: RefundRequest): Promise<void> {

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import type { Settings } from '../settings.js';
+import { HttpPaymentGateway } from './HttpPaymentGateway.js';
 import type { PaymentGateway } from './PaymentGateway.js';
 import { SimulatedPaymentGateway } from './SimulatedPaymentGateway.js';
 
@@ -9,7 +10,10 @@ export function createSimulatedPayments(settings: Settings, now: () => number) {
   return new SimulatedPaymentGateway(dir, settings.businessTz, now);
 }
 
-/** The payment gateway of the running server: the simulated provider until a real one is set up. */
+/** The gateway the settings name; loadSettings has already refused the simulation in production. */
 export function createPaymentGateway(settings: Settings, now: () => number): PaymentGateway {
+  const { payments } = settings;
+  if (payments.gateway === 'http')
+    return new HttpPaymentGateway(payments.httpUrl!, payments.httpKey);
   return createSimulatedPayments(settings, now);
 }

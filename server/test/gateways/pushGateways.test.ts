@@ -143,6 +143,8 @@ const production = {
   METER_GATEWAY: 'http',
   METER_GATEWAY_SECRET: 's'.repeat(32),
   METER_COLLECTOR_URL: 'https://collector.example.com',
+  PAYMENT_GATEWAY: 'http',
+  PAYMENT_HTTP_URL: 'https://pay.example.com/api',
 };
 
 describe('push settings', () => {

@@ -28,6 +28,8 @@ describe('loadSettings', () => {
     METER_GATEWAY: 'http',
     METER_GATEWAY_SECRET: 's'.repeat(32),
     METER_COLLECTOR_URL: 'https://collector.example.com/',
+    PAYMENT_GATEWAY: 'http',
+    PAYMENT_HTTP_URL: 'https://pay.example.com/api/',
   };
 
   it('accepts the HTTP SMS provider and partner bank in production', () => {
@@ -72,6 +74,15 @@ describe('loadSettings', () => {
     ],
     [{ ...partners, METER_GATEWAY_SECRET: 'short' }, 'at least 32 characters'],
     [{ ...partners, METER_COLLECTOR_URL: 'ftp://collector' }, 'needs METER_COLLECTOR_URL'],
+    [
+      { ...partners, NODE_ENV: 'production', PAYMENT_GATEWAY: '' },
+      'PAYMENT_GATEWAY must be set in production',
+    ],
+    [
+      { ...partners, NODE_ENV: 'production', PAYMENT_GATEWAY: 'simulated' },
+      'not allowed in production',
+    ],
+    [{ PAYMENT_GATEWAY: 'http' }, 'needs PAYMENT_HTTP_URL'],
   ])('refuses to start with %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
