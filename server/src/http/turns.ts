@@ -6,9 +6,9 @@ import type { FastifyInstance } from 'fastify';
  * connection's request started in the same turn, a turn would last as long as all of them
  * together, and the k-th new connection would wait k such turns (seconds under a few hundred
  * busy connections). Short turns let new connections in at once, and the queue keeps the
- * order fair between new and old ones.
+ * order fair between new and old ones. Answers a function that tells how many requests are
+ * waiting for their turn right now.
  */
-/** Answers how many requests are waiting for their turn right now. */
 export function takeTurns(app: FastifyInstance, perTurn: number): () => number {
   const waiting: Array<() => void> = [];
   let startedThisTurn = 0;
