@@ -27,7 +27,8 @@ describe('clients that stall', () => {
 
   it('closes a connection whose body trickles in for longer than a request may take', async () => {
     const client = await rawClient(server);
-    client.socket.write(postHead('admin/login', 100));
+    // Declared long enough that the trickle never completes it.
+    client.socket.write(postHead('admin/login', 10_000));
     const trickle = setInterval(() => client.socket.write(' '), 100);
     try {
       await client.closed;
