@@ -31,12 +31,12 @@ async function demoRecords(ctx: BenchContext) {
     );
     letRoomId ??= rooms.result?.list.find((room) => room.userInfo.length > 0)?.roomId;
   }
-  // The bill list comes with the billing operations; the demo's few bills are found by id.
-  let overdueBillId: number | undefined;
-  for (let payRentId = 1; payRentId <= 100 && overdueBillId === undefined; payRentId++) {
-    const bill = await ctx.post<{ delayDay: number }>('admin/payRent/findPayRent', { payRentId });
-    if (bill.code === 200 && bill.result!.delayDay > 0) overdueBillId = payRentId;
-  }
+  // Bills still to collect come first, the most overdue leading.
+  const toCollect = await ctx.post<Listed<{ payRentId: number; delayDay: number }>>(
+    'admin/payRent/findPayRentListToApp',
+    { pageId: 0, pageSize: 10, q: { payStatus: 0, isSure: 1 } },
+  );
+  const overdueBillId = toCollect.result?.list.find((bill) => bill.delayDay > 0)?.payRentId;
   if (letRoomId === undefined || overdueBillId === undefined) {
     throw new Error('the demo data holds no let room or no overdue bill');
   }

@@ -29,21 +29,14 @@ async function occupancy(token: string) {
   return (await post<Home>('admin/main', null, token)).result!.chart.occupancyRate;
 }
 
-/**
- * The landlord's bills, found by id: the bill lists come with the billing screens, and an id of
- * another landlord answers as not found.
- */
+/** The landlord's bills from the bill list, oldest first. */
 async function billsOf(token: string): Promise<Bill[]> {
-  const found: Bill[] = [];
-  for (let first = 1; first <= 2000; first += 100) {
-    const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) =>
-        post<Bill>('admin/payRent/findPayRent', { payRentId: first + i }, token),
-      ),
-    );
-    for (const answer of answers) if (answer.code === 200) found.push(answer.result!);
-  }
-  return found;
+  const page = await post<{ list: Bill[] }>(
+    'admin/payRent/findPayRentListToApp',
+    { pageId: 0, pageSize: 100, q: null },
+    token,
+  );
+  return page.result!.list.sort((a, b) => a.payRentId - b.payRentId);
 }
 
 test('a landlord checks a tenant in with a first bill, edits, extends and checks the tenancy out', async ({
