@@ -65,6 +65,25 @@ describe('messages the user sees', () => {
     expect(screen.queryByText('服务器错误')).toBeNull();
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['no connection', { networkError: true }],
+    ['an HTTP 502 of a proxy', { status: 502, text: 'Bad Gateway' }],
+    ['a body that is not JSON', { text: '<html>oops</html>' }],
+  ])(
+    '%s says so when the user waits on the call, and nothing in the background',
+    async (_label, answer) => {
+      backend.on('admin/main', answer);
+      await act(() => HttpService.post(HomeApi.main, null, false));
+      Util.showErrorBottom('之后的提示');
+      await screen.findByText('之后的提示');
+      expect(screen.queryByText('网络连接失败，请稍后再试')).toBeNull();
+      backend.on('admin/login', answer);
+      const login = { account: '', password: '' };
+      await act(() => HttpService.post(AccountApi.login, login, true, '登录中...'));
+      expect(await screen.findByText('网络连接失败，请稍后再试')).toBeTruthy();
+    },
+  );
+
   it('shows the message of a code given as text', async () => {
     backend.on('admin/main', { json: { code: '200', message: '格式不对' } });
     await HttpService.post(HomeApi.main, null, false);

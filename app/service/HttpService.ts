@@ -4,7 +4,7 @@ import { AppConstants } from '../util/AppConstants';
 import { Log } from '../util/Log';
 import { Util } from '../util/Util';
 import { Loading, type LoadingHandle } from './Loading';
-import { ResponseFilter, type FailedTransport } from './ResponseFilter';
+import { ResponseFilter } from './ResponseFilter';
 
 /** A record or list (sent as JSON), a multipart form, null (the JSON null) or nothing (no body). */
 export type RequestBody = object | FormData | null | undefined;
@@ -42,8 +42,19 @@ function headersFor(form: boolean, token: unknown): Record<string, string> {
   return headers;
 }
 
-function isEnvelopeLike(value: unknown): value is Envelope | FailedTransport {
+function isEnvelopeLike(value: unknown): value is Partial<Envelope> {
   return typeof value === 'object' && value !== null;
+}
+
+/** Said when a call the user waits on (its overlay shown) got no answer of the back-end's. */
+export const NO_ANSWER_MESSAGE = '网络连接失败，请稍后再试';
+
+/**
+ * A call made in the background says nothing: its screen shows its own failed state. One the
+ * user waits on says why nothing happened, or a tap on "登录" with no network would end in silence.
+ */
+function noAnswer(showLoading: boolean): void {
+  if (showLoading) Util.showErrorCenter(NO_ANSWER_MESSAGE);
 }
 
 async function _fetch(
@@ -78,10 +89,12 @@ async function _fetch(
       credentials: 'include',
     });
     hideOverlay();
-    const envelope: unknown = response.ok
-      ? await response.json()
-      : ({ success: false } as FailedTransport);
     Log.debug('response', url, response.status);
+    if (!response.ok) {
+      noAnswer(showLoading);
+      return false;
+    }
+    const envelope: unknown = await response.json();
     if (!isEnvelopeLike(envelope)) throw new Error(`no envelope in the answer of ${path}`);
     const accepted = ResponseFilter.filterStatus(envelope);
     if (!accepted) return false;
@@ -90,6 +103,7 @@ async function _fetch(
   } catch (error) {
     hideOverlay();
     Log.debug('request failed', url, error);
+    noAnswer(showLoading);
     return undefined;
   }
 }

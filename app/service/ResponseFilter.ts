@@ -5,11 +5,6 @@ import { Nav } from '../util/Nav';
 import { Util } from '../util/Util';
 import { LocalStore } from './LocalStore';
 
-/** What a non-2xx HTTP answer turns into: no code, so it counts as a silent failure. */
-export interface FailedTransport {
-  success: false;
-}
-
 function removeWithoutWaiting(key: string): void {
   LocalStore.removeStorageItem(key).catch((error: unknown) =>
     Log.debug('storage removal failed', key, error),
@@ -18,9 +13,12 @@ function removeWithoutWaiting(key: string): void {
 
 /** Unwraps envelopes and guards the session. */
 export const ResponseFilter = {
-  /** The envelope itself on success; otherwise the failure is dealt with here and a false value returned. */
-  filterStatus<T>(envelope: Envelope<T> | FailedTransport): Envelope<T> | false | undefined {
-    const code = 'code' in envelope ? envelope.code : undefined;
+  /**
+   * The envelope itself on success; otherwise the failure is dealt with here and a false value
+   * returned. Any JSON record may arrive: one without a code counts as a silent failure.
+   */
+  filterStatus<T>(envelope: Partial<Envelope<T>>): Envelope<T> | false | undefined {
+    const { code } = envelope;
     if (code === ResultCode.OK) return envelope as Envelope<T>;
     if (code === ResultCode.SESSION_EXPIRED) {
       removeWithoutWaiting(AppConstants.TOKEN_KEY);
@@ -28,7 +26,7 @@ export const ResponseFilter = {
       Nav.reset('LoginV2');
       return undefined;
     }
-    const message = 'message' in envelope ? envelope.message : undefined;
+    const { message } = envelope;
     if (typeof message === 'string' && message !== '') return Util.showErrorCenter(message);
     return false;
   },
