@@ -86,6 +86,12 @@ export const Nav = {
     });
   },
 
+  /** Hands `record` to the scene below the top one, which going back is about to show. */
+  handDown(record: RefreshRecord): void {
+    const root = navigationRef.getRootState();
+    if (root && root.index > 0) deliver(visibleLeafKey(root.routes[root.index - 1]), record);
+  },
+
   /** Replaces the whole stack by the one scene `key`; there is no way back. */
   reset(key: SceneKey): void {
     whenReady(() => {

@@ -1,7 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackButton, RightButton } from '../widget/SceneBarButtons';
+import { Nav } from './Nav';
+import type { RefreshRecord } from './refreshRecord';
 
 /** What a screen sets on its own navigation bar; what it leaves out keeps the scene table's. */
 export interface SceneBar {
@@ -11,6 +13,18 @@ export interface SceneBar {
   onRight?: () => void;
   /** Replaces the bar's back action. */
   onBack?: () => void;
+  /**
+   * Handed to the scene below whenever this one is left one step back: by the bar's back, the
+   * system back key or the browser's back alike.
+   */
+  refreshOnBack?: RefreshRecord;
+}
+
+/** Going back one scene, however asked for; leaving two at once or a reset is not. */
+function isOneStepBack(action: { type: string; payload?: object }): boolean {
+  if (action.type === 'GO_BACK') return true;
+  const count = (action.payload as { count?: number } | undefined)?.count ?? 1;
+  return action.type === 'POP' && count === 1;
 }
 
 /**
@@ -23,6 +37,7 @@ export function useSceneBar(bar: SceneBar): void {
   handlers.current = bar;
   const { title, rightTitle } = bar;
   const ownBack = bar.onBack !== undefined;
+  const handsBack = bar.refreshOnBack !== undefined;
 
   useLayoutEffect(() => {
     const options: NativeStackNavigationOptions = {};
@@ -38,4 +53,12 @@ export function useSceneBar(bar: SceneBar): void {
     }
     navigation.setOptions(options);
   }, [navigation, title, rightTitle, ownBack]);
+
+  useEffect(() => {
+    if (!handsBack) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      const record = handlers.current.refreshOnBack;
+      if (record && isOneStepBack(event.data.action)) Nav.handDown(record);
+    });
+  }, [navigation, handsBack]);
 }

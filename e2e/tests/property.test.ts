@@ -100,6 +100,9 @@ test('a landlord adds a building with its rooms, adds, edits and deletes a room,
   await expect(page.getByText('30.5 元/月')).toBeVisible();
   await page.getByText('添加', { exact: true }).click();
   await expect(page.getByText('A105', { exact: true })).toBeVisible();
+  // The browser's back lands on the building list with the new room counted.
+  await page.goBack();
+  await expect(page.getByText('13 间房')).toBeVisible();
 
   const rooms = await post<Page0<Room>>(
     'admin/room/findRoomListToApp',

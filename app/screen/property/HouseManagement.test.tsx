@@ -110,10 +110,14 @@ describe('room list', () => {
     expect(backend.calls(PropertyApi.findBuilding.path)[0].body).toEqual({ buildingId: 3 });
   });
 
-  it('hands the building list its building when the user goes back', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ["the bar's back", () => fireEvent.press(screen.getByLabelText('返回'))],
+    // Android's back key and the browser's back arrive as the navigator's own back.
+    ['the system back', () => act(async () => navigationRef.goBack())],
+  ])('hands the building list its building when the user goes back by %s', async (_how, goBack) => {
     await openRoomList([room(1, 'A101')]);
     await waitFor(() => expect(screen.getByText('添加房间')).toBeTruthy());
-    await fireEvent.press(screen.getByLabelText('返回'));
+    await goBack();
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BuildingManagement'));
     await waitFor(() =>
       expect(backend.calls(PropertyApi.findBuilding.path).map((call) => call.body)).toEqual([

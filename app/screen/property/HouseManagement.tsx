@@ -10,7 +10,6 @@ import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
 import { useSceneBar } from '../../util/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
-import { Util } from '../../util/Util';
 import { PagedList } from '../../widget/PagedList';
 import { usePagedList } from '../../widget/usePagedList';
 import { FloorTabs } from './FloorTabs';
@@ -47,7 +46,7 @@ export function HouseManagement({ route }: SceneProps<'HouseManagement'>) {
   useSceneBar({
     rightTitle: '添加房间',
     onRight: () => Nav.open('AddHouse', { buildingId }),
-    onBack: () => Util.pop({ refresh: { buildingUpdate: true, buildingId } }),
+    refreshOnBack: { buildingUpdate: true, buildingId },
   });
 
   const selectFloor = (next: number) => {
