@@ -125,12 +125,17 @@ export class LiveHub {
 
   /** Tells what is new; answers whether more is waiting than one look reads. */
   private async look(): Promise<boolean> {
+    const limit = BATCH + LOOK_BACK_IDS;
     if (this.cursor === undefined) {
-      this.cursor = await newestMessageId(this.db);
+      const start = await newestMessageId(this.db);
+      this.cursor = start;
+      // What stands already is not news: the ids a later look reads back start out told. One
+      // written since the newest id was read is left for that look to tell.
+      const standing = await messagesAfter(this.db, Math.max(0, start - LOOK_BACK_IDS), limit);
+      for (const row of standing) if (row.id <= start) this.told.add(row.id);
       return false;
     }
     const floor = Math.max(0, this.cursor - LOOK_BACK_IDS);
-    const limit = BATCH + LOOK_BACK_IDS;
     const rows = await messagesAfter(this.db, floor, limit);
     for (const row of rows) {
       if (this.told.has(row.id)) continue;

@@ -97,6 +97,22 @@ describe('the live stream', () => {
     await expect.poll(() => server!.app.live.streamCount).toBe(0);
   });
 
+  it('tells a page that opens only what comes after it, not the messages it finds', async () => {
+    server = await startTestServer();
+    const owner = await server.createLandlord();
+    await tell(server, owner, '打开之前的一条');
+    await tell(server, owner, '打开之前的另一条');
+    const stream = await openStream(server, owner.token);
+    await expect.poll(() => stream.events.map((e) => e.event)).toEqual(['ready']);
+    // Long enough for the stream's looks to have passed the messages that stood already.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    const after = await tell(server, owner, '打开之后的一条');
+    await expect
+      .poll(() => stream.events.slice(1), { timeout: 5000 })
+      .toEqual([{ event: 'message', data: { logId: after, noticeType: MessageType.SYSTEM } }]);
+    stream.close();
+  });
+
   it('answers a page without a live session with the expired-session envelope', async () => {
     server = await startTestServer();
     const response = await fetch(`${server.url}${API_BASE}${NoticeApi.liveStream.path}`, {
