@@ -94,6 +94,8 @@ export async function storedToken(page: Page): Promise<string | null> {
  */
 export async function startSignedIn(page: Page, token: string) {
   await page.addInitScript((t) => {
+    // The app's own page only: the sandboxed frames of its documents have no storage.
+    if (window.top !== window) return;
     window.localStorage.setItem('TOKEN', JSON.stringify(t));
     window.localStorage.setItem('AGREEMENTP_ROTOCOL', JSON.stringify('1'));
   }, token);

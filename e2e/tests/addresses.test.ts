@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { registerLandlord, startSignedIn } from '../support/api';
+
+/**
+ * The scenes of the account, home, message, information and bank areas, each opened from its
+ * address alone and then reloaded: what it shows comes from the address and the back-end, not
+ * from the scene that opened it.
+ */
+const SCENES: Array<[path: string, shows: string[]]> = [
+  ['/HomePage', ['本月待收金额', '尽情期待']],
+  ['/MyInfo', ['住户公告', '开通线上收款']],
+  ['/MessageList', ['系统通知', '账单消息']],
+  [`/Chat?chatName=${encodeURIComponent('系统通知')}&chatType=1`, ['系统通知']],
+  ['/NoticeList', ['暂无公告']],
+  ['/SendNotice', ['请选择发送楼栋', '立即发送']],
+  ['/Help', ['新手入门', '注册、登录与找回密码']],
+  [
+    `/HelpDetails?articleId=1&articleTitle=${encodeURIComponent('欢迎使用 Tavrin 房东版')}`,
+    ['欢迎使用 Tavrin 房东版'],
+  ],
+  ['/Feedback', ['反馈类型', '新建议']],
+  ['/AboutUs', ['联系电话', '《用户协议书》']],
+  ['/Setting', ['检查更新', '退出登录']],
+  ['/EditPassword', ['确认修改密码']],
+  [`/EditNickname?actionType=nickName&defaultValue=${encodeURIComponent('老王')}`, ['确定修改']],
+  ['/ChooseOnlineTrading', ['没有民生银行卡', '已有民生银行卡']],
+  ['/ApplyOnlineTrading', ['广东省/东莞市', '免费申请开通']],
+  ['/ChooseClearBank', ['中国民生银行广州天河支行']],
+  ['/ApplyBankCard', ['立即预约申请民生银行卡', '无申请记录']],
+  ['/ApplyBusiness', ['民生Orlep贷', '房屋保险']],
+  ['/loanH5', ['立即申请']],
+  ['/ApplyCMBCLoan', ['立即申请Orlep贷']],
+  ['/ApplyCMBCLoanLog', ['您还没有申请过民生Orlep贷']],
+];
+
+test('every scene of the finished areas opened from its address shows the same after a reload', async ({
+  page,
+}) => {
+  const landlord = await registerLandlord();
+  await startSignedIn(page, landlord.token);
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  for (const [path, shows] of SCENES) {
+    await page.goto(path);
+    for (const round of ['opened', 'reloaded']) {
+      if (round === 'reloaded') await page.reload();
+      for (const text of shows) {
+        await expect(
+          page.getByText(text, { exact: false }).first(),
+          `${path} ${round}`,
+        ).toBeVisible();
+      }
+      await expect(page).toHaveURL(path);
+    }
+  }
+  expect(failures).toEqual([]);
+});
