@@ -90,21 +90,25 @@ export function messagePage(
     .execute();
 }
 
-/** Marks the unread ones among `ids` read and takes them off the unread count. */
+/**
+ * Marks the type's unread messages read, only those among `ids` when given, and takes them off
+ * the unread count.
+ */
 export async function markRead(
   trx: Db,
   landlordId: number,
   typeCode: number,
-  ids: number[],
   now: number,
+  ids?: number[],
 ): Promise<void> {
-  if (ids.length === 0) return;
+  if (ids?.length === 0) return;
   const result = await trx
     .updateTable('messages')
     .set({ read_at: now })
     .where('landlord_id', '=', landlordId)
-    .where('id', 'in', ids)
+    .where('type_code', '=', typeCode)
     .where('read_at', 'is', null)
+    .$if(ids !== undefined, (query) => query.where('id', 'in', ids ?? []))
     .executeTakeFirst();
   const marked = Number(result.numUpdatedRows);
   if (marked === 0) return;

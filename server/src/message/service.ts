@@ -64,7 +64,10 @@ function parsedParams(json: string): NoticeMessage['noticeParams'] {
 
 /**
  * A page of one type's messages, newest first. The page answers each message as it stood
- * (unread ones with logStatus 0) and marks it read in the same transaction.
+ * (unread ones with logStatus 0) and marks it read in the same transaction. The newest page is
+ * what opening the conversation shows: it marks every message of the type read, as the message
+ * centre counts the whole type read once its row is tapped, so no unread ones linger on pages
+ * the landlord never scrolls back to.
  */
 export async function messagePage(
   ctx: MessageContext,
@@ -75,12 +78,13 @@ export async function messagePage(
   return inTransaction(ctx.db, async (trx) => {
     const totalCount = await repo.typeTotal(trx, landlordId, query.noticeType);
     const rows = await repo.messagePage(trx, landlordId, query.noticeType, pageWindow(query));
+    const unreadShown = rows.filter((row) => row.read_at === null).map((row) => row.id);
     await repo.markRead(
       trx,
       landlordId,
       query.noticeType,
-      rows.filter((row) => row.read_at === null).map((row) => row.id),
       ctx.now(),
+      query.pageId === 0 ? undefined : unreadShown,
     );
     return {
       list: rows.map((row) => ({

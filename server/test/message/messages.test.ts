@@ -146,7 +146,7 @@ describe('the message centre', () => {
     expect(await billEvent(landlord, billId, { kind: 'overdue' })).toBeDefined();
   });
 
-  it('answers pages newest first as they stood and marks them read', async () => {
+  it('answers pages newest first as they stood; the newest page reads the whole type', async () => {
     const landlord = await server.createLandlord();
     for (let i = 1; i <= 25; i += 1) {
       await systemNotice(landlord, `通知 ${i}`);
@@ -161,20 +161,31 @@ describe('the message centre', () => {
       Array.from({ length: 10 }, (_, i) => `通知 ${25 - i}`),
     );
     expect(first.list.every((message) => message.logStatus === 0)).toBe(true);
-    expect(await unread(landlord)).toBe(15);
+    // Opening the conversation reads it: the message centre counts the whole type read too.
+    expect(await unread(landlord)).toBe(0);
+    const [system] = await summaries(landlord);
+    expect(system).toMatchObject({ noticeContent: '通知 25', noticeNoReadNum: 0 });
 
     const again = await page(landlord, MessageType.SYSTEM, 0);
     expect(again.list.every((message) => message.logStatus === 1)).toBe(true);
-    expect(await unread(landlord)).toBe(15);
 
     const last = await page(landlord, MessageType.SYSTEM, 2);
     expect(last.list.map((message) => message.noticeContent)).toEqual(
       Array.from({ length: 5 }, (_, i) => `通知 ${5 - i}`),
     );
-    expect(await unread(landlord)).toBe(10);
-    const [system] = await summaries(landlord);
-    expect(system).toMatchObject({ noticeContent: '通知 25', noticeNoReadNum: 10 });
+    expect(last.list.every((message) => message.logStatus === 1)).toBe(true);
     expect((await page(landlord, MessageType.SYSTEM, 3)).list).toEqual([]);
+  });
+
+  it('an older page read on its own marks only what it shows', async () => {
+    const landlord = await server.createLandlord();
+    for (let i = 1; i <= 25; i += 1) {
+      await systemNotice(landlord, `通知 ${i}`);
+      server.clock.advance(1000);
+    }
+    const older = await page(landlord, MessageType.SYSTEM, 1);
+    expect(older.list.every((message) => message.logStatus === 0)).toBe(true);
+    expect(await unread(landlord)).toBe(15);
   });
 
   it("keeps each landlord's messages to that landlord", async () => {
