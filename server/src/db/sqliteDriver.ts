@@ -42,11 +42,37 @@ class TransactionTurns {
   }
 }
 
+type RowMaker = (values: unknown[]) => unknown;
+
+const rowMakers = new WeakMap<SqliteDatabase.Statement, RowMaker>();
+
+/**
+ * The rows of a reading statement, as objects keyed by column name. better-sqlite3 builds each
+ * row object in native code one property at a time, which costs about twice as much as reading
+ * the same values as an array; a function made once for the statement's columns turns each
+ * array into an object in one step, and every row gets the same shape. The names come from
+ * SQLite's description of the statement and are written as quoted computed keys, so a name
+ * like `__proto__` stays an ordinary property; a repeated name keeps its last value, as
+ * better-sqlite3's own objects do.
+ */
+function rowsOf(statement: SqliteDatabase.Statement, parameters: readonly unknown[]): unknown[] {
+  let make = rowMakers.get(statement);
+  if (!make) {
+    const fields = statement
+      .columns()
+      .map((column, i) => `[${JSON.stringify(column.name)}]: values[${i}]`);
+    make = new Function('values', `return { ${fields.join(', ')} };`) as RowMaker;
+    statement.raw(true);
+    rowMakers.set(statement, make);
+  }
+  return (statement.all(parameters) as unknown[][]).map(make);
+}
+
 function run<R>(
   statement: SqliteDatabase.Statement,
   parameters: readonly unknown[],
 ): QueryResult<R> {
-  if (statement.reader) return { rows: statement.all(parameters) as R[] };
+  if (statement.reader) return { rows: rowsOf(statement, parameters) as R[] };
   const { changes, lastInsertRowid } = statement.run(parameters);
   return {
     insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
