@@ -26,7 +26,8 @@ const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
 /**
  * A request's logger, made from the server's only when the request writes a line. Making a
  * pino child for every request costs more than the rest of a small request's work, and most
- * requests write nothing once request lines are off.
+ * requests write nothing once request lines are off. The level methods live on the prototype,
+ * so a request that writes nothing allocates nothing but this object.
  */
 class LazyRequestLogger {
   #made?: FastifyBaseLogger;
@@ -35,25 +36,42 @@ class LazyRequestLogger {
     private readonly parent: Logger,
     private readonly bindings: Bindings,
     private readonly options: ChildLoggerOptions,
-  ) {
-    for (const level of LEVELS) {
-      this[level] = ((...args: Parameters<LogFn>) => {
-        if (this.parent.isLevelEnabled(level)) this.made()[level](...args);
-      }) as LogFn;
-    }
-  }
+  ) {}
 
   private made(): FastifyBaseLogger {
     return (this.#made ??= this.parent.child(this.bindings, this.options));
   }
 
-  declare fatal: LogFn;
-  declare error: LogFn;
-  declare warn: LogFn;
-  declare info: LogFn;
-  declare debug: LogFn;
-  declare trace: LogFn;
-  silent: LogFn = () => undefined;
+  private write(level: (typeof LEVELS)[number], args: Parameters<LogFn>): void {
+    if (!this.parent.isLevelEnabled(level)) return;
+    this.made()[level](...args);
+  }
+
+  fatal(...args: Parameters<LogFn>): void {
+    this.write('fatal', args);
+  }
+
+  error(...args: Parameters<LogFn>): void {
+    this.write('error', args);
+  }
+
+  warn(...args: Parameters<LogFn>): void {
+    this.write('warn', args);
+  }
+
+  info(...args: Parameters<LogFn>): void {
+    this.write('info', args);
+  }
+
+  debug(...args: Parameters<LogFn>): void {
+    this.write('debug', args);
+  }
+
+  trace(...args: Parameters<LogFn>): void {
+    this.write('trace', args);
+  }
+
+  silent(): void {}
 
   get level(): string {
     return this.#made?.level ?? this.parent.level;

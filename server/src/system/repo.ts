@@ -1,25 +1,26 @@
-import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
+import { preparedQuery, type Db } from '../db/database.js';
 import type { PushPlatform } from '../db/schema.js';
 import { compareVersions, isDottedVersion } from '@tavrin/contract';
 
-/** The highest published version of a platform (by version precedence, not by date). */
-// Asked by every phone at every start, before anyone signs in, so kept prepared.
-const releasesOf = preparedQuery((db, param: QueryParam<{ platform: PushPlatform }>) =>
-  db
-    .selectFrom('app_releases')
-    .select(['version', 'notes', 'url', 'app_id'])
-    .where('platform', '=', param('platform')),
+// Asked by every phone at every start, before anyone signs in: one prepared statement for
+// both platforms.
+const releases = preparedQuery((db) =>
+  db.selectFrom('app_releases').select(['platform', 'version', 'notes', 'url', 'app_id']),
 );
 
-export async function newestRelease(db: Db, platform: PushPlatform) {
-  const releases = await releasesOf(db, { platform });
-  return releases
-    .filter((release) => isDottedVersion(release.version))
-    .reduce<(typeof releases)[number] | undefined>(
-      (newest, release) =>
-        !newest || compareVersions(release.version, newest.version) > 0 ? release : newest,
-      undefined,
-    );
+type Release = Awaited<ReturnType<typeof releases>>[number];
+
+/** The highest published version of each platform (by version precedence, not by date). */
+export async function newestReleases(db: Db): Promise<Partial<Record<PushPlatform, Release>>> {
+  const newest: Partial<Record<PushPlatform, Release>> = {};
+  for (const release of await releases(db, {})) {
+    if (!isDottedVersion(release.version)) continue;
+    const known = newest[release.platform];
+    if (!known || compareVersions(release.version, known.version) > 0) {
+      newest[release.platform] = release;
+    }
+  }
+  return newest;
 }
 
 export async function insertRelease(

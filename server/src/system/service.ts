@@ -1,7 +1,7 @@
 import type { ReleaseRecord } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
 import type { ReleaseSettings } from '../settings.js';
-import { newestRelease } from './repo.js';
+import { newestReleases } from './repo.js';
 
 export interface SystemContext {
   db: Db;
@@ -15,10 +15,7 @@ export interface SystemContext {
  */
 export async function latestRelease(ctx: SystemContext): Promise<ReleaseRecord | undefined> {
   const fallback = ctx.settings.release;
-  const [android, ios] = await Promise.all([
-    newestRelease(ctx.db, 'android'),
-    newestRelease(ctx.db, 'ios'),
-  ]);
+  const { android, ios } = await newestReleases(ctx.db);
   const release = android
     ? { version: android.version, appDesc: android.notes, url: android.url }
     : { version: fallback.version, appDesc: fallback.appDesc, url: fallback.url };
