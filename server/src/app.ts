@@ -15,6 +15,7 @@ import { createGateways } from './gateways/createGateways.js';
 import homeRoutes from './home/routes.js';
 import helpRoutes from './info/routes.js';
 import type { ApiApp } from './http/api.js';
+import { AnswerCache } from './http/answerCache.js';
 import { useAuth } from './http/auth.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
 import { answerFrameworkError, useEnvelope } from './http/envelope.js';
@@ -92,6 +93,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('now', now);
+  app.decorate('answers', new AnswerCache());
   app.decorate(
     'heavyWrites',
     landlordSlots(settings.quotas.heavyWritesAtOnce, HEAVY_WRITE_BUSY_MESSAGE),

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { ApiApp } from './api.js';
 import { Refusal } from './errors.js';
 import { NOT_JSON_MESSAGE, parseJsonBody } from './jsonBody.js';
+import { Serialized } from './serialized.js';
 
 export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
 export const STORAGE_FULL_MESSAGE = '服务器存储空间已满，暂时无法保存，请稍后再试或联系客服';
@@ -96,10 +97,29 @@ export function answerFrameworkError(
   }
 }
 
+/** What every successful answer starts with, up to its result; the same text `send` would write. */
+const OK_ENVELOPE_START = JSON.stringify({ code: ResultCode.OK, message: '' }).slice(0, -1);
+
+/** The bytes of a result written once, answered in its envelope as often as it is kept. */
+const okEnvelopes = new WeakMap<Serialized<unknown>, Buffer>();
+
+function okEnvelopeOf(result: Serialized<unknown>): Buffer {
+  let bytes = okEnvelopes.get(result);
+  if (!bytes) {
+    bytes = Buffer.from(`${OK_ENVELOPE_START},"result":${result.json}}`);
+    okEnvelopes.set(result, bytes);
+  }
+  return bytes;
+}
+
 function wrapInEnvelope(handler: RouteHandlerMethod): RouteHandlerMethod {
   return async function (this: unknown, request: FastifyRequest, reply: FastifyReply) {
     const result = await (handler as (...args: unknown[]) => unknown).call(this, request, reply);
     if (reply.sent) return reply;
+    if (result instanceof Serialized) {
+      reply.type('application/json; charset=utf-8');
+      return okEnvelopeOf(result);
+    }
     const envelope: Envelope = { code: ResultCode.OK, message: '', result };
     return envelope;
   };

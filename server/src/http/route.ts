@@ -3,14 +3,18 @@ import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { ApiApp } from './api.js';
 import type { RequestCheck } from './rateLimit.js';
+import type { Serialized } from './serialized.js';
 
 type Awaitable<T> = T | Promise<T>;
 
-/** A handler answers the endpoint's declared result (nothing for `void`); the envelope wraps it. */
+/**
+ * A handler answers the endpoint's declared result (nothing for `void`), or that result already
+ * written as JSON; the envelope wraps it.
+ */
 type Handler<E extends AnyEndpoint, Body> = (
   body: Body,
   request: FastifyRequest,
-) => Awaitable<ResultOf<E>>;
+) => Awaitable<ResultOf<E> | Serialized<ResultOf<E>>>;
 
 /**
  * Accepts a schema only when it accepts every request the contract declares: a schema that

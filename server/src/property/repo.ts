@@ -126,6 +126,26 @@ export async function hasBuilding(
   return row !== undefined;
 }
 
+const buildingRoomsVersion = preparedQuery(
+  (db, param: QueryParam<{ landlordId: number; buildingId: number }>) =>
+    buildings(db, param('landlordId'))
+      .where('b.id', '=', param('buildingId'))
+      .select('b.rooms_version'),
+);
+
+/**
+ * The version of what the building's room list shows (moved by triggers with every write that
+ * changes it); undefined when the landlord has no such building in use.
+ */
+export async function roomsVersion(
+  db: Db,
+  landlordId: number,
+  buildingId: number,
+): Promise<number | undefined> {
+  const [row] = await buildingRoomsVersion(db, { landlordId, buildingId });
+  return row?.rooms_version;
+}
+
 export async function findBuildingRow(
   db: Db,
   landlordId: number,

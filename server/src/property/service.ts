@@ -10,7 +10,9 @@ import { isUniqueViolation } from '../db/constraints.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
 import { NotFound, Refusal } from '../http/errors.js';
+import type { AnswerCache } from '../http/answerCache.js';
 import type { LandlordSlots } from '../http/landlordSlots.js';
+import type { Serialized } from '../http/serialized.js';
 import type { Settings } from '../settings.js';
 import { buildingRecords, roomRecords } from './records.js';
 import * as repo from './repo.js';
@@ -28,6 +30,8 @@ export interface PropertyContext {
   now(): number;
   /** Batches of rooms run here, a few per landlord at a time. */
   heavyWrites: LandlordSlots;
+  /** Room-list pages as answered, kept while current. */
+  answers: AnswerCache;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -231,25 +235,31 @@ export async function deleteBuilding(
 
 // ----- rooms -----
 
+/**
+ * A page of the building's rooms. The room list is opened far more often than rooms change,
+ * so each page is kept as answered until the building's rooms version moves.
+ */
 export async function listRooms(
   ctx: PropertyContext,
   landlordId: number,
   page: PageInput & { buildingId: number; floor: number | null },
-): Promise<RoomPage> {
-  if (!(await repo.hasBuilding(ctx.db, landlordId, page.buildingId))) {
-    throw new NotFound(BUILDING_NOT_FOUND);
-  }
-  const { rows, total } = await repo.pageRoomRows(ctx.db, landlordId, {
-    buildingId: page.buildingId,
-    floor: page.floor,
-    offset: page.pageId * page.pageSize,
-    limit: page.pageSize,
+): Promise<Serialized<RoomPage>> {
+  const version = await repo.roomsVersion(ctx.db, landlordId, page.buildingId);
+  if (version === undefined) throw new NotFound(BUILDING_NOT_FOUND);
+  const key = `rooms ${page.buildingId} ${page.floor ?? ''} ${page.pageId} ${page.pageSize}`;
+  return ctx.answers.answer(key, version, async () => {
+    const { rows, total } = await repo.pageRoomRows(ctx.db, landlordId, {
+      buildingId: page.buildingId,
+      floor: page.floor,
+      offset: page.pageId * page.pageSize,
+      limit: page.pageSize,
+    });
+    return {
+      list: await withRoomParts(ctx, landlordId, rows),
+      pageId: page.pageId,
+      totalCount: total,
+    };
   });
-  return {
-    list: await withRoomParts(ctx, landlordId, rows),
-    pageId: page.pageId,
-    totalCount: total,
-  };
 }
 
 export async function findRoom(

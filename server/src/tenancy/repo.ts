@@ -216,8 +216,11 @@ export const livingTenancyPhotos = preparedQuery(
       .select(['p.rent_log_id', 'p.url']),
 );
 
-/** Whether the landlord has the room in use. */
-export const hasRoom = preparedQuery(
+/**
+ * The building of a room the landlord has in use, with the version of what the building's
+ * rooms show (their tenants included); no row when there is no such room.
+ */
+export const roomListVersion = preparedQuery(
   (db, param: QueryParam<{ landlordId: number; roomId: number }>) =>
     db
       .selectFrom('rooms as r')
@@ -226,7 +229,7 @@ export const hasRoom = preparedQuery(
       .where('r.landlord_id', '=', param('landlordId'))
       .where('r.deleted_at', 'is', null)
       .where('b.deleted_at', 'is', null)
-      .select('r.id'),
+      .select(['b.id as building_id', 'b.rooms_version']),
 );
 
 /** One of the landlord's tenancies, living or ended. */

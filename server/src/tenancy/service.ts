@@ -28,7 +28,9 @@ import { billTypeOf, meterPrices, priceOf, Prices, type MeterKey } from '../bill
 import { addDays, dayOf, dayStartMs } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
+import type { AnswerCache } from '../http/answerCache.js';
 import { NotFound, Refusal } from '../http/errors.js';
+import type { Serialized } from '../http/serialized.js';
 import { fenToYuan } from '../money.js';
 import { hasTenants } from '../property/repo.js';
 import { MILLIFEN_PER_YUAN, rentLogRecords, roomFeeEntry } from '../property/records.js';
@@ -260,23 +262,30 @@ export async function checkIn(
 
 // ----- the room's tenants -----
 
+/**
+ * The tenants living in a room. What they show moves the version of the room's building, so
+ * the list is kept as answered until that version moves, like the building's room list.
+ */
 export async function rentLogList(
-  ctx: TenancyContext,
+  ctx: TenancyContext & { answers: AnswerCache },
   landlordId: number,
   roomId: number,
-): Promise<RentLogList> {
+): Promise<Serialized<RentLogList>> {
   const scope = { landlordId, roomId };
-  const [room, logs, photos] = await Promise.all([
-    repo.hasRoom(ctx.db, scope),
-    repo.livingTenancies(ctx.db, landlordId, roomId),
-    repo.livingTenancyPhotos(ctx.db, scope),
-  ]);
-  if (room.length === 0) throw new NotFound(ROOM_NOT_FOUND);
-  const photosOf = new Map<number, typeof photos>();
-  for (const photo of photos) {
-    photosOf.set(photo.rent_log_id, [...(photosOf.get(photo.rent_log_id) ?? []), photo]);
-  }
-  return { list: rentLogRecords(logs, photosOf, ctx.settings.businessTz) };
+  const [room] = await repo.roomListVersion(ctx.db, scope);
+  if (!room) throw new NotFound(ROOM_NOT_FOUND);
+  const key = `tenants ${room.building_id} ${roomId}`;
+  return ctx.answers.answer(key, room.rooms_version, async () => {
+    const [logs, photos] = await Promise.all([
+      repo.livingTenancies(ctx.db, landlordId, roomId),
+      repo.livingTenancyPhotos(ctx.db, scope),
+    ]);
+    const photosOf = new Map<number, typeof photos>();
+    for (const photo of photos) {
+      photosOf.set(photo.rent_log_id, [...(photosOf.get(photo.rent_log_id) ?? []), photo]);
+    }
+    return { list: rentLogRecords(logs, photosOf, ctx.settings.businessTz) };
+  });
 }
 
 async function livingTenancy(db: Db, landlordId: number, rentLogId: number) {

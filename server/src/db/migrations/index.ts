@@ -24,6 +24,7 @@ import * as signInFailures from './0070_sign_in_failures.js';
 import * as roomsCreated from './0071_rooms_created.js';
 import * as uploadedFiles from './0072_uploaded_files.js';
 import * as bankHandoff from './0080_bank_handoff.js';
+import * as roomListVersions from './0095_room_list_versions.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '0071_rooms_created': roomsCreated,
   '0072_uploaded_files': uploadedFiles,
   '0080_bank_handoff': bankHandoff,
+  '0095_room_list_versions': roomListVersions,
 };
