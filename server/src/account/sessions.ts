@@ -1,5 +1,6 @@
 import { hash, randomBytes } from 'node:crypto';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
+import { KeptUntilCommit } from '../db/keptReads.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session ends after this long without use; every use pushes the end further out. */
@@ -37,11 +38,19 @@ export async function openSession(db: Db, landlordId: number, now: number): Prom
 const liveSession = preparedQuery((db, param: QueryParam<{ tokenHash: string; now: number }>) =>
   db
     .selectFrom('sessions')
-    .select(['id', 'landlord_id', 'last_used_at'])
+    .select(['id', 'landlord_id', 'last_used_at', 'expires_at'])
     .where('token_hash', '=', param('tokenHash'))
     .where('revoked_at', 'is', null)
     .where('expires_at', '>', param('now')),
 );
+
+type LiveSession = Awaited<ReturnType<typeof liveSession>>[number];
+
+/**
+ * Live sessions by token hash, read again after any commit: a sign-out or a password change
+ * on any instance or in the CLI commits, so the very next request reads the session again.
+ */
+const keptSessions = new KeptUntilCommit<LiveSession>(10_000);
 
 const slideExpiry = preparedQuery(
   (db, param: QueryParam<{ id: number; now: number; expiresAt: number }>) =>
@@ -58,11 +67,16 @@ export async function findSession(
   now: number,
 ): Promise<ActiveSession | undefined> {
   if (!token || token === 'null' || token.length > MAX_TOKEN_LENGTH) return undefined;
-  const [row] = await liveSession(db, { tokenHash: hashToken(token), now });
-  if (!row) return undefined;
+  const tokenHash = hashToken(token);
+  const row = await keptSessions.read(db, tokenHash, async () => {
+    const [found] = await liveSession(db, { tokenHash, now });
+    return found;
+  });
+  if (!row || row.expires_at <= now) return undefined;
   if (now - row.last_used_at >= SLIDE_EVERY_MS) {
     // Not waited for: behind another landlord's long write it would hold up this request, and
-    // one that fails is made up for by the next use.
+    // one that fails is made up for by the next use. Requests until it commits see it slid.
+    row.last_used_at = now;
     void slideExpiry(db, { id: row.id, now, expiresAt: now + SESSION_IDLE_MS }).catch(
       () => undefined,
     );

@@ -77,15 +77,37 @@ function openSqlite(dataDir: string): Db {
     async () => checkpoints?.close(),
   );
   const db = new Kysely<Database>({ dialect: withCommitHooks(routedSqliteDialect(router)) });
-  sqliteConnections.set(db, { router, backup: (target) => sqlite.backup(target) });
+  // The reading connection never writes, so its data version moves with every commit of the
+  // writing connection and of every other process on the file.
+  const dataVersion = reader?.prepare('pragma data_version').pluck();
+  sqliteConnections.set(db, {
+    router,
+    backup: (target) => sqlite.backup(target),
+    commitMark: dataVersion && (() => dataVersion.get() as number),
+  });
   return db;
 }
 
 /** The SQLite connections behind each database opened here (PostgreSQL has none). */
 const sqliteConnections = new WeakMap<
   Db,
-  { router: SqliteRouter; backup(file: string): Promise<unknown> }
+  {
+    router: SqliteRouter;
+    backup(file: string): Promise<unknown>;
+    commitMark: (() => number) | undefined;
+  }
 >();
+
+/**
+ * A number that is different after anything at all has been committed to the database, by
+ * this process or any other: a result read after taking the mark is still the database's as
+ * long as a mark taken later is the same. Taking it costs about what the smallest query does
+ * (SQLite's `PRAGMA data_version`), so it pays where one mark stands in for a larger read.
+ * Undefined where the database cannot tell: PostgreSQL, and SQLite in memory.
+ */
+export function commitMark(db: Db): number | undefined {
+  return sqliteConnections.get(db)?.commitMark?.();
+}
 
 /** Distinct statements kept prepared; the API has far fewer shapes of query than this. */
 const STATEMENT_CACHE_SIZE = 500;

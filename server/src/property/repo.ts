@@ -2,6 +2,7 @@ import { RentLogState } from '@tavrin/contract';
 import { sql } from 'kysely';
 import { inChunks } from '../db/chunks.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
+import { KeptUntilCommit } from '../db/keptReads.js';
 import type { NewRow, Row } from '../db/schema.js';
 
 export type BuildingRow = Pick<
@@ -133,6 +134,9 @@ const buildingRoomsVersion = preparedQuery(
       .select('b.rooms_version'),
 );
 
+/** Read at every page of a room list; between commits the version cannot move. */
+const keptRoomsVersions = new KeptUntilCommit<{ rooms_version: number }>(10_000);
+
 /**
  * The version of what the building's room list shows (moved by triggers with every write that
  * changes it); undefined when the landlord has no such building in use.
@@ -142,7 +146,10 @@ export async function roomsVersion(
   landlordId: number,
   buildingId: number,
 ): Promise<number | undefined> {
-  const [row] = await buildingRoomsVersion(db, { landlordId, buildingId });
+  const row = await keptRoomsVersions.read(db, `${landlordId} ${buildingId}`, async () => {
+    const [found] = await buildingRoomsVersion(db, { landlordId, buildingId });
+    return found;
+  });
   return row?.rooms_version;
 }
 

@@ -1,5 +1,6 @@
 import { DeviceType, RentLogState } from '@tavrin/contract';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
+import { KeptUntilCommit } from '../db/keptReads.js';
 import type { NewRow, Row } from '../db/schema.js';
 
 /** The room a tenancy lives in, with what its bills are made of. */
@@ -220,7 +221,7 @@ export const livingTenancyPhotos = preparedQuery(
  * The building of a room the landlord has in use, with the version of what the building's
  * rooms show (their tenants included); no row when there is no such room.
  */
-export const roomListVersion = preparedQuery(
+const roomAndVersion = preparedQuery(
   (db, param: QueryParam<{ landlordId: number; roomId: number }>) =>
     db
       .selectFrom('rooms as r')
@@ -231,6 +232,18 @@ export const roomListVersion = preparedQuery(
       .where('b.deleted_at', 'is', null)
       .select(['b.id as building_id', 'b.rooms_version']),
 );
+
+/** Read at every opening of a room's tenants; between commits it cannot change. */
+const keptRoomVersions = new KeptUntilCommit<{ building_id: number; rooms_version: number }>(
+  10_000,
+);
+
+export function roomListVersion(db: Db, scope: { landlordId: number; roomId: number }) {
+  return keptRoomVersions.read(db, `${scope.landlordId} ${scope.roomId}`, async () => {
+    const [found] = await roomAndVersion(db, scope);
+    return found;
+  });
+}
 
 /** One of the landlord's tenancies, living or ended. */
 export function findTenancy(

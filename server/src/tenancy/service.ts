@@ -272,7 +272,7 @@ export async function rentLogList(
   roomId: number,
 ): Promise<Serialized<RentLogList>> {
   const scope = { landlordId, roomId };
-  const [room] = await repo.roomListVersion(ctx.db, scope);
+  const room = await repo.roomListVersion(ctx.db, scope);
   if (!room) throw new NotFound(ROOM_NOT_FOUND);
   const key = `tenants ${room.building_id} ${roomId}`;
   return ctx.answers.answer(key, room.rooms_version, async () => {
