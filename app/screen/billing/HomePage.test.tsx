@@ -188,6 +188,11 @@ describe('user agreement', () => {
     expect(screen.getByText('同意用户协议')).toBeTruthy();
     expect(await AsyncStorage.getItem('AGREEMENTP_ROTOCOL')).toBeNull();
 
+    backend.on('admin/readAgreement', { networkError: true });
+    await fireEvent.press(screen.getByText('同意用户协议'));
+    expect(await screen.findByText('网络连接失败，请稍后再试')).toBeTruthy();
+    expect(screen.getByText('同意用户协议')).toBeTruthy();
+
     backend.on('admin/readAgreement', { json: { code: 200 } });
     await fireEvent.press(screen.getByText('同意用户协议'));
     await waitFor(() => expect(screen.queryByText('同意用户协议')).toBeNull());

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdminService } from '../../service/AdminService';
 import type { HomeSummary } from '@tavrin/contract';
 import { HomeService } from '../../service/HomeService';
+import { NO_ANSWER_MESSAGE } from '../../service/HttpService';
 import { LocalStore } from '../../service/LocalStore';
 import { ResponseFilter } from '../../service/ResponseFilter';
 import { AppConstants } from '../../util/AppConstants';
@@ -135,6 +136,9 @@ function AgreementDialog({ visible, onAccepted }: { visible: boolean; onAccepted
     if (accepted) {
       await LocalStore.setStorageItem(AppConstants.AGREEMENT_KEY, '1');
       onAccepted();
+    } else if (accepted === undefined) {
+      // The call runs under the button's spinner, not the overlay, so no answer is told here.
+      Util.showErrorCenter(NO_ANSWER_MESSAGE);
     }
     setBusy(false);
   };
