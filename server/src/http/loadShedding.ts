@@ -1,6 +1,6 @@
 import underPressure from '@fastify/under-pressure';
 import { ResultCode, type Envelope } from '@tavrin/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SERVER_BUSY_MESSAGE } from './envelope.js';
 
 export interface LoadSheddingOptions {
@@ -21,6 +21,12 @@ export const defaultLoadShedding: LoadSheddingOptions = {
 /** Seconds a client is asked to wait before trying again. */
 const RETRY_AFTER_SECONDS = 10;
 
+function answerBusy(reply: FastifyReply): void {
+  reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
+  const busy: Envelope<never> = { code: ResultCode.SERVER_ERROR, message: SERVER_BUSY_MESSAGE };
+  reply.send(busy);
+}
+
 /**
  * While the process is overloaded (its event loop lags far behind, or more requests wait for
  * their turn than it can start soon: the turns keep the loop itself quick), new API calls are answered
@@ -32,15 +38,16 @@ export async function shedLoadWhenOverloaded(
   options: LoadSheddingOptions,
   waitingForTurn: () => number,
 ): Promise<void> {
+  // The delay can only be measured over a stretch of time, so it is sampled.
   await app.register(underPressure, {
     maxEventLoopDelay: options.maxEventLoopDelayMs,
     sampleInterval: options.sampleIntervalMs,
-    healthCheck: async () => waitingForTurn() <= options.maxWaitingForTurn,
-    healthCheckInterval: options.sampleIntervalMs,
-    pressureHandler: (_request, reply) => {
-      reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
-      const busy: Envelope<never> = { code: ResultCode.SERVER_ERROR, message: SERVER_BUSY_MESSAGE };
-      reply.send(busy);
-    },
+    pressureHandler: (_request, reply) => answerBusy(reply),
+  });
+  // The waiting requests are counted as each call comes: a sampled count would keep turning
+  // calls away for up to a sample after the backlog is gone, and let a sudden one in until then.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (waitingForTurn() > options.maxWaitingForTurn) answerBusy(reply);
+    else done();
   });
 }

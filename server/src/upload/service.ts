@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
@@ -93,6 +93,11 @@ function yearIn(timeZone: string, now: number): string {
   return new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric' }).format(now);
 }
 
+/** Resolves once the file is closed, whatever error the stream still reports on its way. */
+function closed(stream: WriteStream): Promise<void> {
+  return new Promise((resolve) => (stream.closed ? resolve() : stream.once('close', resolve)));
+}
+
 async function receive(
   part: MultipartFile,
   incomingDir: string,
@@ -104,9 +109,13 @@ async function receive(
     { bytes: maxFileBytes, message: tooLargeMessage(maxFileBytes) },
     allowance,
   ]);
+  const out = createWriteStream(tempPath, { flags: 'wx' });
   try {
-    await pipeline(part.file, keeper, createWriteStream(tempPath, { flags: 'wx' }));
+    await pipeline(part.file, keeper, out);
   } catch (err) {
+    // The pipeline gives up at once, while the file may still be opening: removed before it
+    // exists, it would be created afterwards and left behind.
+    await closed(out);
     await rm(tempPath, { force: true });
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new Refusal(tooLargeMessage(maxFileBytes));

@@ -70,7 +70,9 @@ describe('load shedding by the requests waiting for their turn', () => {
   it('turns calls away while a backlog waits, and serves again once it is gone', async () => {
     const server = await startTestServer(
       {},
-      { loadShedding: { maxEventLoopDelayMs: 60_000, sampleIntervalMs: 20, maxWaitingForTurn: 8 } },
+      {
+        loadShedding: { maxEventLoopDelayMs: 60_000, sampleIntervalMs: 1000, maxWaitingForTurn: 8 },
+      },
     );
     const call = () => server.post(SystemApi.updateApp.path, null);
     try {
@@ -85,7 +87,7 @@ describe('load shedding by the requests waiting for their turn', () => {
       expect(
         answers.every((a) => a.code === ResultCode.OK || a.code === ResultCode.SERVER_ERROR),
       ).toBe(true);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // Every call has been answered, so none waits: the next one is served at once.
       expect((await call()).code).toBe(ResultCode.OK);
     } finally {
       await server.close();
