@@ -1,12 +1,18 @@
 import { existsSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { API_BASE, ResultCode, SystemApi } from '@tavrin/contract';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCommand, startTestServer, type TestServer } from '../helpers.js';
 import { testPostgresUrl } from '../testDatabase.js';
-import { processData, runProcess, startServerProcess } from './serverProcess.js';
+import {
+  processData,
+  runProcess,
+  startServerProcess,
+  type ServerProcess,
+} from './serverProcess.js';
 
 describe('/healthz', () => {
   let server: TestServer;
@@ -37,17 +43,18 @@ describe('/healthz', () => {
 
 describe('load shedding', () => {
   it('turns calls away with the envelope while the process lags, and serves again after', async () => {
+    // The threshold is well above what a busy machine alone makes the loop lag.
     const server = await startTestServer(
       {},
       {
-        loadShedding: { maxEventLoopDelayMs: 30, sampleIntervalMs: 50, maxWaitingForTurn: 10_000 },
+        loadShedding: { maxEventLoopDelayMs: 100, sampleIntervalMs: 50, maxWaitingForTurn: 10_000 },
       },
     );
     const call = () => server.post(SystemApi.updateApp.path, null);
     try {
-      // Work that holds the event loop for 80 ms at a time, as an overloaded process does.
+      // Work that holds the event loop for 150 ms at a time, as an overloaded process does.
       const lag = setInterval(() => {
-        const until = Date.now() + 80;
+        const until = Date.now() + 150;
         while (Date.now() < until);
       }, 5);
       await new Promise((resolve) => setTimeout(resolve, 300));
@@ -58,8 +65,12 @@ describe('load shedding', () => {
         code: ResultCode.SERVER_ERROR,
         message: '服务器繁忙，请稍后再试',
       });
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      expect((await call()).code).toBe(ResultCode.OK);
+      // The calls are served again from the first sample without the lag on; when that is
+      // taken depends on how busy the machine is, so the test waits for it.
+      const deadline = Date.now() + 10_000;
+      let answer = await call();
+      while (answer.code !== ResultCode.OK && Date.now() < deadline) answer = await call();
+      expect(answer.code).toBe(ResultCode.OK);
     } finally {
       await server.close();
     }
@@ -114,6 +125,34 @@ function slowRequest(url: string, body: string) {
   return { answer, finish: () => request.end(body.slice(5)) };
 }
 
+/** Resolves once the process has written a line that matches. */
+function printed(server: ServerProcess, line: RegExp): Promise<void> {
+  return new Promise((resolve) => {
+    const look = () => {
+      if (!line.test(server.output())) return;
+      server.child.stdout!.off('data', look);
+      server.child.stderr!.off('data', look);
+      resolve();
+    };
+    server.child.stdout!.on('data', look);
+    server.child.stderr!.on('data', look);
+    look();
+  });
+}
+
+/** Whether a new connection to the server is taken. */
+function connects(url: string): Promise<boolean> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), hostname);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
 describe('shutdown on SIGTERM', () => {
   it('finishes the request in progress, refuses new connections and exits 0', async () => {
     const { database, env } = await processData();
@@ -121,10 +160,13 @@ describe('shutdown on SIGTERM', () => {
       const server = await startServerProcess(env);
       const url = `${server.url}${API_BASE}${SystemApi.updateApp.path}`;
       const inProgress = slowRequest(url, JSON.stringify({ platform: 'android' }));
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The server has the request (its headers and a part of the body) once it has logged it.
+      await printed(server, new RegExp(`"url":"${new URL(url).pathname}".*"incoming request"`));
       server.child.kill('SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      await expect(fetch(`${server.url}/healthz`)).rejects.toThrow();
+      await printed(server, /shutting down/);
+      // The listener closes a few turns after the signal is taken; until then a connection
+      // may still be let in.
+      while (await connects(server.url));
       inProgress.finish();
       const answer = await inProgress.answer;
       expect(answer.status).toBe(200);
