@@ -24,6 +24,21 @@ const counters = {
   },
 };
 
+/**
+ * The lines that name a failed test in each runner's report, so that the closing summary says
+ * which tests failed even when only the end of a long log is kept.
+ */
+const failureLines = {
+  vitest: /^\s*FAIL\s+\S.*$/gm,
+  jest: /^\s*● (?!Console).*›.*$/gm,
+  playwright: /^\s*\d+\) \[\w+\] › .*$/gm,
+};
+
+function failures(kind, out) {
+  const lines = kind ? (out.match(failureLines[kind]) ?? []) : [];
+  return [...new Set(lines.map((line) => line.trim()))].slice(0, 20);
+}
+
 function num(text, re) {
   const m = text.match(re);
   return m ? Number(m[1]) : 0;
@@ -90,6 +105,7 @@ for (const suite of suites) {
     name: suite.name,
     ok: code === 0,
     seconds: (Date.now() - started) / 1000,
+    failures: code === 0 ? [] : failures(suite.count, plain),
     ...counts,
   });
 }
@@ -98,6 +114,7 @@ console.log('\n=== results ===');
 for (const r of results) {
   const tests = r.passed || r.failed ? ` (${r.passed} passed, ${r.failed} failed)` : '';
   console.log(`${r.ok ? 'ok  ' : 'FAIL'} ${r.name.padEnd(9)} ${r.seconds.toFixed(1)} s${tests}`);
+  for (const line of r.failures) console.log(`       ${line}`);
 }
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);

@@ -148,7 +148,9 @@ describe('hostile bodies', () => {
     120_000,
   );
 
+  // A fresh session: a random body may well have signed the landlord out everywhere.
   it('is still answering afterwards', async () => {
-    expect((await server.post('admin/findAdmin', null, landlord.token)).code).toBe(ResultCode.OK);
+    const token = await openSession(server.db, landlord.landlordId, server.clock.now());
+    expect((await server.post('admin/findAdmin', null, token)).code).toBe(ResultCode.OK);
   });
 });
