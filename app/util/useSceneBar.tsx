@@ -18,6 +18,12 @@ export interface SceneBar {
    * system back key or the browser's back alike.
    */
   refreshOnBack?: RefreshRecord;
+  /**
+   * Asked whenever this scene is about to be left one step back, however that was asked for;
+   * false (or a promise of false) keeps the scene. The record above is handed down only once
+   * the scene is really left. While a promise is unsettled, further backs are refused unasked.
+   */
+  beforeBack?: () => boolean | Promise<boolean>;
 }
 
 /** Going back one scene, however asked for; leaving two at once or a reset is not. */
@@ -38,6 +44,10 @@ export function useSceneBar(bar: SceneBar): void {
   const { title, rightTitle } = bar;
   const ownBack = bar.onBack !== undefined;
   const handsBack = bar.refreshOnBack !== undefined;
+  const asksBack = bar.beforeBack !== undefined;
+  // A back asked for while the question is still open (the browser's back pressed under the
+  // dialog) must neither ask again nor, answered later, leave a second time.
+  const asking = useRef(false);
 
   useLayoutEffect(() => {
     const options: NativeStackNavigationOptions = {};
@@ -55,10 +65,29 @@ export function useSceneBar(bar: SceneBar): void {
   }, [navigation, title, rightTitle, ownBack]);
 
   useEffect(() => {
-    if (!handsBack) return undefined;
+    if (!handsBack && !asksBack) return undefined;
     return navigation.addListener('beforeRemove', (event) => {
-      const record = handlers.current.refreshOnBack;
-      if (record && isOneStepBack(event.data.action)) Nav.handDown(record);
+      const { action } = event.data;
+      if (!isOneStepBack(action)) return;
+      const handDown = () => {
+        const record = handlers.current.refreshOnBack;
+        if (record) Nav.handDown(record);
+      };
+      if (asking.current) return event.preventDefault();
+      const answer = handlers.current.beforeBack?.() ?? true;
+      if (answer === true) return handDown();
+      event.preventDefault();
+      if (answer === false) return;
+      asking.current = true;
+      // The same action again is not asked about: the navigator tells each scene once.
+      void answer.then((leave) => {
+        asking.current = false;
+        // Not when the scene has gone meanwhile (a sign-out reset the stack): the back would
+        // then leave whatever shows now.
+        if (!leave || !navigation.isFocused()) return;
+        handDown();
+        navigation.dispatch(action);
+      });
     });
-  }, [navigation, handsBack]);
+  }, [navigation, handsBack, asksBack]);
 }

@@ -168,13 +168,29 @@ test('confirming a bill from the payment-management list, as the Overview walks 
   await expect(page.getByText('待确认', { exact: false })).toBeVisible();
   await row.click();
   await expect(page.getByText('¥1,234.50')).toBeVisible();
+  // An edit not saved is asked about on the browser's back too, and dropped when let go.
+  await page.getByLabel('租金', { exact: true }).fill('1300');
+  await page.goBack();
+  await expect(page.getByText('确定要放弃此次编辑？')).toBeVisible();
+  // The browser's back pressed again under the open question neither asks twice nor leaves.
+  await page.goBack();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(1);
+  await page.getByTestId('alert-dialog').getByText('取消', { exact: true }).click();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  await expect(page.getByText('¥1,300.00')).toBeVisible();
+  await page.goBack();
+  await page.getByTestId('alert-dialog').getByText('确定', { exact: true }).click();
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(page.getByText('¥1,234.50')).toBeVisible();
   await page.getByText('确认账单', { exact: true }).click();
   await expect(page.getByText('账单确认成功，将发送给住户')).toBeVisible();
   await expect(page.getByText('撤回账单', { exact: true })).toBeVisible();
   // The dashboard behind the scenes has reloaded its figures on the event.
   expect((await home(landlord)).statistical.unpaidRentNum).toBe(1);
 
-  await page.getByLabel('返回').last().click();
+  // Left by the browser's back, the list reads the bill again all the same.
+  await page.goBack();
   await expect(page.getByText('已确认', { exact: false })).toBeVisible();
   await expect(page.getByText('待确认', { exact: false })).toBeHidden();
   await page.getByLabel('返回').last().click();

@@ -124,6 +124,11 @@ test('a landlord checks a tenant in with a first bill, edits, extends and checks
   await expect(page.getByText('王小明')).toBeVisible();
   await expect(page.getByText('1,500.00 元/月')).toBeVisible();
   expect(await occupancy(landlord.token)).toEqual({ rentNum: 1, notRentNum: 0 });
+  // The browser's back lands on the room list with the tenant in the room's row.
+  await page.goBack();
+  await expect(page.getByText('王小明')).toBeVisible();
+  await expect(page.getByText('未入住', { exact: true })).toBeHidden();
+  await page.getByText('C101', { exact: true }).click();
   const [first] = await billsOf(landlord.token);
   expect(first).toMatchObject({ payRentType: 1, amount: 4550, isSure: 0 });
   expect(first.rentDetails.map((item) => [item.feeName, item.fee])).toEqual([
@@ -132,8 +137,8 @@ test('a landlord checks a tenant in with a first bill, edits, extends and checks
     ['网费', 50],
   ]);
 
-  // Editing the tenant.
-  await page.getByText('王小明').click();
+  // Editing the tenant (the room list beneath names the tenant too).
+  await page.getByRole('button', { name: /^姓名 王小明/ }).click();
   await expect(page.getByRole('heading', { name: '编辑住户' })).toBeVisible();
   await page.getByLabel('姓名', { exact: true }).fill('王晓明');
   await page.getByText('保存', { exact: true }).click();
@@ -153,6 +158,9 @@ test('a landlord checks a tenant in with a first bill, edits, extends and checks
   await expect(page.getByText('¥ -3,000.00')).toBeVisible();
   await page.getByText('确认退租').click();
   await expect(page.getByText('此房间未添加住户')).toBeVisible();
+  // The empty room's power button is a button of its own size, not a line of text.
+  const power = await page.getByRole('button', { name: '立即断电' }).boundingBox();
+  expect(power!.height).toBeGreaterThanOrEqual(40);
   const settlement = (await billsOf(landlord.token)).find((bill) => bill.payRentType === 2)!;
   expect(settlement.amount).toBe(-3000);
   expect(await occupancy(landlord.token)).toEqual({ rentNum: 0, notRentNum: 1 });

@@ -100,6 +100,21 @@ describe('an unconfirmed bill', () => {
     await leftFor();
   });
 
+  // Android's back key and the browser's back arrive as the navigator's own back.
+  it('asks about unsaved edits on the system back too, and leaves with the record once', async () => {
+    await openEditor(bill());
+    await fireEvent.changeText(await screen.findByDisplayValue('1500'), '1600');
+    navigationRef.goBack();
+    expect(await screen.findByText('确定要放弃此次编辑？')).toBeTruthy();
+    await fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('确定要放弃此次编辑？')).toBeNull());
+    expect(stackNames().at(-1)).toBe('UnpaidRentBill');
+    expect(refreshed).toEqual([]);
+    navigationRef.goBack();
+    await fireEvent.press(await screen.findByText('确定'));
+    await leftFor();
+  });
+
   it('refuses to confirm unsaved edits, then confirms and tells the dashboard', async () => {
     await openEditor(bill());
     await fireEvent.changeText(await screen.findByDisplayValue('1500'), '1400');
@@ -118,6 +133,9 @@ describe('an unconfirmed bill', () => {
     expect(screen.getByText('撤回账单')).toBeTruthy();
     expect(screen.getByText('催缴')).toBeTruthy();
     expect(homeEvents).toBe(1);
+    // The list below learns of the confirmation whichever back the landlord uses.
+    await act(async () => navigationRef.goBack());
+    await leftFor();
   });
 
   it('removes the first of two fees with the same name and amount', async () => {

@@ -132,13 +132,21 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
   const roomId = Number(head?.roomId ?? 0);
   const confirmed = shown.isSure !== 0;
 
-  const leave = () => Util.pop({ refresh: { reload: true, payRentId } });
+  // Leaving after a void or a payment asks nothing: the bill is done with.
+  const leaving = useRef(false);
+  const leave = () => {
+    leaving.current = true;
+    Util.pop();
+  };
 
+  // However the landlord goes back (the bar, the system back key, the browser), unsaved edits
+  // are asked about and the list below reads this bill again.
   useSceneBar({
-    onBack: async () => {
-      if (sureAtOpening.current === 1) return leave();
+    refreshOnBack: { reload: true, payRentId },
+    beforeBack: () => {
+      if (leaving.current || sureAtOpening.current === 1) return true;
       Keyboard.dismiss();
-      if (latest.current.saved || (await Util.Alert('', '确定要放弃此次编辑？'))) leave();
+      return latest.current.saved || Util.Alert('', '确定要放弃此次编辑？');
     },
   });
 

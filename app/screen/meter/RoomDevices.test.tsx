@@ -49,8 +49,10 @@ async function openDevices(record = device()) {
   await waitFor(() => expect(title()).toBe('A301的设备'));
 }
 
-async function goBack() {
-  await fireEvent.press(screen.getByLabelText('返回'));
+async function goBack(how: 'bar' | 'system' = 'bar') {
+  // Android's back key and the browser's back arrive as the navigator's own back.
+  if (how === 'bar') await fireEvent.press(screen.getByLabelText('返回'));
+  else await act(async () => navigationRef.goBack());
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('SmartMeterRecord'));
 }
 
@@ -143,6 +145,21 @@ describe('RoomDevices', () => {
       { roomId: 7, electricMeterNo: '20250001' },
     ]);
   });
+
+  it.each(['bar', 'system'] as const)(
+    'has the records read the room again when left by the %s back after a change',
+    async (how) => {
+      backend.on(DeviceApi.removeDevice.path, ok());
+      await openDevices(device({ waterMeterNo: '55667788' }));
+      await fireEvent.press(screen.getByText('解绑'));
+      await waitFor(() => expect(screen.queryByText('解绑')).toBeNull());
+      await goBack(how);
+      await waitFor(() => expect(backend.calls(DeviceApi.deviceList.path)).toHaveLength(2));
+      expect(backend.calls(DeviceApi.deviceList.path)[1].body).toMatchObject({
+        q: { buildingId: 3, roomId: 7 },
+      });
+    },
+  );
 
   it('unbinds at once, keeps the old number and offers the reading looked up', async () => {
     backend.on(DeviceApi.removeDevice.path, ok());

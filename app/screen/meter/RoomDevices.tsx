@@ -128,7 +128,7 @@ export function RoomDevices({ route }: SceneProps<'RoomDevices'>) {
 
   useSceneBar({
     title: roomNo === undefined ? undefined : `${roomNo}的设备`,
-    onBack: () => Util.pop({ refresh: { devicesUpdated, roomId } }),
+    refreshOnBack: { devicesUpdated, roomId },
   });
 
   const change = (view: MeterView, update: Partial<MeterCard>) =>
@@ -196,8 +196,15 @@ export function RoomDevices({ route }: SceneProps<'RoomDevices'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  card: { marginHorizontal: 15, marginTop: 15, minHeight: 130 },
-  cardImage: { borderRadius: 8 },
+  card: {
+    marginHorizontal: 15,
+    marginTop: 15,
+    minHeight: 130,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  // The picture fills its card; left to itself on the web it takes the picture file's size.
+  cardImage: { width: '100%', height: '100%' },
   cardBody: { padding: 15 },
   cardTitle: { fontSize: FontSize.big, color: '#fff' },
   number: { fontSize: FontSize.big + 6, color: '#fff', marginVertical: 14, letterSpacing: 1 },

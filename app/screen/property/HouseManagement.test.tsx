@@ -91,7 +91,8 @@ describe('room list', () => {
       json: { code: 200, result: room(2, 'A102', ['王五']) },
     });
     await act(async () => Nav.open('Tenants', { roomId: 2, roomInfo: room(2, 'A102') }));
-    await act(async () => Util.pop({ refresh: { roomUpdate: true, roomId: 2 } }));
+    // The tenancy screen hands down its room however it is left.
+    await act(async () => Util.pop());
     expect(await screen.findByText('王五')).toBeTruthy();
     expect(backend.calls(PropertyApi.findRoom.path).map((call) => call.body)).toEqual([
       { roomId: 2 },

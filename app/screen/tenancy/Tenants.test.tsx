@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BillApi, PropertyApi, TenancyApi, type RoomRecord } from '@tavrin/contract';
 import { App } from '../../App';
 import { openScenes, stackNames } from '../../service/testing/TestShell';
@@ -82,6 +82,22 @@ describe('a room with tenants', () => {
 });
 
 describe('coming back to the room', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ["the bar's back", () => fireEvent.press(screen.getByLabelText('返回'))],
+    // Android's back key and the browser's back arrive as the navigator's own back.
+    ['the system back', () => act(async () => navigationRef.goBack())],
+  ])('has the room list read the room again when left by %s', async (_how, goBack) => {
+    await openTenants(room());
+    await screen.findByText('王小明');
+    await goBack();
+    await waitFor(() => expect(stackNames().at(-1)).toBe('HouseManagement'));
+    await waitFor(() =>
+      expect(backend.calls(PropertyApi.findRoom.path).map((call) => call.body)).toEqual([
+        { roomId: 12 },
+      ]),
+    );
+  });
+
   it('shows the empty room once its only tenant has checked out', async () => {
     backend.on(TenancyApi.rentLogList.path, { json: { code: 200, result: { list: [] } } });
     await openTenants(room());

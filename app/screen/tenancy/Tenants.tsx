@@ -66,7 +66,7 @@ export function Tenants({ route }: SceneProps<'Tenants'>) {
   const shown = room.data;
   useSceneBar({
     title: shown ? `${shown.buildingName} ${shown.roomNo}` : undefined,
-    onBack: () => Util.pop({ refresh: { roomUpdate: true, roomId } }),
+    refreshOnBack: { roomUpdate: true, roomId },
   });
 
   const _powerOff = async () => {
@@ -93,7 +93,7 @@ export function Tenants({ route }: SceneProps<'Tenants'>) {
   const powerButton = (inCard: boolean) => (
     <Pressable
       accessibilityRole="button"
-      style={[styles.power, inCard ? styles.powerInCard : null]}
+      style={inCard ? styles.powerInCard : styles.power}
       onPress={supplied ? _powerOff : _powerOn}
     >
       <Text style={supplied && !inCard ? styles.powerOffText : styles.powerText}>
@@ -200,9 +200,11 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 10, marginBottom: 10, borderRadius: 4, overflow: 'hidden' },
   bar: { flexDirection: 'row', height: 50, backgroundColor: '#fff' },
   power: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Not a flex item of the card: a zero flex basis would take its height away on the web.
   powerInCard: {
-    flex: 0,
     alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: '#ddd',
     borderRadius: 5,
     height: 44,
