@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   acceptAgreement,
   post,
+  readSmsCode,
   registerLandlord,
   signInWithPassword,
   type Landlord,
@@ -35,7 +36,7 @@ function monthStart(monthsBack: number): string {
   return date.toISOString().slice(0, 10);
 }
 
-async function building(landlord: Landlord, buildingName: string) {
+async function building(landlord: Landlord, buildingName: string, lateFeeRate = 0) {
   const added = await post<{ buildingId: number }>(
     'admin/building/addBuilding',
     {
@@ -46,7 +47,7 @@ async function building(landlord: Landlord, buildingName: string) {
       totalFloor: 2,
       withElevator: 0,
       batch: false,
-      lateFeeRate: 0,
+      lateFeeRate,
       poundage: 0,
       isRounding: 0,
       buildingImgs: [],
@@ -246,6 +247,46 @@ test('an offline partial payment, then the rest, with the segments listed', asyn
     landlord.token,
   );
   expect(segments.result).toHaveLength(2);
+});
+
+test('an overdue bill recalled in the editor drops its late fee, and confirmed again is charged it once', async ({
+  page,
+}) => {
+  const landlord = await registerLandlord();
+  const buildingId = await building(landlord, '青年公寓', 0.01);
+  const roomId = await letRoom(landlord, buildingId, 'C106', '孙八');
+  const billId = await customBill(landlord, roomId, 1000, shanghaiDay(-10));
+  expect(
+    (await post('admin/payRent/surePayRent', { payRentIds: [billId] }, landlord.token)).code,
+  ).toBe(200);
+  await signedIn(page, landlord);
+  await page.getByText('缴费管理', { exact: true }).click();
+  await page.getByText('青年公寓 C106（孙八）').click();
+  // Ten days overdue at 1 % a day.
+  await expect(page.getByText('¥1,100.00')).toBeVisible();
+  await expect(page.getByText('滞纳金', { exact: true })).toBeVisible();
+
+  await page.getByText('撤回账单', { exact: true }).click();
+  const asked = Date.now();
+  await page.getByText('获取验证码', { exact: true }).click();
+  await page.getByPlaceholder('请输入验证码').fill(await readSmsCode(landlord.phone, asked));
+  await page.getByText('确定', { exact: true }).last().click();
+  await expect(page.getByText('账单撤回成功')).toBeVisible();
+  // A draft owes no late fee, so it is no fee to save with the draft.
+  await expect(page.getByText('¥1,000.00')).toBeVisible();
+  await expect(page.getByText('滞纳金', { exact: true })).toBeHidden();
+  await page.getByText('保存', { exact: true }).click();
+  await page.getByText('确认账单', { exact: true }).click();
+  await expect(page.getByText('账单确认成功，将发送给住户')).toBeVisible();
+  await expect(page.getByText('¥1,100.00')).toBeVisible();
+
+  const again = await post<{ amount: number; rentDetails: Array<{ feeName: string }> }>(
+    'admin/payRent/findPayRent',
+    { payRentId: billId },
+    landlord.token,
+  );
+  expect(again.result!.amount).toBe(1100);
+  expect(again.result!.rentDetails.map((item) => item.feeName)).toEqual(['租金', '滞纳金']);
 });
 
 test('a custom bill from the room’s tenancy screen', async ({ page }) => {

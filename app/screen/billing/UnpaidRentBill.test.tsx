@@ -50,6 +50,16 @@ const leftFor = async () => {
   expect(refreshed).toEqual([{ reload: true, payRentId: 501 }]);
 };
 
+/** A confirmed bill three days overdue, with the late fee the server adds to its fees. */
+const lateFee: Partial<BillRecord> = {
+  isSure: 1,
+  delayDay: 3,
+  isLateFee: 1,
+  amount: 1557.25,
+  unpaid: 1557.25,
+  rentDetails: [...bill().rentDetails, { feeName: '滞纳金', feeType: 2, unit: '元', fee: 13.5 }],
+};
+
 describe('an unconfirmed bill', () => {
   it('shows the total, the fixed fees above the metered ones, and the draft actions', async () => {
     await openEditor(bill());
@@ -125,6 +135,8 @@ describe('an unconfirmed bill', () => {
     await waitFor(() =>
       expect(backend.calls(BillOperationsApi.updatePayRent.path)).toHaveLength(1),
     );
+    // Confirmed, the overdue bill is charged its late fee from now on.
+    backend.on(BillApi.findPayRent.path, ok(bill(lateFee)));
     await fireEvent.press(screen.getByText('确认账单'));
     expect(await screen.findByText('账单确认成功，将发送给住户')).toBeTruthy();
     expect(backend.calls(BillOperationsApi.surePayRent.path)[0].body).toEqual({
@@ -133,6 +145,10 @@ describe('an unconfirmed bill', () => {
     expect(screen.getByText('撤回账单')).toBeTruthy();
     expect(screen.getByText('催缴')).toBeTruthy();
     expect(homeEvents).toBe(1);
+    // Read again: the total and the overdue days are the server's.
+    expect(await screen.findByText('¥1,557.25')).toBeTruthy();
+    expect(screen.getByText('应缴日期（逾期 3 天）')).toBeTruthy();
+    expect(backend.calls(BillApi.findPayRent.path)).toHaveLength(2);
     // The list below learns of the confirmation whichever back the landlord uses.
     await act(async () => navigationRef.goBack());
     await leftFor();
@@ -207,7 +223,8 @@ describe('a confirmed bill', () => {
   });
 
   it('asks one code per countdown, refuses a code of the wrong length, and recalls', async () => {
-    await openEditor(confirmed());
+    await openEditor(confirmed(lateFee));
+    expect(await screen.findByText('¥1,557.25')).toBeTruthy();
     await fireEvent.press(await screen.findByText('撤回账单'));
     await fireEvent.press(await screen.findByText('获取验证码'));
     expect(await screen.findByText('验证码发送成功')).toBeTruthy();
@@ -221,6 +238,8 @@ describe('a confirmed bill', () => {
       expect(await screen.findByText('请输入正确的验证码')).toBeTruthy();
     }
     expect(backend.calls(BillOperationsApi.recallPayRent.path)).toEqual([]);
+    // Recalled, the bill is a draft again and the server charges it no late fee.
+    backend.on(BillApi.findPayRent.path, ok(bill()));
     await fireEvent.changeText(input, '1234');
     await fireEvent.press(screen.getAllByText('确定').at(-1)!);
     expect(await screen.findByText('账单撤回成功')).toBeTruthy();
@@ -230,8 +249,20 @@ describe('a confirmed bill', () => {
     });
     expect(screen.getByText('确认账单')).toBeTruthy();
     expect(homeEvents).toBe(1);
-    // Opened confirmed: leaving asks nothing, even after an edit.
+    // Read again: the late fee is no fee of the draft, so a save cannot store it as one.
+    expect(await screen.findByText('¥1,543.75')).toBeTruthy();
+    expect(screen.queryByText('滞纳金')).toBeNull();
     await fireEvent.changeText(screen.getByDisplayValue('1500'), '1');
+    await fireEvent.press(screen.getByText('保存'));
+    await waitFor(() =>
+      expect(backend.calls(BillOperationsApi.updatePayRent.path)).toHaveLength(1),
+    );
+    const saved = backend.calls(BillOperationsApi.updatePayRent.path)[0].body as {
+      rentDetails: Array<{ feeName: string; fee: unknown }>;
+    };
+    expect(saved.rentDetails.map((item) => item.feeName)).toEqual(['租金', '水费']);
+    // Opened confirmed: leaving asks nothing, even after an edit.
+    await fireEvent.changeText(screen.getByDisplayValue('1'), '2');
     await back();
     await leftFor();
   });

@@ -157,6 +157,12 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
     edited();
   });
 
+  // Days overdue and the late fee count only while the bill is confirmed, so the server's bill
+  // changes with its confirmation: read again, or the recalled bill would keep the late-fee item
+  // among its fees and a save would store it as an ordinary fee, charged twice once confirmed
+  // again. Nothing unsaved is lost: confirming needs saved edits, a confirmed bill takes none.
+  const readAfterConfirmation = () => bill.reload();
+
   const _save = async () => {
     const ok = await PayRentService.updateBill(payRentId, {
       remark,
@@ -171,6 +177,7 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
     if (!(await PayRentService.confirmBill(payRentId))) return;
     Util.showSuccessBottom('账单确认成功，将发送给住户');
     set({ isSure: 1 });
+    readAfterConfirmation();
     AppEvents.emit('homePageDataChange');
   };
 
@@ -228,6 +235,7 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
     if (!(await PayRentService.cancelBill({ payRentId, checkcode: code }))) return;
     Util.showSuccessCenter('账单撤回成功');
     set({ isSure: 0 });
+    readAfterConfirmation();
     AppEvents.emit('homePageDataChange');
   };
 
