@@ -216,6 +216,17 @@ describe('a confirmed bill', () => {
     expect(screen.queryByText('添加费用')).toBeNull();
   });
 
+  // The list, the details and the offline payment all go by the server's amount.
+  const rent = { feeName: '租金', feeType: 2, unit: '元/月', fee: 1000 };
+  const late = { feeName: '滞纳金', feeType: 2, unit: '元', fee: 12.34 };
+  it.each([
+    ['with a late fee to the fen', [rent, late], 1012.34, '¥1,012.34'],
+    ['without a late fee', [rent], 1000, '¥1,000.00 已四舍五入'],
+  ])('shows the server amount of a rounded bill %s', async (_case, fees, amount, text) => {
+    await openEditor(confirmed({ isRounding: 1, amount, unpaid: amount, rentDetails: fees }));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
   it('shows the overdue days but no mark on an unconfirmed bill', async () => {
     await openEditor(confirmed({ isSure: 0 }));
     expect(await screen.findByText('应缴日期（逾期 3 天）')).toBeTruthy();

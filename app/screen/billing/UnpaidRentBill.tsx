@@ -17,7 +17,14 @@ import { LabelItem } from '../../widget/LabelItem';
 import { FormScroll } from '../property/FormScroll';
 import { Section } from './Section';
 import { billDay, startOfToday } from './billDates';
-import { billTotal, lateMark, removeFirst, sortFees, type EditableFee } from './billFigures';
+import {
+  billTotal,
+  confirmedTotal,
+  lateMark,
+  removeFirst,
+  sortFees,
+  type EditableFee,
+} from './billFigures';
 import { FeeRows, withoutRowKeys, withRowKeys, type FeeRow } from './FeeRows';
 import { OfflinePayDialog } from './OfflinePayDialog';
 import { newOfflinePayment, offlineBody, type OfflinePaymentForm } from './offlinePayment';
@@ -26,6 +33,8 @@ import { useRecallCountdown } from './useRecallCountdown';
 
 /** What the editor takes over from the bill it reads. */
 interface Shown {
+  /** The back-end's total, late fee included. */
+  amount: number;
   isSure: number;
   payStatus: number;
   prePayTime: number;
@@ -38,6 +47,7 @@ interface Shown {
 }
 
 const NOTHING_YET: Shown = {
+  amount: 0,
   isSure: 0,
   payStatus: 0,
   prePayTime: 0,
@@ -50,6 +60,7 @@ const NOTHING_YET: Shown = {
 };
 
 const shownOf = (bill: BillRecord): Shown => ({
+  amount: Number(bill.amount),
   isSure: Number(bill.isSure),
   payStatus: Number(bill.payStatus),
   prePayTime: Number(bill.prePayTime),
@@ -254,7 +265,10 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
     AppEvents.emit('homePageDataChange');
   };
 
-  const total = billTotal(fees, shown.isRounding);
+  // A draft's total follows its edits; a confirmed bill's is what the tenant is asked to pay.
+  const total = confirmed
+    ? confirmedTotal(shown.amount, shown.isRounding)
+    : billTotal(fees, shown.isRounding);
   const dueTitle = `应缴日期${shown.delayDay > 0 ? `（逾期 ${shown.delayDay} 天）` : ''}`;
 
   return (

@@ -52,6 +52,19 @@ export function billTotal(items: ReadonlyArray<{ fee: unknown }>, isRounding: un
   return { text: Util.formatCurrency(fixed), rounded };
 }
 
+/**
+ * The total of a confirmed bill, whose fees no longer change: the back-end's amount, late fee
+ * included. A late fee accrues to the fen on top of a bill rounded to whole yuan, so the note
+ * follows only an amount in whole yuan.
+ */
+export function confirmedTotal(amount: unknown, isRounding: unknown): BillTotal {
+  const value = Number(amount) || 0;
+  return {
+    text: Util.formatCurrency(value),
+    rounded: Number(isRounding ?? 0) !== 0 && Number.isInteger(value),
+  };
+}
+
 /** Fixed items above metered ones, each kind in its own order: how the screens show and send them. */
 export function sortFees<T extends { feeType: number }>(items: readonly T[]): T[] {
   return [...items].sort((a, b) => Number(b.feeType) - Number(a.feeType));
