@@ -170,8 +170,21 @@ export const relet = z
     reletTime: body.reletTime,
   }));
 
-/** The four items the settlement ends with; the server computes them itself. */
+/**
+ * The meter items the settlement ends with: the server computes the three meter fees itself;
+ * the prepaid refund is the landlord's, as typed in the refunds with the deposit and the rent.
+ */
 const METER_ITEM_NAMES = new Set<string>(Object.values(CheckoutMeterItems));
+
+/** The prepaid refund, sent as the item's fee of 0 or below, in fen; null when none is sent. */
+function prepaidRefundFen(fee: unknown, ctx: z.RefinementCtx): number | null {
+  if (isBlank(fee)) return null;
+  const text = String(fee).trim();
+  const refund = text.startsWith('-') ? text.slice(1) : Number(text) === 0 ? text : null;
+  if (refund === null) return refuse(ctx, '电表预付费应为退还的金额，0 或负数');
+  const parsed = optionalMoney('电表预付费').safeParse(refund);
+  return parsed.success ? parsed.data : refuse(ctx, parsed.error.issues[0].message);
+}
 
 export const checkout = z
   .object({
@@ -183,15 +196,19 @@ export const checkout = z
       '费用',
       group('费用', { feeName: text('费用名称', 20, { required: true }), fee: anyValue }),
       MAX_FEES + METER_ITEM_NAMES.size,
-    ).transform((details, ctx) =>
-      details
+    ).transform((details, ctx) => ({
+      otherFees: details
         .filter((detail) => !METER_ITEM_NAMES.has(detail.feeName))
         .map((detail) => {
           const fee = money(detail.feeName).safeParse(detail.fee);
           if (!fee.success) return refuse(ctx, fee.error.issues[0].message);
           return { name: detail.feeName, amountFen: fee.data };
         }),
-    ),
+      prepaidRefundFen: prepaidRefundFen(
+        details.find((detail) => detail.feeName === CheckoutMeterItems.PREPAID)?.fee,
+        ctx,
+      ),
+    })),
     remark: text('备注', MAX_REMARK),
   })
   .transform((body): CheckoutInput => ({
@@ -199,6 +216,7 @@ export const checkout = z
     checkoutTime: body.checkoutTime,
     rentRefundFen: body.rent ?? 0,
     depositRefundFen: body.deposit ?? 0,
-    otherFees: body.rentDetails,
+    otherFees: body.rentDetails.otherFees,
+    prepaidRefundFen: body.rentDetails.prepaidRefundFen,
     remark: body.remark,
   }));

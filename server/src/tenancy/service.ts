@@ -477,8 +477,10 @@ export interface CheckoutInput {
   checkoutTime: number;
   rentRefundFen: number;
   depositRefundFen: number;
-  /** The other fees in order; the four meter items are computed here, not taken as sent. */
+  /** The other fees in order; the three meter fees are computed here, not taken as sent. */
   otherFees: Array<{ name: string; amountFen: number }>;
+  /** The prepaid electricity paid back, as the landlord set it; null: all that is left. */
+  prepaidRefundFen: number | null;
   remark: string;
 }
 
@@ -518,7 +520,7 @@ export async function checkout(
       meterItems,
       depositRefundFen: input.depositRefundFen,
       rentRefundFen: input.rentRefundFen,
-      prepaidRefundFen: settlement.prepaidFen,
+      prepaidRefundFen: input.prepaidRefundFen ?? settlement.prepaidFen,
       isPrepayment: prepaid,
       isRounding: room.is_rounding === 1,
     });

@@ -82,7 +82,8 @@ function settlement(rentLogId: number, changes: Partial<CheckoutRequest> = {}): 
       { feeName: '智能水表水费', fee: 999 },
       { feeName: '智能热水表水费' },
       { feeName: '智能电表电费', fee: 999 },
-      { feeName: '电表预付费', fee: -999 },
+      // As the screen proposes it for 20.4 kWh left at 2 yuan.
+      { feeName: '电表预付费', fee: -40.8 },
     ],
     remark: '押金已退',
     ...changes,
@@ -298,6 +299,49 @@ describe('check-out', () => {
       rentBegin: day('2026-01-21'),
       payRentStart: day('2026-01-21'),
     });
+  });
+
+  // The refund is the landlord's, like the deposit's and the rent's: the bill holds what the
+  // screen's balance counted.
+  it.each([
+    ['as set by the landlord', -20, -20],
+    ['nothing when set to 0', 0, null],
+    ['all that is left when the screen sends none', undefined, -40.8],
+  ])('pays back prepaid electricity %s', async (_case, fee, item) => {
+    const roomId = await newRoom({ isPrepayment: 1 });
+    await bindMeter(roomId, 2, 3_000_500, 20_400);
+    const rentLogId = await checkIn(server, landlord, roomId);
+    const rentDetails = [
+      { feeName: '清洁费', feeType: 2, fee: 100 },
+      { feeName: '电表预付费', ...(fee === undefined ? {} : { fee }) },
+    ];
+    const { payRentId } = await ok<{ payRentId: number }>(
+      server,
+      landlord,
+      TenancyApi.checkout.path,
+      settlement(rentLogId, { rentDetails }),
+    );
+    const bill = await findBill(payRentId);
+    const refund = bill.rentDetails.find((detail) => detail.feeName === '电表预付费');
+    expect(refund?.fee ?? null).toBe(item);
+    expect(bill.amount).toBe(100 - 3000 + (item ?? 0));
+  });
+
+  it('refuses a prepaid refund that is no refund', async () => {
+    const roomId = await newRoom({ isPrepayment: 1 });
+    const rentLogId = await checkIn(server, landlord, roomId);
+    for (const fee of [15, 'abc', '-1.234']) {
+      const rentDetails = [{ feeName: '电表预付费', fee }];
+      expect(
+        await refused(
+          server,
+          landlord,
+          TenancyApi.checkout.path,
+          settlement(rentLogId, { rentDetails }),
+        ),
+      ).toMatch(/电表预付费/);
+    }
+    expect(await tenants(roomId)).toHaveLength(1);
   });
 
   it('pays back prepaid electricity only for a prepaid room', async () => {
