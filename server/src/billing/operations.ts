@@ -35,6 +35,7 @@ export const BillSays = {
   FAILED_NO_DUE_DAY: '付款失败的账单不能修改应缴日期',
   CONFIRM_FIRST: '请先确认账单',
   PAID_NO_REMINDER: '账单已付款，无需催缴',
+  NOTHING_OWED_NO_REMINDER: '该账单没有住户待缴的金额，无需催缴',
   REMINDED_TODAY: '今天已催缴过该账单，请明天再试',
   NO_PHONE: '该住户没有手机号码，无法发送催缴通知',
   BELOW_PAID: '账单金额不能低于已付金额',
@@ -256,6 +257,8 @@ export async function remindTenant(
       lateFeeFen: late.lateFeeFen,
       paidFen: bill.paid_fen,
     });
+    // A settlement that pays the tenant back (or nets to nothing) is no debt to chase.
+    if (owed <= 0) throw new Refusal(BillSays.NOTHING_OWED_NO_REMINDER);
     const sent = await textTenant(
       trx,
       bill,

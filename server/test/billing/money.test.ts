@@ -2,6 +2,7 @@ import {
   BillApi,
   BillOperationsApi,
   NoticeApi,
+  TenancyApi,
   type BillRecord,
   type HomeSummary,
   type PaymentSegment,
@@ -258,6 +259,24 @@ describe('texts to the tenant', () => {
       text.includes('待缴 ￥300.00'),
     );
     expect(reminders).toHaveLength(2);
+  });
+  it('sends no reminder for a settlement that pays the tenant back', async () => {
+    const own = await openDesk(server);
+    const { payRentId } = await own.ok<{ payRentId: number }>(TenancyApi.checkout, {
+      rentLogId: own.rentLogId,
+      checkoutTime: day('2026-02-03'),
+      rent: 0,
+      deposit: 1000,
+      rentDetails: [],
+      remark: '',
+    });
+    await own.ok(BillOperationsApi.surePayRent, { payRentIds: [payRentId] });
+    expect((await own.bill(payRentId)).unpaid).toBeLessThan(0);
+    expect(await own.refused(BillOperationsApi.rushToRent, { payRentId })).toBe(
+      '该账单没有住户待缴的金额，无需催缴',
+    );
+    const texts = await textsTo(server, TENANT_PHONE);
+    expect(texts.filter((text) => text.includes('待缴 ￥-'))).toEqual([]);
   });
 });
 
