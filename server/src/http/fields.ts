@@ -127,7 +127,10 @@ export function rate<F extends string | null>(label: string, fallback: F) {
 
 /** Decimal yuan in the forms' syntax to integer fen, exactly: at most two decimals, not negative. */
 function yuanToFen(label: string, value: unknown, ctx: Issues): number {
-  if (!isDecimalText(value, FORM_DECIMALS)) return refuse(ctx, `${label}金额格式错误`);
+  if (!isDecimalText(value, FORM_DECIMALS)) {
+    // "租金金额格式错误", but "部分支付金额格式错误": a label that names the amount already.
+    return refuse(ctx, `${label}${label.endsWith('金额') ? '' : '金额'}格式错误`);
+  }
   const text = String(value);
   if (/[1-9]/.test(text.split('.')[1]?.slice(2) ?? '')) {
     return refuse(ctx, Say.moneyDecimals(label));

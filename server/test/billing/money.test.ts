@@ -87,7 +87,7 @@ describe('offline payments', () => {
     ['nothing', '0', '部分支付金额应大于 0'],
     ['no amount', '', '请填写部分支付金额'],
     ['three decimals', '1.005', '部分支付金额最多保留两位小数'],
-    ['a word', '五百', '部分支付金额金额格式错误'],
+    ['a word', '五百', '部分支付金额格式错误'],
   ])('refuses a partial payment of %s', async (_case, paid, message) => {
     const id = await confirmed(1000);
     expect((await pay(id, paid)).message).toBe(message);
