@@ -86,15 +86,18 @@ describe('load shedding by the requests waiting for their turn', () => {
       },
     );
     const call = () => server.post(SystemApi.updateApp.path, null);
+    const busy = { code: ResultCode.SERVER_ERROR, message: '服务器繁忙，请稍后再试' };
+    const isBusy = (a: { code: number; message?: string }) =>
+      a.code === busy.code && a.message === busy.message;
     try {
+      // The first round opens its connections, and the server accepts one a turn, so its calls
+      // come one by one; the backlog builds on the open connections of the rounds after it. On
+      // a busy machine the first round alone can take a second or more.
       const answers = [];
-      const until = Date.now() + 1000;
-      while (Date.now() < until)
-        answers.push(...(await Promise.all(Array.from({ length: 60 }, call))));
-      expect(answers).toContainEqual({
-        code: ResultCode.SERVER_ERROR,
-        message: '服务器繁忙，请稍后再试',
-      });
+      const deadline = Date.now() + 10_000;
+      do answers.push(...(await Promise.all(Array.from({ length: 60 }, call))));
+      while (!answers.some(isBusy) && Date.now() < deadline);
+      expect(answers).toContainEqual(busy);
       expect(
         answers.every((a) => a.code === ResultCode.OK || a.code === ResultCode.SERVER_ERROR),
       ).toBe(true);
