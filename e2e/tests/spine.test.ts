@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type ConsoleMessage } from '@playwright/test';
 import {
   acceptAgreement,
   post,
@@ -16,11 +16,26 @@ interface HomeSummary {
 
 test.describe.configure({ mode: 'serial' });
 
+/**
+ * The agreement's frame is sandboxed without scripts, and the app puts none in it. Playwright
+ * tries to reach every frame with its own scripts, and when it gets to this one while the dialog
+ * opens or closes, the browser logs the refusal as the frame's error.
+ */
+function driverInDocumentFrame(msg: ConsoleMessage): boolean {
+  return (
+    msg.location().url === 'about:srcdoc' &&
+    msg.text().startsWith("Blocked script execution in 'about:srcdoc'")
+  );
+}
+
 test('the demo landlord signs in, sees the server figures, accepts the agreement once and stays signed in', async ({
   page,
 }) => {
   const consoleErrors: string[] = [];
-  page.on('console', (msg) => msg.type() === 'error' && consoleErrors.push(msg.text()));
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error' || driverInDocumentFrame(msg)) return;
+    consoleErrors.push(msg.text());
+  });
 
   await page.goto('/');
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
