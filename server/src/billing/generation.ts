@@ -148,11 +148,12 @@ function plan(
 /**
  * Moves the tenancies' schedules on, each on condition that nobody has moved it since it was
  * read: whoever moves a schedule issues its bills, so two runs at once issue each bill once.
- * Answers the tenancies moved. One statement for the whole batch (an update from a list of
- * values), as the bill generator moves thousands of schedules a run.
+ * Answers the tenancies moved, each with the building its room is in now (read in the same
+ * statement, so the bills are written with it). One statement for the whole batch (an update
+ * from a list of values), as the bill generator moves thousands of schedules a run.
  */
-async function claim(db: Db, plans: Plan[], now: number): Promise<Set<number>> {
-  if (plans.length === 0) return new Set();
+async function claim(db: Db, plans: Plan[], now: number): Promise<Map<number, number>> {
+  if (plans.length === 0) return new Map();
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const parameters: Array<string | number> = [];
   const mark = (value: string | number, type: 'bigint' | 'text') => {
@@ -181,9 +182,12 @@ async function claim(db: Db, plans: Plan[], now: number): Promise<Set<number>> {
     `from (values ${rows.join(', ')}) as v ` +
     `where rent_logs.id = v.column1 and rent_logs.state = ${RentLogState.LIVING} ` +
     `and rent_logs.next_bill_day = v.column2 and rent_logs.billed_through_day = v.column3 ` +
-    `returning rent_logs.id`;
-  const result = await db.executeQuery<{ id: number }>(CompiledQuery.raw(text, parameters));
-  return new Set(result.rows.map((row) => Number(row.id)));
+    `returning rent_logs.id, ` +
+    `(select building_id from rooms where rooms.id = rent_logs.room_id) as building_id`;
+  const result = await db.executeQuery<{ id: number; building_id: number }>(
+    CompiledQuery.raw(text, parameters),
+  );
+  return new Map(result.rows.map((row) => [Number(row.id), Number(row.building_id)]));
 }
 
 export interface GenerationResult {
@@ -226,7 +230,9 @@ export async function generateBills(db: Db, today: string, now: number): Promise
     await inTransaction(db, async (trx) => {
       const moved = await claim(trx, plans, now);
       const claimed = plans.filter((p) => moved.has(p.tenancy.id));
-      const bills = claimed.flatMap((p) => p.bills);
+      const bills = claimed.flatMap((p) =>
+        p.bills.map((bill) => ({ ...bill, buildingId: moved.get(p.tenancy.id) })),
+      );
       const ids = await insertBills(trx, bills, now);
       result.bills += ids.filter((billId) => billId !== undefined).length;
       result.tenancies += claimed.length;

@@ -9,6 +9,11 @@ import type { BillItemDraft } from './engine.js';
 export interface NewBill {
   landlordId: number;
   roomId: number;
+  /**
+   * The room's building, when the caller read it in the same transaction; without it the
+   * database looks it up, which costs a second write of the bill.
+   */
+  buildingId?: number;
   rentLogId: number | null;
   billType: number;
   tenantName: string;
@@ -28,6 +33,7 @@ const keyOf = (rentLogId: number | null, billType: number, periodStart: string) 
 const BILL_COLUMNS = [
   'landlord_id',
   'room_id',
+  'building_id',
   'rent_log_id',
   'bill_type',
   'tenant_name',
@@ -74,6 +80,7 @@ export async function insertBills(
     bills.map((bill) => [
       bill.landlordId,
       bill.roomId,
+      bill.buildingId ?? null,
       bill.rentLogId,
       bill.billType,
       bill.tenantName,

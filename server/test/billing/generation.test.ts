@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import {
   BillApi,
+  BillOperationsApi,
   DeviceType,
   nextBill,
   TenancyApi,
@@ -250,6 +251,22 @@ describe('monthly generation', () => {
       '2026-03-05',
       '2026-04-05',
     ]);
+    // Stored with their room's building, so the list filtered by it shows them, counted once.
+    const stored = await server.db
+      .selectFrom('bills')
+      .where('rent_log_id', '=', rentLogId)
+      .select(['id', 'building_id'])
+      .execute();
+    expect(new Set(stored.map((bill) => bill.building_id))).toEqual(new Set([buildingId]));
+    const listed = await ok<{ list: BillRecord[]; totalCount: number }>(
+      server,
+      landlord,
+      BillOperationsApi.billList.path,
+      { pageId: 0, pageSize: 100, q: { buildingId, payStatus: null, isSure: 0 } },
+    );
+    const ids = listed.list.map((bill) => bill.payRentId);
+    expect(ids).toEqual(expect.arrayContaining(bills.slice(1).map((bill) => bill.payRentId)));
+    expect(listed.totalCount).toBe(listed.list.length);
   });
 
   it('pro-rates a contract that ends inside a period, then stops', async () => {
