@@ -73,7 +73,7 @@ export function meterPrices(
     'water_billed_milli' | 'electric_billed_milli' | 'hot_water_billed_milli'
   >,
   fees: RoomFeeRow[],
-  meters: BoundMeterRow[],
+  meters: Array<Pick<BoundMeterRow, 'room_id' | 'kind' | 'last_read_milli'>>,
   roomId: number,
 ): Array<MeterPrice & { key: MeterKey }> {
   return METERS.map((key) => {

@@ -1,23 +1,9 @@
-import { DeviceType, RentLogState } from '@tavrin/contract';
-import { sql } from 'kysely';
+import { DeviceType, FeeType, RentLogState } from '@tavrin/contract';
+import { sql, type InferResult } from 'kysely';
+import { Prices } from '../billing/roomCharges.js';
 import type { Db } from '../db/database.js';
 import type { Row } from '../db/schema.js';
-
-/** A meter bound to one of the rooms now, with what the device list shows of it. */
-export type BoundMeter = Pick<
-  Row<'meters'>,
-  'id' | 'room_id' | 'kind' | 'meter_no' | 'last_read_milli' | 'balance_milli'
->;
-
-export function boundMetersOf(db: Db, roomIds: number[]): Promise<BoundMeter[]> {
-  if (roomIds.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('meters')
-    .where('room_id', 'in', roomIds)
-    .where('unbound_at', 'is', null)
-    .select(['id', 'room_id', 'kind', 'meter_no', 'last_read_milli', 'balance_milli'])
-    .execute();
-}
+import { buildingRoomPages, type RoomsQuery } from '../property/repo.js';
 
 /** The readings each let room's tenancy was last billed at (the check-in readings at first). */
 export type BilledReadings = Pick<
@@ -58,7 +44,81 @@ export interface DeviceRoomFilter {
   isPowerCut: 0 | 1 | null;
 }
 
-export type DeviceRoomRow = Pick<Row<'rooms'>, 'id' | 'room_no' | 'is_prepayment'>;
+/**
+ * The device list's rooms with their meters, tenancy and unit prices, in one statement: each
+ * join finds at most one row by a unique key (a room has one bound meter of a kind, one fee of
+ * a name), and a room's tenancy is its first living one, as the tenancy screens show it.
+ */
+export function withDeviceColumns(query: RoomsQuery) {
+  return query
+    .leftJoin('meters as w', (join) =>
+      join
+        .onRef('w.room_id', '=', 'r.id')
+        .on('w.kind', '=', DeviceType.WATER)
+        .on('w.unbound_at', 'is', null),
+    )
+    .leftJoin('meters as h', (join) =>
+      join
+        .onRef('h.room_id', '=', 'r.id')
+        .on('h.kind', '=', DeviceType.HOT_WATER)
+        .on('h.unbound_at', 'is', null),
+    )
+    .leftJoin('meters as e', (join) =>
+      join
+        .onRef('e.room_id', '=', 'r.id')
+        .on('e.kind', '=', DeviceType.ELECTRICITY)
+        .on('e.unbound_at', 'is', null),
+    )
+    .leftJoin('rent_logs as t', (join) =>
+      join.on('t.id', '=', (eb) =>
+        eb
+          .selectFrom('rent_logs as living')
+          .whereRef('living.room_id', '=', 'r.id')
+          .where('living.state', '=', RentLogState.LIVING)
+          .orderBy('living.rent_begin_day')
+          .orderBy('living.id')
+          .limit(1)
+          .select('living.id'),
+      ),
+    )
+    .select((eb) => {
+      const price = (name: string) =>
+        eb
+          .selectFrom('room_fees as f')
+          .whereRef('f.room_id', '=', 'r.id')
+          .where('f.name', '=', name)
+          .where('f.fee_type', '=', FeeType.UNIT_PRICE)
+          .select('f.unit_price_millifen');
+      return [
+        'r.id',
+        'r.room_no',
+        'r.is_prepayment',
+        'w.meter_no as water_meter_no',
+        'w.last_read_milli as water_read_milli',
+        'h.meter_no as hot_water_meter_no',
+        'h.last_read_milli as hot_water_read_milli',
+        'e.meter_no as electric_meter_no',
+        'e.last_read_milli as electric_read_milli',
+        't.id as tenancy_id',
+        't.water_billed_milli',
+        't.hot_water_billed_milli',
+        't.electric_billed_milli',
+        price(Prices.WATER).as('water_price_millifen'),
+        price(Prices.HOT_WATER).as('hot_water_price_millifen'),
+        price(Prices.ELECTRICITY).as('electric_price_millifen'),
+      ];
+    });
+}
+
+/**
+ * A room of the device list with what its figures are made of: the meters bound to it now (a
+ * null number where none of the kind hangs), the readings its living tenancy was last billed at
+ * (null while nobody rents it) and its unit prices (null when unset).
+ */
+export type DeviceRoomRow = InferResult<ReturnType<typeof withDeviceColumns>>[number];
+
+/** A page of a building's rooms for the device list, on one floor or all. */
+export const pageBuildingDeviceRooms = buildingRoomPages(withDeviceColumns);
 
 /** `column` contains `text` as typed: LIKE's wildcards in it are escaped. */
 function contains(column: 'b.name' | 'r.room_no', text: string) {
@@ -89,15 +149,15 @@ export async function pageDeviceRooms(
   page: { offset: number; limit: number },
 ): Promise<{ rows: DeviceRoomRow[]; total: number }> {
   const [rows, count] = await Promise.all([
-    filteredRooms(db, landlordId, filter)
-      .orderBy('r.building_id')
-      .orderBy('r.floor')
-      .orderBy('r.room_no')
-      .orderBy('r.id')
-      .limit(page.limit)
-      .offset(page.offset)
-      .select(['r.id', 'r.room_no', 'r.is_prepayment'])
-      .execute(),
+    withDeviceColumns(
+      filteredRooms(db, landlordId, filter)
+        .orderBy('r.building_id')
+        .orderBy('r.floor')
+        .orderBy('r.room_no')
+        .orderBy('r.id')
+        .limit(page.limit)
+        .offset(page.offset),
+    ).execute(),
     filteredRooms(db, landlordId, filter)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),

@@ -11,10 +11,10 @@ import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import { BUILDING_NOT_FOUND, ROOM_NOT_FOUND } from '../property/service.js';
-import { hasBuilding, pageRoomRows } from '../property/repo.js';
+import { hasBuilding } from '../property/repo.js';
 import * as rooms from '../tenancy/repo.js';
 import * as repo from './repo.js';
-import { billedColumnOf, roomUsage } from './usage.js';
+import { billedColumnOf, meterNumberOf, roomUsage } from './usage.js';
 
 /** What the meter rules need of the running server. */
 export interface MeterContext {
@@ -68,7 +68,7 @@ async function deviceRooms(ctx: MeterContext, landlordId: number, input: DeviceL
     throw new NotFound(BUILDING_NOT_FOUND);
   }
   if (isPlainBuildingPage(filter)) {
-    return pageRoomRows(ctx.db, landlordId, {
+    return repo.pageBuildingDeviceRooms(ctx.db, landlordId, {
       buildingId: filter.buildingId,
       floor: filter.floor,
       ...page,
@@ -87,27 +87,14 @@ export async function deviceList(
   input: DeviceListInput,
 ): Promise<DevicePage> {
   const { rows, total } = await deviceRooms(ctx, landlordId, input);
-  const roomIds = rows.map((row) => row.id);
-  const [meters, tenancies, fees] = await Promise.all([
-    repo.boundMetersOf(ctx.db, roomIds),
-    repo.livingTenancies(ctx.db, roomIds),
-    rooms.roomFees(ctx.db, roomIds),
-  ]);
   const list = rows.map((room): RoomDeviceRecord => {
-    const usage = roomUsage(
-      room,
-      fees.filter((fee) => fee.room_id === room.id),
-      meters,
-      tenancies.find((tenancy) => tenancy.room_id === room.id),
-    );
-    const numberOf = (kind: DeviceType) =>
-      meters.find((meter) => meter.room_id === room.id && meter.kind === kind)?.meter_no ?? '';
+    const usage = roomUsage(room);
     return {
       roomId: room.id,
       roomNo: room.room_no,
-      waterMeterNo: numberOf(DeviceType.WATER),
-      electricMeterNo: numberOf(DeviceType.ELECTRICITY),
-      hotWaterMeterNo: numberOf(DeviceType.HOT_WATER),
+      waterMeterNo: meterNumberOf(room, DeviceType.WATER),
+      electricMeterNo: meterNumberOf(room, DeviceType.ELECTRICITY),
+      hotWaterMeterNo: meterNumberOf(room, DeviceType.HOT_WATER),
       waterRemain: usage.get(DeviceType.WATER) ?? null,
       electricRemain: usage.get(DeviceType.ELECTRICITY) ?? null,
       hotWaterRemain: usage.get(DeviceType.HOT_WATER) ?? null,

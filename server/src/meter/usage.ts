@@ -1,12 +1,35 @@
-import { DeviceType, type MeterUsage } from '@tavrin/contract';
+import { DeviceType, FeeType, type MeterUsage } from '@tavrin/contract';
 import { meteredItem } from '../billing/engine.js';
 import { billedMeters, METERS, meterPrices } from '../billing/roomCharges.js';
 import { MILLIFEN_PER_YUAN } from '../property/records.js';
 import { fenToYuan } from '../money.js';
-import type { RoomFeeRow } from '../tenancy/repo.js';
-import type { BilledReadings, BoundMeter } from './repo.js';
+import type { DeviceRoomRow } from './repo.js';
 
 const MILLI = 1000;
+
+/** Where a device-list row holds each kind's meter number, latest reading and unit price. */
+const COLUMNS = {
+  [DeviceType.WATER]: {
+    number: 'water_meter_no',
+    read: 'water_read_milli',
+    price: 'water_price_millifen',
+  },
+  [DeviceType.HOT_WATER]: {
+    number: 'hot_water_meter_no',
+    read: 'hot_water_read_milli',
+    price: 'hot_water_price_millifen',
+  },
+  [DeviceType.ELECTRICITY]: {
+    number: 'electric_meter_no',
+    read: 'electric_read_milli',
+    price: 'electric_price_millifen',
+  },
+} as const satisfies Record<DeviceType, Record<string, keyof DeviceRoomRow>>;
+
+/** The number of the room's meter of `kind`, '' when none is bound. */
+export function meterNumberOf(room: DeviceRoomRow, kind: DeviceType): string {
+  return room[COLUMNS[kind].number] ?? '';
+}
 
 /**
  * A room's figures for the current period, per meter kind (null when no meter of the kind is
@@ -18,19 +41,33 @@ const MILLI = 1000;
  * room nobody rents has no period: it shows its latest reading and nothing used, which is
  * what the next tenant's check-in starts from.
  */
-export function roomUsage(
-  room: { id: number; is_prepayment: number },
-  fees: RoomFeeRow[],
-  meters: BoundMeter[],
-  tenancy: BilledReadings | undefined,
-): Map<DeviceType, MeterUsage | null> {
-  const latest = (kind: DeviceType) =>
-    meters.find((meter) => meter.room_id === room.id && meter.kind === kind)?.last_read_milli;
-  const billed = tenancy ?? {
-    water_billed_milli: latest(DeviceType.WATER) ?? 0,
-    electric_billed_milli: latest(DeviceType.ELECTRICITY) ?? 0,
-    hot_water_billed_milli: latest(DeviceType.HOT_WATER) ?? 0,
-  };
+export function roomUsage(room: DeviceRoomRow): Map<DeviceType, MeterUsage | null> {
+  const meters = METERS.flatMap(({ kind }) => {
+    const latest = room[COLUMNS[kind].read];
+    return room[COLUMNS[kind].number] === null || latest === null
+      ? []
+      : [{ room_id: room.id, kind, last_read_milli: latest }];
+  });
+  const fees = METERS.map(({ kind, price }) => ({
+    room_id: room.id,
+    name: price,
+    fee_type: FeeType.UNIT_PRICE,
+    unit_price_millifen: room[COLUMNS[kind].price],
+    fee_fen: null,
+  }));
+  const latest = (kind: DeviceType) => meters.find((meter) => meter.kind === kind)?.last_read_milli;
+  const billed =
+    room.tenancy_id === null
+      ? {
+          water_billed_milli: latest(DeviceType.WATER) ?? 0,
+          electric_billed_milli: latest(DeviceType.ELECTRICITY) ?? 0,
+          hot_water_billed_milli: latest(DeviceType.HOT_WATER) ?? 0,
+        }
+      : {
+          water_billed_milli: room.water_billed_milli ?? 0,
+          electric_billed_milli: room.electric_billed_milli ?? 0,
+          hot_water_billed_milli: room.hot_water_billed_milli ?? 0,
+        };
   const prices = meterPrices(billed, fees, meters, room.id);
   const charged = new Set(billedMeters(prices, room.is_prepayment === 1).map((m) => m.key.kind));
   const usage = new Map<DeviceType, MeterUsage | null>();

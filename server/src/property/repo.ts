@@ -1,5 +1,5 @@
 import { RentLogState } from '@tavrin/contract';
-import { sql } from 'kysely';
+import { sql, type Compilable } from 'kysely';
 import { inChunks } from '../db/chunks.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { KeptUntilCommit } from '../db/keptReads.js';
@@ -268,6 +268,9 @@ export async function softDeleteBuilding(
 
 // ----- rooms -----
 
+/** The landlord's rooms still in use, as `r`, in their buildings, as `b`. */
+export type RoomsQuery = ReturnType<typeof rooms>;
+
 /**
  * Rooms still in use of buildings still in use. A room always belongs to its building's landlord,
  * so the landlord is checked on the building: counts then read the room index alone.
@@ -281,7 +284,7 @@ function rooms(db: Db, landlordId: number) {
     .where('r.deleted_at', 'is', null);
 }
 
-function withRoomColumns(query: ReturnType<typeof rooms>) {
+function withRoomColumns(query: RoomsQuery) {
   return query.select([
     'r.id',
     'r.building_id',
@@ -326,6 +329,9 @@ const floorCounts = preparedQuery((db, param: QueryParam<{ buildingId: number }>
     .select(['floor', 'rooms']),
 );
 
+/** Read for every page of a building's rooms; between commits it cannot change. */
+const keptFloorCounts = new KeptUntilCommit<Array<{ floor: number; rooms: number }>>(10_000);
+
 type RoomPageParams = {
   landlordId: number;
   buildingId: number;
@@ -334,64 +340,71 @@ type RoomPageParams = {
   limit: number;
 };
 
-/** Rooms in list order from the start of `floor` on, after skipping `skip` of them. */
-const roomsFromFloor = preparedQuery((db, param: QueryParam<RoomPageParams>) =>
-  withRoomColumns(
-    rooms(db, param('landlordId'))
-      .where('r.building_id', '=', param('buildingId'))
-      .where('r.floor', '>=', param('floor')),
-  )
-    .orderBy('r.floor')
-    .orderBy('r.room_no')
-    .orderBy('r.id')
-    .limit(param('limit'))
-    .offset(param('skip')),
-);
-
-/** Like `roomsFromFloor`, on that one floor only. */
-const roomsOnFloor = preparedQuery((db, param: QueryParam<RoomPageParams>) =>
-  withRoomColumns(
-    rooms(db, param('landlordId'))
-      .where('r.building_id', '=', param('buildingId'))
-      .where('r.floor', '=', param('floor')),
-  )
-    .orderBy('r.room_no')
-    .orderBy('r.id')
-    .limit(param('limit'))
-    .offset(param('skip')),
-);
+/** Rooms of the landlord, in their order, with the columns (and joined tables) a caller reads. */
+export type RoomSelection<Row> = (query: RoomsQuery) => Compilable<Row>;
 
 /**
- * A page of a building's rooms, by floor and then room number; `floor` null for all floors.
- * The rooms per floor tell the total and the floor the page starts on, so a page costs the
- * same however deep into a large building it lies.
+ * Pages of a building's rooms, by floor and then room number; `floor` null for all floors,
+ * each room as `select` reads it. The rooms per floor tell the total and the floor the page
+ * starts on, so a page costs the same however deep into a large building it lies.
  */
-export async function pageRoomRows(
-  db: Db,
-  landlordId: number,
-  page: { buildingId: number; floor: number | null; offset: number; limit: number },
-): Promise<{ rows: RoomRow[]; total: number }> {
-  const floors = (await floorCounts(db, { buildingId: page.buildingId })).filter(
-    (f) => page.floor === null || f.floor === page.floor,
+export function buildingRoomPages<Row>(select: RoomSelection<Row>) {
+  /** Rooms in list order from the start of `floor` on, after skipping `skip` of them. */
+  const fromFloor = preparedQuery((db, param: QueryParam<RoomPageParams>) =>
+    select(
+      rooms(db, param('landlordId'))
+        .where('r.building_id', '=', param('buildingId'))
+        .where('r.floor', '>=', param('floor'))
+        .orderBy('r.floor')
+        .orderBy('r.room_no')
+        .orderBy('r.id')
+        .limit(param('limit'))
+        .offset(param('skip')),
+    ),
   );
-  const total = floors.reduce((sum, f) => sum + f.rooms, 0);
-  let skip = page.offset;
-  const start = floors.find((f) => {
-    if (skip < f.rooms) return true;
-    skip -= f.rooms;
-    return false;
-  });
-  if (!start || page.limit === 0) return { rows: [], total };
-  const query = page.floor === null ? roomsFromFloor : roomsOnFloor;
-  const rows = await query(db, {
-    landlordId,
-    buildingId: page.buildingId,
-    floor: start.floor,
-    skip,
-    limit: page.limit,
-  });
-  return { rows, total };
+  /** Like `fromFloor`, on that one floor only. */
+  const onFloor = preparedQuery((db, param: QueryParam<RoomPageParams>) =>
+    select(
+      rooms(db, param('landlordId'))
+        .where('r.building_id', '=', param('buildingId'))
+        .where('r.floor', '=', param('floor'))
+        .orderBy('r.room_no')
+        .orderBy('r.id')
+        .limit(param('limit'))
+        .offset(param('skip')),
+    ),
+  );
+  return async (
+    db: Db,
+    landlordId: number,
+    page: { buildingId: number; floor: number | null; offset: number; limit: number },
+  ): Promise<{ rows: Row[]; total: number }> => {
+    const counts = await keptFloorCounts.read(db, String(page.buildingId), () =>
+      floorCounts(db, { buildingId: page.buildingId }),
+    );
+    const floors = (counts ?? []).filter((f) => page.floor === null || f.floor === page.floor);
+    const total = floors.reduce((sum, f) => sum + f.rooms, 0);
+    let skip = page.offset;
+    const start = floors.find((f) => {
+      if (skip < f.rooms) return true;
+      skip -= f.rooms;
+      return false;
+    });
+    if (!start || page.limit === 0) return { rows: [], total };
+    const query = page.floor === null ? fromFloor : onFloor;
+    const rows = await query(db, {
+      landlordId,
+      buildingId: page.buildingId,
+      floor: start.floor,
+      skip,
+      limit: page.limit,
+    });
+    return { rows, total };
+  };
 }
+
+/** A page of a building's rooms with every column of a room record. */
+export const pageRoomRows = buildingRoomPages<RoomRow>(withRoomColumns);
 
 /**
  * Fees, furniture, photos and current tenancies of rooms the caller found among the landlord's.

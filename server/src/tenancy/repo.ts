@@ -154,7 +154,11 @@ export function boundMeters(db: Db, roomIds: number[]): Promise<BoundMeterRow[]>
 }
 
 /** The meter of one kind among a room's bound meters. */
-export function meterOf(meters: BoundMeterRow[], roomId: number, kind: DeviceType) {
+export function meterOf<M extends Pick<BoundMeterRow, 'room_id' | 'kind'>>(
+  meters: M[],
+  roomId: number,
+  kind: DeviceType,
+): M | undefined {
   return meters.find((meter) => meter.room_id === roomId && meter.kind === kind);
 }
 
