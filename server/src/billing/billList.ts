@@ -11,12 +11,13 @@
  * The database computes each bill's place (`bills.list_rank`, migration 0030) and walks an index
  * in that order, with or without the building, so the first page of a landlord with a hundred
  * thousand bills reads its ten rows and no more. Totals come from the running counts of
- * `bill_list_counts`. Voided bills are never listed.
+ * `bill_list_counts`, kept between commits. Voided bills are never listed.
  */
 import { PayStatus, type BillRecord, type Page } from '@tavrin/contract';
 import { sql } from 'kysely';
 import { dayOf } from '../calendar.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
+import { KeptUntilCommit } from '../db/keptReads.js';
 import type { Settings } from '../settings.js';
 import { billRecords } from './records.js';
 import * as repo from './repo.js';
@@ -119,6 +120,9 @@ function countQuery(shape: string) {
   );
 }
 
+/** A list's total is read with every page; between commits it cannot change. */
+const keptTotals = new KeptUntilCommit<{ total: number }>(10_000);
+
 function prepared<T>(cache: Map<string, T>, shape: string, make: (shape: string) => T): T {
   let query = cache.get(shape);
   if (!query) {
@@ -144,10 +148,21 @@ export async function billList(
     limit: query.pageSize,
     offset: query.pageId * query.pageSize,
   };
-  const [rows, items, [count]] = await Promise.all([
+  const countKey = [
+    landlordId,
+    shape,
+    params.buildingId,
+    params.payStatus,
+    params.isSure,
+    params.payRentType,
+  ];
+  const [rows, items, count] = await Promise.all([
     prepared(pageQueries, shape, pageQuery)(ctx.db, params),
     prepared(itemQueries, shape, itemsQuery)(ctx.db, params),
-    prepared(countQueries, shape, countQuery)(ctx.db, params),
+    keptTotals.read(ctx.db, countKey.join(' '), async () => {
+      const [total] = await prepared(countQueries, shape, countQuery)(ctx.db, params);
+      return total;
+    }),
   ]);
   const timeZone = ctx.settings.businessTz;
   return {
