@@ -1,4 +1,5 @@
 import { preparedQuery, type Db } from '../db/database.js';
+import { KeptUntilCommit } from '../db/keptReads.js';
 import type { PushPlatform } from '../db/schema.js';
 import { compareVersions, isDottedVersion } from '@tavrin/contract';
 
@@ -10,17 +11,25 @@ const releases = preparedQuery((db) =>
 
 type Release = Awaited<ReturnType<typeof releases>>[number];
 
+type Newest = Partial<Record<PushPlatform, Release>>;
+
+/** Anybody may ask, as often as they like; between commits the answer cannot change. */
+const keptNewest = new KeptUntilCommit<Newest>(1);
+
 /** The highest published version of each platform (by version precedence, not by date). */
-export async function newestReleases(db: Db): Promise<Partial<Record<PushPlatform, Release>>> {
-  const newest: Partial<Record<PushPlatform, Release>> = {};
-  for (const release of await releases(db, {})) {
-    if (!isDottedVersion(release.version)) continue;
-    const known = newest[release.platform];
-    if (!known || compareVersions(release.version, known.version) > 0) {
-      newest[release.platform] = release;
+export async function newestReleases(db: Db): Promise<Newest> {
+  const newest = await keptNewest.read(db, 'newest', async () => {
+    const found: Newest = {};
+    for (const release of await releases(db, {})) {
+      if (!isDottedVersion(release.version)) continue;
+      const known = found[release.platform];
+      if (!known || compareVersions(release.version, known.version) > 0) {
+        found[release.platform] = release;
+      }
     }
-  }
-  return newest;
+    return found;
+  });
+  return newest ?? {};
 }
 
 export async function insertRelease(
