@@ -179,10 +179,10 @@ const METER_ITEM_NAMES = new Set<string>(Object.values(CheckoutMeterItems));
 /** The prepaid refund, sent as the item's fee of 0 or below, in fen; null when none is sent. */
 function prepaidRefundFen(fee: unknown, ctx: z.RefinementCtx): number | null {
   if (isBlank(fee)) return null;
-  const text = String(fee).trim();
-  const refund = text.startsWith('-') ? text.slice(1) : Number(text) === 0 ? text : null;
+  const text = typeof fee === 'number' || typeof fee === 'string' ? String(fee).trim() : '';
+  const refund = text.startsWith('-') ? text.slice(1) : text && Number(text) === 0 ? text : null;
   if (refund === null) return refuse(ctx, '电表预付费应为退还的金额，0 或负数');
-  const parsed = optionalMoney('电表预付费').safeParse(refund);
+  const parsed = money('电表预付费').safeParse(refund);
   return parsed.success ? parsed.data : refuse(ctx, parsed.error.issues[0].message);
 }
 

@@ -330,14 +330,15 @@ describe('check-out', () => {
   it('refuses a prepaid refund that is no refund', async () => {
     const roomId = await newRoom({ isPrepayment: 1 });
     const rentLogId = await checkIn(server, landlord, roomId);
-    for (const fee of [15, 'abc', '-1.234']) {
+    for (const fee of [15, 'abc', '-1.234', '-', [-1]]) {
       const rentDetails = [{ feeName: '电表预付费', fee }];
       expect(
         await refused(
           server,
           landlord,
           TenancyApi.checkout.path,
-          settlement(rentLogId, { rentDetails }),
+          // Sent as a hostile client would, whatever the request type allows.
+          { ...settlement(rentLogId), rentDetails },
         ),
       ).toMatch(/电表预付费/);
     }
