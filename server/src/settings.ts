@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseKey } from './bank/personalData.js';
+import { WRITE_POINTS, type WriteHold, type WritePoint } from './db/writeHold.js';
 import { isDottedVersion } from '@tavrin/contract';
 
 export type SmsProvider = 'outbox' | 'http';
@@ -109,6 +110,8 @@ export interface Settings {
   connections: ConnectionSettings;
   signIn: SignInSettings;
   quotas: QuotaSettings;
+  /** Fault tests only: where a server process holds its write still to be killed. */
+  writeHold?: WriteHold;
 }
 
 /** How the worker delivers queued work to outside parties. */
@@ -400,6 +403,21 @@ function quotaSettings(env: NodeJS.ProcessEnv): QuotaSettings {
   };
 }
 
+/** `checkout` (the first passage) or `generate-bills:2` (the second). */
+function writeHold(env: NodeJS.ProcessEnv, production: boolean): WriteHold | undefined {
+  const chosen = text(env, 'WRITE_HOLD_AT');
+  if (chosen === undefined) return undefined;
+  // A held write keeps its transaction open for good: every other writer would wait behind it.
+  if (production) throw new Error('WRITE_HOLD_AT is for fault tests; not allowed in production');
+  const [point, passage = '1'] = chosen.split(':');
+  if (!(WRITE_POINTS as readonly string[]).includes(point) || !/^[1-9]\d{0,5}$/.test(passage)) {
+    throw new Error(
+      `WRITE_HOLD_AT must be one of ${WRITE_POINTS.join(', ')}, optionally with :<passage>, got "${chosen}"`,
+    );
+  }
+  return { point: point as WritePoint, passage: Number(passage) };
+}
+
 function signInSettings(env: NodeJS.ProcessEnv): SignInSettings {
   return {
     freeFailures: integer(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1000),
@@ -472,5 +490,6 @@ export function loadSettings(env = process.env): Settings {
     connections: connectionSettings(env),
     signIn: signInSettings(env),
     quotas: quotaSettings(env),
+    writeHold: writeHold(env, production),
   };
 }

@@ -1,5 +1,6 @@
 import { migrateToLatest, openDatabase, SQLITE_FILE, type Db } from './db/database.js';
 import { databaseProblem, lockDataDir, prepareDataDir, StartupError } from './dataDir.js';
+import { holdWritesAt } from './db/writeHold.js';
 import { loadSettings, type Settings } from './settings.js';
 
 async function openStorage(): Promise<{ settings: Settings; db: Db }> {
@@ -32,6 +33,7 @@ async function openStorage(): Promise<{ settings: Settings; db: Db }> {
     }
   }
   await migrateToLatest(db);
+  holdWritesAt(settings.writeHold);
   return { settings, db };
 }
 

@@ -2,13 +2,14 @@ import { RentLogState, RentType } from '@tavrin/contract';
 import { CompiledQuery, PostgresAdapter, sql } from 'kysely';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
+import { writePoint } from '../db/writeHold.js';
 import * as rooms from '../tenancy/repo.js';
 import { afterPeriod, nextPeriod, periodicBill, type Schedule } from './engine.js';
 import { insertBills, type NewBill } from './repo.js';
 import { billedMeters, fixedFeesOf, meterPrices } from './roomCharges.js';
 
 /** Tenancies planned and written per transaction: short enough not to hold other writers up. */
-const BATCH = 1000;
+export const BATCH = 1000;
 
 type DueTenancy = Pick<
   rooms.TenancyRow,
@@ -230,6 +231,7 @@ export async function generateBills(db: Db, today: string, now: number): Promise
     await inTransaction(db, async (trx) => {
       const moved = await claim(trx, plans, now);
       const claimed = plans.filter((p) => moved.has(p.tenancy.id));
+      await writePoint('generate-bills');
       const bills = claimed.flatMap((p) =>
         p.bills.map((bill) => ({ ...bill, buildingId: moved.get(p.tenancy.id) })),
       );

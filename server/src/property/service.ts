@@ -9,6 +9,7 @@ import {
 import { isUniqueViolation } from '../db/constraints.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
+import { writePoint } from '../db/writeHold.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import type { AnswerCache } from '../http/answerCache.js';
 import type { LandlordSlots } from '../http/landlordSlots.js';
@@ -184,6 +185,7 @@ export async function addBuilding(
       if (batch) {
         const rooms = batchRoomValues(buildingId, input.building.total_floor, batch);
         const ids = await repo.insertRooms(db, landlordId, rooms, now);
+        await writePoint('add-building');
         const parts = { fees: UNSET_UNIT_PRICES, configs: batch.configs, photos: [] };
         await repo.insertRoomParts(
           db,

@@ -28,6 +28,7 @@ import { billTypeOf, meterPrices, priceOf, Prices, type MeterKey } from '../bill
 import { addDays, dayOf, dayStartMs } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
+import { writePoint } from '../db/writeHold.js';
 import type { AnswerCache } from '../http/answerCache.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import type { Serialized } from '../http/serialized.js';
@@ -515,6 +516,7 @@ export async function checkout(
       updated_at: now,
     });
     if (!ended) throw new Refusal(CHECKED_OUT);
+    await writePoint('checkout');
     const settled = checkoutItems({
       otherFees: input.otherFees,
       meterItems,

@@ -32,6 +32,16 @@ describe('loadSettings', () => {
     PAYMENT_HTTP_URL: 'https://pay.example.com/api/',
   };
 
+  it.each([
+    [undefined, undefined],
+    ['checkout', { point: 'checkout', passage: 1 }],
+    ['generate-bills:2', { point: 'generate-bills', passage: 2 }],
+  ])('reads WRITE_HOLD_AT %j as where a write is held', (value, hold) => {
+    expect(loadSettings(value === undefined ? {} : { WRITE_HOLD_AT: value }).writeHold).toEqual(
+      hold,
+    );
+  });
+
   it('accepts the HTTP SMS provider and partner bank in production', () => {
     const settings = loadSettings({ NODE_ENV: 'production', ...partners });
     expect(settings.smsProvider).toBe('http');
@@ -83,6 +93,9 @@ describe('loadSettings', () => {
       'not allowed in production',
     ],
     [{ PAYMENT_GATEWAY: 'http' }, 'needs PAYMENT_HTTP_URL'],
+    [{ ...partners, NODE_ENV: 'production', WRITE_HOLD_AT: 'checkout' }, 'for fault tests'],
+    [{ WRITE_HOLD_AT: 'payments' }, 'WRITE_HOLD_AT must be one of'],
+    [{ WRITE_HOLD_AT: 'checkout:0' }, 'WRITE_HOLD_AT must be one of'],
   ])('refuses to start with %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
