@@ -45,9 +45,12 @@ async function ok<T>(server: ServerProcess, path: string, body: unknown, token: 
   return answer.result as T;
 }
 
-/** A call sent and never waited for: the process is killed before it answers. */
-function sendAndForget(server: ServerProcess, path: string, body: unknown, token: string) {
-  void call(server, path, body, token).catch(() => undefined);
+/**
+ * A call the process is to be killed in: answers what it answered (or undefined when the
+ * connection broke off), never rejects.
+ */
+function sendUnanswered(server: ServerProcess, path: string, body: unknown, token: string) {
+  return call(server, path, body, token).catch(() => undefined);
 }
 
 async function signIn(server: ServerProcess) {
@@ -60,12 +63,26 @@ async function signIn(server: ServerProcess) {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Waits until the process says it holds the write at `point` (WRITE_HOLD_AT). */
-async function heldAt(server: Pick<ServerProcess, 'output' | 'exited'>, point: WritePoint) {
+/**
+ * Waits until the process says it holds the write at `point` (WRITE_HOLD_AT); fails if the
+ * process ends or the call that was to be held answers first.
+ */
+async function heldAt(
+  server: Pick<ServerProcess, 'output' | 'exited'>,
+  point: WritePoint,
+  answer?: Promise<unknown>,
+) {
   let ended = false;
+  let answered: unknown;
   void server.exited.then(() => (ended = true));
+  void answer?.then((result) => (answered = result ?? 'no answer'));
   while (!server.output().includes(`write held at ${point}\n`)) {
     if (ended) throw new Error(`the process ended before it held the write:\n${server.output()}`);
+    if (answered) {
+      throw new Error(
+        `answered before it held the write: ${JSON.stringify(answered)}\n${server.output()}`,
+      );
+    }
     await pause(20);
   }
 }
@@ -107,6 +124,15 @@ function afterKill<T>(env: Record<string, string>, look: (db: Db) => Promise<T>)
   });
 }
 
+/** The processes of the running test, so that one failing leaves none of them behind. */
+const started: Array<Pick<ServerProcess, 'child'>> = [];
+
+async function serverOn(env: Record<string, string>) {
+  const server = await startServerProcess(env);
+  started.push(server);
+  return server;
+}
+
 /** A fresh database for the server processes of one test, dropped when the test ends. */
 async function withProcessData(work: (env: Record<string, string>) => Promise<void>) {
   const { database, env } = await processData();
@@ -114,6 +140,9 @@ async function withProcessData(work: (env: Record<string, string>) => Promise<vo
   try {
     await work(env);
   } finally {
+    for (const { child } of started.splice(0)) {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }
     await database.drop().catch(() => undefined);
   }
 }
@@ -176,18 +205,20 @@ const none = { buildings: 0, rooms: 0, configs: 0, counted: 0 };
 
 describe('kill -9 during a 100 × 100 batch building', () => {
   it('leaves the building whole or not there at all, and the server starts again', async () => {
-    await withProcessData(async (env) => {
-      let server = await startServerProcess(env);
+    await withProcessData(async (data) => {
+      // Room enough for every batch, whichever of them the kills leave whole.
+      const env = { ...data, QUOTA_ROOMS: '1000000', QUOTA_ROOMS_PER_DAY: '1000000' };
+      let server = await serverOn(env);
       let token = await signIn(server);
       // How long one batch takes here, to kill the next ones early, midway and late in it.
-      const started = Date.now();
+      const startedAt = Date.now();
       const full = await ok<{ buildingId: number }>(
         server,
         PropertyApi.addBuilding.path,
         bigBuilding('量时大厦'),
         token,
       );
-      const takesMs = Date.now() - started;
+      const takesMs = Date.now() - startedAt;
       const roomsListed = async () => {
         const page = await ok<{ totalCount: number }>(
           server,
@@ -201,7 +232,7 @@ describe('kill -9 during a 100 × 100 batch building', () => {
       const outcomes: string[] = [];
       for (const [i, share] of [0.1, 0.5, 0.9].entries()) {
         const name = `断电大厦${i}`;
-        sendAndForget(server, PropertyApi.addBuilding.path, bigBuilding(name), token);
+        void sendUnanswered(server, PropertyApi.addBuilding.path, bigBuilding(name), token);
         await pause(Math.round(takesMs * share));
         await killHard(server);
         await afterKill(env, async (db) => {
@@ -210,23 +241,28 @@ describe('kill -9 during a 100 × 100 batch building', () => {
           outcomes.push(left.buildings ? 'whole' : 'none');
           expect(await leftOf(db, '量时大厦')).toEqual(whole);
         });
-        server = await startServerProcess(env);
+        server = await serverOn(env);
         token = await signIn(server);
         await roomsListed();
       }
       await stop(server);
 
       // Killed for certain inside the write: its rooms written, their furniture not yet.
-      server = await startServerProcess({ ...env, WRITE_HOLD_AT: 'add-building' });
+      server = await serverOn({ ...env, WRITE_HOLD_AT: 'add-building' });
       token = await signIn(server);
-      sendAndForget(server, PropertyApi.addBuilding.path, bigBuilding('半途大厦'), token);
-      await heldAt(server, 'add-building');
+      const halfway = sendUnanswered(
+        server,
+        PropertyApi.addBuilding.path,
+        bigBuilding('半途大厦'),
+        token,
+      );
+      await heldAt(server, 'add-building', halfway);
       await killHard(server);
       await afterKill(env, async (db) => {
         expect(await leftOf(db, '半途大厦')).toEqual(none);
         expect(await leftOf(db, '量时大厦')).toEqual(whole);
       });
-      server = await startServerProcess(env);
+      server = await serverOn(env);
       token = await signIn(server);
       await roomsListed();
       await ok(server, PropertyApi.addBuilding.path, bigBuilding('半途大厦'), token);
@@ -264,7 +300,7 @@ async function tenancyState(db: Db, rentLogId: number) {
 describe('kill -9 during a check-out', () => {
   it('leaves the tenancy living with no settlement, or checked out with exactly its settlement', async () => {
     await withProcessData(async (env) => {
-      let server = await startServerProcess({ ...env, WRITE_HOLD_AT: 'checkout' });
+      let server = await serverOn({ ...env, WRITE_HOLD_AT: 'checkout' });
       let token = await signIn(server);
       const { buildingId } = await ok<{ buildingId: number }>(
         server,
@@ -305,12 +341,12 @@ describe('kill -9 during a check-out', () => {
       expect(living.tenancy.state).toBe(RentLogState.LIVING);
       expect(living.bills.map((bill) => bill.bill_type)).toEqual([PayRentType.RENT]);
 
-      sendAndForget(server, TenancyApi.checkout.path, checkout, token);
-      await heldAt(server, 'checkout');
+      const settling = sendUnanswered(server, TenancyApi.checkout.path, checkout, token);
+      await heldAt(server, 'checkout', settling);
       await killHard(server);
       expect(await afterKill(env, (db) => tenancyState(db, rentLogId))).toEqual(living);
 
-      server = await startServerProcess(env);
+      server = await serverOn(env);
       token = await signIn(server);
       const { payRentId } = await ok<{ payRentId: number }>(
         server,
@@ -486,6 +522,7 @@ describe('kill -9 during a bill generation run', () => {
         HOST: '127.0.0.1',
         WRITE_HOLD_AT: 'generate-bills:2',
       });
+      started.push(held);
       await heldAt(held, 'generate-bills');
       await killHard(held);
 
@@ -507,7 +544,7 @@ describe('kill -9 during a bill generation run', () => {
       expect(outcomes.whole).toBeGreaterThan(0);
       expect(outcomes.none).toBeGreaterThan(0);
 
-      const server = await startServerProcess(env);
+      const server = await serverOn(env);
       while (billsGenerated(server) === undefined) await pause(50);
       expect(billsGenerated(server)).toBe(outcomes.none * DUE_BILLS);
       await stop(server);
