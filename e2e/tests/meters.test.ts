@@ -122,6 +122,15 @@ test('a landlord binds a room’s meters by typing and by scanning, reads them a
   await expect(page.getByText('未绑定')).toHaveCount(3);
   await page.getByText('设备管理').click();
   await expect(page.getByText('水表编号')).toBeVisible();
+  // Each card's picture fills its card in the page's column, not the file's 690 × 260.
+  const pictures = page.locator('img[src*="/card_"]');
+  await expect(pictures).toHaveCount(3);
+  for (const box of await pictures.evaluateAll((images) =>
+    images.map((image) => image.getBoundingClientRect().toJSON() as DOMRect),
+  )) {
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+  }
 
   // Water: the number typed in.
   await page.getByLabel('水表编号', { exact: true }).fill('30010001');
