@@ -11,13 +11,14 @@
  * The database computes each bill's place (`bills.list_rank`, migration 0030) and walks an index
  * in that order, with or without the building, so the first page of a landlord with a hundred
  * thousand bills reads its ten rows and no more. Totals come from the running counts of
- * `bill_list_counts`, kept between commits. Voided bills are never listed.
+ * `bill_list_counts`. Voided bills are never listed; a page is kept between commits.
  */
 import { PayStatus, type BillRecord, type Page } from '@tavrin/contract';
 import { sql } from 'kysely';
 import { dayOf } from '../calendar.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { KeptUntilCommit } from '../db/keptReads.js';
+import { Serialized } from '../http/serialized.js';
 import type { Settings } from '../settings.js';
 import { billRecords } from './records.js';
 import * as repo from './repo.js';
@@ -120,9 +121,6 @@ function countQuery(shape: string) {
   );
 }
 
-/** A list's total is read with every page; between commits it cannot change. */
-const keptTotals = new KeptUntilCommit<{ total: number }>(10_000);
-
 function prepared<T>(cache: Map<string, T>, shape: string, make: (shape: string) => T): T {
   let query = cache.get(shape);
   if (!query) {
@@ -132,12 +130,20 @@ function prepared<T>(cache: Map<string, T>, shape: string, make: (shape: string)
   return query;
 }
 
+/**
+ * Pages are asked again and again as the landlord pages back and forth and comes back to the
+ * list; between commits a page cannot change but with the day, which is part of its key.
+ */
+const keptPages = new KeptUntilCommit<Serialized<Page<BillRecord>>>(1_000);
+
 /** One page of the landlord's bills that match the filter, as of today. */
 export async function billList(
   ctx: { db: Db; settings: Pick<Settings, 'businessTz'>; now(): number },
   landlordId: number,
   query: BillListQuery,
-): Promise<Page<BillRecord>> {
+): Promise<Serialized<Page<BillRecord>>> {
+  const timeZone = ctx.settings.businessTz;
+  const today = dayOf(ctx.now(), timeZone);
   const shape = shapeOf(query);
   const params: Params = {
     landlordId,
@@ -148,26 +154,18 @@ export async function billList(
     limit: query.pageSize,
     offset: query.pageId * query.pageSize,
   };
-  const countKey = [
-    landlordId,
-    shape,
-    params.buildingId,
-    params.payStatus,
-    params.isSure,
-    params.payRentType,
-  ];
-  const [rows, items, count] = await Promise.all([
-    prepared(pageQueries, shape, pageQuery)(ctx.db, params),
-    prepared(itemQueries, shape, itemsQuery)(ctx.db, params),
-    keptTotals.read(ctx.db, countKey.join(' '), async () => {
-      const [total] = await prepared(countQueries, shape, countQuery)(ctx.db, params);
-      return total;
-    }),
-  ]);
-  const timeZone = ctx.settings.businessTz;
-  return {
-    list: billRecords(rows, items, dayOf(ctx.now(), timeZone), timeZone),
-    pageId: query.pageId,
-    totalCount: Number(count?.total ?? 0),
-  };
+  const key = `${today} ${shape} ${Object.values(params).join(' ')}`;
+  const page = await keptPages.read(ctx.db, key, async () => {
+    const [rows, items, [count]] = await Promise.all([
+      prepared(pageQueries, shape, pageQuery)(ctx.db, params),
+      prepared(itemQueries, shape, itemsQuery)(ctx.db, params),
+      prepared(countQueries, shape, countQuery)(ctx.db, params),
+    ]);
+    return Serialized.of({
+      list: billRecords(rows, items, today, timeZone),
+      pageId: query.pageId,
+      totalCount: Number(count?.total ?? 0),
+    });
+  });
+  return page!;
 }

@@ -3,6 +3,8 @@
 import type { BillStatistics } from '@tavrin/contract';
 import { monthOf } from '../calendar.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
+import { KeptUntilCommit } from '../db/keptReads.js';
+import { Serialized } from '../http/serialized.js';
 import { fenToYuan } from '../money.js';
 import type { Settings } from '../settings.js';
 
@@ -50,6 +52,9 @@ const monthFigures = preparedQuery((db, param: QueryParam<MonthParams>) =>
     .where('month', '=', param('month')),
 );
 
+/** Asked at every opening of the statistics screen; between commits it cannot change. */
+const keptStatistics = new KeptUntilCommit<Serialized<BillStatistics>>(10_000);
+
 /**
  * The payment statistics of the business month that holds the instant `time`: received and
  * not yet received, in total and for every building of the landlord, those with nothing too. A
@@ -60,12 +65,19 @@ export async function monthStatistics(
   ctx: { db: Db; settings: Pick<Settings, 'businessTz'> },
   landlordId: number,
   time: number,
-): Promise<BillStatistics> {
+): Promise<Serialized<BillStatistics>> {
   const month = monthOf(time, ctx.settings.businessTz).key;
+  const kept = await keptStatistics.read(ctx.db, `${landlordId} ${month}`, async () =>
+    Serialized.of(await readStatistics(ctx.db, landlordId, month)),
+  );
+  return kept!;
+}
+
+async function readStatistics(db: Db, landlordId: number, month: string): Promise<BillStatistics> {
   // Two range reads joined here: the month's figures lie together under the landlord's key.
   const [buildings, figures] = await Promise.all([
-    landlordBuildings(ctx.db, { landlordId }),
-    monthFigures(ctx.db, { landlordId, month }),
+    landlordBuildings(db, { landlordId }),
+    monthFigures(db, { landlordId, month }),
   ]);
   const byBuilding = new Map(figures.map((row) => [row.building_id, row]));
   let monthPay = 0;

@@ -8,8 +8,10 @@ import {
 } from '@tavrin/contract';
 import { isUniqueViolation } from '../db/constraints.js';
 import type { Db } from '../db/database.js';
+import { KeptUntilCommit } from '../db/keptReads.js';
 import { inTransaction } from '../db/transaction.js';
 import { NotFound, Refusal } from '../http/errors.js';
+import { Serialized } from '../http/serialized.js';
 import { BUILDING_NOT_FOUND, ROOM_NOT_FOUND } from '../property/service.js';
 import { hasBuilding } from '../property/repo.js';
 import * as rooms from '../tenancy/repo.js';
@@ -77,6 +79,9 @@ async function deviceRooms(ctx: MeterContext, landlordId: number, input: DeviceL
   return repo.pageDeviceRooms(ctx.db, landlordId, filter, page);
 }
 
+/** The meter screen is paged through and returned to; between commits a page cannot change. */
+const keptPages = new KeptUntilCommit<Serialized<DevicePage>>(1_000);
+
 /**
  * The rooms asked for, each with its three meter numbers ('' when none is bound) and each
  * meter's figures for the current period (meter/usage.ts).
@@ -85,22 +90,26 @@ export async function deviceList(
   ctx: MeterContext,
   landlordId: number,
   input: DeviceListInput,
-): Promise<DevicePage> {
-  const { rows, total } = await deviceRooms(ctx, landlordId, input);
-  const list = rows.map((room): RoomDeviceRecord => {
-    const usage = roomUsage(room);
-    return {
-      roomId: room.id,
-      roomNo: room.room_no,
-      waterMeterNo: meterNumberOf(room, DeviceType.WATER),
-      electricMeterNo: meterNumberOf(room, DeviceType.ELECTRICITY),
-      hotWaterMeterNo: meterNumberOf(room, DeviceType.HOT_WATER),
-      waterRemain: usage.get(DeviceType.WATER) ?? null,
-      electricRemain: usage.get(DeviceType.ELECTRICITY) ?? null,
-      hotWaterRemain: usage.get(DeviceType.HOT_WATER) ?? null,
-    };
+): Promise<Serialized<DevicePage>> {
+  const key = `${landlordId} ${JSON.stringify(input)}`;
+  const page = await keptPages.read(ctx.db, key, async () => {
+    const { rows, total } = await deviceRooms(ctx, landlordId, input);
+    const list = rows.map((room): RoomDeviceRecord => {
+      const usage = roomUsage(room);
+      return {
+        roomId: room.id,
+        roomNo: room.room_no,
+        waterMeterNo: meterNumberOf(room, DeviceType.WATER),
+        electricMeterNo: meterNumberOf(room, DeviceType.ELECTRICITY),
+        hotWaterMeterNo: meterNumberOf(room, DeviceType.HOT_WATER),
+        waterRemain: usage.get(DeviceType.WATER) ?? null,
+        electricRemain: usage.get(DeviceType.ELECTRICITY) ?? null,
+        hotWaterRemain: usage.get(DeviceType.HOT_WATER) ?? null,
+      };
+    });
+    return Serialized.of({ list, pageId: input.pageId, totalCount: total });
   });
-  return { list, pageId: input.pageId, totalCount: total };
+  return page!;
 }
 
 // ----- binding -----
