@@ -159,6 +159,8 @@ export interface ConnectionSettings {
 
 /** Password sign-in: failures slow further attempts down; they never lock anybody out. */
 export interface SignInSettings {
+  /** Sign-ins, SMS sign-ins and registrations one client address may try in ten minutes. */
+  perAddress: number;
   /** Failures of one number from one address before each further attempt has to wait. */
   freeFailures: number;
   /** Failures of one number from all addresses together before attempts have to wait. */
@@ -420,6 +422,7 @@ function writeHold(env: NodeJS.ProcessEnv, production: boolean): WriteHold | und
 
 function signInSettings(env: NodeJS.ProcessEnv): SignInSettings {
   return {
+    perAddress: integer(env, 'SIGN_IN_PER_ADDRESS', 100, 1, 100_000),
     freeFailures: integer(env, 'SIGN_IN_FREE_FAILURES', 5, 1, 1000),
     freeFailuresPerPhone: integer(env, 'SIGN_IN_FREE_FAILURES_PER_PHONE', 20, 1, 100_000),
     maxWaitMs: seconds(env, 'SIGN_IN_MAX_WAIT_SECONDS', 15 * MINUTE_MS, 24 * 60 * MINUTE_MS),

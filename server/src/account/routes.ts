@@ -25,7 +25,12 @@ export default areaRoutes((app) => {
   };
   const signInChecks = {
     onRequest: limitRequests(app, [
-      { name: 'sign-in-address', max: 100, windowMs: 10 * MINUTE_MS, key: byClientAddress },
+      {
+        name: 'sign-in-address',
+        max: app.settings.signIn.perAddress,
+        windowMs: 10 * MINUTE_MS,
+        key: byClientAddress,
+      },
     ]),
   };
 

@@ -49,7 +49,8 @@ describe('bodies of public endpoints', () => {
   });
 
   it('refuses an address over its sign-in limit before reading the body', async () => {
-    for (let i = 0; i < 100; i += 1) await server.post('admin/login', null);
+    for (let i = 0; i < server.settings.signIn.perAddress; i += 1)
+      await server.post('admin/login', null);
     const client = await rawClient(server);
     client.socket.write(postHead('admin/login', 200));
     const answer = await client.closed;
