@@ -132,5 +132,7 @@ describe('two servers on one SQLite data directory', () => {
     await next.ready;
     next.stop();
     expect((await next.exited).code).toBe(0);
-  });
+    // Three server processes start one after the other; while the whole suite starts up around
+    // them, that alone took 20 to 26 s on a 15-core machine, too close to the usual 30 s.
+  }, 60_000);
 });
