@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { registerLandlord, startSignedIn } from '../support/api';
+import { registerLandlord, startSignedIn, type Landlord } from '../support/api';
 
 /**
  * The scenes of the account, home, message, information and bank areas, each opened from its
@@ -33,25 +33,27 @@ const SCENES: Array<[path: string, shows: string[]]> = [
   ['/ApplyCMBCLoanLog', ['您还没有申请过民生Orlep贷']],
 ];
 
-test('every scene of the finished areas opened from its address shows the same after a reload', async ({
-  page,
-}) => {
-  const landlord = await registerLandlord();
-  await startSignedIn(page, landlord.token);
-  const failures: string[] = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  for (const [path, shows] of SCENES) {
+// One test a scene, spread over the workers: all of them in one test took 32 to 38 s of its
+// 60 s on a busy machine, and a failure now names its scene. Each worker registers a landlord.
+test.describe.configure({ mode: 'parallel' });
+let landlord: Landlord;
+test.beforeAll(async () => {
+  landlord = await registerLandlord();
+});
+
+for (const [path, shows] of SCENES) {
+  test(`${path} opened from its address shows the same after a reload`, async ({ page }) => {
+    await startSignedIn(page, landlord.token);
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
     await page.goto(path);
     for (const round of ['opened', 'reloaded']) {
       if (round === 'reloaded') await page.reload();
       for (const text of shows) {
-        await expect(
-          page.getByText(text, { exact: false }).first(),
-          `${path} ${round}`,
-        ).toBeVisible();
+        await expect(page.getByText(text, { exact: false }).first(), round).toBeVisible();
       }
       await expect(page).toHaveURL(path);
     }
-  }
-  expect(failures).toEqual([]);
-});
+    expect(failures).toEqual([]);
+  });
+}
