@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.js';
 import { runCli } from '../src/cli.js';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database.js';
 import { OUTBOX_FILE } from '../src/gateways/OutboxSmsGateway.js';
-import type { LoadSheddingOptions } from '../src/http/loadShedding.js';
+import { defaultLoadShedding, type LoadSheddingOptions } from '../src/http/loadShedding.js';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { openTestDatabase } from './testDatabase.js';
 
@@ -78,9 +78,17 @@ export interface TestServerOptions {
   worker?: boolean;
   /** Run the scheduled jobs at start and at their hours; off by default: `app.jobs.run(name)`. */
   scheduler?: boolean;
-  /** When the server turns requests away as overloaded (the default is hard to reach). */
+  /** When the server turns requests away as overloaded (by default, never for its lag). */
   loadShedding?: LoadSheddingOptions;
 }
+
+/**
+ * A test server shares its process with the test, and on a busy machine with a CPU it waits
+ * for: the lag of its event loop says little about the server, and one call turned away for it
+ * failed a test about something else (a sample with no measurement at all counts as endless
+ * lag). The load-shedding tests pass their own thresholds.
+ */
+const testLoadShedding: LoadSheddingOptions = { ...defaultLoadShedding, maxEventLoopDelayMs: 0 };
 
 /**
  * The real server on a fresh database of this run's kind (SQLite, or a new database on the
@@ -88,7 +96,12 @@ export interface TestServerOptions {
  */
 export async function startTestServer(
   overrides: Partial<Settings> = {},
-  { sameDataAs, worker = true, scheduler = false, loadShedding }: TestServerOptions = {},
+  {
+    sameDataAs,
+    worker = true,
+    scheduler = false,
+    loadShedding = testLoadShedding,
+  }: TestServerOptions = {},
 ): Promise<TestServer> {
   const database = sameDataAs ? await openSharedDatabase(sameDataAs) : await openTestDatabase();
   const { db, dataDir } = database;

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SERVER_BUSY_MESSAGE } from './envelope.js';
 
 export interface LoadSheddingOptions {
-  /** Mean event-loop delay over one sample above which new requests are turned away. */
+  /** Mean event-loop delay over one sample above which new requests are turned away; 0: never. */
   maxEventLoopDelayMs: number;
   /** How often the delay is sampled; several times the 10 ms resolution of the measurement. */
   sampleIntervalMs: number;
@@ -39,11 +39,13 @@ export async function shedLoadWhenOverloaded(
   waitingForTurn: () => number,
 ): Promise<void> {
   // The delay can only be measured over a stretch of time, so it is sampled.
-  await app.register(underPressure, {
-    maxEventLoopDelay: options.maxEventLoopDelayMs,
-    sampleInterval: options.sampleIntervalMs,
-    pressureHandler: (_request, reply) => answerBusy(reply),
-  });
+  if (options.maxEventLoopDelayMs > 0) {
+    await app.register(underPressure, {
+      maxEventLoopDelay: options.maxEventLoopDelayMs,
+      sampleInterval: options.sampleIntervalMs,
+      pressureHandler: (_request, reply) => answerBusy(reply),
+    });
+  }
   // The waiting requests are counted as each call comes: a sampled count would keep turning
   // calls away for up to a sample after the backlog is gone, and let a sudden one in until then.
   app.addHook('onRequest', (_request, reply, done) => {

@@ -69,7 +69,11 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const started = runProcess('src/main.ts', [], { ...env, PORT: String(port), HOST: '127.0.0.1' });
   let running = true;
   void started.exited.then(() => (running = false));
-  for (let i = 0; i < 300 && running; i++) {
+  // A start takes one to three seconds on a quiet machine, and took over fifteen while the whole
+  // suite started around it; the deadline only keeps a server that never answers from outliving
+  // the test (which allows 60 s or more).
+  const deadline = Date.now() + 45_000;
+  while (running && Date.now() < deadline) {
     try {
       if ((await fetch(`${url}/healthz`)).ok) return { url, ...started };
     } catch {
@@ -78,5 +82,6 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   started.child.kill('SIGKILL');
-  throw new Error(`the server did not start:\n${started.output()}`);
+  const why = running ? 'gave no answer within 45 s' : 'stopped before it answered';
+  throw new Error(`the server ${why}:\n${started.output()}`);
 }
