@@ -544,21 +544,30 @@ describe('kill -9 during a bill generation run', () => {
       expect(outcomes.whole).toBeGreaterThan(0);
       expect(outcomes.none).toBeGreaterThan(0);
 
-      const server = await serverOn(env);
-      while (billsGenerated(server) === undefined) await pause(50);
-      expect(billsGenerated(server)).toBe(outcomes.none * DUE_BILLS);
-      await stop(server);
-
+      // The next run, from the command line, issues what the killed one had not committed.
+      const rerun = runProcess('src/cli.ts', ['generate-bills'], env);
+      started.push(rerun);
+      expect(await rerun.exited, rerun.output()).toBe(0);
+      expect(billsGenerated(rerun)).toBe(outcomes.none * DUE_BILLS);
       const after = await afterKill(env, schedules);
       after.forEach((tenancy, i) => {
         expect(JSON.stringify(tenancy.schedule)).toBe(billed);
+        expect(tenancy.bills).toHaveLength(DUE_BILLS);
         expect(new Set(tenancy.bills.map((bill) => bill.start)).size).toBe(DUE_BILLS);
         // Bills that survived the kill are the same ones, not issued again.
         if (killed[i].bills.length > 0) expect(tenancy.bills).toEqual(killed[i].bills);
       });
+
+      // And the server's own run at its next start finds nothing left to issue.
+      const server = await serverOn(env);
+      while (billsGenerated(server) === undefined) await pause(50);
+      expect(billsGenerated(server)).toBe(0);
+      await stop(server);
+      expect(await afterKill(env, schedules)).toEqual(after);
       console.log(
         `${TENANCIES} tenancies due (${DUE_BILLS} bills each), batches of ${BATCH}; after kill -9: ` +
-          `${outcomes.whole} billed whole, ${outcomes.none} not at all; the next run issued ${billsGenerated(server)} bills`,
+          `${outcomes.whole} billed whole, ${outcomes.none} not at all; the next run issued ` +
+          `${billsGenerated(rerun)} bills, the one after it ${billsGenerated(server)}`,
       );
     });
   }, 180_000);
