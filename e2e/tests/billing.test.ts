@@ -289,6 +289,30 @@ test('an overdue bill recalled in the editor drops its late fee, and confirmed a
   expect(again.result!.rentDetails.map((item) => item.feeName)).toEqual(['租金', '滞纳金']);
 });
 
+test('a draft voided in the editor leaves the payment-management list without an error', async ({
+  page,
+}) => {
+  const landlord = await registerLandlord();
+  const roomId = await letRoom(landlord, await building(landlord, '青年公寓'), 'C107', '周九');
+  await customBill(landlord, roomId, 800);
+  await signedIn(page, landlord);
+  await page.getByText('缴费管理', { exact: true }).click();
+  await page.getByText('青年公寓 C107（周九）').click();
+  await expect(page.getByText('¥800.00')).toBeVisible();
+  const askedAfter: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/admin/payRent/findPayRent')) askedAfter.push(request.url());
+  });
+  await page.getByText('作废账单', { exact: true }).click();
+  await page.getByTestId('alert-dialog').getByText('确定', { exact: true }).click();
+  await expect(page.getByText('作废账单成功！')).toBeVisible();
+  await expect(page.getByText('暂无账单数据')).toBeVisible();
+  // The list reloaded its page; it did not ask for the bill that is gone, whose answer
+  // "账单不存在" would have stood on the screen.
+  expect(askedAfter).toEqual([]);
+  await expect(page.getByText('账单不存在')).toHaveCount(0);
+});
+
 test('a custom bill from the room’s tenancy screen', async ({ page }) => {
   const landlord = await registerLandlord();
   await letRoom(landlord, await building(landlord, '青年公寓'), 'C103', '赵六');

@@ -162,13 +162,19 @@ describe('an unconfirmed bill', () => {
     expect(await screen.findByText('¥20.00')).toBeTruthy();
   });
 
-  it('voids after asking and leaves with the refresh record', async () => {
+  it('voids after asking and leaves, the list to reload rather than ask for the bill', async () => {
     await openEditor(bill());
     void fireEvent.press(await screen.findByText('作废账单'));
+    // Gone once voided: asked for, it answers with the server's refusal.
+    backend.on(BillApi.findPayRent.path, { json: { code: 100001, message: '账单不存在' } });
     await fireEvent.press(await screen.findByText('确定'));
     expect(await screen.findByText('作废账单成功！')).toBeTruthy();
     expect(backend.calls(BillOperationsApi.deletePayRent.path)[0].body).toEqual({ payRentId: 501 });
-    await leftFor();
+    await waitFor(() => expect(stackNames().at(-1)).toBe('RentReminder'));
+    expect(refreshed).toEqual([{ reload: true }]);
+    await waitFor(() => expect(backend.calls(BillOperationsApi.billList.path)).toHaveLength(2));
+    expect(backend.calls(BillApi.findPayRent.path)).toHaveLength(1);
+    expect(screen.queryByText('账单不存在')).toBeNull();
   });
 
   it('keeps unsaved edits when the due date moves and the bill is read again', async () => {

@@ -1,6 +1,6 @@
 import type { BillRecord } from '@tavrin/contract';
 import dayjs from 'dayjs';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DatePickerDialog } from '../../platform/datePicker/DatePickerDialog';
 import type { SceneProps } from '../../scenes';
@@ -150,10 +150,17 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
     Util.pop();
   };
 
+  // A voided bill is gone: the list below reloads its first page rather than ask for the bill,
+  // whose "账单不存在" would follow "作废账单成功！". Left once the record says so.
+  const [voided, setVoided] = useState(false);
+  useEffect(() => {
+    if (voided) leave();
+  }, [voided]);
+
   // However the landlord goes back (the bar, the system back key, the browser), unsaved edits
   // are asked about and the list below reads this bill again.
   useSceneBar({
-    refreshOnBack: { reload: true, payRentId },
+    refreshOnBack: voided ? { reload: true } : { reload: true, payRentId },
     beforeBack: () => {
       if (leaving.current || sureAtOpening.current === 1) return true;
       Keyboard.dismiss();
@@ -196,7 +203,7 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
     if (!(await Util.Alert('', '作废账单将永久删除此账单，是否确认？'))) return;
     if (!(await PayRentService.invalidBill(payRentId))) return;
     Util.showSuccessBottom('作废账单成功！');
-    leave();
+    setVoided(true);
   };
 
   const _remind = async () => {
