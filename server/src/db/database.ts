@@ -70,22 +70,58 @@ function openSqlite(dataDir: string): Db {
     reader.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   }
   const checkpoints = reader && checkpointInBackground(sqlite, file);
-  const router = new SqliteRouter(
-    withStatementCache(sqlite),
-    reader && withStatementCache(reader),
-    () => checkpoints?.afterWrite(),
-    async () => checkpoints?.close(),
-  );
-  const db = new Kysely<Database>({ dialect: withCommitHooks(routedSqliteDialect(router)) });
   // The reading connection never writes, so its data version moves with every commit of the
   // writing connection and of every other process on the file.
   const dataVersion = reader?.prepare('pragma data_version').pluck();
+  const marks = dataVersion && new MarkOfTurn(() => dataVersion.get() as number);
+  const router = new SqliteRouter(
+    withStatementCache(sqlite),
+    reader && withStatementCache(reader),
+    () => {
+      marks?.forget();
+      checkpoints?.afterWrite();
+    },
+    async () => checkpoints?.close(),
+  );
+  const db = new Kysely<Database>({ dialect: withCommitHooks(routedSqliteDialect(router)) });
   sqliteConnections.set(db, {
     router,
     backup: (target) => sqlite.backup(target),
-    commitMark: dataVersion && (() => dataVersion.get() as number),
+    commitMark: marks && (() => marks.read()),
   });
   return db;
+}
+
+/**
+ * The commit mark, read once per turn of the event loop: reading it takes a read lock on the
+ * log's index, a system call or two, and the requests of one turn make several kept reads
+ * each. It is forgotten when the turn ends and at once after each write of this process, so
+ * a commit of this process is seen by the very next read, and one of another process by the
+ * reads of the next turn, as a request that had come a moment earlier would have seen it.
+ */
+class MarkOfTurn {
+  #mark: number | undefined;
+  #forgetting = false;
+
+  constructor(private readonly take: () => number) {}
+
+  read(): number {
+    if (this.#mark === undefined) {
+      this.#mark = this.take();
+      if (!this.#forgetting) {
+        this.#forgetting = true;
+        setImmediate(() => {
+          this.#forgetting = false;
+          this.forget();
+        });
+      }
+    }
+    return this.#mark;
+  }
+
+  forget(): void {
+    this.#mark = undefined;
+  }
 }
 
 /** The SQLite connections behind each database opened here (PostgreSQL has none). */
