@@ -1,8 +1,10 @@
 import type { BillRecord } from '@tavrin/contract';
 import { dayOf } from '../calendar.js';
 import type { Db } from '../db/database.js';
+import { KeptUntilCommit } from '../db/keptReads.js';
 import { inTransaction } from '../db/transaction.js';
 import { NotFound, Refusal } from '../http/errors.js';
+import { Serialized } from '../http/serialized.js';
 import { enqueue } from '../queue/queue.js';
 import { POWER_COMMAND } from './powerDelivery.js';
 import { ROOM_NOT_FOUND } from '../property/service.js';
@@ -21,17 +23,24 @@ export interface BillingContext {
   now(): number;
 }
 
+/** Opened from every list and notice; between commits a bill cannot change but with the day. */
+const keptBills = new KeptUntilCommit<Serialized<BillRecord>>(1_000);
+
 /** One bill as of today: its late fee and days overdue are those of this moment. */
 export async function findBill(
   ctx: BillingContext,
   landlordId: number,
   billId: number,
-): Promise<BillRecord> {
-  const row = await repo.findBill(ctx.db, landlordId, billId);
-  if (!row) throw new NotFound(BILL_NOT_FOUND);
-  const items = await repo.billItems(ctx.db, [row.id]);
+): Promise<Serialized<BillRecord>> {
   const timeZone = ctx.settings.businessTz;
-  return billRecords([row], items, dayOf(ctx.now(), timeZone), timeZone)[0];
+  const today = dayOf(ctx.now(), timeZone);
+  const bill = await keptBills.read(ctx.db, `${landlordId} ${billId} ${today}`, async () => {
+    const row = await repo.findBill(ctx.db, landlordId, billId);
+    if (!row) throw new NotFound(BILL_NOT_FOUND);
+    const items = await repo.billItems(ctx.db, [row.id]);
+    return Serialized.of(billRecords([row], items, today, timeZone)[0]);
+  });
+  return bill!;
 }
 
 /**

@@ -1,4 +1,5 @@
 import {
+  BillApi,
   BillOperationsApi,
   DeviceApi,
   HomeApi,
@@ -67,6 +68,16 @@ const cases: Array<
     () => checkIn(b, landlord, roomId),
   ],
   [
+    'a bill',
+    BillApi.findPayRent.path,
+    async () => {
+      const bill = await a.db.selectFrom('bills').select('id').executeTakeFirstOrThrow();
+      return { payRentId: bill.id };
+    },
+    (bill: BillRecord) => bill.remark,
+    () => b.db.updateTable('bills').set({ remark: '已改' }).execute(),
+  ],
+  [
     'the payment statistics',
     BillOperationsApi.statistics.path,
     () => ({ time: Date.now() }),
@@ -102,7 +113,7 @@ const cases: Array<
 
 it.each(cases)('%s kept by an instance shows a write on another at once', async (...test) => {
   const [, path, bodyOf, shown, write] = test;
-  const body = bodyOf();
+  const body = await bodyOf();
   const before = shown((await keptOnA(path, body)) as never);
   await write();
   const after = shown((await ok(a, landlord, path, body)) as never);
