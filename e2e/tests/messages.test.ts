@@ -11,9 +11,14 @@ import {
 } from '../support/api';
 import { dataDir, demoPassword, demoPhone, serverDir } from '../support/env';
 
-/** The operators' command, run against the test server's database as an operator would. */
+/**
+ * The operators' command, run against the test server's database as an operator would. It runs
+ * in Node with tsx's loader, without npx and tsx's launcher, which start three more processes.
+ * On a busy machine one notice took over 20 s that way, of the test's 60 s.
+ */
 function systemNotice(phone: string, text: string) {
-  const run = spawnSync('npx', ['tsx', 'src/cli.ts', 'system-notice', phone, text], {
+  const args = ['--import', 'tsx', 'src/cli.ts', 'system-notice', phone, text];
+  const run = spawnSync(process.execPath, args, {
     cwd: serverDir,
     env: { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'test', LOG_LEVEL: 'silent' },
     encoding: 'utf8',
