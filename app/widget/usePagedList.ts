@@ -1,5 +1,5 @@
 import type { Page, PageRequest } from '@tavrin/contract';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { Loading } from '../service/Loading';
 import { AppConstants } from '../util/AppConstants';
@@ -115,8 +115,12 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
   const [inFlight, setInFlight] = useState(0);
   const requests = useScreenRequests();
 
-  const live = useRef({ shown, query, options, armed: false, loadingMore: false });
+  // `shown` is the newest answer, ahead of the screen; `drawn` is what the list view has drawn.
+  const live = useRef({ shown, drawn: shown, query, options, armed: false, loadingMore: false });
   live.current.options = options;
+  useLayoutEffect(() => {
+    live.current.drawn = shown;
+  }, [shown]);
 
   const show = useCallback((next: Shown<T>) => {
     live.current.shown = next;
@@ -213,6 +217,11 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
 
   const onEndReached = useCallback(() => {
     const state = live.current;
+    // The list view reports its end from the rows it has drawn. While a newer answer waits to be
+    // drawn the report is out of date: on a busy machine the empty list's end came after the
+    // first page had arrived, and asked for the second page without any scrolling. Once drawn,
+    // a list that still ends within reach reports its end again.
+    if (state.drawn !== state.shown) return;
     const { list, totalCount, loaded } = state.shown;
     // Nothing more before the first answer, nor once every record is shown (an empty list
     // included: the list view reports its end at once when it has no rows).

@@ -307,3 +307,19 @@ test.describe('the widget kit by touch', () => {
     await expect(readout(page, '新增费用')).toHaveText('新增费用：{"feeName":"卫生费","fee":"12"}');
   });
 });
+
+test('the paged list of a slow page asks for its first page only until it is scrolled', async ({
+  page,
+}) => {
+  const { token } = await registerLandlord();
+  await startSignedIn(page, token);
+  // Eight times slower, the page drew the first page's rows only after the empty list had
+  // reported its end, and that report asked for the second page.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  await page.goto('/WidgetGallery');
+  const list = page.getByTestId('gallery-list');
+  await expect(list.getByText('第 10 行（第 1 次加载）')).toBeAttached();
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+  await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0');
+});
