@@ -4,6 +4,11 @@ import { messagesAfter, newestMessageId } from './repo.js';
 
 /** One open live stream. */
 export interface LiveListener {
+  /**
+   * The newest message id when the stream opened. The page counts what stood then once the
+   * stream says it is ready, so the stream tells only the messages after it.
+   */
+  after: number;
   tell(event: LiveMessageEvent): void;
   /** Closes the stream (too many streams, the server stopping). */
   end(): void;
@@ -142,7 +147,7 @@ export class LiveHub {
       this.told.add(row.id);
       if (row.id > this.cursor) this.cursor = row.id;
       for (const listener of this.listeners.get(row.landlord_id) ?? []) {
-        listener.tell({ logId: row.id, noticeType: row.type_code });
+        if (row.id > listener.after) listener.tell({ logId: row.id, noticeType: row.type_code });
       }
     }
     const keepFrom = this.cursor - LOOK_BACK_IDS;

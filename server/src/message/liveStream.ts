@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isSessionLive } from '../account/sessions.js';
 import type { ApiApp } from '../http/api.js';
 import type { Route } from '../http/route.js';
+import { newestMessageId } from './repo.js';
 
 /** A comment line this often keeps proxies from closing a quiet stream, and checks the session. */
 export const HEARTBEAT_MS = 25_000;
@@ -14,7 +15,14 @@ const RETRY_MS = 3000;
  * ordinary signed-in POST (the token in its header, never in the address), so the page reads
  * the stream with fetch rather than EventSource. The stream ends when the session does.
  */
-function openLiveStream(app: ApiApp, request: FastifyRequest, reply: FastifyReply): void {
+async function openLiveStream(
+  app: ApiApp,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  // Read before the stream stands: with other pages listening already, the stream was told of
+  // messages that came just before it opened, which the page had counted on "ready" as well.
+  const after = await newestMessageId(app.db);
   reply.hijack();
   const response = reply.raw;
   response.writeHead(200, {
@@ -37,6 +45,7 @@ function openLiveStream(app: ApiApp, request: FastifyRequest, reply: FastifyRepl
     response.end();
   };
   const unsubscribe = app.live.subscribe(request.landlordId, {
+    after,
     tell(event: LiveMessageEvent) {
       response.write(`event: ${LIVE_MESSAGE_EVENT}\ndata: ${JSON.stringify(event)}\n\n`);
     },
@@ -58,9 +67,9 @@ export function liveStreamRoute(app: ApiApp): Route {
   return {
     endpoint,
     mount(api) {
-      api.post(`/${endpoint.path}`, { config: { access: endpoint.access } }, (request, reply) => {
-        openLiveStream(app, request, reply);
-      });
+      api.post(`/${endpoint.path}`, { config: { access: endpoint.access } }, (request, reply) =>
+        openLiveStream(app, request, reply),
+      );
     },
   };
 }

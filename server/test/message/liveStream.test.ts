@@ -3,6 +3,7 @@ import { API_BASE, MessageType, NoticeApi, ResultCode } from '@tavrin/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMessage } from '../../src/message/createMessage.js';
 import { MAX_STREAMS_PER_LANDLORD } from '../../src/message/liveHub.js';
+import { insertMessage } from '../../src/message/repo.js';
 import { startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
 
 let server: TestServer | undefined;
@@ -111,6 +112,34 @@ describe('the live stream', () => {
       .poll(() => stream.events.slice(1), { timeout: 5000 })
       .toEqual([{ event: 'message', data: { logId: after, noticeType: MessageType.SYSTEM } }]);
     stream.close();
+  });
+
+  it('tells a page that opens while other pages listen nothing of what stood before it', async () => {
+    server = await startTestServer();
+    const owner = await server.createLandlord();
+    const other = await server.createLandlord();
+    const watching = await openStream(server, other.token);
+    await expect.poll(() => watching.events.map((e) => e.event)).toEqual(['ready']);
+    // Written as another instance or the operators' command writes it: this server hears of it
+    // only at its next look, and the page opens before that and counts it on "ready".
+    await insertMessage(server.db, {
+      landlord_id: owner.landlordId,
+      type_code: MessageType.SYSTEM,
+      title: '',
+      content: '打开之前的一条',
+      bill_id: null,
+      params_json: '{}',
+      event_key: null,
+      created_at: server.clock.now(),
+    });
+    const stream = await openStream(server, owner.token);
+    await expect.poll(() => stream.events.map((e) => e.event)).toEqual(['ready']);
+    const after = await tell(server, owner, '打开之后的一条');
+    await expect
+      .poll(() => stream.events.slice(1), { timeout: 5000 })
+      .toEqual([{ event: 'message', data: { logId: after, noticeType: MessageType.SYSTEM } }]);
+    stream.close();
+    watching.close();
   });
 
   it('answers a page without a live session with the expired-session envelope', async () => {
