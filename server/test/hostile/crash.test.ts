@@ -13,6 +13,7 @@ import { BATCH } from '../../src/billing/generation.js';
 import { addDays, dayOf } from '../../src/calendar.js';
 import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js';
 import type { WritePoint } from '../../src/db/writeHold.js';
+import { seedDueTenancies, type DueSchedule } from '../billing/dueTenancies.js';
 import { buildingBody, roomBody } from '../property/fixtures.js';
 import { checkInBody, day, TZ } from '../tenancy/fixtures.js';
 import { testPostgresUrl } from '../testDatabase.js';
@@ -368,7 +369,7 @@ describe('kill -9 during a check-out', () => {
 
 // Each due tenancy's contract ended in the past: the run catches up on its last three months,
 // after which nothing more is due whatever today is.
-const DUE = {
+const DUE: DueSchedule = {
   rent_begin_day: '2024-01-01',
   rent_end_day: '2024-06-30',
   pay_rent_day: 1,
@@ -377,92 +378,6 @@ const DUE = {
 };
 const DUE_BILLS = 3;
 const TENANCIES = Math.round(2.5 * BATCH);
-const ROWS_PER_INSERT = 500;
-
-async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
-  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
-    await insert(rows.slice(start, start + ROWS_PER_INSERT));
-  }
-}
-
-/** A landlord with TENANCIES let rooms, each with fees, meters and a tenancy with bills due. */
-async function seedDueTenancies(db: Db, now: number) {
-  const { id: landlordId } = await db
-    .insertInto('landlords')
-    .values({ phone: '13800009999', password_hash: null, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const { id: buildingId } = await db
-    .insertInto('buildings')
-    .values({
-      landlord_id: landlordId,
-      district_code: '440106',
-      address: '花城大道 88 号',
-      building_type: 3,
-      name: '账期大厦',
-      total_floor: 100,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const numbers = Array.from({ length: TENANCIES }, (_, i) => i);
-  await insertChunked(numbers, (chunk) =>
-    db
-      .insertInto('rooms')
-      .values(
-        chunk.map((i) => ({
-          landlord_id: landlordId,
-          building_id: buildingId,
-          room_no: `R${i}`,
-          floor: 1 + Math.floor(i / 100),
-          month_rent_fen: 150000,
-          pay_day: 5,
-          created_at: now,
-          updated_at: now,
-        })),
-      )
-      .execute(),
-  );
-  const rooms = await db.selectFrom('rooms').select('id').orderBy('id').execute();
-  const fees = rooms.flatMap(({ id }) => [
-    { room_id: id, position: 0, name: '网费', fee_type: 2, fee_fen: 5000 },
-    { room_id: id, position: 1, name: '水价', fee_type: 1, unit_price_millifen: 500_000 },
-    { room_id: id, position: 2, name: '电价', fee_type: 1, unit_price_millifen: 120_000 },
-  ]);
-  await insertChunked(fees, (chunk) => db.insertInto('room_fees').values(chunk).execute());
-  const meters = rooms.flatMap(({ id }, i) => [
-    { landlord_id: landlordId, room_id: id, kind: 1, meter_no: `W${i}`, last_read_milli: 128_500 },
-    {
-      landlord_id: landlordId,
-      room_id: id,
-      kind: 2,
-      meter_no: `E${i}`,
-      last_read_milli: 3_120_000,
-    },
-  ]);
-  await insertChunked(meters, (chunk) =>
-    db
-      .insertInto('meters')
-      .values(chunk.map((meter) => ({ ...meter, bound_at: now })))
-      .execute(),
-  );
-  const tenancies = rooms.map(({ id }, i) => ({
-    ...DUE,
-    landlord_id: landlordId,
-    room_id: id,
-    tenant_name: `住户${i}`,
-    tenant_phone: `139${String(i).padStart(8, '0')}`,
-    rent_fen: 150000,
-    deposit_fen: 300000,
-    water_billed_milli: 120_000,
-    electric_billed_milli: 3_000_000,
-    checked_in_at: now,
-    created_at: now,
-    updated_at: now,
-  }));
-  await insertChunked(tenancies, (chunk) => db.insertInto('rent_logs').values(chunk).execute());
-}
 
 /** Each tenancy's schedule and readings billed, with the periods its bills cover. */
 async function schedules(db: Db) {
@@ -509,7 +424,7 @@ describe('kill -9 during a bill generation run', () => {
     await withProcessData(async (env) => {
       await openData(env, async (db) => {
         await migrateToLatest(db);
-        await seedDueTenancies(db, Date.now());
+        await seedDueTenancies(db, { count: TENANCIES, schedule: DUE, now: Date.now() });
       });
       const before = await afterKill(env, schedules);
       const unbilled = JSON.stringify(before[0].schedule);
