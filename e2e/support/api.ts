@@ -22,6 +22,71 @@ export async function post<T = unknown>(path: string, body: unknown = null, toke
   return (await res.json()) as Envelope<T>;
 }
 
+/** Answers the call's result, or fails the test's set-up with the server's message. */
+async function created<T>(path: string, body: unknown, token: string): Promise<T> {
+  const answer = await post<T>(path, body, token);
+  expect(answer.code, answer.message).toBe(200);
+  return answer.result!;
+}
+
+/** The building form as sent when nothing is changed but the name; `fields` override it. */
+export async function addBuilding(
+  token: string,
+  fields: { buildingName: string } & Record<string, unknown>,
+): Promise<number> {
+  const body = {
+    areaId: '110101',
+    buildingAddress: '安定门外大街 9 号',
+    buildingType: 2,
+    totalFloor: 2,
+    withElevator: 0,
+    batch: false,
+    lateFeeRate: 0,
+    poundage: 0,
+    isRounding: 0,
+    buildingImgs: [],
+    buildingAdminName: '',
+    buildingAdminPhone: '',
+    ...fields,
+  };
+  return (await created<{ buildingId: number }>('admin/building/addBuilding', body, token))
+    .buildingId;
+}
+
+/** The metered prices of a room (yuan), with both loss prices at 0. */
+export function meteredFees(water: number, hotWater: number, electricity: number) {
+  return [
+    { feeName: '水价', feeType: 1, unitPrice: water },
+    { feeName: '热水价', feeType: 1, unitPrice: hotWater },
+    { feeName: '电价', feeType: 1, unitPrice: electricity },
+    { feeName: '电损价', feeType: 1, unitPrice: 0 },
+    { feeName: '水损价', feeType: 1, unitPrice: 0 },
+  ];
+}
+
+/** A one-bedroom room at 1500.00 a month, deposit 3000.00; `fields` override the form. */
+export async function addRoom(
+  token: string,
+  fields: { buildingId: number; roomNo: string; roomFees: unknown[] } & Record<string, unknown>,
+): Promise<number> {
+  const body = {
+    floor: 1,
+    roomNum: 1,
+    hallNum: 0,
+    bathroomNum: 1,
+    monthRent: '1500',
+    monthDeposit: '3000',
+    payDay: 5,
+    payRule: 1,
+    roomConfigs: [],
+    isPrepayment: 0,
+    roomType: 1,
+    roomImgs: [],
+    ...fields,
+  };
+  return (await created<{ roomId: number }>('admin/room/addRoom', body, token)).roomId;
+}
+
 /** The newest SMS code sent to a phone, read from the server's outbox once it is there. */
 export async function readSmsCode(phone: string, after = 0): Promise<string> {
   let code: string | undefined;

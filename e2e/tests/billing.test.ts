@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   acceptAgreement,
+  addBuilding,
+  addRoom,
+  meteredFees,
   post,
   readSmsCode,
   registerLandlord,
@@ -36,61 +39,17 @@ function monthStart(monthsBack: number): string {
   return date.toISOString().slice(0, 10);
 }
 
-async function building(landlord: Landlord, buildingName: string, lateFeeRate = 0) {
-  const added = await post<{ buildingId: number }>(
-    'admin/building/addBuilding',
-    {
-      areaId: '110101',
-      buildingAddress: '安定门外大街 9 号',
-      buildingType: 2,
-      buildingName,
-      totalFloor: 2,
-      withElevator: 0,
-      batch: false,
-      lateFeeRate,
-      poundage: 0,
-      isRounding: 0,
-      buildingImgs: [],
-      buildingAdminName: '',
-      buildingAdminPhone: '',
-    },
-    landlord.token,
-  );
-  expect(added.code, added.message).toBe(200);
-  return added.result!.buildingId;
+function building(landlord: Landlord, buildingName: string, lateFeeRate = 0) {
+  return addBuilding(landlord.token, { buildingName, lateFeeRate });
 }
 
 /** A room of the building with a tenant checked in, without a first bill. */
 async function letRoom(landlord: Landlord, buildingId: number, roomNo: string, userName: string) {
-  const room = await post<{ roomId: number }>(
-    'admin/room/addRoom',
-    {
-      buildingId,
-      roomNo,
-      floor: 1,
-      roomNum: 1,
-      hallNum: 0,
-      bathroomNum: 1,
-      monthRent: '1500',
-      monthDeposit: '3000',
-      payDay: 5,
-      payRule: 1,
-      roomConfigs: [],
-      roomFees: [
-        { feeName: '水价', feeType: 1, unitPrice: 5 },
-        { feeName: '热水价', feeType: 1, unitPrice: 0 },
-        { feeName: '电价', feeType: 1, unitPrice: 1.2 },
-        { feeName: '电损价', feeType: 1, unitPrice: 0 },
-        { feeName: '水损价', feeType: 1, unitPrice: 0 },
-      ],
-      isPrepayment: 0,
-      roomType: 1,
-      roomImgs: [],
-    },
-    landlord.token,
-  );
-  expect(room.code, room.message).toBe(200);
-  const roomId = room.result!.roomId;
+  const roomId = await addRoom(landlord.token, {
+    buildingId,
+    roomNo,
+    roomFees: meteredFees(5, 0, 1.2),
+  });
   const checkedIn = await post(
     'admin/room/addRentLogByNew',
     {

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import {
   acceptAgreement,
+  addBuilding,
   freshPhone,
   post,
   readSmsCode,
@@ -134,26 +135,12 @@ test("a bill message shows the bill's card, which opens the bill", async ({ page
 
 test('a notice goes to a chosen building and is listed', async ({ page }) => {
   const landlord = await registerLandlord();
-  const added = await post<{ buildingId: number }>(
-    'admin/building/addBuilding',
-    {
-      areaId: '440106',
-      buildingAddress: '花城大道 88 号',
-      buildingType: 3,
-      buildingName: '公告测试楼',
-      totalFloor: 2,
-      withElevator: 0,
-      batch: false,
-      lateFeeRate: 0,
-      poundage: 0,
-      isRounding: 0,
-      buildingImgs: [],
-      buildingAdminName: '',
-      buildingAdminPhone: '',
-    },
-    landlord.token,
-  );
-  expect(added.code, added.message).toBe(200);
+  await addBuilding(landlord.token, {
+    areaId: '440106',
+    buildingAddress: '花城大道 88 号',
+    buildingType: 3,
+    buildingName: '公告测试楼',
+  });
   await signInWithPassword(page, landlord.phone, landlord.password);
   await acceptAgreement(page);
   await openMyTab(page);

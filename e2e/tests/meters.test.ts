@@ -1,6 +1,14 @@
 import { dirname, join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { acceptAgreement, post, registerLandlord, signInWithPassword } from '../support/api';
+import {
+  acceptAgreement,
+  addBuilding,
+  addRoom,
+  meteredFees,
+  post,
+  registerLandlord,
+  signInWithPassword,
+} from '../support/api';
 import { chromiumArgs } from '../support/chromium';
 import { dataDir, e2ePort } from '../support/env';
 import { writeBarcodeVideo } from '../support/fakeCamera';
@@ -25,57 +33,22 @@ test.use({
 });
 
 async function letRoom(token: string) {
-  const building = await post<{ buildingId: number }>(
-    'admin/building/addBuilding',
-    {
-      areaId: '110101',
-      buildingAddress: '东直门内大街 3 号',
-      buildingType: 2,
-      buildingName: '抄表公寓',
-      totalFloor: 3,
-      withElevator: 0,
-      batch: false,
-      lateFeeRate: 0,
-      poundage: 0,
-      isRounding: 0,
-      buildingImgs: [],
-      buildingAdminName: '',
-      buildingAdminPhone: '',
-    },
-    token,
-  );
-  const room = await post<{ roomId: number }>(
-    'admin/room/addRoom',
-    {
-      buildingId: building.result!.buildingId,
-      roomNo: 'M201',
-      floor: 2,
-      roomNum: 1,
-      hallNum: 0,
-      bathroomNum: 1,
-      monthRent: '1500',
-      monthDeposit: '3000',
-      payDay: 5,
-      payRule: 1,
-      roomConfigs: [],
-      roomFees: [
-        { feeName: '水价', feeType: 1, unitPrice: 50 },
-        { feeName: '热水价', feeType: 1, unitPrice: 20 },
-        { feeName: '电价', feeType: 1, unitPrice: 10 },
-        { feeName: '电损价', feeType: 1, unitPrice: 0 },
-        { feeName: '水损价', feeType: 1, unitPrice: 0 },
-      ],
-      isPrepayment: 0,
-      roomType: 1,
-      roomImgs: [],
-    },
-    token,
-  );
+  const buildingId = await addBuilding(token, {
+    buildingAddress: '东直门内大街 3 号',
+    buildingName: '抄表公寓',
+    totalFloor: 3,
+  });
+  const roomId = await addRoom(token, {
+    buildingId,
+    roomNo: 'M201',
+    floor: 2,
+    roomFees: meteredFees(50, 20, 10),
+  });
   const now = Date.now();
   const tenant = await post(
     'admin/room/addRentLogByNew',
     {
-      roomId: room.result!.roomId,
+      roomId,
       userName: '李抄表',
       userPhone: '13912340000',
       idCard: '',

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   acceptAgreement,
+  addBuilding,
   post,
   registerLandlord,
   signInWithPassword,
@@ -162,30 +163,16 @@ test('every property scene opened from its address alone shows the same after a 
   page,
 }) => {
   const landlord = await registerLandlord();
-  const added = await post<{ buildingId: number }>(
-    'admin/building/addBuilding',
-    {
-      areaId: '110101',
-      buildingAddress: '安定门外大街 9 号',
-      buildingType: 2,
-      buildingName: '青年公寓',
-      totalFloor: 2,
-      withElevator: 1,
-      batch: true,
-      lateFeeRate: 0,
-      poundage: 0,
-      isRounding: 0,
-      buildingImgs: [],
-      buildingAdminName: '王五',
-      buildingAdminPhone: '13700000000',
-      prefix: 'B',
-      roomConfigs: [],
-      roomNumber: 2,
-    },
-    landlord.token,
-  );
-  expect(added.code, added.message).toBe(200);
-  const buildingId = added.result!.buildingId;
+  const buildingId = await addBuilding(landlord.token, {
+    buildingName: '青年公寓',
+    withElevator: 1,
+    batch: true,
+    buildingAdminName: '王五',
+    buildingAdminPhone: '13700000000',
+    prefix: 'B',
+    roomConfigs: [],
+    roomNumber: 2,
+  });
   const rooms = await post<Page0<Room>>(
     'admin/room/findRoomListToApp',
     { pageId: 0, pageSize: 10, buildingId, q: { floor: '' } },

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { acceptAgreement, post, registerLandlord, signInWithPassword } from '../support/api';
+import {
+  acceptAgreement,
+  addBuilding,
+  addRoom,
+  meteredFees,
+  post,
+  registerLandlord,
+  signInWithPassword,
+} from '../support/api';
 
 interface Home {
   chart: { occupancyRate: { rentNum: number; notRentNum: number } };
@@ -44,55 +52,12 @@ test('a landlord checks a tenant in with a first bill, edits, extends and checks
 }) => {
   test.setTimeout(120_000);
   const landlord = await registerLandlord();
-  const building = await post<{ buildingId: number }>(
-    'admin/building/addBuilding',
-    {
-      areaId: '110101',
-      buildingAddress: '安定门外大街 9 号',
-      buildingType: 2,
-      buildingName: '青年公寓',
-      totalFloor: 2,
-      withElevator: 0,
-      batch: false,
-      lateFeeRate: 0,
-      poundage: 0,
-      isRounding: 0,
-      buildingImgs: [],
-      buildingAdminName: '',
-      buildingAdminPhone: '',
-    },
-    landlord.token,
-  );
-  const buildingId = building.result!.buildingId;
-  const room = await post<{ roomId: number }>(
-    'admin/room/addRoom',
-    {
-      buildingId,
-      roomNo: 'C101',
-      floor: 1,
-      roomNum: 1,
-      hallNum: 0,
-      bathroomNum: 1,
-      monthRent: '1500',
-      monthDeposit: '3000',
-      payDay: 5,
-      payRule: 1,
-      roomConfigs: [],
-      roomFees: [
-        { feeName: '网费', feeType: 2, fee: 50 },
-        { feeName: '水价', feeType: 1, unitPrice: 5 },
-        { feeName: '热水价', feeType: 1, unitPrice: 20 },
-        { feeName: '电价', feeType: 1, unitPrice: 1.2 },
-        { feeName: '电损价', feeType: 1, unitPrice: 0 },
-        { feeName: '水损价', feeType: 1, unitPrice: 0 },
-      ],
-      isPrepayment: 0,
-      roomType: 1,
-      roomImgs: [],
-    },
-    landlord.token,
-  );
-  expect(room.code, room.message).toBe(200);
+  const buildingId = await addBuilding(landlord.token, { buildingName: '青年公寓' });
+  await addRoom(landlord.token, {
+    buildingId,
+    roomNo: 'C101',
+    roomFees: [{ feeName: '网费', feeType: 2, fee: 50 }, ...meteredFees(5, 20, 1.2)],
+  });
   expect(await occupancy(landlord.token)).toEqual({ rentNum: 0, notRentNum: 1 });
 
   await signInWithPassword(page, landlord.phone, landlord.password);
@@ -173,31 +138,18 @@ test('every tenancy scene opened from its address alone shows the same after a r
   page,
 }) => {
   const landlord = await registerLandlord();
-  const building = await post<{ buildingId: number }>(
-    'admin/building/addBuilding',
-    {
-      areaId: '110101',
-      buildingAddress: '安定门外大街 9 号',
-      buildingType: 2,
-      buildingName: '青年公寓',
-      totalFloor: 1,
-      withElevator: 0,
-      batch: true,
-      lateFeeRate: 0,
-      poundage: 0,
-      isRounding: 1,
-      buildingImgs: [],
-      buildingAdminName: '',
-      buildingAdminPhone: '',
-      prefix: 'D',
-      roomConfigs: [],
-      roomNumber: 1,
-    },
-    landlord.token,
-  );
+  const buildingId = await addBuilding(landlord.token, {
+    buildingName: '青年公寓',
+    totalFloor: 1,
+    batch: true,
+    isRounding: 1,
+    prefix: 'D',
+    roomConfigs: [],
+    roomNumber: 1,
+  });
   const rooms = await post<{ list: Array<{ roomId: number }> }>(
     'admin/room/findRoomListToApp',
-    { pageId: 0, buildingId: building.result!.buildingId, q: { floor: '' } },
+    { pageId: 0, buildingId, q: { floor: '' } },
     landlord.token,
   );
   const roomId = rooms.result!.list[0].roomId;

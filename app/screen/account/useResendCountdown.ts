@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCountdown } from '../../util/useCountdown';
 
 const SEND_CODE = '获取验证码';
 const RESEND_SECONDS = 60;
@@ -7,24 +7,8 @@ function resendText(seconds: number): string {
   return `${seconds} 秒后可重发`;
 }
 
-/** The 60-second wait before another SMS code may be asked for; stops when the scene closes. */
+/** The 60-second wait before another SMS code may be asked for. */
 export function useResendCountdown() {
-  const [countdown, setCountdown] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const stop = () => {
-    if (timer.current) clearInterval(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => stop, []);
-  const start = () => {
-    stop();
-    let left = RESEND_SECONDS;
-    setCountdown(left);
-    timer.current = setInterval(() => {
-      left -= 1;
-      setCountdown(left);
-      if (left <= 0) stop();
-    }, 1000);
-  };
-  return { countdown, start, text: countdown > 0 ? resendText(countdown) : SEND_CODE };
+  const { left, start } = useCountdown(RESEND_SECONDS);
+  return { countdown: left, start, text: left > 0 ? resendText(left) : SEND_CODE };
 }
