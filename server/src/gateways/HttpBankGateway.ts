@@ -5,8 +5,7 @@ import {
   type BankGateway,
   type BankSubmission,
 } from './BankGateway.js';
-
-const TIMEOUT_MS = 10_000;
+import { answerOf, partnerHeaders, postToPartner } from './partnerHttp.js';
 
 const submitAnswer = z.object({ reference: z.string().min(1).max(100) });
 const decisionsAnswer = z.object({
@@ -39,24 +38,17 @@ export class HttpBankGateway implements BankGateway {
   ) {}
 
   private async call(path: string, body: unknown, idempotencyKey?: string): Promise<unknown> {
-    const response = await fetch(`${this.baseUrl}/${path}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        ...(this.key ? { Authorization: `Bearer ${this.key}` } : {}),
-        ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
-      },
+    const text = await postToPartner({
+      url: `${this.baseUrl}/${path}`,
       body: JSON.stringify(body),
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+      headers: partnerHeaders(this.key, idempotencyKey),
+      describe: (status) => ({
+        refused: `the bank refused ${path}: HTTP ${status}`,
+        failed: `the bank answered ${path} with HTTP ${status}`,
+      }),
+      Refused: BankRefusedRequest,
     });
-    // The answer's text is not kept: a bank's error page may repeat what it was sent.
-    if (response.status >= 400 && response.status < 500 && ![408, 429].includes(response.status)) {
-      throw new BankRefusedRequest(`the bank refused ${path}: HTTP ${response.status}`);
-    }
-    if (!response.ok) throw new Error(`the bank answered ${path} with HTTP ${response.status}`);
-    const text = await response.text();
-    return text ? JSON.parse(text) : null;
+    return answerOf(text);
   }
 
   async submit(application: BankSubmission): Promise<{ reference: string }> {

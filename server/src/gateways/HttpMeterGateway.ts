@@ -1,7 +1,6 @@
 import { MeterCommandRefused, type MeterGateway, type PowerCommand } from './MeterGateway.js';
 import { signedHeaders } from './meterSignature.js';
-
-const TIMEOUT_MS = 10_000;
+import { postToPartner } from './partnerHttp.js';
 
 /**
  * Power commands to the meter collector over HTTP, signed like the readings it sends us
@@ -25,21 +24,18 @@ export class HttpMeterGateway implements MeterGateway {
       meterNo: command.meterNo,
       cut: command.cut,
     });
-    const response = await fetch(`${this.collectorUrl}/power`, {
-      method: 'POST',
+    await postToPartner({
+      url: `${this.collectorUrl}/power`,
+      body,
       headers: {
-        'Content-Type': 'application/json',
         'Idempotency-Key': `power:${command.commandId}`,
         ...signedHeaders(this.secret, body, this.now()),
       },
-      body,
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+      describe: (status) => ({
+        refused: `the collector refused the command: HTTP ${status}`,
+        failed: `the collector answered HTTP ${status}`,
+      }),
+      Refused: MeterCommandRefused,
     });
-    // The answer's text is not kept: the collector's error page is of no use in our logs.
-    await response.arrayBuffer().catch(() => undefined);
-    if (response.status >= 400 && response.status < 500 && ![408, 429].includes(response.status)) {
-      throw new MeterCommandRefused(`the collector refused the command: HTTP ${response.status}`);
-    }
-    if (!response.ok) throw new Error(`the collector answered HTTP ${response.status}`);
   }
 }

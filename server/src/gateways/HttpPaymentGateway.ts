@@ -5,8 +5,7 @@ import {
   type PaymentNotices,
   type RefundRequest,
 } from './PaymentGateway.js';
-
-const TIMEOUT_MS = 10_000;
+import { answerOf, partnerHeaders, postToPartner } from './partnerHttp.js';
 
 /** The provider refused the request for good (a 4xx answer). */
 class ProviderRefused extends Error {}
@@ -46,25 +45,17 @@ export class HttpPaymentGateway implements PaymentGateway {
   ) {}
 
   private async call(path: string, body: unknown, idempotencyKey?: string): Promise<unknown> {
-    const response = await fetch(`${this.baseUrl}/${path}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        ...(this.key ? { Authorization: `Bearer ${this.key}` } : {}),
-        ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
-      },
+    const text = await postToPartner({
+      url: `${this.baseUrl}/${path}`,
       body: JSON.stringify(body),
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+      headers: partnerHeaders(this.key, idempotencyKey),
+      describe: (status) => ({
+        refused: `the payment provider refused ${path}: HTTP ${status}`,
+        failed: `the payment provider answered ${path} with HTTP ${status}`,
+      }),
+      Refused: ProviderRefused,
     });
-    if (response.status >= 400 && response.status < 500 && ![408, 429].includes(response.status)) {
-      throw new ProviderRefused(`the payment provider refused ${path}: HTTP ${response.status}`);
-    }
-    if (!response.ok) {
-      throw new Error(`the payment provider answered ${path} with HTTP ${response.status}`);
-    }
-    const text = await response.text();
-    return text ? JSON.parse(text) : null;
+    return answerOf(text);
   }
 
   async notices(cursor: string | null): Promise<PaymentNotices> {
