@@ -4,6 +4,7 @@ import { inChunks } from '../db/chunks.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { KeptUntilCommit } from '../db/keptReads.js';
 import type { NewRow, Row } from '../db/schema.js';
+import { TENANT_COLUMNS } from '../tenancy/repo.js';
 
 export type BuildingRow = Pick<
   Row<'buildings'>,
@@ -449,20 +450,7 @@ export async function roomChildren(
       .orderBy('room_id')
       .orderBy('rent_begin_day')
       .orderBy('id')
-      .select([
-        'id',
-        'room_id',
-        'tenant_name',
-        'tenant_phone',
-        'tenant_sex',
-        'tenant_id_card',
-        'rent_type',
-        'rent_fen',
-        'deposit_fen',
-        'rent_begin_day',
-        'rent_end_day',
-        'pay_rent_day',
-      ])
+      .select(TENANT_COLUMNS)
       .execute(),
   ]);
   const rentLogPhotos =

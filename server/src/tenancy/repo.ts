@@ -177,6 +177,22 @@ export async function insertTenancy(
   return Number(id);
 }
 
+/** What a room's record shows of each tenancy living in it. */
+export const TENANT_COLUMNS = [
+  'id',
+  'room_id',
+  'tenant_name',
+  'tenant_phone',
+  'tenant_sex',
+  'tenant_id_card',
+  'rent_type',
+  'rent_fen',
+  'deposit_fen',
+  'rent_begin_day',
+  'rent_end_day',
+  'pay_rent_day',
+] as const;
+
 /** The tenancies living in a room, in the order they began (the room's screen reads them). */
 const livingTenanciesOf = preparedQuery(
   (db, param: QueryParam<{ landlordId: number; roomId: number }>) =>
@@ -187,20 +203,7 @@ const livingTenanciesOf = preparedQuery(
       .where('state', '=', RentLogState.LIVING)
       .orderBy('rent_begin_day')
       .orderBy('id')
-      .select([
-        'id',
-        'room_id',
-        'tenant_name',
-        'tenant_phone',
-        'tenant_sex',
-        'tenant_id_card',
-        'rent_type',
-        'rent_fen',
-        'deposit_fen',
-        'rent_begin_day',
-        'rent_end_day',
-        'pay_rent_day',
-      ]),
+      .select(TENANT_COLUMNS),
 );
 
 export function livingTenancies(db: Db, landlordId: number, roomId: number) {
