@@ -87,6 +87,37 @@ export async function addRoom(
   return (await created<{ roomId: number }>('admin/room/addRoom', body, token)).roomId;
 }
 
+/**
+ * A tenant checked into the room without a first bill, on a contract from now for 300 days at
+ * no rent; `fields` override the form. Answers the tenancy's id.
+ */
+export async function checkIn(
+  token: string,
+  fields: { roomId: number; userName: string; userPhone: string } & Record<string, unknown>,
+): Promise<number> {
+  const now = Date.now();
+  const body = {
+    idCard: '',
+    userSex: 1,
+    rentType: 1,
+    rent: 0,
+    deposit: 0,
+    rentBegin: now,
+    rentEnd: now + 300 * 86_400_000,
+    payRentStart: null,
+    payRentEnd: null,
+    rentDetails: [],
+    waterLastRead: 0,
+    electricLastRead: 0,
+    hotWaterLastRead: 0,
+    isCreatePayRent: 0,
+    payRentDay: 1,
+    ...fields,
+  };
+  return (await created<{ rentLogId: number }>('admin/room/addRentLogByNew', body, token))
+    .rentLogId;
+}
+
 /** The newest SMS code sent to a phone, read from the server's outbox once it is there. */
 export async function readSmsCode(phone: string, after = 0): Promise<string> {
   let code: string | undefined;

@@ -3,6 +3,7 @@ import {
   acceptAgreement,
   addBuilding,
   addRoom,
+  checkIn,
   meteredFees,
   post,
   readSmsCode,
@@ -50,31 +51,15 @@ async function letRoom(landlord: Landlord, buildingId: number, roomNo: string, u
     roomNo,
     roomFees: meteredFees(5, 0, 1.2),
   });
-  const checkedIn = await post(
-    'admin/room/addRentLogByNew',
-    {
-      roomId,
-      userName,
-      userPhone: '13912345678',
-      idCard: '',
-      userSex: 1,
-      rentType: 1,
-      rent: '1500',
-      deposit: '3000',
-      rentBegin: shanghaiDay(-100).ms,
-      rentEnd: shanghaiDay(300).ms,
-      payRentStart: null,
-      payRentEnd: null,
-      rentDetails: [],
-      waterLastRead: 0,
-      electricLastRead: 0,
-      hotWaterLastRead: 0,
-      isCreatePayRent: 0,
-      payRentDay: 1,
-    },
-    landlord.token,
-  );
-  expect(checkedIn.code, checkedIn.message).toBe(200);
+  await checkIn(landlord.token, {
+    roomId,
+    userName,
+    userPhone: '13912345678',
+    rent: '1500',
+    deposit: '3000',
+    rentBegin: shanghaiDay(-100).ms,
+    rentEnd: shanghaiDay(300).ms,
+  });
   return roomId;
 }
 

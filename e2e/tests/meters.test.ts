@@ -4,8 +4,8 @@ import {
   acceptAgreement,
   addBuilding,
   addRoom,
+  checkIn,
   meteredFees,
-  post,
   registerLandlord,
   signInWithPassword,
 } from '../support/api';
@@ -44,32 +44,7 @@ async function letRoom(token: string) {
     floor: 2,
     roomFees: meteredFees(50, 20, 10),
   });
-  const now = Date.now();
-  const tenant = await post(
-    'admin/room/addRentLogByNew',
-    {
-      roomId,
-      userName: '李抄表',
-      userPhone: '13912340000',
-      idCard: '',
-      userSex: 1,
-      rentType: 1,
-      rent: 0,
-      deposit: 0,
-      rentBegin: now,
-      rentEnd: now + 300 * 86_400_000,
-      payRentStart: null,
-      payRentEnd: null,
-      rentDetails: [],
-      waterLastRead: 0,
-      electricLastRead: 0,
-      hotWaterLastRead: 0,
-      isCreatePayRent: 0,
-      payRentDay: 1,
-    },
-    token,
-  );
-  expect(tenant.code, tenant.message).toBe(200);
+  await checkIn(token, { roomId, userName: '李抄表', userPhone: '13912340000' });
 }
 
 /** Pulls the list again (the browser's "点击刷新") until `text` shows in it. */

@@ -3,6 +3,7 @@ import {
   acceptAgreement,
   addBuilding,
   addRoom,
+  checkIn,
   meteredFees,
   post,
   registerLandlord,
@@ -153,33 +154,12 @@ test('every tenancy scene opened from its address alone shows the same after a r
     landlord.token,
   );
   const roomId = rooms.result!.list[0].roomId;
-  const now = Date.now();
-  const checkedIn = await post<{ rentLogId: number }>(
-    'admin/room/addRentLogByNew',
-    {
-      roomId,
-      userName: '赵六',
-      userPhone: '13712345678',
-      idCard: '',
-      userSex: 1,
-      rentType: 1,
-      rent: 0,
-      deposit: 0,
-      rentBegin: now,
-      rentEnd: now + 300 * 86_400_000,
-      payRentStart: now,
-      payRentEnd: null,
-      rentDetails: [],
-      waterLastRead: 0,
-      electricLastRead: 0,
-      hotWaterLastRead: 0,
-      isCreatePayRent: 0,
-      payRentDay: 1,
-    },
-    landlord.token,
-  );
-  expect(checkedIn.code, checkedIn.message).toBe(200);
-  const rentLogId = checkedIn.result!.rentLogId;
+  const rentLogId = await checkIn(landlord.token, {
+    roomId,
+    userName: '赵六',
+    userPhone: '13712345678',
+    payRentStart: Date.now(),
+  });
   await signInWithPassword(page, landlord.phone, landlord.password);
   await acceptAgreement(page);
 
