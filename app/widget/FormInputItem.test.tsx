@@ -38,6 +38,8 @@ describe('FormInputItem', () => {
     ['-3', { isInteger: true }, null],
     ['-1.5', { isMoney: true }, null],
     ['1.999', { isMoney: true }, '请输入正确的金额'],
+    ['100000000', { isMoney: true }, '金额不能超过 99999999.99 元'],
+    ['-99999999.99', { isMoney: true }, null],
     ['', { isMoney: true, isInteger: true }, null],
     ['abc', {}, null],
   ])('on losing focus with %p and %p warns %p', async (text, checks, warning) => {

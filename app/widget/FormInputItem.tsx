@@ -1,3 +1,4 @@
+import { AmountMessages, isAmountTextWithinBound } from '@tavrin/contract';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -20,7 +21,7 @@ export interface FormInputItemProps extends FormRowFrameProps {
   placeholderTextColor?: string;
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
-  /** Warns on losing focus when the text is not an amount with at most two decimals. */
+  /** Warns on losing focus when the text is not an amount with at most two decimals within the bound. */
   isMoney?: boolean;
   /** Warns on losing focus when the text is not an integer. */
   isInteger?: boolean;
@@ -36,10 +37,16 @@ export interface FormInputItemProps extends FormRowFrameProps {
 function noop(): void {}
 
 /** The warning for a finished entry, or null when it passes the row's checks. */
-export function inputWarning(text: string, isInteger: boolean, isMoney: boolean): string | null {
+export function inputWarning(
+  text: string,
+  isInteger: boolean,
+  isMoney: boolean,
+  title: string,
+): string | null {
   if (text === '') return null;
   if (isInteger && !Util.validInt(text)) return '请输入正确的整数';
   if (isMoney && !Util.validNum(text, 2)) return '请输入正确的金额';
+  if (isMoney && !isAmountTextWithinBound(text)) return AmountMessages.tooLarge(title);
   return null;
 }
 
@@ -78,7 +85,7 @@ export function FormInputItem(props: FormInputItemProps) {
   };
 
   const blur = () => {
-    const warning = inputWarning(text, isInteger, isMoney);
+    const warning = inputWarning(text, isInteger, isMoney, title);
     if (warning) Util.showErrorCenter(warning);
   };
 

@@ -1,3 +1,4 @@
+import { AmountMessages, isAmountTextWithinBound } from '@tavrin/contract';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
 import { FontSize } from '../util/FontSize';
@@ -14,7 +15,7 @@ export interface InputItemProps {
   placeholderTextColor?: string;
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
-  /** Refuses a change that is not a money amount being typed. */
+  /** Refuses a change that is not a money amount being typed, or one beyond the bound. */
   isMoney?: boolean;
   /** Refuses a change that is not a non-negative integer. */
   isInteger?: boolean;
@@ -26,8 +27,14 @@ export interface InputItemProps {
 function noop(): void {}
 
 /** Why a change is refused, or null when it is taken. */
-export function inputRefusal(text: string, isMoney: boolean, isInteger: boolean): string | null {
-  if (isMoney) return Util.validateMoney(text) ? null : '输入不合法';
+export function inputRefusal(
+  text: string,
+  isMoney: boolean,
+  isInteger: boolean,
+  name: string,
+): string | null {
+  if (isMoney && !Util.validateMoney(text)) return '输入不合法';
+  if (isMoney) return isAmountTextWithinBound(text) ? null : AmountMessages.tooLarge(name);
   if (isInteger) return Util.validateInteger(text) ? null : '请输入非负整数';
   return null;
 }
@@ -54,7 +61,7 @@ export function InputItem(props: InputItemProps) {
   }, [defaultText]);
 
   const change = (next: string) => {
-    const refused = inputRefusal(next, isMoney, isInteger);
+    const refused = inputRefusal(next, isMoney, isInteger, name);
     if (refused) {
       Util.showErrorCenter(refused);
       return;

@@ -1,3 +1,4 @@
+import { AmountMessages, isAmountTextWithinBound } from '@tavrin/contract';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -46,7 +47,9 @@ function noop(): void {}
 
 /** Why a change of a field is refused, or null when it is taken. */
 function refusal(field: PromptField, text: string): string | null {
-  if (field.isMoney) return Util.validateMoney(text) ? null : '输入金额不合法';
+  if (field.isMoney && !Util.validateMoney(text)) return '输入金额不合法';
+  if (field.isMoney)
+    return isAmountTextWithinBound(text) ? null : AmountMessages.tooLarge(field.label);
   if (field.isInteger) return Util.validateInteger(text) ? null : '请输入非负整数';
   return null;
 }

@@ -39,7 +39,6 @@ export const FieldMessages = {
   invalidId: (label: string) => `${label}编号无效`,
   moneyDecimals: (label: string) => `${label}最多保留两位小数`,
   negative: (label: string) => `${label}不能为负数`,
-  tooLarge: (label: string) => `${label}超出范围`,
 } as const;
 
 /** One check of one field of a form; a list of them is checked in order, the first failure wins. */

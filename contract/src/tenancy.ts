@@ -1,3 +1,5 @@
+import { AmountMessages, isAmountTextWithinBound, isWithinAmountBound } from './amounts';
+import { yuanToFen } from './billRules';
 import { endpoint } from './endpoint';
 import type { Flag, NumberInput, RentLogRecord, RoomConfig, RoomFee, RoomImage } from './property';
 
@@ -221,6 +223,25 @@ export function checkInFormMessage(form: CheckInForm): string | null {
         }
       }
     }
+    if (problems.length === 0) {
+      const problem = firstBillAmountProblem(form);
+      if (problem !== null) problems.push(problem);
+    }
   }
   return problems.length > 0 ? problems.join('，') : null;
+}
+
+/** The first amount of the first bill beyond the bound, or the bill's sum beyond it; null when neither. */
+function firstBillAmountProblem(form: CheckInForm): string | null {
+  const amounts: Array<[unknown, string]> = [
+    [form.deposit, '押金'],
+    [form.rent, '首个账单租金'],
+    ...(form.rentDetails ?? [])
+      .filter((detail) => detail.checked !== false)
+      .map((detail): [unknown, string] => [detail.fee, String(detail.feeName)]),
+  ];
+  const beyond = amounts.find(([amount]) => !isAmountTextWithinBound(amount));
+  if (beyond) return AmountMessages.tooLarge(beyond[1]);
+  const sum = amounts.reduce((total, [amount]) => total + yuanToFen(amount), 0);
+  return isWithinAmountBound(sum) ? null : AmountMessages.billTooLarge;
 }

@@ -1,7 +1,7 @@
-import { ApplyBankType, BankLimits as Limits } from '@tavrin/contract';
+import { ApplyBankType, BankLimits as Limits, MAX_AMOUNT_FEN } from '@tavrin/contract';
 import { z } from 'zod';
 import { anyValue, flag, id, int, integerOf, page, phone, refuse, text } from '../http/fields.js';
-import { FEN_PER_WAN, wanToFen } from './rules.js';
+import { wanToFen } from './rules.js';
 
 /** Trimmed text that must not be empty, refused with its own words. */
 function required(label: string, max: number, message: string) {
@@ -41,7 +41,7 @@ function wanAmount(label: string) {
       ctx.addIssue({ code: 'custom', message: `${label}应大于 0` });
       return z.NEVER;
     }
-    if (fen > Limits.MAX_AMOUNT_WAN * FEN_PER_WAN) {
+    if (fen > MAX_AMOUNT_FEN) {
       ctx.addIssue({ code: 'custom', message: `${label}不能超过 ${Limits.MAX_AMOUNT_WAN} 万元` });
       return z.NEVER;
     }

@@ -1,6 +1,13 @@
 // The fee items of a bill as the editing screens send them back: fixed amounts as typed, and
 // metered items whose amount the server works out again from their readings.
-import { meteredFeeFen, PayRentType, READING_PLACES, UNIT_PRICE_PLACES } from '@tavrin/contract';
+import {
+  AmountMessages,
+  isWithinAmountBound,
+  meteredFeeFen,
+  PayRentType,
+  READING_PLACES,
+  UNIT_PRICE_PLACES,
+} from '@tavrin/contract';
 import { z } from 'zod';
 import { decimalText, scaleDecimal } from '../decimals.js';
 import { anyValue, isBlank, refuse } from '../http/fields.js';
@@ -12,8 +19,6 @@ const UNIT_MAX = 10;
 const MARK_MAX = 20;
 /** Items per bill: far more than any bill has, few enough to keep one request small. */
 export const MAX_FEE_ITEMS = 50;
-/** A bill's total above this many fen (a hundred million yuan) is a typing mistake. */
-const MAX_BILL_FEN = 10_000_000_000;
 const MONEY_PLACES = 2;
 const RATE_PLACES = 3;
 
@@ -73,6 +78,8 @@ export const feeItem = anyValue.transform((value, ctx): FeeItemInput => {
       `请填写${name}的金额`,
       `${name}的金额格式错误，最多保留两位小数`,
     );
+    if (!isWithinAmountBound(amountFen))
+      return refuse(ctx, AmountMessages.tooLarge(`${name}的金额`));
     const unit = shortText(ctx, item.unit, UNIT_MAX, `${name}的单位`, Units.YUAN);
     return { feeType: 2, name, unit, amountFen };
   }
@@ -140,6 +147,15 @@ export function billItemsOf(items: FeeItemInput[], billType: number): BillItemDr
       }
       return { name: item.name, feeType: 2, unit: item.unit, amountFen: item.amountFen };
     }
+    const amountFen = meteredFeeFen(
+      item.startMilli,
+      item.endMilli,
+      item.rateMilli,
+      item.unitPriceMillifen,
+    );
+    if (!isWithinAmountBound(amountFen)) {
+      throw new Refusal(AmountMessages.tooLarge(`${item.name}的金额`));
+    }
     return {
       name: item.name,
       feeType: 1,
@@ -149,15 +165,10 @@ export function billItemsOf(items: FeeItemInput[], billType: number): BillItemDr
       endMilli: item.endMilli,
       rateMilli: item.rateMilli,
       unitPriceMillifen: item.unitPriceMillifen,
-      amountFen: meteredFeeFen(
-        item.startMilli,
-        item.endMilli,
-        item.rateMilli,
-        item.unitPriceMillifen,
-      ),
+      amountFen,
     };
   });
   const total = drafts.reduce((sum, item) => sum + Math.abs(item.amountFen), 0);
-  if (total > MAX_BILL_FEN) throw new Refusal('账单金额超出范围');
+  if (!isWithinAmountBound(total)) throw new Refusal(AmountMessages.billTooLarge);
   return drafts;
 }

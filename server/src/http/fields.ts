@@ -1,7 +1,9 @@
 import {
+  AmountMessages,
   FieldMessages as Say,
   FORM_DECIMALS,
   firstFailure,
+  isAmountTextWithinBound,
   isDecimalText,
   type FieldRule,
 } from '@tavrin/contract';
@@ -136,12 +138,9 @@ function yuanToFen(label: string, value: unknown, ctx: Issues): number {
     return refuse(ctx, Say.moneyDecimals(label));
   }
   if (text.startsWith('-') && /[1-9]/.test(text)) return refuse(ctx, Say.negative(label));
-  const fen = Math.abs(parseYuanToFen(text));
-  return Number.isSafeInteger(fen) && fen <= MAX_FEN ? fen : refuse(ctx, Say.tooLarge(label));
+  if (!isAmountTextWithinBound(text)) return refuse(ctx, AmountMessages.tooLarge(label));
+  return Math.abs(parseYuanToFen(text));
 }
-
-/** Amounts beyond this many fen (a hundred billion yuan) are no rent and no fee. */
-const MAX_FEN = 10_000_000_000_000;
 
 /** An amount in yuan, as fen; empty asks for it. */
 export function money(label: string) {

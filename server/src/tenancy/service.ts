@@ -1,6 +1,8 @@
 import {
+  AmountMessages,
   DeviceType,
   firstBill,
+  isWithinAmountBound,
   nextBill,
   PayRentType,
   prepaidElectricityFen,
@@ -231,6 +233,7 @@ export async function checkIn(
         electricPrice: electricPrice / MILLIFEN_PER_YUAN,
         electricBalance: balance / MILLI,
       });
+      if (!isWithinAmountBound(bill.totalFen)) throw new Refusal(AmountMessages.billTooLarge);
       await bills.insertBills(
         db,
         [
@@ -526,6 +529,7 @@ export async function checkout(
       isPrepayment: prepaid,
       isRounding: room.is_rounding === 1,
     });
+    if (!isWithinAmountBound(settled.amountFen)) throw new Refusal(AmountMessages.billTooLarge);
     const [payRentId] = await bills.insertBills(
       db,
       [

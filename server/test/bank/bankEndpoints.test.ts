@@ -173,7 +173,8 @@ describe('card appointments and loans', () => {
     [{ loanMoney: '0' }, '贷款金额应大于 0'],
     [{ loanMoney: '1.234' }, '贷款金额应为数字，最多保留两位小数'],
     [{ income: '-3' }, '年收入应为数字，最多保留两位小数'],
-    [{ income: '1000000' }, '年收入不能超过 999999 万元'],
+    [{ income: '10000' }, '年收入不能超过 9999.99 万元'],
+    [{ loanMoney: '10000' }, '贷款金额不能超过 9999.99 万元'],
   ])('refuses the loan %j', async (change, message) => {
     const answer = await as(owner)('admin/applyLoan', { ...loan(), ...change });
     expect(answer).toMatchObject({ code: ResultCode.REFUSED, message });

@@ -1,0 +1,39 @@
+// The one bound on money. Every amount a landlord types (rents, deposits, fees, payments,
+// refunds, loans) and every bill made of such amounts stays within it, on the phone and on the
+// server alike, so no typing slip becomes a bill nobody could pay and every sum the server
+// adds up (a bill's items, a month's statistics) stays an exact integer.
+import { scaleDecimal } from './billRules';
+
+/**
+ * The largest amount, in fen: ¥99,999,999.99. No rent, deposit or bill of a landlord comes
+ * near it, yet 900,000 amounts this large still add up below 2^53 fen, exactly.
+ */
+export const MAX_AMOUNT_FEN = 9_999_999_999;
+
+const FEN_PER_YUAN = 100;
+const MAX_YUAN_TEXT = `${Math.floor(MAX_AMOUNT_FEN / FEN_PER_YUAN)}.${String(
+  MAX_AMOUNT_FEN % FEN_PER_YUAN,
+).padStart(2, '0')}`;
+
+export const AmountMessages = {
+  /** "押金不能超过 99999999.99 元". */
+  tooLarge: (label: string) => `${label}不能超过 ${MAX_YUAN_TEXT} 元`,
+  /** A bill whose items add up beyond the bound. */
+  billTooLarge: `账单金额不能超过 ${MAX_YUAN_TEXT} 元`,
+} as const;
+
+/** Whether an amount in fen, either sign, is within the bound. */
+export function isWithinAmountBound(fen: number): boolean {
+  return Number.isSafeInteger(fen) && Math.abs(fen) <= MAX_AMOUNT_FEN;
+}
+
+const MAX_AMOUNT = BigInt(MAX_AMOUNT_FEN);
+
+/**
+ * Whether an amount in yuan as typed (text or number) is within the bound. What is no decimal
+ * at all passes: the field's syntax rule speaks about that.
+ */
+export function isAmountTextWithinBound(value: unknown): boolean {
+  const fen = scaleDecimal(value, 2);
+  return fen === null || (fen <= MAX_AMOUNT && fen >= -MAX_AMOUNT);
+}
