@@ -59,11 +59,15 @@ export interface BillRecord {
 
 /** One payment of a bill paid in segments. */
 export interface PaymentSegment {
+  /** The payment's id, or the refund's when `isRefund` is 1 (ids of the two count apart). */
   paidId: number;
+  /** The amount received, or for a refund the amount returned (positive). */
   paid: number;
   payTime: number;
   createTime: number;
   remark: string;
+  /** 1: money returned to the tenant by a refund that went through, not a payment. */
+  isRefund: Flag;
 }
 
 export interface BillIdBody {
@@ -96,6 +100,11 @@ export interface OfflinePayRequest {
   /** The partial amount as typed; read only with `isPayPart` 1, left out when never typed. */
   paid?: NumberInput;
   payTime: number;
+  /**
+   * The phone's key for this one submission: the same key sent again books nothing more, a new
+   * key books a new payment even when it equals the one before.
+   */
+  submitKey?: string;
 }
 
 export interface RecallBillRequest {

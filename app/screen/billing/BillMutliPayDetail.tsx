@@ -34,7 +34,7 @@ export function BillMutliPayDetail({ route }: SceneProps<'BillMutliPayDetail'>) 
       <FlatList
         {...pull}
         data={list}
-        keyExtractor={(segment) => String(segment.paidId)}
+        keyExtractor={(segment) => `${segment.isRefund}-${segment.paidId}`}
         contentContainerStyle={styles.content}
         onRefresh={() => segments.reload()}
         refreshing={false}
@@ -44,13 +44,13 @@ export function BillMutliPayDetail({ route }: SceneProps<'BillMutliPayDetail'>) 
         renderItem={({ item }) => (
           <Section>
             <LabelItem
-              title="支付金额"
+              title={item.isRefund ? '退款金额' : '支付金额'}
               showIcon={false}
               showRightIcon={false}
               desc={Util.formatCurrency(item.paid)}
             />
             <LabelItem
-              title="支付日期"
+              title={item.isRefund ? '退款日期' : '支付日期'}
               showIcon={false}
               showRightIcon={false}
               desc={billDay(item.payTime)}

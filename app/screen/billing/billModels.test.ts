@@ -217,7 +217,12 @@ describe('the offline payment', () => {
       remark: '» 支付渠道：线下支付，渠道备注：未填写 «',
       isPayPart: 0,
       payTime: today,
+      submitKey: expect.stringMatching(/^[0-9a-z]+-[0-9a-z]+$/),
     });
+  });
+
+  it('names each new form a submission of its own', () => {
+    expect(newOfflinePayment(today).submitKey).not.toBe(newOfflinePayment(today).submitKey);
   });
 
   it('still carries a typed amount after the partial switch was turned off', () => {

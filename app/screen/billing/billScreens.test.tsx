@@ -255,6 +255,7 @@ describe('the payment segments', () => {
           payTime: at('2026-02-01'),
           createTime: at('2026-02-02 08:00:00'),
           remark: '现金',
+          isRefund: 0,
         },
       ]),
     );
@@ -263,6 +264,21 @@ describe('the payment segments', () => {
     expect(screen.getByText('2026-02-01')).toBeTruthy();
     expect(screen.getByText('2026-02-02 08:00:00')).toBeTruthy();
     expect(backend.calls(BillOperationsApi.payments.path)[0].body).toEqual({ payRentId: 501 });
+  });
+
+  it('labels a refund as money given back, apart from the payment of the same id', async () => {
+    const segment = { payTime: at('2026-02-01'), createTime: at('2026-02-01'), remark: '' };
+    backend.on(
+      BillOperationsApi.payments.path,
+      ok([
+        { ...segment, paidId: 1, paid: 100, isRefund: 0 },
+        { ...segment, paidId: 1, paid: 100, isRefund: 1, remark: '在线退款，款项已退回住户' },
+      ]),
+    );
+    await open(['BillMutliPayDetail', { payRentId: 501 }]);
+    expect(await screen.findByText('退款金额')).toBeTruthy();
+    expect(screen.getByText('退款日期')).toBeTruthy();
+    expect(screen.getAllByText('支付金额')).toHaveLength(1);
   });
 
   it('says so when there are none', async () => {

@@ -12,10 +12,26 @@ export interface OfflinePaymentForm {
   isPayPart: 0 | 1;
   /** The partial amount as typed; undefined while nothing was ever typed. */
   paid?: string;
+  /**
+   * Names this submission to the back-end, which books it once however often it arrives (a
+   * retry after a lost answer); a new form is a new payment, even of an equal amount.
+   */
+  submitKey: string;
 }
 
 export function newOfflinePayment(today: number): OfflinePaymentForm {
-  return { payWayText: PAY_CHANNELS[0], payWayDesc: '', payTime: today, isPayPart: 0 };
+  return {
+    payWayText: PAY_CHANNELS[0],
+    payWayDesc: '',
+    payTime: today,
+    isPayPart: 0,
+    submitKey: newSubmitKey(),
+  };
+}
+
+/** Unique enough among one bill's payments; it guards against repeats, not against guessing. */
+function newSubmitKey(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 }
 
 /** The channel and the landlord's note, the only way the back-end learns of the channel. */
@@ -31,6 +47,7 @@ export function offlineBody(payRentId: number, form: OfflinePaymentForm): Offlin
     remark: offlineRemark(form),
     isPayPart: form.isPayPart,
     payTime: form.payTime,
+    submitKey: form.submitKey,
   };
   if (form.paid !== undefined) body.paid = form.paid;
   return body;

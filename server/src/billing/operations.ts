@@ -321,7 +321,10 @@ export async function addCustomBill(
   });
 }
 
-/** The payments of a bill ("分段收费"), in the order they were made. */
+/**
+ * The payments of a bill ("分段收费") and the refunds that returned them, in the order they were
+ * made: a payment refunded stays listed, and its refund stands after it as money given back.
+ */
 export async function paymentSegments(
   ctx: Pick<BillOperationsContext, 'db' | 'settings'>,
   landlordId: number,
@@ -330,12 +333,32 @@ export async function paymentSegments(
   const bill = await repo.findBill(ctx.db, landlordId, billId);
   if (!bill) throw new NotFound(BILL_NOT_FOUND);
   const timeZone = ctx.settings.businessTz;
-  return (await ops.payments(ctx.db, bill.id)).map((payment) => ({
-    paidId: payment.id,
-    paid: fenToYuan(payment.amount_fen),
-    // The payment's day as the landlord gave it (or the day an online payment arrived).
-    payTime: dayStartMs(dayOf(payment.paid_at, timeZone), timeZone),
-    createTime: payment.created_at,
-    remark: payment.remark,
-  }));
+  const dayStart = (at: number) => dayStartMs(dayOf(at, timeZone), timeZone);
+  const [payments, refunds] = await Promise.all([
+    ops.payments(ctx.db, bill.id),
+    ops.doneRefunds(ctx.db, bill.id),
+  ]);
+  const segments: PaymentSegment[] = [
+    ...payments.map((payment) => ({
+      paidId: payment.id,
+      paid: fenToYuan(payment.amount_fen),
+      // The payment's day as the landlord gave it (or the day an online payment arrived).
+      payTime: dayStart(payment.paid_at),
+      createTime: payment.created_at,
+      remark: payment.remark,
+      isRefund: 0 as const,
+    })),
+    ...refunds.map((refund) => ({
+      paidId: refund.id,
+      paid: fenToYuan(refund.amount_fen),
+      payTime: dayStart(refund.finished_at ?? refund.created_at),
+      createTime: refund.finished_at ?? refund.created_at,
+      remark: REFUND_REMARK,
+      isRefund: 1 as const,
+    })),
+  ];
+  return segments.sort((a, b) => a.createTime - b.createTime);
 }
+
+/** What a refund's segment says of itself. */
+const REFUND_REMARK = '在线退款，款项已退回住户';

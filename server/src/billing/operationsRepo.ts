@@ -1,5 +1,6 @@
 // Queries of the bill operations: items, payments, refunds.
 import { RefundState } from '@tavrin/contract';
+import { dayOf } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import type { NewRow } from '../db/schema.js';
 import type { BillItemDraft } from './engine.js';
@@ -62,6 +63,36 @@ export function latestPaymentSince(db: Db, billId: number, since: number) {
     .executeTakeFirst();
 }
 
+/** The payment a submission key booked on a bill, if any. */
+export function paymentBySubmitKey(db: Db, billId: number, submitKey: string) {
+  return db
+    .selectFrom('bill_payments')
+    .select('amount_fen')
+    .where('bill_id', '=', billId)
+    .where('submit_key', '=', submitKey)
+    .executeTakeFirst();
+}
+
+/**
+ * The first day money can have come in for a bill: its tenancy's start, or the day the tenancy
+ * was recorded when that came first (a tenant may pay before moving in).
+ */
+export async function tenancyStartDay(
+  db: Db,
+  bill: { rent_log_id: number | null },
+  timeZone: string,
+): Promise<string | undefined> {
+  if (bill.rent_log_id === null) return undefined;
+  const tenancy = await db
+    .selectFrom('rent_logs')
+    .select(['rent_begin_day', 'checked_in_at'])
+    .where('id', '=', bill.rent_log_id)
+    .executeTakeFirst();
+  if (!tenancy) return undefined;
+  const recorded = dayOf(tenancy.checked_in_at, timeZone);
+  return recorded < tenancy.rent_begin_day ? recorded : tenancy.rent_begin_day;
+}
+
 /** Whether a provider order has been booked already, on any bill. */
 export async function hasOrder(db: Db, orderId: string): Promise<boolean> {
   const row = await db
@@ -110,9 +141,43 @@ export function findRefund(db: Db, refundId: number) {
   return db
     .selectFrom('bill_refunds as f')
     .innerJoin('bills as b', 'b.id', 'f.bill_id')
-    .select(['f.id', 'f.landlord_id', 'f.bill_id', 'f.amount_fen', 'f.state', 'b.order_id'])
+    .select([
+      'f.id',
+      'f.landlord_id',
+      'f.bill_id',
+      'f.amount_fen',
+      'f.state',
+      'f.refund_key',
+      'b.order_id',
+    ])
     .where('f.id', '=', refundId)
     .executeTakeFirst();
+}
+
+/**
+ * How many refunds of `amountFen` on a bill the provider turned down for good. Each such
+ * refusal frees a new idempotency key; an unanswered one does not, so asking again reuses it.
+ */
+export async function refusedRefunds(db: Db, billId: number, amountFen: number): Promise<number> {
+  const row = await db
+    .selectFrom('bill_refunds')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('bill_id', '=', billId)
+    .where('amount_fen', '=', amountFen)
+    .where('refused', '=', 1)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** A bill's refunds that went through, in the order they were made. */
+export function doneRefunds(db: Db, billId: number) {
+  return db
+    .selectFrom('bill_refunds')
+    .select(['id', 'amount_fen', 'created_at', 'finished_at'])
+    .where('bill_id', '=', billId)
+    .where('state', '=', RefundState.DONE)
+    .orderBy('id')
+    .execute();
 }
 
 /** Ends a refund under way; false when it had ended already. */
@@ -122,10 +187,11 @@ export async function finishRefund(
   state: number,
   now: number,
   month: string | null,
+  refused: boolean,
 ): Promise<boolean> {
   const result = await db
     .updateTable('bill_refunds')
-    .set({ state, finished_at: now, month })
+    .set({ state, finished_at: now, month, refused: refused ? 1 : 0 })
     .where('id', '=', refundId)
     .where('state', '=', RefundState.UNDER_WAY)
     .executeTakeFirst();

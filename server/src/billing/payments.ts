@@ -21,6 +21,9 @@ export const PaymentSays = {
   CONFIRM_FIRST: '请先确认账单',
   PAID: '账单已付款',
   FUTURE_DAY: '支付日期不能晚于今天',
+  BEFORE_TENANCY: '支付日期不能早于住户入住日期',
+  REPEATED: '相同的付款刚刚已登记，未重复记账',
+  KEY_USED: '该次提交的付款已登记，请返回查看账单',
   MORE_THAN_OWED: '已付金额不能大于总金额',
   NOT_ABOVE_ZERO: '部分支付金额应大于 0',
   NOTHING_OWED: '该账单无需部分支付',
@@ -36,7 +39,10 @@ export interface PaymentsContext {
   now(): number;
 }
 
-/** A repeated offline payment within this time is the same request again (a double tap). */
+/**
+ * A submission without its own key that repeats the last payment within this time is taken
+ * for the same request sent again (a double tap) and refused as such.
+ */
 const REPEAT_WINDOW_MS = 10_000;
 
 export interface OfflinePayment {
@@ -45,6 +51,8 @@ export interface OfflinePayment {
   /** The amount of a partial payment; null pays all that is owed. */
   partFen: number | null;
   payAt: number;
+  /** The phone's key for this one submission, when it sends one. */
+  submitKey: string | null;
 }
 
 const PAYABLE = ['confirmed', 'part-paid', 'failed'] as const;
@@ -76,9 +84,11 @@ function booking(
 
 /**
  * Records a payment the tenant made outside the app: all that is owed, or a part of it above
- * zero. Each payment is a segment of the bill; the bill is paid exactly when they reach its
- * amount with the late fee fixed at the payment. The same request again within a few seconds
- * books nothing more.
+ * zero, on a day between the tenancy's start and today. Each payment is a segment of the bill;
+ * the bill is paid exactly when they reach its amount with the late fee fixed at the payment.
+ * A submission is booked once: its key sent again books nothing more (an equal amount is the
+ * same submission, another one is refused); without a key, the same payment again within a
+ * few seconds is refused as a repeat, so that nothing is ever dropped without a word.
  */
 export async function payOffline(
   ctx: PaymentsContext,
@@ -92,19 +102,12 @@ export async function payOffline(
   if (payDay > today) throw new Refusal(PaymentSays.FUTURE_DAY);
   const paidAt = dayStartMs(payDay, timeZone);
   await onBill(ctx.db, landlordId, payment.billId, async (trx, bill) => {
-    const repeated = await ops.latestPaymentSince(trx, bill.id, now - REPEAT_WINDOW_MS);
-    if (
-      repeated &&
-      repeated.pay_way === PayWay.OFFLINE &&
-      repeated.paid_at === paidAt &&
-      repeated.remark === payment.remark &&
-      (payment.partFen === null
-        ? bill.pay_status === PayStatus.PAID
-        : repeated.amount_fen === payment.partFen)
-    ) {
-      return;
-    }
+    if (await isRepeat(trx, bill, payment, paidAt, now)) return;
     requireState(bill, PAYABLE, { draft: PaymentSays.CONFIRM_FIRST, paid: PaymentSays.PAID });
+    const tenancyStart = await ops.tenancyStartDay(trx, bill, timeZone);
+    if (tenancyStart !== undefined && payDay < tenancyStart) {
+      throw new Refusal(PaymentSays.BEFORE_TENANCY);
+    }
     const { owedFen } = paymentTerms(lateFeeInputOf(bill, today));
     if (payment.partFen !== null && owedFen <= 0) throw new Refusal(PaymentSays.NOTHING_OWED);
     if (payment.partFen !== null && payment.partFen <= 0) {
@@ -131,8 +134,42 @@ export async function payOffline(
       remark: payment.remark,
       order_id: null,
       created_at: now,
+      submit_key: payment.submitKey,
     });
   });
+}
+
+/**
+ * Whether `payment` was booked already: true for its own key seen before with the same amount
+ * (the answer to the first was lost, so this one answers it); a refusal for its key seen with
+ * another amount, or, without a key, for the same payment again within the repeat window.
+ */
+async function isRepeat(
+  trx: Db,
+  bill: BillRow,
+  payment: OfflinePayment,
+  paidAt: number,
+  now: number,
+): Promise<boolean> {
+  const sameAmount = (amountFen: number) =>
+    payment.partFen === null ? bill.pay_status === PayStatus.PAID : amountFen === payment.partFen;
+  if (payment.submitKey !== null) {
+    const booked = await ops.paymentBySubmitKey(trx, bill.id, payment.submitKey);
+    if (booked === undefined) return false;
+    if (sameAmount(booked.amount_fen)) return true;
+    throw new Refusal(PaymentSays.KEY_USED);
+  }
+  const repeated = await ops.latestPaymentSince(trx, bill.id, now - REPEAT_WINDOW_MS);
+  if (
+    repeated &&
+    repeated.pay_way === PayWay.OFFLINE &&
+    repeated.paid_at === paidAt &&
+    repeated.remark === payment.remark &&
+    sameAmount(repeated.amount_fen)
+  ) {
+    throw new Refusal(PaymentSays.REPEATED);
+  }
+  return false;
 }
 
 export type NoticeOutcome = 'booked' | 'known';
@@ -249,6 +286,7 @@ export async function requestRefund(
     if (bill.pay_way === PayWay.OFFLINE) throw new Refusal(PaymentSays.OFFLINE_NO_REFUND);
     if (!canRefund(bill)) throw new Refusal(PaymentSays.SEGMENTS_NO_REFUND);
     await changeBill(trx, bill, { is_refunding: 1, updated_at: now });
+    const refused = await ops.refusedRefunds(trx, bill.id, bill.paid_fen);
     const refundId = await ops.insertRefund(trx, {
       landlord_id: landlordId,
       bill_id: bill.id,
@@ -256,9 +294,20 @@ export async function requestRefund(
       state: RefundState.UNDER_WAY,
       created_at: now,
       month: null,
+      refund_key: refundKey(bill.order_id ?? `bill-${bill.id}`, bill.paid_fen, refused),
     });
     await enqueue(trx, { kind: REFUND_WORK, key: String(refundId), payload: { refundId }, now });
   });
+}
+
+/**
+ * The idempotency key of a refund: one per order and amount, whatever the number of tries, so
+ * that a provider which paid out without answering never pays the same refund twice. Only a
+ * refusal for good (`refused` of them so far) lets a later refund go out under a new key.
+ */
+export function refundKey(orderId: string, amountFen: number, refused: number): string {
+  const base = `refund:${orderId}:${amountFen}`;
+  return refused === 0 ? base : `${base}:${refused}`;
 }
 
 /**
@@ -270,8 +319,9 @@ export async function requestRefund(
 export async function finishRefund(
   ctx: PaymentsContext,
   refundId: number,
-  done: boolean,
+  outcome: 'done' | 'refused' | 'unanswered',
 ): Promise<void> {
+  const done = outcome === 'done';
   const now = ctx.now();
   const timeZone = ctx.settings.businessTz;
   await inTransaction(ctx.db, async (trx) => {
@@ -279,7 +329,8 @@ export async function finishRefund(
     if (!refund || refund.state !== RefundState.UNDER_WAY) return;
     const month = done ? monthOf(now, timeZone).key : null;
     const state = done ? RefundState.DONE : RefundState.FAILED;
-    if (!(await ops.finishRefund(trx, refundId, state, now, month))) return;
+    const refused = outcome === 'refused';
+    if (!(await ops.finishRefund(trx, refundId, state, now, month, refused))) return;
     const reset: RowUpdate<'bills'> = done
       ? {
           is_sure: 0,

@@ -10,7 +10,9 @@ const REFUND_ATTEMPTS = 8;
 
 /**
  * Hands each refund to the payment provider after commit, retrying while it cannot be asked;
- * the provider returns the money once per refund key, so a repeated delivery is harmless.
+ * the provider returns the money once per refund key, so a repeated delivery is harmless. A
+ * refund left unanswered after every attempt fails, but keeps its key for the landlord's next
+ * try, which the provider answers as the same refund.
  */
 export function deliverRefunds(queue: QueueWorker, ctx: BackgroundContext): void {
   queue.registerHandler(
@@ -21,18 +23,19 @@ export function deliverRefunds(queue: QueueWorker, ctx: BackgroundContext): void
       if (refund.state !== RefundState.UNDER_WAY) return;
       try {
         await ctx.gateways.payments.refund({
-          refundKey: `refund:${refundId}`,
+          refundKey: refund.refund_key ?? `refund:${refundId}`,
           orderId: refund.order_id,
           amountFen: refund.amount_fen,
         });
       } catch (error) {
-        if (error instanceof RefundRefused || delivery.attempt >= REFUND_ATTEMPTS) {
-          await finishRefund(ctx, refundId, false);
+        const refused = error instanceof RefundRefused;
+        if (refused || delivery.attempt >= REFUND_ATTEMPTS) {
+          await finishRefund(ctx, refundId, refused ? 'refused' : 'unanswered');
           throw new GiveUp(`refund failed: ${(error as Error).message}`);
         }
         throw error;
       }
-      await finishRefund(ctx, refundId, true);
+      await finishRefund(ctx, refundId, 'done');
     },
     { maxAttempts: REFUND_ATTEMPTS },
   );

@@ -55,6 +55,7 @@ export const offlinePay = z
     isPayPart: flag('是否部分支付'),
     paid: anyValue,
     payTime: dayTime('请选择支付日期'),
+    submitKey: text('提交编号', 64),
   })
   .transform((body, ctx) => {
     // The amount counts only for a partial payment: with the switch off, all is paid.
@@ -64,7 +65,13 @@ export const offlinePay = z
       if (!amount.success) return refuse(ctx, amount.error.issues[0].message);
       partFen = amount.data;
     }
-    return { billId: body.payRentId, remark: body.remark, partFen, payAt: body.payTime };
+    return {
+      billId: body.payRentId,
+      remark: body.remark,
+      partFen,
+      payAt: body.payTime,
+      submitKey: body.submitKey === '' ? null : body.submitKey,
+    };
   });
 
 export const recallBill = z

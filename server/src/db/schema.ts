@@ -385,6 +385,8 @@ export interface BillPaymentsTable {
   created_at: number;
   /** The business month ('YYYY-MM') of `paid_at`: the month the money counts as received in. */
   month: string;
+  /** The phone's key for the one submission that booked this payment; unique per bill. */
+  submit_key: string | null;
 }
 
 export interface BillRefundsTable {
@@ -399,6 +401,10 @@ export interface BillRefundsTable {
   finished_at: number | null;
   /** The business month of `finished_at` once the refund is done: received drops in it. */
   month: string | null;
+  /** The idempotency key the provider was asked under. */
+  refund_key: string | null;
+  /** 1 when the provider turned the refund down for good (not merely left unanswered). */
+  refused: Defaulted<number>;
 }
 
 /** Per payment gateway, where the reading of its notices stands. */

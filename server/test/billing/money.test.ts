@@ -107,20 +107,42 @@ describe('offline payments', () => {
     );
   });
 
-  it('books the same request repeated within a few seconds once', async () => {
+  it.each([
+    ['the epoch', 0, '支付日期不能早于住户入住日期'],
+    ['the day before the tenancy', day('2026-01-09'), '支付日期不能早于住户入住日期'],
+    ['the tenancy’s first day', day('2026-01-10'), undefined],
+  ])('bounds the payment day by the tenancy: %s', async (_case, payTime, message) => {
+    const id = await confirmed(1000);
+    const answer = await pay(id, '100', { payTime });
+    expect(answer.message || undefined).toBe(message);
+    expect(await segments(id)).toHaveLength(message ? 0 : 1);
+  });
+
+  it('books a submission sent again under its key once, and two equal ones under two keys', async () => {
+    const id = await confirmed(1000);
+    expect((await pay(id, '100', { submitKey: 'k-1' })).code).toBe(200);
+    expect((await pay(id, '100', { submitKey: 'k-1' })).code).toBe(200);
+    expect((await pay(id, '100', { submitKey: 'k-2' })).code).toBe(200);
+    expect((await segments(id)).map((s) => s.paid)).toEqual([100, 100]);
+    expect((await pay(id, '300', { submitKey: 'k-1' })).message).toBe(
+      '该次提交的付款已登记，请返回查看账单',
+    );
+
+    const whole = await confirmed(500);
+    expect((await pay(whole, null, { submitKey: 'w-1' })).code).toBe(200);
+    expect((await pay(whole, null, { submitKey: 'w-1' })).code).toBe(200);
+    expect(await segments(whole)).toHaveLength(1);
+  });
+
+  it('refuses, not drops, the same keyless payment repeated within a few seconds', async () => {
     const id = await confirmed(1000);
     expect((await pay(id, '100')).code).toBe(200);
     server.clock.advance(3_000);
-    expect((await pay(id, '100')).code).toBe(200);
+    expect((await pay(id, '100')).message).toBe('相同的付款刚刚已登记，未重复记账');
     expect(await segments(id)).toHaveLength(1);
     server.clock.advance(10_000);
     expect((await pay(id, '100')).code).toBe(200);
     expect(await segments(id)).toHaveLength(2);
-
-    const whole = await confirmed(500);
-    expect((await pay(whole, null)).code).toBe(200);
-    expect((await pay(whole, null)).code).toBe(200);
-    expect(await segments(whole)).toHaveLength(1);
   });
 });
 
@@ -516,6 +538,63 @@ describe('online payment and refund', () => {
       server.app.payments.refund = refund;
     }
     expect(calls).toBe(2);
+    expect((await online.bill(id)).payStatus).toBe(0);
+  });
+
+  it('lists a refund as money given back, after the payment it returned', async () => {
+    const id = await confirmed(100, online);
+    await book(server, notice(id, 10000));
+    await online.ok(BillOperationsApi.refund, { payRentId: id });
+    await server.app.queue.runDue();
+    await online.ok(BillOperationsApi.surePayRent, { payRentIds: [id] });
+    server.clock.advance(1_000);
+    await book(server, notice(id, 10000));
+    const listed = await online.ok<PaymentSegment[]>(BillOperationsApi.payments, {
+      payRentId: id,
+    });
+    expect(listed.map((s) => [s.isRefund, s.paid])).toEqual([
+      [0, 100],
+      [1, 100],
+      [0, 100],
+    ]);
+  });
+
+  it('asks again under the same key after an unanswered refund, a new one after a refusal', async () => {
+    const id = await confirmed(20, online);
+    await book(server, notice(id, 2000));
+    const refund = server.app.payments.refund;
+    const keys: string[] = [];
+    let answer: () => Promise<void> = async () => {
+      throw new Error('timed out');
+    };
+    server.app.payments.refund = async (request) => {
+      keys.push(request.refundKey);
+      return answer();
+    };
+    const refundUntilEnded = async () => {
+      await online.ok(BillOperationsApi.refund, { payRentId: id });
+      for (let round = 0; round < 20 && (await online.bill(id)).isCanRefund === 0; round++) {
+        await server.app.queue.runDue();
+        server.clock.advance(server.settings.queue.retryMaxMs);
+      }
+    };
+    try {
+      await refundUntilEnded();
+      expect((await online.bill(id)).payStatus).toBe(1);
+      const unanswered = keys.length;
+      expect(unanswered).toBeGreaterThan(1);
+      answer = async () => {
+        throw new RefundRefused('balance too low');
+      };
+      await refundUntilEnded();
+      answer = async () => undefined;
+      await refundUntilEnded();
+    } finally {
+      server.app.payments.refund = refund;
+    }
+    expect(new Set(keys.slice(0, -1)).size).toBe(1);
+    expect(keys.at(-1)).not.toBe(keys[0]);
+    expect(keys[0]).toMatch(/^refund:.+:2000$/);
     expect((await online.bill(id)).payStatus).toBe(0);
   });
 

@@ -144,7 +144,7 @@ describe('the HTTP payment provider', () => {
     expect(provider.received[0]).toMatchObject({
       path: '/api/refunds',
       body: { orderId: 'ALI-9', amountFen: 50000 },
-      headers: { 'idempotency-key': expect.stringMatching(/^refund:\d+$/) },
+      headers: { 'idempotency-key': 'refund:ALI-9:50000' },
     });
     expect(await desk.bill(id)).toMatchObject({ isSure: 0, payStatus: 0 });
   });

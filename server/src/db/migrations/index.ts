@@ -15,6 +15,7 @@ import * as billSchedule from './0020_bill_schedule.js';
 import * as billOperations from './0030_bill_operations.js';
 import * as letRooms from './0031_let_rooms.js';
 import * as paymentSync from './0032_payment_sync.js';
+import * as paymentKeys from './0038_payment_keys.js';
 import * as meterCollection from './0040_meter_collection.js';
 import * as messageCounts from './0050_message_counts.js';
 import * as helpArticles from './0051_help_articles.js';
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   '0030_bill_operations': billOperations,
   '0031_let_rooms': letRooms,
   '0032_payment_sync': paymentSync,
+  '0038_payment_keys': paymentKeys,
   '0040_meter_collection': meterCollection,
   '0050_message_counts': messageCounts,
   '0051_help_articles': helpArticles,
