@@ -315,6 +315,7 @@ describe('a confirmed bill', () => {
       remark: '» 支付渠道：银行转账，渠道备注：流水 8848 «',
       isPayPart: 0,
       payTime: expect.any(Number),
+      submitKey: expect.any(String),
     });
     await leftFor();
     expect(homeEvents).toBe(1);
