@@ -20,7 +20,7 @@ import {
   type BankList,
   type ImportResult,
 } from './bank/referenceList.js';
-import { setPasswordHash } from './account/repo.js';
+import { findLandlordByPhone, findProfile, setPasswordHash } from './account/repo.js';
 import { revokeOtherSessions } from './account/sessions.js';
 import { createBackground } from './background.js';
 import { paymentTerms } from './billing/engine.js';
@@ -36,6 +36,8 @@ import { createGateways } from './gateways/createGateways.js';
 import { createSimulatedPayments } from './gateways/createPaymentGateway.js';
 import { Refusal } from './http/errors.js';
 import { sendSystemNotice, SYSTEM_NOTICE_MAX } from './message/systemNotice.js';
+import { normaliseMeterNo } from './meter/meterNumbers.js';
+import { transferNumber } from './meter/service.js';
 import { latestFailures, retryFailed, summarize } from './queue/repo.js';
 import { loadSettings, type Settings } from './settings.js';
 import { insertRelease } from './system/repo.js';
@@ -58,7 +60,10 @@ const USAGE = `Tavrin admin commands:
   backup <file>                         a consistent copy of the SQLite database, safe while the
                                         server runs (PostgreSQL: use pg_dump)
   pay-online <payRentId> [--fail]       a tenant paying a bill online through the simulated
-                                        payment provider (all that is owed), or failing to`;
+                                        payment provider (all that is owed), or failing to
+  transfer-meter <meterNo> <phone> [--unbind]
+                                        makes a meter number that landlord's; --unbind takes it
+                                        off the room it hangs in (refused without)`;
 
 export interface CliIo {
   db: Db;
@@ -357,6 +362,39 @@ async function payOnline(args: string[], io: CliIo) {
   );
 }
 
+async function transferMeter(args: string[], io: CliIo) {
+  const { positionals, values } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { unbind: { type: 'boolean', default: false } },
+  });
+  const [number, phone] = positionals;
+  const meterNo = normaliseMeterNo(number ?? '');
+  if (!meterNo || !phone || positionals.length !== 2) {
+    throw new UsageError('transfer-meter needs a meter number and the phone of the new landlord');
+  }
+  const to = await findLandlordByPhone(io.db, phone);
+  if (!to) throw new UsageError(`no landlord with phone ${phone}`);
+  const outcome = await transferNumber(
+    { db: io.db, now: () => io.now },
+    meterNo,
+    to.id,
+    values.unbind,
+  );
+  const phoneOf = async (landlordId: number) => (await findProfile(io.db, landlordId))!.phone;
+  const room = async (where: { landlordId: number; roomId: number }) =>
+    `room ${where.roomId} of ${await phoneOf(where.landlordId)}`;
+  if (outcome.boundIn) {
+    throw new UsageError(
+      `meter ${meterNo} hangs in ${await room(outcome.boundIn)}; add --unbind to take it off`,
+    );
+  }
+  const from =
+    outcome.fromLandlordId === undefined ? 'nobody' : await phoneOf(outcome.fromLandlordId);
+  const unbound = outcome.unboundFrom ? `, taken off ${await room(outcome.unboundFrom)}` : '';
+  io.print(`meter ${meterNo} now belongs to ${phone} (was ${from})${unbound}`);
+}
+
 const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   'set-password': setPassword,
   'publish-release': publishRelease,
@@ -369,6 +407,7 @@ const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   'queue-status': queueStatus,
   'queue-retry': queueRetry,
   'pay-online': payOnline,
+  'transfer-meter': transferMeter,
 };
 
 /** Runs one command; answers the process exit code. */

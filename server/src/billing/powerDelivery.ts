@@ -1,7 +1,7 @@
 import type { BackgroundContext } from '../background.js';
 import { MeterCommandRefused } from '../gateways/MeterGateway.js';
 import { GiveUp, type QueueWorker } from '../queue/worker.js';
-import { markDelivered } from './powerRepo.js';
+import { isElectricityMeterOf, markDelivered } from './powerRepo.js';
 
 export const POWER_COMMAND = 'meter.power';
 
@@ -11,9 +11,16 @@ declare module '../queue/queue.js' {
   }
 }
 
-/** Hands stored power commands to the meter gateway, retrying while it cannot take them. */
+/**
+ * Hands stored power commands to the meter gateway, retrying while it cannot take them. A
+ * command goes out only while its meter still hangs in the room it was given for: a meter
+ * taken off meanwhile may be in someone else's room by the time a retry comes.
+ */
 export function deliverPowerCommands(queue: QueueWorker, ctx: BackgroundContext): void {
   queue.registerHandler(POWER_COMMAND, async (command) => {
+    if (!(await isElectricityMeterOf(ctx.db, command.roomId, command.meterNo))) {
+      throw new GiveUp(`meter ${command.meterNo} no longer hangs in room ${command.roomId}`);
+    }
     try {
       await ctx.gateways.meters.setPower(command);
     } catch (error) {

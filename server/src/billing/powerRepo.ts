@@ -31,6 +31,11 @@ export async function electricityMeterNo(db: Db, roomId: number): Promise<string
   return meter?.meter_no;
 }
 
+/** Whether the room's electricity meter bound now is `meterNo`. */
+export async function isElectricityMeterOf(db: Db, roomId: number, meterNo: string) {
+  return (await electricityMeterNo(db, roomId)) === meterNo;
+}
+
 export async function insertCommand(
   db: Db,
   landlordId: number,

@@ -467,6 +467,13 @@ export interface MetersTable {
   changed_at: number | null;
 }
 
+/** Whose a meter number is: the landlord who first bound it, until an admin transfers it. */
+export interface MeterNumbersTable {
+  meter_no: string;
+  landlord_id: number;
+  claimed_at: number;
+}
+
 export interface MeterCollectionsTable {
   id: Generated<number>;
   landlord_id: number;
@@ -727,6 +734,7 @@ export interface Database {
   bill_month_figures: BillMonthFiguresTable;
   bill_owed_totals: BillOwedTotalsTable;
   meters: MetersTable;
+  meter_numbers: MeterNumbersTable;
   meter_collections: MeterCollectionsTable;
   meter_gateway_requests: MeterGatewayRequestsTable;
   simulated_meters: SimulatedMetersTable;

@@ -176,15 +176,58 @@ export function boundMeterOfKind(db: Db, roomId: number, kind: DeviceType) {
     .executeTakeFirst();
 }
 
-/** Whether a meter with this number hangs in any room now. */
-export async function isBound(db: Db, meterNo: string): Promise<boolean> {
+/**
+ * Makes the number the landlord's if nobody has bound it yet; answers whether it is the
+ * landlord's. Two landlords claiming a new number at once: the first to commit has it.
+ */
+export async function claimNumber(
+  db: Db,
+  landlordId: number,
+  meterNo: string,
+  now: number,
+): Promise<boolean> {
+  await db
+    .insertInto('meter_numbers')
+    .values({ meter_no: meterNo, landlord_id: landlordId, claimed_at: now })
+    .onConflict((oc) => oc.column('meter_no').doNothing())
+    .execute();
+  return (await ownerOf(db, meterNo)) === landlordId;
+}
+
+/** The landlord a meter number belongs to, if anyone has bound it. */
+export async function ownerOf(db: Db, meterNo: string): Promise<number | undefined> {
   const row = await db
+    .selectFrom('meter_numbers')
+    .where('meter_no', '=', meterNo)
+    .select('landlord_id')
+    .executeTakeFirst();
+  return row?.landlord_id;
+}
+
+/** Makes the number the landlord's, whoever had it. */
+export async function giveNumber(
+  db: Db,
+  landlordId: number,
+  meterNo: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('meter_numbers')
+    .values({ meter_no: meterNo, landlord_id: landlordId, claimed_at: now })
+    .onConflict((oc) =>
+      oc.column('meter_no').doUpdateSet({ landlord_id: landlordId, claimed_at: now }),
+    )
+    .execute();
+}
+
+/** The binding of a meter number in force now, whoever's room it hangs in. */
+export function boundByNumber(db: Db, meterNo: string) {
+  return db
     .selectFrom('meters')
     .where('meter_no', '=', meterNo)
     .where('unbound_at', 'is', null)
-    .select('id')
+    .select(['id', 'landlord_id', 'room_id', 'kind'])
     .executeTakeFirst();
-  return row !== undefined;
 }
 
 /** The landlord's newest binding of a meter number, bound now or not. */

@@ -33,6 +33,9 @@ const LABELS: Record<DeviceType, string> = {
 };
 
 export const meterTakenMessage = (kind: DeviceType) => `该${LABELS[kind]}已绑定到其他房间`;
+/** Says no more than that this landlord cannot have the number: not whose it is, nor where. */
+export const meterUnavailableMessage = (kind: DeviceType) =>
+  `该${LABELS[kind]}编号无法绑定，请核对编号`;
 export const kindTakenMessage = (kind: DeviceType) => `该房间已绑定${LABELS[kind]}，请先解绑`;
 export const kindMissingMessage = (kind: DeviceType) => `该房间未绑定${LABELS[kind]}`;
 
@@ -124,7 +127,7 @@ export interface AddDeviceInput {
 
 /**
  * Binds a meter to a room: a meter hangs in one room at a time, a room has one meter of each
- * kind. The meter starts from the reading given; a meter the landlord had bound before keeps
+ * kind, and a number is only ever bound by the landlord who bound it first. The meter starts from the reading given; a meter the landlord had bound before keeps
  * what the anomaly rules learnt of it and is not collected "for the first time" again. In a let
  * room the tenancy's metering of the kind starts at the reading given (a meter of the kind hung
  * there before measured something else), unless the same meter is hung back after being taken
@@ -144,7 +147,11 @@ export async function addDevice(
       if (await repo.boundMeterOfKind(db, input.roomId, input.kind)) {
         throw new Refusal(kindTakenMessage(input.kind));
       }
-      if (await repo.isBound(db, input.meterNo)) throw new Refusal(meterTakenMessage(input.kind));
+      if (!(await repo.claimNumber(db, landlordId, input.meterNo, now))) {
+        throw new Refusal(meterUnavailableMessage(input.kind));
+      }
+      if (await repo.boundByNumber(db, input.meterNo))
+        throw new Refusal(meterTakenMessage(input.kind));
       const before = await repo.newestBinding(db, landlordId, input.meterNo);
       const history = before && before.kind === input.kind ? before : undefined;
       const tenancy = (await repo.livingTenancies(db, [input.roomId]))[0];
@@ -184,6 +191,38 @@ export async function addDevice(
   }
 }
 
+export interface TransferOutcome {
+  /** Whose the number was; undefined when nobody had bound it. */
+  fromLandlordId: number | undefined;
+  /** The room it was taken off, when it hung in one and `unbind` allowed that. */
+  unboundFrom?: { landlordId: number; roomId: number };
+  /** The room it still hangs in, when it did and `unbind` was not given: nothing changed. */
+  boundIn?: { landlordId: number; roomId: number };
+}
+
+/**
+ * Makes a meter number another landlord's: the admin's explicit act when a building changes
+ * hands or a number was claimed by mistake. A meter hanging in a room is taken off it only when
+ * `unbind` says so (its readings stay with that room's history); otherwise nothing changes.
+ */
+export async function transferNumber(
+  ctx: MeterContext,
+  meterNo: string,
+  toLandlordId: number,
+  unbind: boolean,
+): Promise<TransferOutcome> {
+  const now = ctx.now();
+  return inTransaction(ctx.db, async (db) => {
+    const fromLandlordId = await repo.ownerOf(db, meterNo);
+    const bound = await repo.boundByNumber(db, meterNo);
+    const where = bound && { landlordId: bound.landlord_id, roomId: bound.room_id };
+    if (where && !unbind) return { fromLandlordId, boundIn: where };
+    if (bound) await repo.unbind(db, bound.id, now);
+    await repo.giveNumber(db, toLandlordId, meterNo, now);
+    return { fromLandlordId, ...(where && { unboundFrom: where }) };
+  });
+}
+
 /** Takes the room's meter of `kind` off; its readings and collections stay. */
 export async function removeDevice(
   ctx: MeterContext,
@@ -201,7 +240,10 @@ export async function removeDevice(
   });
 }
 
-/** The latest reading held of one of the landlord's meters, bound now or before. */
+/**
+ * The latest reading held of one of the landlord's meters, bound now or before; nothing for a
+ * number that is not the landlord's (any more).
+ */
 export async function lastReading(
   ctx: MeterContext,
   landlordId: number,
@@ -209,6 +251,7 @@ export async function lastReading(
   meterNo: string,
 ): Promise<ReadingLookup> {
   await roomOrNotFound(ctx.db, landlordId, roomId);
+  if ((await repo.ownerOf(ctx.db, meterNo)) !== landlordId) return {};
   const meter = await repo.newestBinding(ctx.db, landlordId, meterNo);
   return meter ? { readNumber: meter.last_read_milli / MILLI } : {};
 }

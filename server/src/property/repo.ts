@@ -245,6 +245,33 @@ export async function replaceBuildingPhotos(
   await inChunks(rows, (chunk) => db.insertInto('building_photos').values(chunk).execute());
 }
 
+/**
+ * Takes the meters off the landlord's rooms given, so that they can hang elsewhere; their
+ * bindings stay as history with the readings and collections that name them.
+ */
+async function unbindMeters(
+  db: Db,
+  landlordId: number,
+  rooms: { roomId: number } | { buildingId: number },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('meters')
+    .set({ unbound_at: now })
+    .where('landlord_id', '=', landlordId)
+    .where('unbound_at', 'is', null)
+    .where((eb) =>
+      'roomId' in rooms
+        ? eb('room_id', '=', rooms.roomId)
+        : eb(
+            'room_id',
+            'in',
+            eb.selectFrom('rooms').where('building_id', '=', rooms.buildingId).select('id'),
+          ),
+    )
+    .execute();
+}
+
 /** Removes a building and its rooms from every list and lookup; their history stays. */
 export async function softDeleteBuilding(
   db: Db,
@@ -252,6 +279,7 @@ export async function softDeleteBuilding(
   buildingId: number,
   now: number,
 ): Promise<void> {
+  await unbindMeters(db, landlordId, { buildingId }, now);
   await db
     .updateTable('rooms')
     .set({ deleted_at: now, updated_at: now })
@@ -604,6 +632,7 @@ export async function softDeleteRoom(
   roomId: number,
   now: number,
 ): Promise<void> {
+  await unbindMeters(db, landlordId, { roomId }, now);
   await db
     .updateTable('rooms')
     .set({ deleted_at: now, updated_at: now })

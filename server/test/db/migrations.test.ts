@@ -235,6 +235,63 @@ describe.each(backends)('a migration that sorts before ones already run, on $nam
   });
 });
 
+describe.each(backends)('0110 on a database in use, on $name', (backend) => {
+  it('gives each meter number its landlord and frees the meters of removed rooms', async () => {
+    const { db, drop } = await backend.open();
+    try {
+      const { '0110_meter_numbers': _later, ...before } = migrations;
+      const early = new Migrator({ db, provider: { getMigrations: async () => before } });
+      expect((await early.migrateToLatest()).error).toBeUndefined();
+      const [first, second] = [await seedHistory(db), await seedHistory(db, '13800000002')];
+      const binding = async (h: History, meterNo: string, at: number, unboundAt: number | null) =>
+        db
+          .insertInto('meters')
+          .values({
+            landlord_id: h.landlordId,
+            room_id: h.roomId,
+            kind: 1,
+            meter_no: meterNo,
+            bound_at: at,
+            unbound_at: unboundAt,
+          })
+          .execute();
+      // Bound by the first landlord, then by the second, who has it now; and one each by
+      // both, off the walls now.
+      await binding(first, 'HELD', NOW, NOW + 1);
+      await binding(second, 'HELD', NOW + 2, null);
+      await binding(first, 'LOOSE', NOW, NOW + 1);
+      await binding(second, 'LOOSE', NOW + 2, NOW + 3);
+      const removed = await db
+        .insertInto('rooms')
+        .values({ ...(await roomRow(db, first.roomId)), room_no: '406', deleted_at: NOW + 5 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await binding({ ...first, roomId: removed.id }, 'STRANDED', NOW, null);
+
+      await migrateToLatest(db);
+
+      const owners = await db
+        .selectFrom('meter_numbers')
+        .select(['meter_no', 'landlord_id'])
+        .orderBy('meter_no')
+        .execute();
+      expect(owners).toEqual([
+        { meter_no: 'HELD', landlord_id: second.landlordId },
+        { meter_no: 'LOOSE', landlord_id: first.landlordId },
+        { meter_no: 'STRANDED', landlord_id: first.landlordId },
+      ]);
+      const stranded = await db
+        .selectFrom('meters')
+        .where('meter_no', '=', 'STRANDED')
+        .select('unbound_at')
+        .executeTakeFirstOrThrow();
+      expect(stranded.unbound_at).toBe(NOW + 5);
+    } finally {
+      await drop();
+    }
+  });
+});
+
 /** The columns of a stored room, to insert another like it. */
 async function roomRow(db: Db, roomId: number) {
   const { id: _id, ...room } = await db

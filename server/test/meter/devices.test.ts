@@ -1,6 +1,7 @@
 import {
   BillApi,
   DeviceApi,
+  PropertyApi,
   ResultCode,
   TenancyApi,
   type BillRecord,
@@ -95,11 +96,11 @@ describe('binding a meter', () => {
     expect(await refused(server, landlord, DeviceApi.addDevice.path, secondKind)).toBe(
       '该房间已绑定电表，请先解绑',
     );
-    // Another landlord's room holds a meter just as firmly.
+    // Another landlord cannot have it, and is not told where it hangs.
     const theirs = await addRoom(server, other, await addBuilding(server, other));
     const taken = { roomId: theirs, electricMeterNo: 'E-1', electricLastRead: 0 };
     expect(await refused(server, other, DeviceApi.addDevice.path, taken)).toBe(
-      '该电表已绑定到其他房间',
+      '该电表编号无法绑定，请核对编号',
     );
   });
 
@@ -163,6 +164,36 @@ describe('binding a meter', () => {
       expect(await refused(server, other, path, body)).toMatch(/不存在/);
     }
     expect((await deviceRow(server, landlord, roomId)).hotWaterMeterNo).toBe('H-1');
+  });
+});
+
+describe('removing the room a meter hangs in', () => {
+  it.each([
+    ['the room', (roomId: number) => [PropertyApi.deleteRoom.path, { roomId }] as const],
+    [
+      'its building',
+      (_roomId: number, building: number) =>
+        [PropertyApi.deleteBuilding.path, { buildingId: building }] as const,
+    ],
+  ])('by removing %s frees the meter and keeps its collections', async (_case, removal) => {
+    const building = await addBuilding(server, landlord, { buildingName: `拆除${++serial}` });
+    const roomId = await addRoom(server, landlord, building, { roomNo: '101' });
+    const meterNo = `RM-${serial}`;
+    await bind(server, landlord, { roomId, waterMeterNo: meterNo, waterLastRead: 4 });
+    server.clock.advance(60_000);
+    await read(meterNo, 6);
+    const [path, body] = removal(roomId, building);
+    await ok(server, landlord, path, body);
+    const elsewhere = await newRoom();
+    server.clock.advance(60_000);
+    await bind(server, landlord, { roomId: elsewhere, waterMeterNo: meterNo, waterLastRead: 6 });
+    expect((await deviceRow(server, landlord, elsewhere)).waterMeterNo).toBe(meterNo);
+    const logs = await server.db
+      .selectFrom('meter_collections')
+      .where('room_id', '=', roomId)
+      .select(['start_milli', 'end_milli'])
+      .execute();
+    expect(logs).toEqual([{ start_milli: 4_000, end_milli: 6_000 }]);
   });
 });
 

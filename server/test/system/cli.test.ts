@@ -1,6 +1,8 @@
-import { ResultCode } from '@tavrin/contract';
+import { DeviceApi, ResultCode } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runCommand, startTestServer, type TestServer } from '../helpers.js';
+import { runCommand, startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
+import { bind, deviceRow } from '../meter/fixtures.js';
+import { addBuilding, addRoom, refused } from '../property/fixtures.js';
 
 let server: TestServer;
 
@@ -73,5 +75,48 @@ describe('publish-release', () => {
 
   it('explains the commands when none is given', async () => {
     expect((await run([])).code).toBe(2);
+  });
+});
+
+describe('transfer-meter', () => {
+  it('gives a number to another landlord, taking it off its room only when told to', async () => {
+    const [seller, buyer] = [await server.createLandlord(), await server.createLandlord()];
+    const roomOf = async (who: TestLandlord) =>
+      addRoom(server, who, await addBuilding(server, who));
+    const [sold, bought] = [await roomOf(seller), await roomOf(buyer)];
+    await bind(server, seller, { roomId: sold, waterMeterNo: 'WT-1', waterLastRead: 3 });
+    expect(await run(['transfer-meter', 'WT-1', buyer.phone])).toEqual({
+      code: 1,
+      printed: `error: meter WT-1 hangs in room ${sold} of ${seller.phone}; add --unbind to take it off`,
+    });
+    expect((await deviceRow(server, seller, sold)).waterMeterNo).toBe('WT-1');
+    expect(await run(['transfer-meter', 'WT-1', buyer.phone, '--unbind'])).toEqual({
+      code: 0,
+      printed: `meter WT-1 now belongs to ${buyer.phone} (was ${seller.phone}), taken off room ${sold} of ${seller.phone}`,
+    });
+    expect((await deviceRow(server, seller, sold)).waterMeterNo).toBe('');
+    const claim = { waterMeterNo: 'WT-1', waterLastRead: 3 };
+    expect(
+      await refused(server, seller, DeviceApi.addDevice.path, { roomId: sold, ...claim }),
+    ).toBe('该水表编号无法绑定，请核对编号');
+    await bind(server, buyer, { roomId: bought, ...claim });
+    expect(await run(['transfer-meter', 'WT-NEW', seller.phone])).toEqual({
+      code: 0,
+      printed: `meter WT-NEW now belongs to ${seller.phone} (was nobody)`,
+    });
+  });
+
+  it.each([
+    [
+      ['transfer-meter', 'WT-1'],
+      'error: transfer-meter needs a meter number and the phone of the new landlord',
+    ],
+    [
+      ['transfer-meter', 'W T', '13900000000'],
+      'error: transfer-meter needs a meter number and the phone of the new landlord',
+    ],
+    [['transfer-meter', 'WT-1', '13912345678'], 'error: no landlord with phone 13912345678'],
+  ])('refuses %j', async (argv, printed) => {
+    expect(await run(argv)).toEqual({ code: 1, printed });
   });
 });

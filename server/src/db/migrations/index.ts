@@ -26,6 +26,7 @@ import * as roomsCreated from './0071_rooms_created.js';
 import * as uploadedFiles from './0072_uploaded_files.js';
 import * as bankHandoff from './0080_bank_handoff.js';
 import * as roomListVersions from './0095_room_list_versions.js';
+import * as meterNumbers from './0110_meter_numbers.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -56,4 +57,5 @@ export const migrations: Record<string, Migration> = {
   '0072_uploaded_files': uploadedFiles,
   '0080_bank_handoff': bankHandoff,
   '0095_room_list_versions': roomListVersions,
+  '0110_meter_numbers': meterNumbers,
 };
