@@ -36,7 +36,23 @@ function hashOf(paths) {
 }
 
 const installStamp = join(root, 'node_modules', '.tavrin-install');
-const installedFrom = () => hashOf([join(root, 'package.json'), join(root, 'package-lock.json')]);
+// Native addons (better-sqlite3) are built for one Node ABI: another Node needs them built anew.
+const installedFrom = () =>
+  `${hashOf([join(root, 'package.json'), join(root, 'package-lock.json')])} abi ${process.versions.modules}`;
+
+/**
+ * Where the running Node keeps its own headers (official builds, and the npm registry's `node`
+ * package, ship them beside the binary): native addons are compiled against those, so that a
+ * machine-wide `nodedir` naming another Node's headers does not build them for the wrong one.
+ */
+function ownHeadersEnv() {
+  const prefix = join(dirname(process.execPath), '..');
+  const found = [
+    prefix,
+    join(prefix, 'node_modules', `node-${process.platform}-${process.arch}`),
+  ].find((dir) => existsSync(join(dir, 'include', 'node', 'node.h')));
+  return found ? { npm_config_nodedir: found } : {};
+}
 
 /** Records that node_modules matches the lock file, after an install made by hand. */
 export function markInstalled() {
@@ -49,7 +65,11 @@ export function ensureInstall() {
   const want = installedFrom();
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log('Installing npm packages (npm ci)...');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...ownHeadersEnv() },
+  });
   if (r.status !== 0) {
     console.error('npm ci failed');
     process.exit(r.status ?? 1);
