@@ -31,7 +31,7 @@ export async function benchBillGeneration(ctx: { results: BenchResult[] }): Prom
       },
     });
     const started = performance.now();
-    const result = await generateBills(db, BILL_DAY, now);
+    const result = await generateBills(db, BILL_DAY, now, settings.businessTz);
     const seconds = (performance.now() - started) / 1000;
     if (result.bills !== TENANCIES) {
       throw new Error(`the run issued ${result.bills} bills, not ${TENANCIES}`);

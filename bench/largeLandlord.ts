@@ -147,7 +147,7 @@ export async function writeLargeLandlord(db: Db, landlordId: number, now = Date.
   const firstBillDay = addMonths(thisMonth.firstDay, -(MONTHS - 1));
   const lastMonthFirst = addMonths(thisMonth.firstDay, -1);
   const buildingId = await seedProperty(db, landlordId, now, firstBillDay);
-  const generated = await generateBills(db, dayOf(now, TIME_ZONE), now);
+  const generated = await generateBills(db, dayOf(now, TIME_ZONE), now, TIME_ZONE);
   await workBills(db, landlordId, lastMonthFirst, now);
   return { buildingId, bills: generated.bills };
 }

@@ -1,5 +1,6 @@
 import { RentLogState, RentType } from '@tavrin/contract';
 import { CompiledQuery, PostgresAdapter, sql } from 'kysely';
+import { addDays, dayStartMs } from '../calendar.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
 import { writePoint } from '../db/writeHold.js';
@@ -36,43 +37,82 @@ type DueTenancy = Pick<
   is_rounding: number;
 };
 
+type DueParams = { today: string; afterId: number };
+
 /**
- * Living tenancies whose next bill is due by `today` and whose contract still has days to bill,
+ * Living tenancies whose contract still has days to bill and whose `day` has come by `today`,
  * in id order after `afterId`, with what their room says about billing.
  */
-const dueTenancies = preparedQuery((db, param: QueryParam<{ today: string; afterId: number }>) =>
-  db
-    .selectFrom('rent_logs as t')
-    .innerJoin('rooms as r', 'r.id', 't.room_id')
-    .innerJoin('buildings as b', 'b.id', 'r.building_id')
-    .where('t.state', '=', RentLogState.LIVING)
-    .where('t.next_bill_day', '<=', param('today'))
-    .where(sql<boolean>`t.billed_through_day < t.rent_end_day`)
-    .where('t.id', '>', param('afterId'))
-    .orderBy('t.id')
-    .limit(BATCH)
-    .select([
-      't.id',
-      't.landlord_id',
-      't.room_id',
-      't.tenant_name',
-      't.tenant_phone',
-      't.rent_type',
-      't.rent_fen',
-      't.rent_end_day',
-      't.pay_rent_day',
-      't.pay_rule',
-      't.bill_type',
-      't.next_bill_day',
-      't.billed_through_day',
-      't.water_billed_milli',
-      't.electric_billed_milli',
-      't.hot_water_billed_milli',
-      'r.pay_day',
-      'r.is_prepayment',
-      'b.is_rounding',
-    ]),
-);
+const dueBy = (day: 't.next_bill_day' | 't.rent_end_day') =>
+  preparedQuery((db, param: QueryParam<DueParams>) =>
+    db
+      .selectFrom('rent_logs as t')
+      .innerJoin('rooms as r', 'r.id', 't.room_id')
+      .innerJoin('buildings as b', 'b.id', 'r.building_id')
+      .where('t.state', '=', RentLogState.LIVING)
+      .where(day, '<=', param('today'))
+      .where(sql<boolean>`t.billed_through_day < t.rent_end_day`)
+      .where('t.id', '>', param('afterId'))
+      .orderBy('t.id')
+      .limit(BATCH)
+      .select([
+        't.id',
+        't.landlord_id',
+        't.room_id',
+        't.tenant_name',
+        't.tenant_phone',
+        't.rent_type',
+        't.rent_fen',
+        't.rent_end_day',
+        't.pay_rent_day',
+        't.pay_rule',
+        't.bill_type',
+        't.next_bill_day',
+        't.billed_through_day',
+        't.water_billed_milli',
+        't.electric_billed_milli',
+        't.hot_water_billed_milli',
+        'r.pay_day',
+        'r.is_prepayment',
+        'b.is_rounding',
+      ]),
+  );
+const dueOnSchedule = dueBy('t.next_bill_day');
+const dueAtContractEnd = dueBy('t.rent_end_day');
+
+/**
+ * The next batch of tenancies with a bill due by `today`: on its generation day, or on the
+ * contract's last day when that comes first (engine.nextPeriod). Two queries, each on an index of
+ * its own, where one asking for either day would read every living tenancy.
+ */
+async function dueTenancies(db: Db, params: DueParams): Promise<DueTenancy[]> {
+  const [scheduled, ending] = await Promise.all([
+    dueOnSchedule(db, params),
+    dueAtContractEnd(db, params),
+  ]);
+  if (ending.length === 0) return scheduled;
+  const byId = new Map([...scheduled, ...ending].map((tenancy) => [tenancy.id, tenancy]));
+  return [...byId.values()].sort((a, b) => a.id - b.id).slice(0, BATCH);
+}
+
+/**
+ * The room's meters as they stood at the end of the contract's last day, for a contract that
+ * ended before the run: what they counted after it is not the tenancy's to pay.
+ */
+function metersAtContractEnd(
+  db: Db,
+  tenancy: DueTenancy,
+  meters: rooms.BoundMeterRow[],
+  timeZone: string,
+): Promise<rooms.BoundMeterRow[]> {
+  const endMs = dayStartMs(addDays(tenancy.rent_end_day, 1), timeZone) - 1;
+  return Promise.all(
+    meters.map(async (meter) => ({
+      ...meter,
+      last_read_milli: await rooms.readingAt(db, meter, endMs),
+    })),
+  );
+}
 
 function byRoom<T extends { room_id: number }>(rows: T[]): Map<number, T[]> {
   const groups = new Map<number, T[]>();
@@ -199,12 +239,17 @@ export interface GenerationResult {
 }
 
 /**
- * Issues every periodic bill due by `today` (a business day), catching up on days the server
- * missed. Safe to run any number of times and on several servers at once: a tenancy's bills
+ * Issues every periodic bill due by `today` (a business day of `timeZone`), catching up on days
+ * the server missed. Safe to run any number of times and on several servers at once: a tenancy's bills
  * are issued by the one run that moves its schedule on, and the unique key (tenancy, type,
  * period start) stops any second copy.
  */
-export async function generateBills(db: Db, today: string, now: number): Promise<GenerationResult> {
+export async function generateBills(
+  db: Db,
+  today: string,
+  now: number,
+  timeZone: string,
+): Promise<GenerationResult> {
   const result: GenerationResult = { bills: 0, tenancies: 0 };
   let afterId = 0;
   for (;;) {
@@ -218,16 +263,15 @@ export async function generateBills(db: Db, today: string, now: number): Promise
     ]);
     const feesOf = byRoom(fees);
     const metersOf = byRoom(meters);
-    const plans = due
-      .map((tenancy) =>
-        plan(
-          tenancy,
-          feesOf.get(tenancy.room_id) ?? [],
-          metersOf.get(tenancy.room_id) ?? [],
-          today,
-        ),
-      )
-      .filter((p) => p.bills.length > 0);
+    const plans: Plan[] = [];
+    for (const tenancy of due) {
+      let meters = metersOf.get(tenancy.room_id) ?? [];
+      if (tenancy.rent_end_day < today) {
+        meters = await metersAtContractEnd(db, tenancy, meters, timeZone);
+      }
+      const planned = plan(tenancy, feesOf.get(tenancy.room_id) ?? [], meters, today);
+      if (planned.bills.length > 0) plans.push(planned);
+    }
     await inTransaction(db, async (trx) => {
       const moved = await claim(trx, plans, now);
       const claimed = plans.filter((p) => moved.has(p.tenancy.id));

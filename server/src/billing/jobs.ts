@@ -10,7 +10,7 @@ export function scheduleBillGeneration(jobs: Scheduler, ctx: BackgroundContext):
     name: BILL_GENERATION_JOB,
     cron: '5 0 * * *',
     run: async ({ now, day }) => {
-      const result = await generateBills(ctx.db, day, now);
+      const result = await generateBills(ctx.db, day, now, ctx.settings.businessTz);
       ctx.log.info({ job: BILL_GENERATION_JOB, day, ...result }, 'bills generated');
     },
   });

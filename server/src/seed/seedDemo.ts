@@ -402,7 +402,7 @@ async function insertDemo(ctx: DemoContext, phone: string, passwordHash: string)
         await readMeters(ctx, resident.roomId, resident.tenant, runAt - HOUR_MS);
       }
     }
-    await generateBills(ctx.db, month.firstDay, Math.min(runAt, ctx.now));
+    await generateBills(ctx.db, month.firstDay, Math.min(runAt, ctx.now), ctx.settings.businessTz);
   }
   for (const resident of residents) await settle(ctx, landlordId, resident);
 }

@@ -34,7 +34,7 @@ export type RoomFeeRow = Pick<
 /** A meter hanging in a room now: its latest reading and prepaid balance (thousandths). */
 export type BoundMeterRow = Pick<
   Row<'meters'>,
-  'room_id' | 'kind' | 'last_read_milli' | 'balance_milli'
+  'id' | 'room_id' | 'kind' | 'bound_read_milli' | 'last_read_milli' | 'balance_milli'
 >;
 
 export type TenancyRow = Row<'rent_logs'>;
@@ -149,8 +149,29 @@ export function boundMeters(db: Db, roomIds: number[]): Promise<BoundMeterRow[]>
     .selectFrom('meters')
     .where('room_id', 'in', roomIds)
     .where('unbound_at', 'is', null)
-    .select(['room_id', 'kind', 'last_read_milli', 'balance_milli'])
+    .select(['id', 'room_id', 'kind', 'bound_read_milli', 'last_read_milli', 'balance_milli'])
     .execute();
+}
+
+/**
+ * The reading a meter stood at by `at`: its latest collection until then that moved it on (a
+ * step backwards does not), or the reading it was bound at when none had come yet.
+ */
+export async function readingAt(
+  db: Db,
+  meter: Pick<BoundMeterRow, 'id' | 'bound_read_milli'>,
+  at: number,
+): Promise<number> {
+  const collection = await db
+    .selectFrom('meter_collections')
+    .where('meter_id', '=', meter.id)
+    .where('collected_at', '<=', at)
+    .where('abnormal_reason', '<>', 'backwards')
+    .orderBy('collected_at', 'desc')
+    .limit(1)
+    .select('end_milli')
+    .executeTakeFirst();
+  return collection?.end_milli ?? meter.bound_read_milli;
 }
 
 /** The meter of one kind among a room's bound meters. */

@@ -14,6 +14,7 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { generateBills } from '../../src/billing/generation.js';
 import { dayOf } from '../../src/calendar.js';
+import { ingestReadings } from '../../src/meter/ingestion.js';
 import { runCommand, startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
 import { addBuilding, addRoom, ok } from '../property/fixtures.js';
 import { billIdsOf, checkIn, day, setToday, TZ } from '../tenancy/fixtures.js';
@@ -47,8 +48,8 @@ afterAll(() => server.close());
 beforeEach(() => setToday(server, '2026-01-10'));
 
 let serial = 0;
-function newRoom(changes: Partial<RoomBody> = {}) {
-  return addRoom(server, landlord, buildingId, {
+function newRoom(changes: Partial<RoomBody> = {}, who = landlord, building = buildingId) {
+  return addRoom(server, who, building, {
     roomNo: `G${++serial}`,
     monthRent: '1500',
     monthDeposit: '3000',
@@ -65,11 +66,11 @@ function newRoom(changes: Partial<RoomBody> = {}) {
   });
 }
 
-async function bindMeter(roomId: number, kind: DeviceType, lastReadMilli: number) {
+async function bindMeter(roomId: number, kind: DeviceType, lastReadMilli: number, who = landlord) {
   await server.db
     .insertInto('meters')
     .values({
-      landlord_id: landlord.landlordId,
+      landlord_id: who.landlordId,
       room_id: roomId,
       kind,
       meter_no: `M${roomId}-${kind}`,
@@ -88,12 +89,13 @@ async function readMeter(roomId: number, kind: DeviceType, lastReadMilli: number
     .execute();
 }
 
-const generate = (today: string) => generateBills(server.db, today, server.clock.now());
+const generate = (today: string) =>
+  generateBills(server.db, today, server.clock.now(), server.settings.businessTz);
 
-async function billsOf(rentLogId: number): Promise<BillRecord[]> {
+async function billsOf(rentLogId: number, who = landlord): Promise<BillRecord[]> {
   const records: BillRecord[] = [];
   for (const payRentId of await billIdsOf(server, rentLogId)) {
-    records.push(await ok<BillRecord>(server, landlord, BillApi.findPayRent.path, { payRentId }));
+    records.push(await ok<BillRecord>(server, who, BillApi.findPayRent.path, { payRentId }));
   }
   return records;
 }
@@ -280,6 +282,72 @@ describe('monthly generation', () => {
     ]);
     // 20 days of March's 31: 1500 × 20 ÷ 31 = 967.74; the fixed fee likewise.
     expect(bills[2].rentDetails.slice(0, 2).map((item) => item.fee)).toEqual([967.74, 32.26]);
+  });
+
+  describe("a contract's last period that ends before its generation day", () => {
+    // Bills generated on the 5th, due on the 3rd; the contract ends on 2028-03-02.
+    async function endingTenancy() {
+      setToday(server, '2028-01-31');
+      const owner = await server.createLandlord();
+      const roomId = await newRoom(
+        { monthRent: '1000', payDay: 3 },
+        owner,
+        await addBuilding(server, owner),
+      );
+      await bindMeter(roomId, DeviceType.WATER, 120_000, owner);
+      const rentLogId = await checkIn(server, owner, roomId, {
+        rent: '1000',
+        rentBegin: day('2028-01-31'),
+        rentEnd: day('2028-03-02'),
+        payRentStart: day('2028-01-31'),
+        payRentEnd: day('2028-02-27'),
+        rentDetails: [],
+        waterLastRead: '120',
+        payRentDay: 5,
+      });
+      // Signed in again in between, as a landlord using the app would be.
+      setToday(server, '2028-02-20');
+      expect(await billsOf(rentLogId, owner)).toHaveLength(1);
+      return { owner, roomId, rentLogId };
+    }
+
+    it('is generated on that last day, due on the next pay day', async () => {
+      const { owner, rentLogId } = await endingTenancy();
+      setToday(server, '2028-03-01', '00:05');
+      await generate('2028-03-01');
+      expect(await billsOf(rentLogId, owner)).toHaveLength(1);
+      setToday(server, '2028-03-02', '00:05');
+      await generate('2028-03-02');
+      const [, last] = await billsOf(rentLogId, owner);
+      expect(periodOf(last)).toEqual(['2028-02-28', '2028-03-02']);
+      // 4 days of the 29 from 02-28: 1000.00 × 4 ÷ 29.
+      expect(last.rentDetails[0]).toMatchObject({ feeName: '租金', fee: 137.93 });
+      expect(dayText(last.prePayTime)).toBe('2028-03-03');
+      expect(dayText(last.createTime)).toBe('2028-03-02');
+    });
+
+    it('charges the meters only as they stood at the end of the contract', async () => {
+      const { owner, roomId, rentLogId } = await endingTenancy();
+      const meterNo = `M${roomId}-${DeviceType.WATER}`;
+      for (const [value, at] of [
+        [123, '2028-03-01T10:00'],
+        [125, '2028-03-02T22:00'],
+        [140, '2028-03-04T09:00'],
+      ] as const) {
+        const readAt = Date.parse(`${at}:00+08:00`);
+        await ingestReadings(server.db, [{ meterNo, readingMilli: value * 1000, readAt }], readAt);
+      }
+      // The server was down from the 2nd to the 4th.
+      setToday(server, '2028-03-04', '10:00');
+      await generate('2028-03-04');
+      const [, last] = await billsOf(rentLogId, owner);
+      expect(periodOf(last)).toEqual(['2028-02-28', '2028-03-02']);
+      expect(last.rentDetails.find((item) => item.feeName === '水费')).toMatchObject({
+        start: 120,
+        end: 125,
+        fee: 25,
+      });
+    });
   });
 
   it('two servers running at once issue each bill once', async () => {

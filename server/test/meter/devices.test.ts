@@ -288,7 +288,7 @@ describe('the figures of the period', () => {
     expect([tips.waterInfo?.fee, tips.electricInfo?.fee]).toEqual([33, 72.29]);
 
     setToday(server, '2026-02-01', '00:05');
-    await generateBills(server.db, '2026-02-01', server.clock.now());
+    await generateBills(server.db, '2026-02-01', server.clock.now(), server.settings.businessTz);
     const [, payRentId] = await billIdsOf(server, rentLogId);
     const bill = await ok<BillRecord>(server, landlord, BillApi.findPayRent.path, { payRentId });
     const metered = bill.rentDetails.filter((item) => item.feeType === 1);

@@ -292,7 +292,7 @@ describe('kept room-list pages and tenant lists', () => {
           .executeTakeFirstOrThrow()
       ).rooms_version;
     const before = await version();
-    const result = await generateBills(b.db, '2026-02-01', now());
+    const result = await generateBills(b.db, '2026-02-01', now(), b.settings.businessTz);
     expect(result.bills).toBeGreaterThan(0);
     expect(await version()).toBe(before);
   });

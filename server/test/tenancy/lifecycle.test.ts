@@ -122,9 +122,9 @@ describe('editing a tenant', () => {
       ],
     });
     // The next bill moves from 02-01 to 02-15 and still starts after January.
-    await generateBills(server.db, '2026-02-14', server.clock.now());
+    await generateBills(server.db, '2026-02-14', server.clock.now(), server.settings.businessTz);
     expect(await billIdsOf(server, rentLogId)).toHaveLength(1);
-    await generateBills(server.db, '2026-02-15', server.clock.now());
+    await generateBills(server.db, '2026-02-15', server.clock.now(), server.settings.businessTz);
     const ids = await billIdsOf(server, rentLogId);
     const bill = await findBill(ids[1]);
     expect([bill.payRentStart, bill.payRentEnd]).toEqual([day('2026-02-01'), day('2026-03-14')]);
@@ -149,7 +149,7 @@ describe('extension', () => {
   it('moves the contract end and the rent of later bills, not of bills issued', async () => {
     const roomId = await newRoom();
     const rentLogId = await checkIn(server, landlord, roomId, { rentEnd: day('2026-02-15') });
-    await generateBills(server.db, '2026-02-01', server.clock.now());
+    await generateBills(server.db, '2026-02-01', server.clock.now(), server.settings.businessTz);
     const info = await tips(rentLogId);
     expect([info.rent, info.rentEnd]).toEqual([1500, day('2026-02-15')]);
     await ok(server, landlord, TenancyApi.relet.path, {
@@ -157,7 +157,7 @@ describe('extension', () => {
       reletRent: '1800',
       reletTime: day('2027-02-15'),
     });
-    await generateBills(server.db, '2026-03-01', server.clock.now());
+    await generateBills(server.db, '2026-03-01', server.clock.now(), server.settings.businessTz);
     const [, february, march] = await Promise.all(
       (await billIdsOf(server, rentLogId)).map(findBill),
     );

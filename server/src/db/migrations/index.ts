@@ -27,6 +27,7 @@ import * as uploadedFiles from './0072_uploaded_files.js';
 import * as bankHandoff from './0080_bank_handoff.js';
 import * as roomListVersions from './0095_room_list_versions.js';
 import * as meterNumbers from './0110_meter_numbers.js';
+import * as contractEndBills from './0111_contract_end_bills.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -58,4 +59,5 @@ export const migrations: Record<string, Migration> = {
   '0080_bank_handoff': bankHandoff,
   '0095_room_list_versions': roomListVersions,
   '0110_meter_numbers': meterNumbers,
+  '0111_contract_end_bills': contractEndBills,
 };
