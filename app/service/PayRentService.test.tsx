@@ -70,12 +70,12 @@ describe('bodies of the bill operations', () => {
     expect(lastBody(BillOperationsApi.surePayRent.path)).toEqual({ payRentIds: [9] });
   });
 
-  it('asks for the recall code without any body', async () => {
+  it('asks for the recall code of the bill, and recalls it with the code', async () => {
     await act(async () => {
-      await PayRentService.getCancelBillCkcode();
+      await PayRentService.getCancelBillCkcode(9);
       await PayRentService.cancelBill({ payRentId: 9, checkcode: 'AB12' });
     });
-    expect(backend.calls(BillOperationsApi.recallPayRentCode.path)[0].body).toBeUndefined();
+    expect(lastBody(BillOperationsApi.recallPayRentCode.path)).toEqual({ payRentId: 9 });
     expect(lastBody(BillOperationsApi.recallPayRent.path)).toEqual({
       payRentId: 9,
       checkcode: 'AB12',

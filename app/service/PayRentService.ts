@@ -57,9 +57,9 @@ export const PayRentService = {
     return HttpService.post(BillOperationsApi.deletePayRent, { payRentId }, true, '正在作废...');
   },
 
-  /** Sends no body at all. */
-  getCancelBillCkcode(): Promise<PostResult<void>> {
-    return HttpService.post(BillOperationsApi.recallPayRentCode, undefined, true);
+  /** Names the bill, so that the back-end refuses one it cannot recall before texting a code. */
+  getCancelBillCkcode(payRentId: number): Promise<PostResult<void>> {
+    return HttpService.post(BillOperationsApi.recallPayRentCode, { payRentId }, true);
   },
 
   cancelBill(recall: { payRentId: number; checkcode: string }): Promise<PostResult<void>> {

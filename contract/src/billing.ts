@@ -172,7 +172,8 @@ export const BillOperationsApi = {
   surePayRent: endpoint<ConfirmBillsRequest, void>('admin/payRent/surePayRent'),
   offlinePay: endpoint<OfflinePayRequest, void>('admin/payRent/offlinePay'),
   deletePayRent: endpoint<BillIdBody, void>('admin/payRent/deletePayRent'),
-  recallPayRentCode: endpoint<null, void>('admin/payRent/recallPayRentCode'),
+  /** The bill the code is for, so that one that cannot be recalled costs no code. */
+  recallPayRentCode: endpoint<BillIdBody | null, void>('admin/payRent/recallPayRentCode'),
   recallPayRent: endpoint<RecallBillRequest, void>('admin/payRent/recallPayRent'),
   updatePrePayTime: endpoint<DueDateRequest, void>('admin/payRent/updatePrePayTime'),
   refund: endpoint<BillIdBody, void>('admin/payRent/refund'),

@@ -118,18 +118,23 @@ export async function checkIn(
     .rentLogId;
 }
 
+/** The texts the server's outbox holds for a phone, sent at `after` or later, oldest first. */
+export async function textsTo(phone: string, after = 0): Promise<string[]> {
+  const text = await readFile(outboxFile, 'utf8').catch(() => '');
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { phone: string; text: string; sentAt?: number })
+    .filter((m) => m.phone === phone && (m.sentAt ?? 0) >= after)
+    .map((m) => m.text);
+}
+
 /** The newest SMS code sent to a phone, read from the server's outbox once it is there. */
 export async function readSmsCode(phone: string, after = 0): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(async () => {
-      const text = await readFile(outboxFile, 'utf8').catch(() => '');
-      const lines = text
-        .split('\n')
-        .filter(Boolean)
-        .map((line) => JSON.parse(line) as { phone: string; text: string; sentAt?: number });
-      const mine = lines.filter((m) => m.phone === phone && (m.sentAt ?? 0) >= after);
-      code = mine.at(-1)?.text.match(/\d{4,6}/)?.[0];
+      code = (await textsTo(phone, after)).at(-1)?.match(/\d{4,6}/)?.[0];
       return code;
     })
     .toBeTruthy();

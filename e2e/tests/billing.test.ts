@@ -176,6 +176,9 @@ test('an offline partial payment, then the rest, with the segments listed', asyn
   await expect(page.getByRole('button', { name: '支付金额' }).getByText('400.00')).toBeVisible();
   await expect(page.getByText('» 支付渠道：银行转账，渠道备注：流水 8848 «')).toBeVisible();
   await page.getByLabel('返回').last().click();
+  // Money paid on it, the bill cannot be recalled, and the editor does not offer it.
+  await expect(page.getByText('线下缴费', { exact: true })).toBeVisible();
+  await expect(page.getByText('撤回账单', { exact: true })).toBeHidden();
 
   await page.getByText('线下缴费', { exact: true }).click();
   await page.getByText('确定线下缴费', { exact: true }).click();
@@ -374,7 +377,7 @@ test('every bill scene opened from its address alone shows the same after a relo
   await reloadAndCheck(`/UnpaidRentBill?payRentId=${billId}`, async () => {
     await expect(page.getByText('¥321.00')).toBeVisible();
     await expect(page.getByText('钱七 - 13912345678')).toBeVisible();
-    await expect(page.getByText('撤回账单', { exact: true })).toBeVisible();
+    await expect(page.getByText('线下缴费', { exact: true })).toBeVisible();
   });
   await page.getByText('未支付金额', { exact: true }).click();
   await reloadAndCheck(`/BillMutliPayDetail?payRentId=${billId}`, async () => {

@@ -8,6 +8,8 @@ import {
   post,
   registerLandlord,
   signInWithPassword,
+  startSignedIn,
+  textsTo,
 } from '../support/api';
 
 interface Home {
@@ -190,4 +192,52 @@ test('every tenancy scene opened from its address alone shows the same after a r
   await shows(`/AddTenant?roomId=${roomId}`, async () => {
     await expect(page.getByText('青年公寓-D101')).toBeVisible();
   });
+});
+
+test('a tenant’s new phone is what the editor, the open bill and the reminder go by', async ({
+  page,
+}) => {
+  const landlord = await registerLandlord();
+  const buildingId = await addBuilding(landlord.token, { buildingName: '阳光公寓' });
+  const roomId = await addRoom(landlord.token, {
+    buildingId,
+    roomNo: '201',
+    roomFees: meteredFees(5, 20, 1.2),
+  });
+  const now = Date.now();
+  await checkIn(landlord.token, {
+    roomId,
+    userName: '王芳',
+    userPhone: '13900000201',
+    rent: '1500',
+    payRentStart: now,
+    payRentEnd: now + 20 * 86_400_000,
+    isCreatePayRent: 1,
+  });
+  const [bill] = await billsOf(landlord.token);
+  const confirmed = await post(
+    'admin/payRent/surePayRent',
+    { payRentIds: [bill.payRentId] },
+    landlord.token,
+  );
+  expect(confirmed.code, confirmed.message).toBe(200);
+  await startSignedIn(page, landlord.token);
+  await page.goto(`/Tenants?roomId=${roomId}`);
+
+  await page.getByRole('button', { name: /^姓名 王芳/ }).click();
+  await page.getByLabel('手机', { exact: true }).fill('13911112222');
+  await page.getByText('保存', { exact: true }).click();
+  await expect(page.getByText('13911112222')).toBeVisible();
+  await page.getByRole('button', { name: /^姓名 王芳/ }).click();
+  await expect(page.getByLabel('手机', { exact: true })).toHaveValue('13911112222');
+
+  await page.goto('/');
+  await page.getByText('缴费管理', { exact: true }).click();
+  await page.getByText('阳光公寓 201（王芳）').click();
+  await expect(page.getByText('王芳 - 13911112222')).toBeVisible();
+  const asked = Date.now();
+  await page.getByText('催缴', { exact: true }).click();
+  await expect(page.getByText('催缴通知发送成功')).toBeVisible();
+  await expect.poll(() => textsTo('13911112222', asked)).toHaveLength(1);
+  expect(await textsTo('13900000201', asked)).toEqual([]);
 });

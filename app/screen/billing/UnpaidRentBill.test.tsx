@@ -247,7 +247,9 @@ describe('a confirmed bill', () => {
     expect(await screen.findByText('验证码发送成功')).toBeTruthy();
     await fireEvent.press(screen.getByText(/秒后重发$/));
     expect(backend.calls(BillOperationsApi.recallPayRentCode.path)).toHaveLength(1);
-    expect(backend.calls(BillOperationsApi.recallPayRentCode.path)[0].body).toBeUndefined();
+    expect(backend.calls(BillOperationsApi.recallPayRentCode.path)[0].body).toEqual({
+      payRentId: 501,
+    });
     const input = screen.getByPlaceholderText('请输入验证码');
     for (const code of ['123', '12345']) {
       await fireEvent.changeText(input, code);
@@ -282,6 +284,12 @@ describe('a confirmed bill', () => {
     await fireEvent.changeText(screen.getByDisplayValue('1'), '2');
     await back();
     await leftFor();
+  });
+
+  it('offers no recall of a bill with a payment on it', async () => {
+    await openEditor(confirmed({ isPayPart: 1, unpaid: 500 }));
+    expect(await screen.findByText('线下缴费')).toBeTruthy();
+    expect(screen.queryByText('撤回账单')).toBeNull();
   });
 
   it('lets the code be asked for again at once when the request failed', async () => {

@@ -243,7 +243,8 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
   const _requestCode = async () => {
     if (countdown.busy) return;
     countdown.start();
-    if (await PayRentService.getCancelBillCkcode()) Util.showSuccessCenter('验证码发送成功');
+    const sent = await PayRentService.getCancelBillCkcode(payRentId);
+    if (sent) Util.showSuccessCenter('验证码发送成功');
     else countdown.reset();
   };
 
@@ -292,7 +293,10 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
           </View>
           {confirmed ? (
             <View style={styles.actions}>
-              <SmallButton text="撤回账单" onPress={() => setRecallOpen(true)} />
+              {/* Money paid belongs to the bill the tenant was sent: it cannot be recalled. */}
+              {shown.isPayPart === 1 ? null : (
+                <SmallButton text="撤回账单" onPress={() => setRecallOpen(true)} />
+              )}
               <SmallButton text="线下缴费" filled onPress={_openPayment} />
             </View>
           ) : (

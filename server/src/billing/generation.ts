@@ -17,8 +17,6 @@ type DueTenancy = Pick<
   | 'id'
   | 'landlord_id'
   | 'room_id'
-  | 'tenant_name'
-  | 'tenant_phone'
   | 'rent_type'
   | 'rent_fen'
   | 'rent_end_day'
@@ -59,8 +57,6 @@ const dueBy = (day: 't.next_bill_day' | 't.rent_end_day') =>
         't.id',
         't.landlord_id',
         't.room_id',
-        't.tenant_name',
-        't.tenant_phone',
         't.rent_type',
         't.rent_fen',
         't.rent_end_day',
@@ -127,7 +123,8 @@ function byRoom<T extends { room_id: number }>(rows: T[]): Map<number, T[]> {
 /** What one tenancy gets in one run: its bills up to today and where its schedule then stands. */
 interface Plan {
   tenancy: DueTenancy;
-  bills: NewBill[];
+  /** Written with the tenant as claimed (`claim`). */
+  bills: Array<Omit<NewBill, 'tenantName' | 'tenantPhone'>>;
   schedule: Schedule;
   readings: { water: number; hotWater: number; electricity: number };
 }
@@ -146,7 +143,7 @@ function plan(
   const latest = prices.map((meter) => Math.max(meter.startMilli, meter.latestMilli));
   const charged = billedMeters(prices, tenancy.is_prepayment === 1);
   const fixedFees = fixedFeesOf(fees);
-  const bills: NewBill[] = [];
+  const bills: Plan['bills'] = [];
   for (;;) {
     const period = nextPeriod(schedule, tenancy.pay_rule, tenancy.rent_end_day);
     if (!period || period.billDay > today) break;
@@ -167,8 +164,6 @@ function plan(
       roomId: tenancy.room_id,
       rentLogId: tenancy.id,
       billType: tenancy.bill_type,
-      tenantName: tenancy.tenant_name,
-      tenantPhone: tenancy.tenant_phone,
       periodStart: draft.periodStart,
       periodEnd: draft.periodEnd,
       dueDay: draft.dueDay,
@@ -186,14 +181,22 @@ function plan(
   };
 }
 
+/** What a claimed tenancy's bills are written with, as the tenancy stands when claimed. */
+interface Claimed {
+  buildingId: number;
+  tenantName: string;
+  tenantPhone: string;
+}
+
 /**
  * Moves the tenancies' schedules on, each on condition that nobody has moved it since it was
  * read: whoever moves a schedule issues its bills, so two runs at once issue each bill once.
- * Answers the tenancies moved, each with the building its room is in now (read in the same
- * statement, so the bills are written with it). One statement for the whole batch (an update
+ * Answers the tenancies moved, each with the building its room is in now and the tenant's name
+ * and phone (read in the same statement, so the bills are written with them even when the
+ * tenant was edited since the batch was read). One statement for the whole batch (an update
  * from a list of values), as the bill generator moves thousands of schedules a run.
  */
-async function claim(db: Db, plans: Plan[], now: number): Promise<Map<number, number>> {
+async function claim(db: Db, plans: Plan[], now: number): Promise<Map<number, Claimed>> {
   if (plans.length === 0) return new Map();
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const parameters: Array<string | number> = [];
@@ -223,12 +226,24 @@ async function claim(db: Db, plans: Plan[], now: number): Promise<Map<number, nu
     `from (values ${rows.join(', ')}) as v ` +
     `where rent_logs.id = v.column1 and rent_logs.state = ${RentLogState.LIVING} ` +
     `and rent_logs.next_bill_day = v.column2 and rent_logs.billed_through_day = v.column3 ` +
-    `returning rent_logs.id, ` +
+    `returning rent_logs.id, rent_logs.tenant_name, rent_logs.tenant_phone, ` +
     `(select building_id from rooms where rooms.id = rent_logs.room_id) as building_id`;
-  const result = await db.executeQuery<{ id: number; building_id: number }>(
-    CompiledQuery.raw(text, parameters),
+  const result = await db.executeQuery<{
+    id: number;
+    building_id: number;
+    tenant_name: string;
+    tenant_phone: string;
+  }>(CompiledQuery.raw(text, parameters));
+  return new Map(
+    result.rows.map((row) => [
+      Number(row.id),
+      {
+        buildingId: Number(row.building_id),
+        tenantName: row.tenant_name,
+        tenantPhone: row.tenant_phone,
+      },
+    ]),
   );
-  return new Map(result.rows.map((row) => [Number(row.id), Number(row.building_id)]));
 }
 
 export interface GenerationResult {
@@ -277,7 +292,7 @@ export async function generateBills(
       const claimed = plans.filter((p) => moved.has(p.tenancy.id));
       await writePoint('generate-bills');
       const bills = claimed.flatMap((p) =>
-        p.bills.map((bill) => ({ ...bill, buildingId: moved.get(p.tenancy.id) })),
+        p.bills.map((bill) => ({ ...bill, ...moved.get(p.tenancy.id)! })),
       );
       const ids = await insertBills(trx, bills, now);
       result.bills += ids.filter((billId) => billId !== undefined).length;

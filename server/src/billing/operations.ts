@@ -150,12 +150,24 @@ const RECALL_REFUSALS = {
   paid: BillSays.PAID_NO_RECALL,
 };
 
-/** Texts the landlord the code that a recall asks for, with the limits of the sign-in codes. */
+async function recallableBill(db: Db, landlordId: number, billId: number): Promise<void> {
+  const found = await repo.findBill(db, landlordId, billId);
+  if (!found) throw new NotFound(BILL_NOT_FOUND);
+  requireState(found, RECALLABLE, RECALL_REFUSALS);
+}
+
+/**
+ * Texts the landlord the code that a recall asks for, with the limits of the sign-in codes. A
+ * bill that cannot be recalled is refused first, so no code is spent on a recall that would
+ * be refused.
+ */
 export async function sendRecallCode(
   ctx: BillOperationsContext,
   landlordId: number,
+  billId: number | null,
   clientIp: string,
 ): Promise<void> {
+  if (billId !== null) await recallableBill(ctx.db, landlordId, billId);
   const landlord = await ctx.db
     .selectFrom('landlords')
     .select('phone')
@@ -183,9 +195,7 @@ export async function recallBill(
   billId: number,
   code: string,
 ): Promise<void> {
-  const found = await repo.findBill(ctx.db, landlordId, billId);
-  if (!found) throw new NotFound(BILL_NOT_FOUND);
-  requireState(found, RECALLABLE, RECALL_REFUSALS);
+  await recallableBill(ctx.db, landlordId, billId);
   const landlord = await ctx.db
     .selectFrom('landlords')
     .select('phone')

@@ -232,6 +232,26 @@ export function itemsOf(
     .select(ITEM_FIELDS);
 }
 
+/**
+ * Gives the tenancy's bills still to be paid the tenant's name and phone as they are now, so
+ * that what they show and the texts about them reach the tenant; a paid bill keeps the name
+ * and number it was paid under.
+ */
+export async function renameOpenBills(
+  db: Db,
+  rentLogId: number,
+  tenant: { name: string; phone: string },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('bills')
+    .set({ tenant_name: tenant.name, tenant_phone: tenant.phone, updated_at: now })
+    .where('rent_log_id', '=', rentLogId)
+    .where('voided_at', 'is', null)
+    .where('pay_status', '!=', PayStatus.PAID)
+    .execute();
+}
+
 /** Periods and rent of a tenancy's paid bills that run past `day`. */
 export function paidRentAfter(db: Db, rentLogId: number, day: string, rentItemName: string) {
   return db

@@ -26,8 +26,8 @@ export default areaRoutes((app) => [
   route(BillOperationsApi.deletePayRent, schemas.billId, (body, request) =>
     operations.voidBill(app, request.landlordId, body.payRentId),
   ),
-  route(BillOperationsApi.recallPayRentCode, (_body, request) =>
-    operations.sendRecallCode(app, request.landlordId, request.ip),
+  route(BillOperationsApi.recallPayRentCode, schemas.recallCode, (body, request) =>
+    operations.sendRecallCode(app, request.landlordId, body.billId, request.ip),
   ),
   route(BillOperationsApi.recallPayRent, schemas.recallBill, (body, request) =>
     operations.recallBill(app, request.landlordId, body.billId, body.code),

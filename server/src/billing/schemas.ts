@@ -74,6 +74,11 @@ export const offlinePay = z
     };
   });
 
+/** The bill a recall code is asked for; an older app asks with no body and no bill. */
+export const recallCode = z
+  .union([z.object({ payRentId: id('账单') }), z.null(), z.undefined()])
+  .transform((body) => ({ billId: body?.payRentId ?? null }));
+
 export const recallBill = z
   .object({ payRentId: id('账单'), checkcode: text('验证码', 20, { required: true }) })
   .transform((body) => ({ billId: body.payRentId, code: body.checkcode }));

@@ -312,7 +312,8 @@ export interface TenantInput {
 
 /**
  * Saves the tenant's details, deposit and generation day. A new generation day moves the next
- * bill (engine `withPayRentDay`); bills already issued stay as they are.
+ * bill (engine `withPayRentDay`); bills already issued keep their periods, and those still to
+ * be paid take the new name and phone.
  */
 export async function updateTenant(
   ctx: TenancyContext,
@@ -346,6 +347,12 @@ export async function updateTenant(
       { next_bill_day: tenancy.next_bill_day },
     );
     if (!updated) throw new Refusal(TENANCY_CHANGED);
+    await bills.renameOpenBills(
+      db,
+      tenancy.id,
+      { name: input.userName, phone: input.userPhone },
+      now,
+    );
     await repo.replacePhotos(db, tenancy.id, input.idCardImgs);
   });
 }

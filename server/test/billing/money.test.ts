@@ -5,7 +5,9 @@ import {
   TenancyApi,
   type BillRecord,
   type HomeSummary,
+  type Page,
   type PaymentSegment,
+  type RentLogList,
 } from '@tavrin/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RefundRefused } from '../../src/gateways/PaymentGateway.js';
@@ -25,6 +27,8 @@ import {
 
 let server: TestServer;
 let desk: BillDesk;
+
+const NEW_PHONE = '13911112222';
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -270,6 +274,49 @@ describe('texts to the tenant', () => {
     expect(texts).toHaveLength(2);
   });
 
+  it('reach the tenant’s new phone once it is edited; a paid bill keeps its own', async () => {
+    const own = await openDesk(server);
+    const paid = await confirmed(100, own);
+    expect((await pay(paid, null, {}, own)).code).toBe(200);
+    const unpaid = await confirmed(300, own);
+    const partPaid = await confirmed(500, own);
+    expect((await pay(partPaid, '200', {}, own)).code).toBe(200);
+    const draft = await own.draft(700);
+    const { list } = await own.ok<RentLogList>(TenancyApi.rentLogList, { roomId: own.roomId });
+    await own.ok(TenancyApi.updateRentLog, {
+      ...list[0],
+      roomId: own.roomId,
+      userName: '王晓明',
+      userPhone: NEW_PHONE,
+    });
+
+    for (const id of [unpaid, partPaid, draft]) {
+      expect(await own.bill(id)).toMatchObject({ userName: '王晓明', userPhone: NEW_PHONE });
+    }
+    expect(await own.bill(paid)).toMatchObject({ userName: '王小明', userPhone: TENANT_PHONE });
+    const { list: rows } = await own.ok<Page<BillRecord>>(BillOperationsApi.billList, {
+      pageId: 0,
+      pageSize: 10,
+      q: { payStatus: 0 },
+    });
+    expect(rows.map((row) => row.userPhone)).toEqual([NEW_PHONE, NEW_PHONE, NEW_PHONE]);
+
+    const before = (await textsTo(server, TENANT_PHONE)).length;
+    await own.ok(BillOperationsApi.rushToRent, { payRentId: unpaid });
+    await own.ok(BillOperationsApi.rushToRent, { payRentId: partPaid });
+    await own.ok(BillOperationsApi.surePayRent, { payRentIds: [draft] });
+    expect((await textsTo(server, TENANT_PHONE)).slice(before)).toEqual([]);
+    // The queue delivers in no set order.
+    const texts = await textsTo(server, NEW_PHONE);
+    expect(texts).toHaveLength(3);
+    expect(
+      texts.filter((text) => /^【Tavrin】王晓明您好，.*待缴 ￥300\.00/.test(text)),
+    ).toHaveLength(2);
+    expect(texts).toContainEqual(
+      expect.stringMatching(/^【Tavrin】王晓明您好，.*已出，金额 ￥700\.00/),
+    );
+  });
+
   it('reminds once a day', async () => {
     const id = await confirmed(300);
     const remind = () => desk.post(BillOperationsApi.rushToRent, { payRentId: id });
@@ -318,6 +365,26 @@ describe('recall codes', () => {
     ).toBe('验证码错误');
     await own.ok(BillOperationsApi.recallPayRent, { payRentId: id, checkcode: code });
     expect((await own.bill(id)).isSure).toBe(0);
+  });
+
+  it.each([
+    ['part-paid', '账单已有付款，不能撤回'],
+    ['paid', '账单已付款，不能撤回'],
+    ['unconfirmed', '账单尚未确认，无需撤回'],
+  ])('spends no code on a %s bill, which cannot be recalled', async (state, refusal) => {
+    const own = await openDesk(server);
+    const id = state === 'unconfirmed' ? await own.draft(100) : await confirmed(100, own);
+    if (state !== 'unconfirmed') {
+      expect((await pay(id, state === 'paid' ? null : '40', {}, own)).code).toBe(200);
+    }
+    server.clock.advance(61_000);
+    expect(await own.refused(BillOperationsApi.recallPayRentCode, { payRentId: id })).toBe(refusal);
+    expect(await textsTo(server, own.landlord.phone)).toEqual([]);
+    // The refusal spent nothing of the code budget: a recallable bill gets its code at once.
+    const other = await confirmed(100, own);
+    await own.ok(BillOperationsApi.recallPayRentCode, { payRentId: other });
+    const code = recallCodeOf(await textsTo(server, own.landlord.phone));
+    await own.ok(BillOperationsApi.recallPayRent, { payRentId: other, checkcode: code });
   });
 });
 
