@@ -110,15 +110,31 @@ function itemsQuery(shape: string) {
   );
 }
 
+function countOf(db: Db, shape: string, param: Param) {
+  return db
+    .selectFrom('bill_list_counts')
+    .select((eb) =>
+      eb.fn.coalesce(eb.fn.sum<number>('bill_list_counts.bills'), eb.lit(0)).as('total'),
+    )
+    .where(filters('bill_list_counts', shape, param));
+}
+
 function countQuery(shape: string) {
   return preparedQuery<Params, { total: number }>((db: Db, param: Param) =>
-    db
-      .selectFrom('bill_list_counts')
-      .select((eb) =>
-        eb.fn.coalesce(eb.fn.sum<number>('bill_list_counts.bills'), eb.lit(0)).as('total'),
-      )
-      .where(filters('bill_list_counts', shape, param)),
+    countOf(db, shape, param),
   );
+}
+
+/** The filter the payment-management list opens on: every bill still to pay. */
+const TO_PAY = shapeOf({ buildingId: null, payStatus: 0, isSure: null, payRentType: null });
+
+/**
+ * The total of the payment-management list as it opens, as a subquery: the dashboard's badge
+ * counts exactly the rows that list holds.
+ */
+export function toPayCount(db: Db, param: QueryParam<{ landlordId: number }>) {
+  // This shape reads no parameter but the landlord.
+  return countOf(db, TO_PAY, param as Param);
 }
 
 function prepared<T>(cache: Map<string, T>, shape: string, make: (shape: string) => T): T {

@@ -283,7 +283,7 @@ export interface LateFeeInput {
 }
 
 export interface LateFee {
-  /** Whole business days since the due day; 0 unless the bill is confirmed, unpaid and late. */
+  /** Whole business days since the due day; 0 unless the bill is unpaid, late and owes money. */
   delayDay: number;
   /** 1 when a ratio above 0 applies. */
   isLateFee: 0 | 1;
@@ -296,11 +296,28 @@ export function isOutstanding(bill: { isSure: number; payStatus: number }): bool
 }
 
 /**
- * Days overdue and the late fee as of `today`. A confirmed bill not paid in full is overdue by
- * the whole days since its due day (the day after the due day is the first). Its late fee is
- * the rent and fees still unpaid × ratio × days overdue, half up to the fen, and never more
- * than that unpaid amount. Payments go to the rent and fees first. An unconfirmed bill accrues
- * nothing; a paid one keeps what was fixed at its payment and grows no more.
+ * Whole business days since the due day (the day after it is the first) of a bill not paid
+ * that asks the tenant for money, confirmed or not: the landlord sees a draft fall behind too.
+ * A settlement that pays the tenant back (or nets to nothing) is nobody's debt and is never
+ * overdue.
+ */
+export function daysOverdue(
+  input: Pick<
+    LateFeeInput,
+    'payStatus' | 'dueDay' | 'amountFen' | 'paidFen' | 'frozenFen' | 'today'
+  >,
+): number {
+  if (input.payStatus === PayStatus.PAID) return 0;
+  if (totalFen(input.amountFen, input.frozenFen) - input.paidFen <= 0) return 0;
+  return Math.max(0, daysBetween(input.dueDay, input.today));
+}
+
+/**
+ * Days overdue (`daysOverdue`) and the late fee as of `today`. Only a confirmed bill not paid in
+ * full accrues a late fee: the rent and fees still unpaid × ratio × days overdue, half up to
+ * the fen, and never more than that unpaid amount. Payments go to the rent and fees first. An
+ * unconfirmed bill accrues nothing, however late; a paid one keeps what was fixed at its
+ * payment and grows no more.
  *
  * Partial payments: before each payment the billing operations fix the fee accrued so far
  * (`frozenFen` through `frozenThrough`, see `freezeLateFee`); the fee then grows from that day
@@ -313,9 +330,8 @@ export function isOutstanding(bill: { isSure: number; payStatus: number }): bool
 export function lateFeeOf(input: LateFeeInput): LateFee {
   const ratio = scaleDecimal(input.ratio, RATIO_PLACES) ?? 0n;
   const isLateFee = ratio > 0n ? 1 : 0;
-  if (!isOutstanding(input)) return { delayDay: 0, isLateFee, lateFeeFen: input.frozenFen };
-  const delayDay = Math.max(0, daysBetween(input.dueDay, input.today));
-  if (delayDay === 0 || ratio <= 0n) {
+  const delayDay = daysOverdue(input);
+  if (!isOutstanding(input) || delayDay === 0 || ratio <= 0n) {
     return { delayDay, isLateFee, lateFeeFen: input.frozenFen };
   }
   const from =
@@ -470,11 +486,21 @@ export function unpaidFen(bill: {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Collection figures: the one definition behind the home dashboard, the payment statistics and
-// the payment-management count. The database keeps them as running sums per business month
-// and building (bill_month_figures, bill_owed_totals; migration 0030), updated by triggers in
-// the transaction of every write, so a figure costs one short read however many bills there
-// are. The tests hold the sums to these functions.
+// Collection figures: the one definition of what is owed as of today, behind the bill lists,
+// the home dashboard, the payment statistics and the overdue message. The database keeps the
+// part that only writes change as running sums per business month and building
+// (bill_month_figures, bill_owed_totals; migration 0030), updated by triggers in the transaction
+// of every write; the late fee, which grows with the days, is added on reading from the few
+// bills that carry one (billing/figures.ts). The tests hold the figures to these functions.
+//
+// The figures of a business month ('YYYY-MM'), in total and per building, all as of today:
+// - received in the month: every payment whose payment date lies in the month (an offline
+//   payment on the day the landlord gave, an online one when it arrived), less every refund
+//   completed in the month;
+// - not yet received for the month: what the bills due in the month owe (`owedFen`);
+// - still to collect, all months: what every bill owes (`owedFen`).
+// A bill counts for the building its room belongs to now. The bills still to pay are counted
+// as the payment-management list shows them: every live bill not paid, drafts included.
 
 export interface CollectedBill {
   isSure: number;
@@ -482,34 +508,28 @@ export interface CollectedBill {
   voided: boolean;
   amountFen: number;
   paidFen: number;
+  /** The late fee as of the day the figures are for (`lateFeeOf`). */
+  lateFeeFen: number;
 }
 
 /**
- * What a bill still owes towards the figures: the rent and fees (its amount, late fee left out)
- * less what has been paid, on a bill still to collect — confirmed, not voided, unpaid or its
- * payment failed. 0 for drafts (nobody has been asked to pay them yet; their amounts may still
- * change), paid and voided bills, and for a settlement that pays the tenant back. A late fee is
- * income once paid, not before: payments go to the rent and fees first, so a bill whose rent
- * and fees are paid owes nothing here even while a late fee is still open on it.
+ * What a bill owes as of today: what its list row shows as still to pay and what the tenant
+ * pays that day — its amount and the late fee accrued so far, less what has been paid — on a
+ * bill still to collect: confirmed, not voided, unpaid or its payment failed. 0 for drafts
+ * (nobody has been asked to pay them yet; their amounts may still change), paid and voided
+ * bills, and for a settlement that pays the tenant back, which is the landlord's to pay.
  */
 export function owedFen(bill: CollectedBill): number {
   if (bill.voided || !isOutstanding(bill)) return 0;
-  return Math.max(0, bill.amountFen - bill.paidFen);
+  return Math.max(0, totalFen(bill.amountFen, bill.lateFeeFen) - bill.paidFen);
 }
 
 /**
- * The figures of a business month ('YYYY-MM'), in total and per building:
- * - received in the month: every payment whose payment date lies in the month (an offline
- *   payment on the day the landlord gave, an online one when it arrived), less every refund
- *   completed in the month;
- * - not yet received for the month: what the bills due in the month still owe (`owedFen`), as
- *   of now;
- * - still to collect, all months: what every bill owes (`owedFen`), and how many bills owe.
- * A bill counts for the building its room belongs to now.
+ * The part of `owedFen` that only a write can change, kept as running sums: the same without
+ * the late fee. What the late fee adds is the difference of the two.
  */
-export interface MonthFigures {
-  receivedFen: number;
-  owedInMonthFen: number;
+export function owedBeforeLateFeeFen(bill: Omit<CollectedBill, 'lateFeeFen'>): number {
+  return owedFen({ ...bill, lateFeeFen: 0 });
 }
 
 /** The month a due day or a payment day counts in. */

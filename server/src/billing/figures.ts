@@ -1,12 +1,15 @@
 // The collection figures (billing/engine.ts, "Collection figures") as the database keeps them:
-// running sums per business month and building, and per landlord, maintained by triggers.
-import type { BillStatistics } from '@tavrin/contract';
-import { monthOf } from '../calendar.js';
+// running sums per business month and building, and per landlord, maintained by triggers, and
+// the late fees as of today added from the bills that carry one.
+import { PayStatus, type BillStatistics } from '@tavrin/contract';
+import { dayOf, monthOf } from '../calendar.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { KeptUntilCommit } from '../db/keptReads.js';
 import { Serialized } from '../http/serialized.js';
 import { fenToYuan } from '../money.js';
 import type { Settings } from '../settings.js';
+import { monthOfDay, owedBeforeLateFeeFen, owedFen } from './engine.js';
+import { lateFeeOfRow } from './records.js';
 
 interface MonthParams {
   landlordId: number;
@@ -37,6 +40,96 @@ export function owedTotals(db: Db, param: Param) {
   return db.selectFrom('bill_owed_totals as t').where('t.landlord_id', '=', param('landlordId'));
 }
 
+/**
+ * Bills still to collect whose late fee is not nothing as of `today`: fixed at a payment
+ * already, or overdue under a ratio above 0 (a ratio of 0 is stored as '0', http/fields.ts). Few
+ * of a landlord's bills, found along the landlord's index of bill states.
+ */
+const lateFeeBills = preparedQuery((db, param: QueryParam<{ landlordId: number; today: string }>) =>
+  db
+    .selectFrom('bills as b')
+    .innerJoin('rooms as r', 'r.id', 'b.room_id')
+    .innerJoin('buildings as h', 'h.id', 'r.building_id')
+    .select([
+      'b.building_id',
+      'b.is_sure',
+      'b.pay_status',
+      'b.due_day',
+      'b.amount_fen',
+      'b.paid_fen',
+      'b.late_fee_fen',
+      'b.late_fee_through_day',
+      'r.late_fee_rate as room_late_fee_rate',
+      'h.late_fee_rate as building_late_fee_rate',
+    ])
+    .where('b.landlord_id', '=', param('landlordId'))
+    .where('b.voided_at', 'is', null)
+    .where('b.pay_status', 'in', [PayStatus.UNPAID, PayStatus.FAILED])
+    .where('b.is_sure', '=', 1)
+    .where('b.building_id', 'is not', null)
+    .where((eb) =>
+      eb.or([
+        eb('b.late_fee_fen', '>', 0),
+        eb.and([
+          eb('b.due_day', '<', param('today')),
+          eb(eb.fn.coalesce('r.late_fee_rate', 'h.late_fee_rate'), '<>', '0'),
+        ]),
+      ]),
+    ),
+);
+
+/** What the late fees as of one day add to the owed figures, by month of the due day and building. */
+export class LateFeesOwed {
+  readonly #fen = new Map<string, Map<number, number>>();
+  #total = 0;
+
+  add(month: string, buildingId: number, fen: number) {
+    if (fen === 0) return;
+    let byBuilding = this.#fen.get(month);
+    if (!byBuilding) {
+      byBuilding = new Map();
+      this.#fen.set(month, byBuilding);
+    }
+    byBuilding.set(buildingId, (byBuilding.get(buildingId) ?? 0) + fen);
+    this.#total += fen;
+  }
+
+  get totalFen(): number {
+    return this.#total;
+  }
+
+  /** In the month, for one building or for all of them. */
+  inMonth(month: string, buildingId?: number): number {
+    const byBuilding = this.#fen.get(month);
+    if (!byBuilding) return 0;
+    if (buildingId !== undefined) return byBuilding.get(buildingId) ?? 0;
+    let sum = 0;
+    for (const fen of byBuilding.values()) sum += fen;
+    return sum;
+  }
+}
+
+/** The late fees of the landlord's bills as of `today`, as the owed figures count them. */
+export async function lateFeesOwed(db: Db, landlordId: number, today: string) {
+  const owed = new LateFeesOwed();
+  for (const row of await lateFeeBills(db, { landlordId, today })) {
+    const bill = {
+      isSure: row.is_sure,
+      payStatus: row.pay_status,
+      voided: false,
+      amountFen: row.amount_fen,
+      paidFen: row.paid_fen,
+    };
+    const lateFeeFen = lateFeeOfRow(row, today).lateFeeFen;
+    owed.add(
+      monthOfDay(row.due_day),
+      row.building_id!,
+      owedFen({ ...bill, lateFeeFen }) - owedBeforeLateFeeFen(bill),
+    );
+  }
+  return owed;
+}
+
 const landlordBuildings = preparedQuery((db, param: QueryParam<{ landlordId: number }>) =>
   db
     .selectFrom('buildings')
@@ -52,32 +145,40 @@ const monthFigures = preparedQuery((db, param: QueryParam<MonthParams>) =>
     .where('month', '=', param('month')),
 );
 
-/** Asked at every opening of the statistics screen; between commits it cannot change. */
+/** Asked at every opening of the statistics screen; between commits it changes only with the day. */
 const keptStatistics = new KeptUntilCommit<Serialized<BillStatistics>>(10_000);
 
 /**
- * The payment statistics of the business month that holds the instant `time`: received and
- * not yet received, in total and for every building of the landlord, those with nothing too. A
- * building removed since is listed while it has money in the month, so the rows add up to the
- * totals.
+ * The payment statistics of the business month that holds the instant `time`, as of today:
+ * received and not yet received, in total and for every building of the landlord, those with
+ * nothing too. A building removed since is listed while it has money in the month, so the rows
+ * add up to the totals.
  */
 export async function monthStatistics(
-  ctx: { db: Db; settings: Pick<Settings, 'businessTz'> },
+  ctx: { db: Db; settings: Pick<Settings, 'businessTz'>; now(): number },
   landlordId: number,
   time: number,
 ): Promise<Serialized<BillStatistics>> {
-  const month = monthOf(time, ctx.settings.businessTz).key;
-  const kept = await keptStatistics.read(ctx.db, `${landlordId} ${month}`, async () =>
-    Serialized.of(await readStatistics(ctx.db, landlordId, month)),
+  const timeZone = ctx.settings.businessTz;
+  const month = monthOf(time, timeZone).key;
+  const today = dayOf(ctx.now(), timeZone);
+  const kept = await keptStatistics.read(ctx.db, `${landlordId} ${month} ${today}`, async () =>
+    Serialized.of(await readStatistics(ctx.db, landlordId, month, today)),
   );
   return kept!;
 }
 
-async function readStatistics(db: Db, landlordId: number, month: string): Promise<BillStatistics> {
-  // Two range reads joined here: the month's figures lie together under the landlord's key.
-  const [buildings, figures] = await Promise.all([
+async function readStatistics(
+  db: Db,
+  landlordId: number,
+  month: string,
+  today: string,
+): Promise<BillStatistics> {
+  // Range reads joined here: the month's figures lie together under the landlord's key.
+  const [buildings, figures, lateFees] = await Promise.all([
     landlordBuildings(db, { landlordId }),
     monthFigures(db, { landlordId, month }),
+    lateFeesOwed(db, landlordId, today),
   ]);
   const byBuilding = new Map(figures.map((row) => [row.building_id, row]));
   let monthPay = 0;
@@ -87,7 +188,7 @@ async function readStatistics(db: Db, landlordId: number, month: string): Promis
   for (const row of buildings.sort((a, b) => a.id - b.id)) {
     const figure = byBuilding.get(row.id);
     const received = Number(figure?.received_fen ?? 0);
-    const owed = Number(figure?.owed_fen ?? 0);
+    const owed = Number(figure?.owed_fen ?? 0) + lateFees.inMonth(month, row.id);
     monthPay += received;
     monthNoPay += owed;
     if (row.deleted_at !== null && received === 0 && owed === 0) continue;

@@ -79,8 +79,9 @@ export async function updateBill(
     });
     const items = billItemsOf(edit.items, bill.bill_type);
     const amountFen = billAmountFen(items, bill.is_rounding === 1);
-    // Money already paid on a bill is never cut away by an edit.
-    if (amountFen < bill.paid_fen) throw new Refusal(BillSays.BELOW_PAID);
+    // Money already paid on a bill is never cut away by an edit. A bill nobody has paid on may
+    // come to any sum: a settlement pays the tenant back with a total below zero.
+    if (bill.paid_fen > 0 && amountFen < bill.paid_fen) throw new Refusal(BillSays.BELOW_PAID);
     await changeBill(trx, bill, { remark: edit.remark, amount_fen: amountFen, updated_at: now });
     await ops.replaceItems(trx, bill.id, items);
   });

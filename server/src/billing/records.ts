@@ -39,8 +39,22 @@ function feeItem(item: BillItemRow): FeeItem {
   };
 }
 
+/** The columns of a stored bill, its room and its building that the late-fee rule reads. */
+export type LateFeeColumns = Pick<
+  BillRow,
+  | 'is_sure'
+  | 'pay_status'
+  | 'due_day'
+  | 'amount_fen'
+  | 'paid_fen'
+  | 'late_fee_fen'
+  | 'late_fee_through_day'
+  | 'room_late_fee_rate'
+  | 'building_late_fee_rate'
+>;
+
 /** What the late-fee rule reads of a stored bill, as of `today`. */
-export function lateFeeInputOf(row: BillRow, today: string): LateFeeInput {
+export function lateFeeInputOf(row: LateFeeColumns, today: string): LateFeeInput {
   return {
     isSure: row.is_sure,
     payStatus: row.pay_status,
@@ -55,7 +69,7 @@ export function lateFeeInputOf(row: BillRow, today: string): LateFeeInput {
 }
 
 /** The late fee of a stored bill as of `today`. */
-export function lateFeeOfRow(row: BillRow, today: string): LateFee {
+export function lateFeeOfRow(row: LateFeeColumns, today: string): LateFee {
   return lateFeeOf(lateFeeInputOf(row, today));
 }
 

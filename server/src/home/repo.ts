@@ -1,5 +1,6 @@
 import { RentLogState } from '@tavrin/contract';
-import { owedInMonth, owedTotals, receivedInMonth } from '../billing/figures.js';
+import { toPayCount } from '../billing/billList.js';
+import { lateFeesOwed, owedInMonth, owedTotals, receivedInMonth } from '../billing/figures.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { KeptUntilCommit } from '../db/keptReads.js';
 
@@ -15,7 +16,7 @@ export interface DashboardPeriod {
 export interface DashboardFigures {
   /** Received in the month. */
   receivedFen: number;
-  /** Bills still to collect that owe something. */
+  /** Bills still to pay, as many as the payment-management list opens on. */
   unpaidCount: number;
   /** Not yet received for the month: owed on the bills due in it. */
   dueInMonthFen: number;
@@ -54,15 +55,13 @@ function roomCounts(db: Db, param: Param, column: 'rooms' | 'let_rooms') {
 }
 
 /**
- * Every figure of the dashboard in one statement, since the page is loaded at every visit. The
- * money figures and the count of bills to collect are the running sums of the collection
- * figures (billing/figures.ts), so they cost the same for ten bills as for a hundred thousand.
+ * Every figure of the dashboard but the late fees in one statement, since the page is loaded at
+ * every visit. The money figures and the count of bills to pay are running sums (billing/
+ * figures.ts, bill_list_counts), so they cost the same for ten bills as for a hundred thousand.
  */
 const dashboardQuery = preparedQuery((db, param: QueryParam<DashboardParams>) =>
   db.selectNoFrom([
-    owedTotals(db, param)
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('t.owed_bills'), eb.lit(0)).as('n'))
-      .as('unpaid_count'),
+    toPayCount(db, param).as('unpaid_count'),
     owedTotals(db, param)
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('t.owed_fen'), eb.lit(0)).as('fen'))
       .as('all_owed_fen'),
@@ -74,7 +73,10 @@ const dashboardQuery = preparedQuery((db, param: QueryParam<DashboardParams>) =>
   ]),
 );
 
-/** The dashboard is read at every visit of the home page; between commits it cannot change. */
+/**
+ * The dashboard is read at every visit of the home page; between commits it changes only with
+ * the day, which is part of the key.
+ */
 const keptFigures = new KeptUntilCommit<DashboardFigures>(10_000);
 
 export async function dashboardFigures(
@@ -92,12 +94,15 @@ async function readFigures(
   landlordId: number,
   period: DashboardPeriod,
 ): Promise<DashboardFigures> {
-  const [row] = await dashboardQuery(db, { ...period, landlordId });
+  const [[row], lateFees] = await Promise.all([
+    dashboardQuery(db, { ...period, landlordId }),
+    lateFeesOwed(db, landlordId, period.today),
+  ]);
   return {
     receivedFen: Number(row.received_fen),
     unpaidCount: Number(row.unpaid_count),
-    dueInMonthFen: Number(row.due_in_month_fen),
-    allOwedFen: Number(row.all_owed_fen),
+    dueInMonthFen: Number(row.due_in_month_fen) + lateFees.inMonth(period.month),
+    allOwedFen: Number(row.all_owed_fen) + lateFees.totalFen,
     expiringCount: Number(row.expiring_count),
     roomCount: Number(row.room_count),
     letCount: Number(row.let_count),

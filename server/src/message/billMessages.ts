@@ -1,7 +1,9 @@
 import { MessageType, type BillNoticeParams } from '@tavrin/contract';
-import { dayStartMs } from '../calendar.js';
+import { dayOf, dayStartMs } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import { fenToYuan } from '../money.js';
+import { owedFen } from '../billing/engine.js';
+import { lateFeeOfRow } from '../billing/records.js';
 import { yuanText } from '../billing/tenantTexts.js';
 import { createMessage } from './createMessage.js';
 
@@ -29,8 +31,8 @@ const amountText = (fen: number) => `￥${yuanText(fen)}`;
 
 type BillFacts = NonNullable<Awaited<ReturnType<typeof billFacts>>>;
 
-/** The message's amount, text and event key for one event of one bill. */
-function describe(event: BillEvent, bill: BillFacts) {
+/** The message's amount, text and event key for one event of one bill, told on `today`. */
+function describe(event: BillEvent, bill: BillFacts, today: string) {
   const room = `${bill.building_name} ${bill.room_no}`;
   const tenant = bill.tenant_name || '住户';
   switch (event.kind) {
@@ -53,7 +55,15 @@ function describe(event: BillEvent, bill: BillFacts) {
         key: `bill-refund-failed:${event.ref}`,
       };
     case 'overdue': {
-      const owed = Math.max(0, bill.amount_fen - bill.paid_fen);
+      // What the bill list shows and the tenant would pay today, the late fee included.
+      const owed = owedFen({
+        isSure: bill.is_sure,
+        payStatus: bill.pay_status,
+        voided: false,
+        amountFen: bill.amount_fen,
+        paidFen: bill.paid_fen,
+        lateFeeFen: lateFeeOfRow(bill, today).lateFeeFen,
+      });
       return {
         amountFen: owed,
         content: `${room} 的账单已逾期，待收 ${amountText(owed)}`,
@@ -77,10 +87,16 @@ function billFacts(trx: Db, landlordId: number, billId: number) {
       'b.period_start_day',
       'b.period_end_day',
       'b.due_day',
+      'b.is_sure',
+      'b.pay_status',
       'b.amount_fen',
       'b.paid_fen',
+      'b.late_fee_fen',
+      'b.late_fee_through_day',
       'r.room_no',
+      'r.late_fee_rate as room_late_fee_rate',
       'g.name as building_name',
+      'g.late_fee_rate as building_late_fee_rate',
     ])
     .where('b.id', '=', billId)
     .where('b.landlord_id', '=', landlordId)
@@ -99,7 +115,7 @@ export async function createBillMessage(
   const { landlordId, billId, event, now, timeZone } = request;
   const bill = await billFacts(trx, landlordId, billId);
   if (!bill) return undefined;
-  const told = describe(event, bill);
+  const told = describe(event, bill, dayOf(now, timeZone));
   const params: BillNoticeParams = {
     payRentId: bill.id,
     amount: fenToYuan(told.amountFen),

@@ -372,7 +372,28 @@ describe('days overdue and late fees', () => {
     ['one day late', { today: '2026-03-06' }, [1, 1, 1200]],
     ['ten days late', { today: '2026-03-15' }, [10, 1, 12000]],
     ['capped at the unpaid amount', { today: '2026-10-01' }, [210, 1, 200000]],
-    ['unconfirmed', { isSure: 0, today: '2026-03-15' }, [0, 1, 0]],
+    ['unconfirmed: days overdue, no late fee', { isSure: 0, today: '2026-03-15' }, [10, 1, 0]],
+    [
+      'unconfirmed after a failed payment',
+      { isSure: 0, payStatus: -1, today: '2026-03-07' },
+      [2, 1, 0],
+    ],
+    [
+      'a settlement that pays the tenant back',
+      { amountFen: -110000, today: '2026-03-15' },
+      [0, 1, 0],
+    ],
+    [
+      'an unconfirmed settlement that pays back',
+      { isSure: 0, amountFen: -110000, today: '2026-03-15' },
+      [0, 1, 0],
+    ],
+    ['a bill of nothing', { amountFen: 0, today: '2026-03-15' }, [0, 1, 0]],
+    [
+      'rent and fees paid, the fixed late fee still open',
+      { paidFen: 200000, frozenFen: 6000, frozenThrough: '2026-03-10', today: '2026-03-15' },
+      [10, 1, 6000],
+    ],
     [
       'paid: what was fixed at payment',
       { payStatus: 1, frozenFen: 6000, today: '2026-03-15' },

@@ -7,7 +7,7 @@ import {
   type Page,
 } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { owedFen } from '../../src/billing/engine.js';
+import { owedBeforeLateFeeFen } from '../../src/billing/engine.js';
 import { startTestServer, type TestServer } from '../helpers.js';
 import { addBuilding, addRoom, roomBody } from '../property/fixtures.js';
 import { checkIn } from '../tenancy/fixtures.js';
@@ -206,7 +206,7 @@ describe('payment statistics', () => {
       .execute();
     const owed = new Map<string, number>();
     for (const bill of bills) {
-      const fen = owedFen({
+      const fen = owedBeforeLateFeeFen({
         isSure: bill.is_sure,
         payStatus: bill.pay_status,
         voided: bill.voided_at !== null,

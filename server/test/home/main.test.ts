@@ -252,10 +252,11 @@ const summary = (
 describe('admin/main', () => {
   it.each([
     // Received: 700 + 300.50 − 100 refunded; to collect: 1500 + 250 (failed payment) due in
-    // March; all: those and 800 left of February's bill and April's 400.
-    ['the last instant of March', '2025-03-31T23:59:59.999', summary(900.5, 1750, 2950, 4, 1)],
-    ['the first instant of April', '2025-04-01T00:00:00', summary(0, 400, 2950, 4, 2)],
-    ['the end of February', '2025-02-28T23:59:59', summary(500, 800, 2950, 4, 0)],
+    // March; all: those and 800 left of February's bill and April's 400. To pay, as the
+    // payment-management list opens: those four, the draft and the settlement.
+    ['the last instant of March', '2025-03-31T23:59:59.999', summary(900.5, 1750, 2950, 6, 1)],
+    ['the first instant of April', '2025-04-01T00:00:00', summary(0, 400, 2950, 6, 2)],
+    ['the end of February', '2025-02-28T23:59:59', summary(500, 800, 2950, 6, 0)],
   ])('computes the figures of the business month at %s', async (_when, local, expected) => {
     expect(await summaryAt(local)).toEqual(expected);
   });

@@ -1,9 +1,12 @@
 import {
   BillApi,
+  BillOperationsApi,
   ResultCode,
+  yuanToFen,
   type BillRecord,
   type HomeSummary,
   type LoginResult,
+  type Page,
 } from '@tavrin/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedDemoIfEmpty } from '../../src/seed/seedDemo.js';
@@ -35,14 +38,28 @@ describe('demo data', () => {
     await seedDemoIfEmpty(server.db, server.settings, server.clock.now());
     const token = await signIn('demo-password');
     const home = await server.post<HomeSummary>('admin/main', null, token);
-    // Unpaid: 101's bill of this month, 201's of last month (overdue) and of this month.
     expect(home.result).toMatchObject({
-      statistical: { unpaidRentNum: 3, contractExpiresNum: 1 },
+      statistical: { contractExpiresNum: 1 },
       chart: { occupancyRate: { rentNum: 4, notRentNum: 4 } },
     });
     const summary = home.result!.chart.incomeSummary;
     expect(summary.income).toBeGreaterThan(0);
     expect(summary.allToDoIncome).toBeGreaterThan(summary.toDoIncome);
+    // The badge counts the rows of the payment-management list, and what is to collect is what
+    // its confirmed rows still ask for, late fees included.
+    const toPay = await server.post<Page<BillRecord>>(
+      BillOperationsApi.billList.path,
+      { pageId: 0, pageSize: 100, q: { payStatus: 0, buildingId: null, isSure: null } },
+      token,
+    );
+    const rows = toPay.result!.list;
+    expect(home.result!.statistical.unpaidRentNum).toBe(toPay.result!.totalCount);
+    expect(rows.length).toBe(toPay.result!.totalCount);
+    expect(yuanToFen(summary.allToDoIncome)).toBe(
+      rows
+        .filter((row) => row.isSure === 1)
+        .reduce((sum, row) => sum + Math.max(0, yuanToFen(row.unpaid)), 0),
+    );
 
     const bills = await server.db
       .selectFrom('bills')

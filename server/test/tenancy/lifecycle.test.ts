@@ -456,7 +456,7 @@ describe('late fees as a bill is read', () => {
       .where('id', '=', room_id)
       .execute();
     await server.db.updateTable('bills').set({ is_sure: 0 }).where('id', '=', billId).execute();
-    expect(await findBill(billId)).toMatchObject({ delayDay: 0, isLateFee: 1, amount: 2000 });
+    expect(await findBill(billId)).toMatchObject({ delayDay: 10, isLateFee: 1, amount: 2000 });
   });
 });
 
