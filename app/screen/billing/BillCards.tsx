@@ -3,9 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
-import { Util } from '../../util/Util';
 import { billDay } from './billDates';
-import { segmentAmounts, statusBadge } from './billFigures';
+import { paysTenantBack, rowAmount, segmentAmounts, statusBadge } from './billFigures';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -16,13 +15,18 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function Badge({ payStatus }: { payStatus: number }) {
-  const badge = statusBadge(payStatus);
+function Badge({ bill }: { bill: BillRecord }) {
+  const badge = statusBadge(bill.payStatus, paysTenantBack(bill));
   return (
     <View style={[styles.badge, { backgroundColor: badge.color }]}>
       <Text style={styles.badgeText}>{badge.text}</Text>
     </View>
   );
+}
+
+function Amount({ bill }: { bill: BillRecord }) {
+  const amount = rowAmount(bill);
+  return <Field label={amount.label}>{amount.text}</Field>;
 }
 
 function Segments({ bill }: { bill: BillRecord }) {
@@ -59,8 +63,8 @@ export function BillListCard({ bill, onPress }: CardProps) {
       </Text>
       <View style={styles.line}>
         <Field label="姓名">{bill.userName}</Field>
-        <Field label="金额（元）">{Util.formatCurrency(bill.amount)}</Field>
-        <Badge payStatus={bill.payStatus} />
+        <Amount bill={bill} />
+        <Badge bill={bill} />
       </View>
       <Segments bill={bill} />
       <Confirmation bill={bill} />
@@ -73,23 +77,23 @@ export function BillListCard({ bill, onPress }: CardProps) {
   );
 }
 
-/** A row of the payment-management list: the days overdue where the bill is still to pay. */
+/** A row of the payment-management list: the days overdue where the tenant still owes. */
 export function ReminderCard({ bill, onPress }: CardProps) {
-  const paid = Number(bill.payStatus) === 1;
+  const owesNothing = Number(bill.payStatus) === 1 || paysTenantBack(bill);
   return (
     <Pressable accessibilityRole="button" style={styles.card} onPress={onPress}>
       <Text style={styles.header} numberOfLines={1}>
         {`${bill.buildingName} ${bill.roomNo}（${bill.userName}）`}
       </Text>
       <View style={styles.line}>
-        <Field label="金额（元）">{Util.formatCurrency(bill.amount)}</Field>
+        <Amount bill={bill} />
         <View style={styles.field}>
           <Text style={styles.label}>逾期天数</Text>
           <Text style={[styles.value, Number(bill.payStatus) === 0 ? styles.overdue : null]}>
-            {paid ? '-' : `${bill.delayDay} 天`}
+            {owesNothing ? '-' : `${bill.delayDay} 天`}
           </Text>
         </View>
-        <Badge payStatus={bill.payStatus} />
+        <Badge bill={bill} />
       </View>
       <Segments bill={bill} />
       <Confirmation bill={bill} />

@@ -10,7 +10,7 @@ import { Util } from '../../util/Util';
 import { GradientBar } from '../../widget/GradientBar';
 import { LabelItem } from '../../widget/LabelItem';
 import { billDay, billTime } from './billDates';
-import { isMetered, meteredTitle } from './billFigures';
+import { isMetered, meteredTitle, paysTenantBack, rowAmount } from './billFigures';
 import { Section } from './Section';
 
 const OFFLINE = 4;
@@ -24,6 +24,7 @@ export function feeValue(item: FeeItem): string {
 
 /** The payment state, with the payment time in brackets for a paid bill. */
 export function payStatusText(bill: BillRecord): string {
+  if (paysTenantBack(bill)) return '待退还住户';
   const label = Dict.payStatus(bill.payStatus, '-');
   if (Number(bill.payStatus) !== 1) return label;
   const at = Number(bill.payWay) === OFFLINE ? billDay(bill.payTime) : billTime(bill.payTime);
@@ -105,7 +106,10 @@ export function BillDetails({ route }: SceneProps<'BillDetails'>) {
               value={feeValue(item)}
             />
           ))}
-          <Row title="合计" value={`${Util.formatCurrency(bill.amount)} 元`} />
+          <Row
+            title={paysTenantBack(bill) ? '应退住户' : '合计'}
+            value={`${rowAmount(bill).text} 元`}
+          />
           {paidOnline ? (
             <Row
               title="手续费"

@@ -87,6 +87,23 @@ describe('an unconfirmed bill', () => {
     expect(screen.queryByText('已四舍五入') !== null).toBe(note);
   });
 
+  it('shows a settlement that pays back as owed to the tenant, and saves it unchanged', async () => {
+    const refunds = [
+      { feeName: '清洁费', feeType: 2, unit: '元', fee: 100 },
+      { feeName: '退还押金', feeType: 2, unit: '元', fee: -1200 },
+    ];
+    backend.on(BillOperationsApi.updatePayRent.path, ok(null));
+    await openEditor(bill({ payRentType: 2, amount: -1100, unpaid: -1100, rentDetails: refunds }));
+    expect(await screen.findByText('应退住户 ¥1,100.00')).toBeTruthy();
+    await fireEvent.press(screen.getByText('保存'));
+    await waitFor(() =>
+      expect(backend.calls(BillOperationsApi.updatePayRent.path)).toHaveLength(1),
+    );
+    expect(backend.calls(BillOperationsApi.updatePayRent.path)[0].body).toMatchObject({
+      rentDetails: [{ fee: 100 }, { fee: -1200 }],
+    });
+  });
+
   it('asks before leaving with an edit, and leaves without asking once it is saved', async () => {
     await openEditor(bill());
     await fireEvent.changeText(await screen.findByDisplayValue('1500'), '1600');

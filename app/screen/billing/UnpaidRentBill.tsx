@@ -23,6 +23,7 @@ import {
   lateMark,
   removeFirst,
   sortFees,
+  totalLine,
   type EditableFee,
 } from './billFigures';
 import { FeeRows, withoutRowKeys, withRowKeys, type FeeRow } from './FeeRows';
@@ -285,7 +286,7 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
         <View style={styles.summary}>
           <View style={styles.summaryText}>
             <Text style={styles.total}>
-              {`¥${total.text}`}
+              {totalLine(total)}
               {total.rounded ? <Text style={styles.note}> 已四舍五入</Text> : null}
             </Text>
             <Text style={styles.line}>{`${head?.buildingName ?? ''} - ${head?.roomNo ?? ''}`}</Text>

@@ -1,5 +1,5 @@
 // What the bill screens work out from a bill's fields; the back-end computes what is stored.
-import type { BillRecord, FeeItem, NumberInput } from '@tavrin/contract';
+import { yuanToFen, type BillRecord, type FeeItem, type NumberInput } from '@tavrin/contract';
 import { Util } from '../../util/Util';
 
 /** A fee item as an editing screen holds it: the amount as typed. */
@@ -34,6 +34,8 @@ export interface BillTotal {
   text: string;
   /** Whether the note " 已四舍五入" follows it. */
   rounded: boolean;
+  /** Below zero: a settlement that pays the tenant back. */
+  paysBack: boolean;
 }
 
 /**
@@ -49,7 +51,7 @@ export function billTotal(items: ReadonlyArray<{ fee: unknown }>, isRounding: un
   }
   const rounded = Number(isRounding ?? 0) !== 0;
   const fixed = Util.toFixed(decimalOf(sum, SUM_PLACES), rounded ? 0 : 2);
-  return { text: Util.formatCurrency(fixed), rounded };
+  return { text: Util.formatCurrency(fixed), rounded, paysBack: yuanToFen(fixed) < 0 };
 }
 
 /**
@@ -62,7 +64,29 @@ export function confirmedTotal(amount: unknown, isRounding: unknown): BillTotal 
   return {
     text: Util.formatCurrency(value),
     rounded: Number(isRounding ?? 0) !== 0 && Number.isInteger(value),
+    paysBack: value < 0,
   };
+}
+
+/** The summary's total: what the tenant is asked for, or what the tenant gets back. */
+export function totalLine(total: BillTotal): string {
+  return total.paysBack ? `应退住户 ¥${total.text.replace(/^-/, '')}` : `¥${total.text}`;
+}
+
+/**
+ * A bill not paid whose sum still open is below zero pays the tenant back (a check-out
+ * settlement): the money is the landlord's to pay, so the screens show it as owed to the
+ * tenant, never as the tenant's debt, and it is never overdue.
+ */
+export function paysTenantBack(bill: Pick<BillRecord, 'payStatus' | 'unpaid'>): boolean {
+  return Number(bill.payStatus) !== 1 && yuanToFen(bill.unpaid) < 0;
+}
+
+/** A row's amount: the bill's total, or for a settlement that pays back what the tenant gets. */
+export function rowAmount(bill: Pick<BillRecord, 'payStatus' | 'unpaid' | 'amount'>) {
+  return paysTenantBack(bill)
+    ? { label: '应退住户（元）', text: Util.formatCurrency(bill.amount).replace(/^-/, '') }
+    : { label: '金额（元）', text: Util.formatCurrency(bill.amount) };
 }
 
 /** Fixed items above metered ones, each kind in its own order: how the screens show and send them. */
@@ -123,9 +147,13 @@ export function segmentAmounts(bill: Pick<BillRecord, 'isPayPart' | 'unpaid' | '
   };
 }
 
-/** The status badge of a list row: paid only for a paid bill; a failed payment is still to pay. */
-export function statusBadge(payStatus: number): { text: string; color: string } {
+/**
+ * The status badge of a list row: paid only for a paid bill; a failed payment is still to pay;
+ * a settlement that pays back is the landlord's to return.
+ */
+export function statusBadge(payStatus: number, paysBack = false): { text: string; color: string } {
   if (Number(payStatus) === 1) return { text: '已缴费', color: '#009FFA' };
+  if (paysBack) return { text: '待退还', color: '#009FFA' };
   if (Number(payStatus) === -1) return { text: '付款失败', color: '#F5533D' };
   return { text: '待缴费', color: '#FFC600' };
 }

@@ -162,6 +162,22 @@ describe('the payment-management list', () => {
     await waitFor(() => expect(currentScene()?.name).toBe(scene));
   });
 
+  it.each<[string, 'BillList' | 'RentReminder']>([
+    ['the payment-management list', 'RentReminder'],
+    ['the bill list', 'BillList'],
+  ])('shows in %s a settlement that pays back as owed to the tenant', async (_list, scene) => {
+    const settlement = bill({ payRentType: 2, amount: -1100, unpaid: -1100, isSure: 1 });
+    backend.on(LIST, ok(page([settlement])));
+    await open(scene);
+    expect(await screen.findByText('应退住户（元）')).toBeTruthy();
+    expect(screen.getByText('1,100.00')).toBeTruthy();
+    expect(screen.getByText('待退还')).toBeTruthy();
+    expect(screen.queryByText('待缴费')).toBeNull();
+    expect(screen.queryByText('-1,100.00')).toBeNull();
+    expect(screen.queryByText('金额（元）')).toBeNull();
+    if (scene === 'RentReminder') expect(screen.getByText('-')).toBeTruthy();
+  });
+
   it('leaves the 13th bill for the second page: no footer under the first twelve', async () => {
     const first = Array.from({ length: 12 }, (_, i) =>
       bill({ payRentId: i + 1, roomNo: `R${i + 1}` }),

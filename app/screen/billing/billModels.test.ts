@@ -2,6 +2,7 @@ import type { BillRecord } from '@tavrin/contract';
 import { stillMatches, billListGroups, reminderGroups } from './billFilters';
 import {
   billTotal,
+  totalLine,
   lateMark,
   meteredLine,
   meteredTitle,
@@ -30,7 +31,22 @@ describe('the total of a bill being edited', () => {
         fees.map((fee) => ({ fee })),
         isRounding,
       ),
-    ).toEqual({ text, rounded });
+    ).toMatchObject({ text, rounded });
+  });
+
+  it.each([
+    [[100.5], 1, '¥101.00'],
+    [[-3000, 1000.5], 0, '应退住户 ¥1,999.50'],
+    [[-0.5], 1, '¥0.00'],
+  ])('of %j with isRounding %p reads %s in the summary', (fees, isRounding, line) => {
+    expect(
+      totalLine(
+        billTotal(
+          fees.map((fee) => ({ fee })),
+          isRounding,
+        ),
+      ),
+    ).toBe(line);
   });
 });
 
