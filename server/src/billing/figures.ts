@@ -9,7 +9,7 @@ import { Serialized } from '../http/serialized.js';
 import { fenToYuan } from '../money.js';
 import type { Settings } from '../settings.js';
 import { monthOfDay, owedBeforeLateFeeFen, owedFen } from './engine.js';
-import { lateFeeOfRow } from './records.js';
+import { LATE_FEE_SELECTION, lateFeeOfRow } from './records.js';
 
 interface MonthParams {
   landlordId: number;
@@ -50,18 +50,7 @@ const lateFeeBills = preparedQuery((db, param: QueryParam<{ landlordId: number; 
     .selectFrom('bills as b')
     .innerJoin('rooms as r', 'r.id', 'b.room_id')
     .innerJoin('buildings as h', 'h.id', 'r.building_id')
-    .select([
-      'b.building_id',
-      'b.is_sure',
-      'b.pay_status',
-      'b.due_day',
-      'b.amount_fen',
-      'b.paid_fen',
-      'b.late_fee_fen',
-      'b.late_fee_through_day',
-      'r.late_fee_rate as room_late_fee_rate',
-      'h.late_fee_rate as building_late_fee_rate',
-    ])
+    .select(['b.building_id', ...LATE_FEE_SELECTION])
     .where('b.landlord_id', '=', param('landlordId'))
     .where('b.voided_at', 'is', null)
     .where('b.pay_status', 'in', [PayStatus.UNPAID, PayStatus.FAILED])

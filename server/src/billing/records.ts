@@ -53,6 +53,22 @@ export type LateFeeColumns = Pick<
   | 'building_late_fee_rate'
 >;
 
+/**
+ * The same columns as a select list over bills `b`, their rooms `r` and the rooms' buildings
+ * `h`, for the reads that need no more of a bill than its late fee.
+ */
+export const LATE_FEE_SELECTION = [
+  'b.is_sure',
+  'b.pay_status',
+  'b.due_day',
+  'b.amount_fen',
+  'b.paid_fen',
+  'b.late_fee_fen',
+  'b.late_fee_through_day',
+  'r.late_fee_rate as room_late_fee_rate',
+  'h.late_fee_rate as building_late_fee_rate',
+] as const;
+
 /** What the late-fee rule reads of a stored bill, as of `today`. */
 export function lateFeeInputOf(row: LateFeeColumns, today: string): LateFeeInput {
   return {

@@ -3,7 +3,7 @@ import { dayOf, dayStartMs } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import { fenToYuan } from '../money.js';
 import { owedFen } from '../billing/engine.js';
-import { lateFeeOfRow } from '../billing/records.js';
+import { LATE_FEE_SELECTION, lateFeeOfRow } from '../billing/records.js';
 import { yuanText } from '../billing/tenantTexts.js';
 import { createMessage } from './createMessage.js';
 
@@ -78,7 +78,7 @@ function billFacts(trx: Db, landlordId: number, billId: number) {
   return trx
     .selectFrom('bills as b')
     .innerJoin('rooms as r', 'r.id', 'b.room_id')
-    .innerJoin('buildings as g', 'g.id', 'r.building_id')
+    .innerJoin('buildings as h', 'h.id', 'r.building_id')
     .select([
       'b.id',
       'b.bill_type',
@@ -86,17 +86,9 @@ function billFacts(trx: Db, landlordId: number, billId: number) {
       'b.tenant_phone',
       'b.period_start_day',
       'b.period_end_day',
-      'b.due_day',
-      'b.is_sure',
-      'b.pay_status',
-      'b.amount_fen',
-      'b.paid_fen',
-      'b.late_fee_fen',
-      'b.late_fee_through_day',
+      ...LATE_FEE_SELECTION,
       'r.room_no',
-      'r.late_fee_rate as room_late_fee_rate',
-      'g.name as building_name',
-      'g.late_fee_rate as building_late_fee_rate',
+      'h.name as building_name',
     ])
     .where('b.id', '=', billId)
     .where('b.landlord_id', '=', landlordId)
