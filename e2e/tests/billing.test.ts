@@ -105,7 +105,10 @@ test('confirming a bill from the payment-management list, as the Overview walks 
   const roomId = await letRoom(landlord, await building(landlord, '青年公寓'), 'C101', '王小明');
   await customBill(landlord, roomId, 1234.5);
   await signedIn(page, landlord);
-  expect((await home(landlord)).statistical.unpaidRentNum).toBe(0);
+  // The badge counts the rows of the list it opens on, the draft among them.
+  expect((await home(landlord)).statistical.unpaidRentNum).toBe(1);
+  await expect(page.getByTestId('badge')).toHaveText('1');
+  await expect(page.getByTestId('allToDoIncome')).toHaveText('待收总额 0.00 元');
 
   await page.getByText('缴费管理', { exact: true }).click();
   const row = page.getByText('青年公寓 C101（王小明）');
