@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking, RootNavigator } from './scenes';
 import { GestureRoot } from './platform/GestureRoot';
 import { AppUpdates } from './platform/updates/AppUpdates';
+import { PushPlatform } from './platform/push/PushPlatform';
+import { PrivacyConsent } from './service/PrivacyConsent';
 import { PushService } from './service/PushService';
 import { ResponseFilter } from './service/ResponseFilter';
 import { VersionService } from './service/VersionService';
@@ -23,9 +25,12 @@ export function App() {
   useEffect(() => {
     const stopScriptSync = AppUpdates.syncScripts();
     if (!Util.isDev()) void VersionService.check(false);
-    PushService.init();
+    let stopWaiting = () => {};
+    if (PushPlatform.collectsDeviceData) stopWaiting = PrivacyConsent.whenGiven(PushService.init);
+    else PushService.init();
     return () => {
       stopScriptSync();
+      stopWaiting();
       PushService.removeListener();
     };
   }, []);

@@ -40,3 +40,6 @@ jest.mock('jpush-react-native', () => {
     },
   };
 });
+
+// JPush's core: the switch that holds its data collection back until the landlord agrees.
+jest.mock('jcore-react-native', () => ({ __esModule: true, default: { setAuth: jest.fn() } }));

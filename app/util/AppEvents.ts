@@ -6,6 +6,8 @@ export interface AppEventMap {
   RECEIVE_NOTIFICATION_EVENT: '+1';
   /** Messages were read: how many, or null when the unread count must be fetched again. */
   READ_NOTIFICATION_EVENT: number | null;
+  /** The landlord has just accepted the user agreement and its privacy terms. */
+  agreementAccepted: undefined;
 }
 
 export type AppEventName = keyof AppEventMap;
@@ -14,6 +16,7 @@ const EVENT_NAMES: Record<AppEventName, true> = {
   homePageDataChange: true,
   RECEIVE_NOTIFICATION_EVENT: true,
   READ_NOTIFICATION_EVENT: true,
+  agreementAccepted: true,
 };
 
 /** Whether `name` is one of the app-wide events (rather than, say, a refresh record's flag). */

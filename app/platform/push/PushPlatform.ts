@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import JCore from 'jcore-react-native';
 import JPush from 'jpush-react-native';
 import { Log } from '../../util/Log';
 import type { PushListeners } from './pushTypes';
@@ -33,7 +34,13 @@ function setTags() {
 
 /** JPush on the phones: registration id, tags, arriving and opened notifications, the iOS badge. */
 export const PushPlatform = {
+  /** JPush reads device identifiers: it may start only after the landlord has agreed. */
+  collectsDeviceData: true,
+
   start(listeners: PushListeners): void {
+    // The native shell holds JPush's collection back at launch (plugins/withJPush.js); starting
+    // is the landlord's consent, so it is let go first.
+    JCore.setAuth(true);
     JPush.init({ appKey: APP_KEY, channel: CHANNEL, production: PRODUCTION });
     listen(JPush.addTagAliasListener, (result) => {
       if (result.sequence === TAG_SEQUENCE && result.code !== 0) listeners.onTagsFailed();

@@ -11,6 +11,9 @@ let close: (() => void) | null = null;
  * registration id, no tag, no badge and nothing to tap.
  */
 export const PushPlatform = {
+  /** The live stream is the app's own server, which knows nothing of the device. */
+  collectsDeviceData: false,
+
   start(listeners: PushListeners): void {
     close?.();
     close = openLiveStream({

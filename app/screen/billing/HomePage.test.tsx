@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import JCore from 'jcore-react-native';
+import JPush from 'jpush-react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { App } from '../../App';
 import {
@@ -197,5 +199,42 @@ describe('user agreement', () => {
     await fireEvent.press(screen.getByText('同意用户协议'));
     await waitFor(() => expect(screen.queryByText('同意用户协议')).toBeNull());
     expect(await AsyncStorage.getItem('AGREEMENTP_ROTOCOL')).toBe('"1"');
+  });
+});
+
+describe('the push client and the agreement', () => {
+  const init = JPush.init as jest.Mock;
+  const setAuth = JCore.setAuth as jest.Mock;
+  beforeEach(() => {
+    init.mockClear();
+    setAuth.mockClear();
+  });
+
+  it('starts nothing before the agreement is accepted, and starts at once after', async () => {
+    backend.on('admin/isReadAgreement', agreementRead(0));
+    backend.on('admin/readAgreement', { json: { code: 200 } });
+    await openHome();
+    await fireEvent.press(await screen.findByText('同意用户协议'));
+    await waitFor(() => expect(init).toHaveBeenCalledTimes(1));
+    expect(setAuth).toHaveBeenCalledWith(true);
+    expect(setAuth.mock.invocationCallOrder[0]).toBeLessThan(init.mock.invocationCallOrder[0]);
+  });
+
+  it.each<[string, [string, string][], number]>([
+    ['accepted on an earlier launch: at start', [['AGREEMENTP_ROTOCOL', '"1"']], 1],
+    ['found accepted by the back-end: as soon as that is known', [], 1],
+  ])('starts it once %s', async (_case, storage, starts) => {
+    await openHome(storage);
+    await waitFor(() => expect(init).toHaveBeenCalledTimes(starts));
+    await act(async () => {});
+    expect(init).toHaveBeenCalledTimes(starts);
+  });
+
+  it('waits while the agreement is not accepted', async () => {
+    backend.on('admin/isReadAgreement', agreementRead(0));
+    await openHome();
+    await screen.findByText('同意用户协议');
+    expect(init).not.toHaveBeenCalled();
+    expect(setAuth).not.toHaveBeenCalled();
   });
 });

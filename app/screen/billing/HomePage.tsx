@@ -19,9 +19,8 @@ import { AdminService } from '../../service/AdminService';
 import type { HomeSummary } from '@tavrin/contract';
 import { HomeService } from '../../service/HomeService';
 import { NO_ANSWER_MESSAGE } from '../../service/HttpService';
-import { LocalStore } from '../../service/LocalStore';
+import { PrivacyConsent } from '../../service/PrivacyConsent';
 import { ResponseFilter } from '../../service/ResponseFilter';
-import { AppConstants } from '../../util/AppConstants';
 import { FontSize } from '../../util/FontSize';
 import { Log } from '../../util/Log';
 import { Nav } from '../../util/Nav';
@@ -116,7 +115,7 @@ function receivedPercent(received: number, toCollect: number): string {
 /** Asks the back-end only while no acceptance is stored; answers whether the dialog must open. */
 async function agreementMissing(): Promise<boolean> {
   try {
-    if (await LocalStore.getStorageItemAsync(AppConstants.AGREEMENT_KEY)) return false;
+    if (await PrivacyConsent.given()) return false;
   } catch (error) {
     Log.debug('reading the agreement flag failed', error);
   }
@@ -124,7 +123,7 @@ async function agreementMissing(): Promise<boolean> {
   // Without a readable answer nothing is decided: the next start asks again.
   if (!state || state.isReadAgreement == null) return false;
   if (Number(state.isReadAgreement) === 0) return true;
-  await LocalStore.setStorageItem(AppConstants.AGREEMENT_KEY, '1');
+  await PrivacyConsent.record();
   return false;
 }
 
@@ -134,7 +133,7 @@ function AgreementDialog({ visible, onAccepted }: { visible: boolean; onAccepted
     setBusy(true);
     const accepted = await AdminService.agreementProtocol();
     if (accepted) {
-      await LocalStore.setStorageItem(AppConstants.AGREEMENT_KEY, '1');
+      await PrivacyConsent.record();
       onAccepted();
     } else if (accepted === undefined) {
       // The call runs under the button's spinner, not the overlay, so no answer is told here.
