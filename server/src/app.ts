@@ -38,6 +38,7 @@ import propertyRoutes from './property/routes.js';
 import type { Settings } from './settings.js';
 import systemRoutes from './system/routes.js';
 import tenancyRoutes from './tenancy/routes.js';
+import { serveUpdates } from './updates/routes.js';
 import uploadRoutes from './upload/routes.js';
 
 export interface BuildAppOptions {
@@ -141,6 +142,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   serveHealth(app);
   if (settings.meters.gateway === 'http') await serveCollectorEndpoint(app, { db, settings, now });
+  await serveUpdates(app, { db, settings });
   await serveStaticFiles(app, settings);
   await app.register(
     async (instance) => {

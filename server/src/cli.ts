@@ -41,11 +41,15 @@ import { transferNumber } from './meter/service.js';
 import { latestFailures, retryFailed, summarize } from './queue/repo.js';
 import { loadSettings, type Settings } from './settings.js';
 import { insertRelease } from './system/repo.js';
+import { publishExport, PublishError } from './updates/publish.js';
 import { isDottedVersion } from '@tavrin/contract';
 
 const USAGE = `Tavrin admin commands:
   set-password <phone>                  new password read from standard input; ends all sessions
   publish-release <android|ios> <version> [--url <apk address>] [--notes <text>] [--app-id <id>]
+  publish-update <export folder> --runtime-version <version>
+                                        the output of expo export as the newest over-the-air
+                                        update of the phone apps built with that runtime version
   import-bank-list <file.csv> [--encoding <gbk|utf-8>]
                                         the partner bank's provinces, cities, branches and lenders
   bank-decide collection <id> reviewed
@@ -131,6 +135,36 @@ async function publishRelease(args: string[], io: CliIo) {
     now: io.now,
   });
   io.print(`published ${platform} ${version}`);
+}
+
+async function publishUpdate(args: string[], io: CliIo) {
+  const { positionals, values } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { 'runtime-version': { type: 'string' } },
+  });
+  const [folder] = positionals;
+  const runtimeVersion = values['runtime-version'];
+  if (!folder || !runtimeVersion) {
+    throw new UsageError('publish-update needs the export folder and --runtime-version');
+  }
+  let updates;
+  try {
+    updates = await publishExport(
+      { db: io.db, dataDir: io.settings.dataDir, now: io.now },
+      folder,
+      runtimeVersion,
+    );
+  } catch (error) {
+    if (error instanceof PublishError) throw new UsageError(error.message);
+    throw error;
+  }
+  for (const update of updates) {
+    const files = update.manifest.assets.length + 1;
+    io.print(
+      `published ${update.platform} update ${update.updateId} (${files} files) for ${runtimeVersion}`,
+    );
+  }
 }
 
 async function importBankListCommand(args: string[], io: CliIo) {
@@ -398,6 +432,7 @@ async function transferMeter(args: string[], io: CliIo) {
 const COMMANDS: Record<string, (args: string[], io: CliIo) => Promise<void>> = {
   'set-password': setPassword,
   'publish-release': publishRelease,
+  'publish-update': publishUpdate,
   'import-bank-list': importBankListCommand,
   'bank-decide': bankDecide,
   'system-notice': systemNotice,

@@ -102,6 +102,7 @@ export interface Settings {
   /** SMS codes one client address may ask for per hour. */
   smsPerAddressHourly: number;
   release: ReleaseSettings;
+  updates: UpdateSettings;
   bank: BankSettings;
   meters: MeterSettings;
   payments: PaymentSettings;
@@ -112,6 +113,12 @@ export interface Settings {
   quotas: QuotaSettings;
   /** Fault tests only: where a server process holds its write still to be killed. */
   writeHold?: WriteHold;
+}
+
+/** Over-the-air script updates of the phone apps. */
+export interface UpdateSettings {
+  /** PEM file of the RSA key that signs update manifests (the app holds its certificate). */
+  signingKeyFile?: string;
 }
 
 /** How the worker delivers queued work to outside parties. */
@@ -477,6 +484,7 @@ export function loadSettings(env = process.env): Settings {
       url: text(env, 'APP_URL') ?? '',
       appId: text(env, 'APP_STORE_ID') ?? '',
     },
+    updates: { signingKeyFile: text(env, 'UPDATES_SIGNING_KEY_FILE') },
     bank: bankSettings(env, production),
     meters: meterSettings(env, production),
     payments: paymentSettings(env, production),

@@ -106,6 +106,16 @@ export interface AppReleasesTable {
   published_at: number;
 }
 
+/** One over-the-air script update for one platform (manifest JSON without addresses). */
+export interface AppUpdatesTable {
+  id: Generated<number>;
+  update_id: string;
+  runtime_version: string;
+  platform: PushPlatform;
+  manifest: string;
+  created_at: number;
+}
+
 /** Exact decimal text such as '0.006' (at most ten decimals), used for ratios. */
 export type DecimalText = string;
 /** 'YYYY-MM-DD' in the business time zone. */
@@ -713,6 +723,7 @@ export interface Database {
   push_registrations: PushRegistrationsTable;
   feedback: FeedbackTable;
   app_releases: AppReleasesTable;
+  app_updates: AppUpdatesTable;
   buildings: BuildingsTable;
   building_photos: BuildingPhotosTable;
   rooms: RoomsTable;

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ApiApp } from '../http/api.js';
 import { Refusal } from '../http/errors.js';
 import { landlordSlots } from '../http/landlordSlots.js';
+import { originFor } from '../http/origin.js';
 import { mount, route } from '../http/route.js';
 import { filesDir } from '../http/staticFiles.js';
 import * as repo from './repo.js';
@@ -25,18 +26,6 @@ const MAX_TEXT_FIELD_BYTES = 1024;
 /** Room for the parts' own headers and boundaries beside the pictures. */
 const MULTIPART_OVERHEAD_BYTES = 64 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/**
- * With PUBLIC_URL set, addresses are built on it; otherwise on the address and port this
- * connection reached the server at, so that a phone on the local network gets addresses it can
- * load. Never on the request's Host header, which the client chooses.
- */
-function originFor(app: ApiApp, request: FastifyRequest): string {
-  if (app.settings.publicUrlGiven) return app.settings.publicUrl;
-  const address = (request.socket.localAddress ?? app.settings.host).replace(/^::ffff:/, '');
-  const host = address.includes(':') ? `[${address}]` : address;
-  return `http://${host}:${request.socket.localPort}`;
-}
 
 /** The body's declared length, when it declares one. */
 function declaredLength(request: FastifyRequest): number | undefined {
@@ -101,7 +90,7 @@ export default async function routes(app: ApiApp): Promise<void> {
       incomingDir,
       maxFileBytes: uploadMaxFileBytes,
       maxFiles: uploadMaxFiles,
-      origin: originFor(app, request),
+      origin: originFor(app.settings, request),
       businessTz: app.settings.businessTz,
       now,
       allowanceBytes: allowance.bytes,
