@@ -109,14 +109,28 @@ export async function revokeOtherSessions(
   await query.execute();
 }
 
-/** Whether a session is still open, without sliding its expiry (long-lived streams ask this). */
-export async function isSessionLive(db: Db, sessionId: number, now: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('sessions')
-    .select('id')
-    .where('id', '=', sessionId)
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  return row !== undefined;
+/** Session ids looked up per statement by `liveSessionIds`. */
+const IDS_PER_LOOK = 1000;
+
+/**
+ * Which of `sessionIds` are still open, without sliding their expiry (long-lived streams ask
+ * this): a session ended on any instance or by the CLI is missing from the answer.
+ */
+export async function liveSessionIds(
+  db: Db,
+  sessionIds: readonly number[],
+  now: number,
+): Promise<Set<number>> {
+  const live = new Set<number>();
+  for (let from = 0; from < sessionIds.length; from += IDS_PER_LOOK) {
+    const rows = await db
+      .selectFrom('sessions')
+      .select('id')
+      .where('id', 'in', sessionIds.slice(from, from + IDS_PER_LOOK))
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', now)
+      .execute();
+    for (const row of rows) live.add(Number(row.id));
+  }
+  return live;
 }

@@ -1,22 +1,26 @@
 import type { LiveMessageEvent } from '@tavrin/contract';
+import { liveSessionIds } from '../account/sessions.js';
 import type { Db } from '../db/database.js';
 import { messagesAfter, newestMessageId } from './repo.js';
 
 /** One open live stream. */
 export interface LiveListener {
+  /** The session the stream was opened in: the stream ends with it. */
+  sessionId: number;
   /**
    * The newest message id when the stream opened. The page counts what stood then once the
    * stream says it is ready, so the stream tells only the messages after it.
    */
   after: number;
   tell(event: LiveMessageEvent): void;
-  /** Closes the stream (too many streams, the server stopping). */
+  /** Closes the stream (too many streams, its session ended, the server stopping). */
   end(): void;
 }
 
 export interface LiveHubOptions {
-  /** How often the messages table is looked at while anyone listens. */
+  /** How often the messages table and the streams' sessions are looked at while anyone listens. */
   pollMs?: number;
+  now?: () => number;
 }
 
 const DEFAULT_POLL_MS = 1000;
@@ -33,7 +37,9 @@ export const MAX_STREAMS_PER_LANDLORD = 5;
 /**
  * Tells the open live streams about new messages. It reads the messages table itself, the one
  * place every message is written, so a message created by any server instance (a request, a
- * scheduled job, the operators' command) reaches every instance's streams within a poll.
+ * scheduled job, the operators' command) reaches every instance's streams within a poll. Each
+ * poll also ends the streams whose session has ended (a sign-out, a password change) wherever
+ * that happened.
  */
 export class LiveHub {
   private readonly listeners = new Map<number, LiveListener[]>();
@@ -44,12 +50,14 @@ export class LiveHub {
   /** A nudge came while looking: look again straight after. */
   private lookAgain = false;
   private readonly pollMs: number;
+  private readonly now: () => number;
 
   constructor(
     private readonly db: Db,
     options: LiveHubOptions = {},
   ) {
     this.pollMs = options.pollMs ?? DEFAULT_POLL_MS;
+    this.now = options.now ?? Date.now;
   }
 
   /** Starts telling `listener` about the landlord's new messages; answers the way to stop. */
@@ -128,8 +136,21 @@ export class LiveHub {
     return this.polling;
   }
 
+  /** Ends the streams whose session is over. */
+  private async endClosedSessions(): Promise<void> {
+    const listeners = [...this.listeners.values()].flat();
+    const live = await liveSessionIds(
+      this.db,
+      [...new Set(listeners.map((listener) => listener.sessionId))],
+      this.now(),
+    );
+    for (const listener of listeners) if (!live.has(listener.sessionId)) listener.end();
+  }
+
   /** Tells what is new; answers whether more is waiting than one look reads. */
   private async look(): Promise<boolean> {
+    await this.endClosedSessions();
+    if (this.listeners.size === 0) return false;
     const limit = BATCH + LOOK_BACK_IDS;
     if (this.cursor === undefined) {
       const start = await newestMessageId(this.db);

@@ -1,11 +1,10 @@
 import { LIVE_MESSAGE_EVENT, NoticeApi, type LiveMessageEvent } from '@tavrin/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { isSessionLive } from '../account/sessions.js';
 import type { ApiApp } from '../http/api.js';
 import type { Route } from '../http/route.js';
 import { newestMessageId } from './repo.js';
 
-/** A comment line this often keeps proxies from closing a quiet stream, and checks the session. */
+/** A comment line this often keeps proxies from closing a quiet stream. */
 export const HEARTBEAT_MS = 25_000;
 /** How long the browser waits before it opens the stream again after it closed. */
 const RETRY_MS = 3000;
@@ -13,7 +12,8 @@ const RETRY_MS = 3000;
 /**
  * Answers with a server-sent event stream of the landlord's new messages. The request is an
  * ordinary signed-in POST (the token in its header, never in the address), so the page reads
- * the stream with fetch rather than EventSource. The stream ends when the session does.
+ * the stream with fetch rather than EventSource. The stream ends when the session does (the
+ * hub looks at the sessions of the open streams at every poll).
  */
 async function openLiveStream(
   app: ApiApp,
@@ -45,18 +45,14 @@ async function openLiveStream(
     response.end();
   };
   const unsubscribe = app.live.subscribe(request.landlordId, {
+    sessionId: request.sessionId,
     after,
     tell(event: LiveMessageEvent) {
       response.write(`event: ${LIVE_MESSAGE_EVENT}\ndata: ${JSON.stringify(event)}\n\n`);
     },
     end,
   });
-  const heartbeat = setInterval(() => {
-    isSessionLive(app.db, request.sessionId, app.now()).then(
-      (live) => (live ? response.write(': ping\n\n') : end()),
-      () => undefined,
-    );
-  }, HEARTBEAT_MS);
+  const heartbeat = setInterval(() => response.write(': ping\n\n'), HEARTBEAT_MS);
   heartbeat.unref();
   response.on('close', end);
 }

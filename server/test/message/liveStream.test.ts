@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import http from 'node:http';
-import { API_BASE, MessageType, NoticeApi, ResultCode } from '@tavrin/contract';
+import { AccountApi, API_BASE, MessageType, NoticeApi, ResultCode } from '@tavrin/contract';
+import { openSession } from '../../src/account/sessions.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMessage } from '../../src/message/createMessage.js';
 import { MAX_STREAMS_PER_LANDLORD } from '../../src/message/liveHub.js';
@@ -151,6 +153,45 @@ describe('the live stream', () => {
     });
     expect(await response.json()).toMatchObject({ code: ResultCode.SESSION_EXPIRED });
   });
+
+  it.each([
+    [
+      'a sign-out',
+      (srv: TestServer, token: string) => srv.post(AccountApi.logout.path, null, token),
+    ],
+    [
+      'a password change on another device',
+      async (srv: TestServer, _token: string, landlordId: number) => {
+        const elsewhere = await openSession(srv.db, landlordId, srv.clock.now());
+        await srv.post(AccountApi.updatePassword.path, { password: 'another123' }, elsewhere);
+      },
+    ],
+    [
+      'a sign-out on another instance',
+      (srv: TestServer, token: string) =>
+        // Straight in the database, as another instance sharing it or the operators' command does.
+        srv.db
+          .updateTable('sessions')
+          .set({ revoked_at: srv.clock.now() })
+          .where('token_hash', '=', createHash('sha256').update(token).digest('hex'))
+          .execute(),
+    ],
+  ])(
+    'ends a stream at once after %s, and leaves other sessions’ streams open',
+    async (_case, end) => {
+      server = await startTestServer();
+      const landlord = await server.createLandlord();
+      const other = await server.createLandlord();
+      const stream = await openStream(server, landlord.token);
+      const staying = await openStream(server, other.token);
+      await expect.poll(() => stream.events.map((e) => e.event)).toEqual(['ready']);
+      await end(server, landlord.token, landlord.landlordId);
+      // Within the hub's next look, a second, not the stream's heartbeat of 25 s.
+      await expect.poll(() => stream.isEnded(), { timeout: 3000 }).toBe(true);
+      expect(staying.isEnded()).toBe(false);
+      staying.close();
+    },
+  );
 
   it('closes the oldest of too many streams and every stream when the server stops', async () => {
     server = await startTestServer();
