@@ -20,7 +20,7 @@ import { useAuth } from './http/auth.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
 import { answerFrameworkError, useEnvelope } from './http/envelope.js';
 import { HEAVY_WRITE_BUSY_MESSAGE, landlordSlots } from './http/landlordSlots.js';
-import { loggerOptions } from './http/logger.js';
+import { loggerOptions, logRequestLines } from './http/logger.js';
 import { serveHealth } from './http/health.js';
 import {
   defaultLoadShedding,
@@ -88,6 +88,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     frameworkErrors: answerFrameworkError,
   });
   limitConnections(app.server, settings.connections, settings.trustProxy);
+  logRequestLines(app, settings);
   const waitingForTurn = takeTurns(app, settings.connections.requestsPerTurn);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -107,7 +108,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('push', gateways.push);
   app.decorate('meters', gateways.meters);
   app.decorate('payments', gateways.payments);
-  const live = new LiveHub(db);
+  const live = new LiveHub(db, { now });
   app.decorate('live', live);
   // A message created in this process reaches its open pages at once, not at the next look.
   const stopNudging = onMessagesCommitted(() => live.nudge());

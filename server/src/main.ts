@@ -2,15 +2,13 @@ import { buildApp } from './app.js';
 import { seedSampleBankList } from './bank/referenceList.js';
 import { seedDemoIfEmpty } from './seed/seedDemo.js';
 import { closeOnStopSignals } from './shutdown.js';
+import { demoPassword, startBanner } from './startBanner.js';
 import { openServerStorage } from './startup.js';
 
 const { settings, db } = await openServerStorage();
 
-const demo = await seedDemoIfEmpty(db, settings, Date.now());
-if (demo?.generatedPassword) {
-  // Shown once on the console of whoever started the server; it is not written to any log.
-  console.log(`Demo landlord ${demo.phone} created with password: ${demo.generatedPassword}`);
-}
+const seeded = await seedDemoIfEmpty(db, settings, Date.now());
+const demo = await demoPassword(db, settings, seeded);
 
 const app = await buildApp({ settings, db });
 if (await seedSampleBankList(db)) {
@@ -23,3 +21,5 @@ closeOnStopSignals(app, db);
 
 await app.listen({ port: settings.port, host: settings.host });
 app.log.info(`Tavrin server ready at ${settings.publicUrl}/ (API ${settings.publicUrl}/ORLEP/ws/)`);
+// On the console of whoever started the server, never in a log: it may hold the demo password.
+console.log(startBanner(settings, demo));

@@ -97,6 +97,8 @@ export interface Settings {
   /** Behind a reverse proxy: take the client's address from X-Forwarded-For (limits per IP). */
   trustProxy: boolean;
   logLevel: string;
+  /** `json`: one JSON line per event (production, log collectors); `pretty`: short lines for a person. */
+  logFormat: LogFormat;
   uploadMaxFileBytes: number;
   uploadMaxFiles: number;
   /** SMS codes one client address may ask for per hour. */
@@ -231,6 +233,16 @@ function timeZone(name: string): string {
     throw new Error(`BUSINESS_TZ "${name}" is not a known time zone`);
   }
   return name;
+}
+
+export type LogFormat = 'json' | 'pretty';
+
+function logFormat(env: NodeJS.ProcessEnv): LogFormat {
+  const chosen = text(env, 'LOG_FORMAT') ?? 'json';
+  if (chosen !== 'json' && chosen !== 'pretty') {
+    throw new Error(`LOG_FORMAT must be json or pretty, got "${chosen}"`);
+  }
+  return chosen;
 }
 
 function releaseVersion(env: NodeJS.ProcessEnv): string {
@@ -469,6 +481,7 @@ export function loadSettings(env = process.env): Settings {
     production,
     trustProxy: text(env, 'TRUST_PROXY') === '1',
     logLevel: text(env, 'LOG_LEVEL') ?? (nodeEnv === 'test' ? 'silent' : 'info'),
+    logFormat: logFormat(env),
     uploadMaxFileBytes: integer(
       env,
       'UPLOAD_MAX_FILE_BYTES',

@@ -30,6 +30,7 @@ export function closeOnStopSignals(app: FastifyInstance, db: Db): void {
       app.log.error({ err: error }, 'shutdown failed');
       process.exit(1);
     }
+    app.log.info('stopped');
     process.exit(0);
   };
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, (s) => void stop(s));

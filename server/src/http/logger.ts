@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { LogController, type FastifyBaseLogger, type FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Bindings, ChildLoggerOptions, LogFn, Logger } from 'pino';
 import type { Settings } from '../settings.js';
+import { prettyConsole } from './prettyConsole.js';
 
 /**
  * Request logs carry method, URL and status only: bodies hold passwords and SMS codes, and
@@ -93,21 +99,35 @@ class LazyRequestLogger {
 }
 
 export function loggerOptions(
-  settings: Settings,
+  settings: Pick<Settings, 'logLevel' | 'logFormat'>,
   stream?: NodeJS.WritableStream,
 ): Pick<FastifyServerOptions, 'logger' | 'genReqId' | 'childLoggerFactory' | 'logController'> {
   const levels = LEVELS as readonly string[];
   const requestLines = levels.indexOf(settings.logLevel) >= levels.indexOf('info');
+  const pretty = settings.logFormat === 'pretty';
+  const destination = pretty ? prettyConsole(stream) : stream;
   return {
     logger: {
       level: settings.logLevel,
       redact: { paths: REDACTED, censor: '[redacted]' },
-      ...(stream ? { stream } : {}),
+      ...(destination ? { stream: destination } : {}),
     },
     genReqId: () => randomUUID(),
-    // Below info the request lines are not written anyway; skipping them spares the work.
-    logController: new LogController({ disableRequestLogging: !requestLines }),
+    // Below info the request lines are not written anyway; skipping them spares the work. The
+    // short console writes one line of its own per request instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: pretty || !requestLines }),
     childLoggerFactory: (logger, bindings, options) =>
       new LazyRequestLogger(logger as Logger, bindings, options) as unknown as FastifyBaseLogger,
   };
+}
+
+/** On the short console, one line per answered request: method, path, status and time. */
+export function logRequestLines(app: FastifyInstance, settings: Pick<Settings, 'logFormat'>): void {
+  if (settings.logFormat !== 'pretty') return;
+  app.addHook('onResponse', (request, reply, done) => {
+    const path = request.url.split('?')[0];
+    const ms = Math.round(reply.elapsedTime);
+    request.log.info(`${request.method} ${path} ${reply.statusCode} ${ms} ms`);
+    done();
+  });
 }

@@ -66,7 +66,8 @@ export function createScheduler({ timeZone, now, log }: SchedulerOptions): Sched
     const started = Date.now();
     const running = entry.job
       .run({ now: at, day: dayOf(at, timeZone) })
-      .then(() => log.info({ job: entry.job.name, ms: Date.now() - started }, 'job ran'))
+      // Routine: several jobs run every minute, and one that did something says so itself.
+      .then(() => log.debug({ job: entry.job.name, ms: Date.now() - started }, 'job ran'))
       .finally(() => {
         if (entry.running === running) entry.running = undefined;
       });

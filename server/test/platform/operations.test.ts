@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -8,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCommand, startTestServer, type TestServer } from '../helpers.js';
 import { testPostgresUrl } from '../testDatabase.js';
 import {
+  freePort,
   processData,
   runProcess,
   startServerProcess,
@@ -180,6 +182,74 @@ describe('shutdown on SIGTERM', () => {
       await database.drop();
     }
   }, 60_000);
+});
+
+/**
+ * `npm start` in a process group of its own, as a terminal runs it, with the server on a free
+ * port; it answers once the server does.
+ */
+async function startNpmStart(env: Record<string, string>) {
+  const port = await freePort();
+  const child = spawn('npm', ['start'], {
+    cwd: path.resolve(import.meta.dirname, '../../..'),
+    // JSON lines, so that the test sees the server take the request in progress.
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_FORMAT: 'json' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  // Every process of the group writes to these pipes: they close once the last one has exited.
+  const allExited = Promise.all(
+    [child.stdout!, child.stderr!].map(
+      (pipe) => new Promise((resolve) => pipe.once('close', resolve)),
+    ),
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const server = { url, child, output: () => output, exited: allExited.then(() => 0) };
+  const deadline = Date.now() + 45_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) return { ...server, allExited };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  process.kill(-child.pid!, 'SIGKILL');
+  throw new Error(`npm start gave no answer within 45 s:\n${output}`);
+}
+
+describe('stopping npm start', () => {
+  it.each([
+    ['Ctrl-C (SIGINT to the process group)', (pid: number) => process.kill(-pid, 'SIGINT')],
+    ['SIGTERM to the process group', (pid: number) => process.kill(-pid, 'SIGTERM')],
+    ['SIGTERM to npm alone', (pid: number) => process.kill(pid, 'SIGTERM')],
+  ])(
+    'by %s finishes the request in progress and stops the server cleanly',
+    async (_how, stop) => {
+      const { database, env } = await processData();
+      try {
+        const started = await startNpmStart(env);
+        const url = `${started.url}${API_BASE}${SystemApi.updateApp.path}`;
+        const inProgress = slowRequest(url, JSON.stringify({ platform: 'android' }));
+        await printed(started, new RegExp(`"url":"${new URL(url).pathname}".*"incoming request"`));
+        stop(started.child.pid!);
+        await printed(started, /shutting down/);
+        inProgress.finish();
+        const answer = await inProgress.answer;
+        expect(answer.status).toBe(200);
+        await started.allExited;
+        expect(started.output()).toMatch(/"msg":"stopped"/);
+        expect(started.output()).not.toContain('second stop signal');
+        expect(await connects(started.url)).toBe(false);
+      } finally {
+        await database.drop();
+      }
+    },
+    90_000,
+  );
 });
 
 describe('backup', () => {
