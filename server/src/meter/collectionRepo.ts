@@ -4,9 +4,7 @@ import { CompiledQuery } from 'kysely';
 import { isPostgres } from '../db/migrations/columns.js';
 import type { Db } from '../db/database.js';
 import type { NewRow, Row } from '../db/schema.js';
-import type { AnomalyReason, MeterState } from './anomaly.js';
-
-const BACKWARDS: AnomalyReason = 'backwards';
+import { NOT_TAKEN, type MeterState } from './anomaly.js';
 
 /** Parameters per statement, well inside both databases' limits. */
 const MAX_PARAMETERS = 30_000;
@@ -73,8 +71,8 @@ export type CollectedMeter = Pick<
 
 /**
  * The meters bound now under these numbers, with whether their room is let and whether a
- * collection later than their latest reading is stored (a step backwards, which does not move
- * a meter on). On PostgreSQL their rows stay locked until the transaction ends.
+ * collection later than their latest reading is stored (one the meter did not take: a step
+ * backwards or an impossible rise). On PostgreSQL their rows stay locked until the transaction ends.
  */
 export async function boundMetersByNumber(db: Db, numbers: string[]): Promise<CollectedMeter[]> {
   const found: CollectedMeter[] = [];
@@ -126,14 +124,14 @@ export async function collectionsAfterLatest(db: Db, meterIds: number[]): Promis
 
 /**
  * The meter's collection at `at` if there is one, or else the latest before it that moved the
- * meter on (a step backwards did not).
+ * meter on (a step backwards or an impossible rise did not).
  */
 export function collectionAtOrBefore(db: Db, meterId: number, at: number) {
   return db
     .selectFrom('meter_collections')
     .where('meter_id', '=', meterId)
     .where('collected_at', '<=', at)
-    .where((eb) => eb.or([eb('collected_at', '=', at), eb('abnormal_reason', '<>', BACKWARDS)]))
+    .where((eb) => eb.or([eb('collected_at', '=', at), eb('abnormal_reason', 'not in', NOT_TAKEN)]))
     .orderBy('collected_at', 'desc')
     .limit(1)
     .select(['end_milli', 'collected_at'])

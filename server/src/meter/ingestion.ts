@@ -1,6 +1,13 @@
+import type { DeviceType } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
-import { stateAfter, verdictOf, type AnomalyReason, type MeterState } from './anomaly.js';
+import {
+  NOT_TAKEN,
+  stateAfter,
+  verdictOf,
+  type AnomalyReason,
+  type MeterState,
+} from './anomaly.js';
 import * as repo from './collectionRepo.js';
 
 /** One reading a collector reports. */
@@ -96,10 +103,15 @@ async function lateLogs(
       readAt: before?.readAt ?? meter.bound_at,
       changedAt: before?.readAt ?? meter.bound_at,
     };
-    const collected = { ...reading, isLet: meter.is_let, isFirst: before === undefined };
+    const collected = {
+      ...reading,
+      kind: meter.kind as DeviceType,
+      isLet: meter.is_let,
+      isFirst: before === undefined,
+    };
     const reason = verdictOf(state, collected);
     logs.push(logOf(meter, state, reading, collected.isFirst, reason, now));
-    if (reason !== 'backwards') previous = reading;
+    if (!NOT_TAKEN.includes(reason)) previous = reading;
   }
   return logs;
 }
@@ -165,6 +177,7 @@ export async function ingestReadings(
           late.push(reading);
         } else {
           const input = {
+            kind: meter.kind as DeviceType,
             readingMilli: reading.readingMilli,
             readAt,
             isLet: meter.is_let,

@@ -1,3 +1,4 @@
+import { DeviceType } from '@tavrin/contract';
 import { describe, expect, it } from 'vitest';
 import {
   AnomalyRules,
@@ -20,6 +21,8 @@ const settled: MeterState = {
 };
 
 const at = (hours: number) => T0 + hours * HOUR;
+/** The kind the rules below are shown on; the limits of the others are tried on their own. */
+const kind = DeviceType.ELECTRICITY;
 
 describe('verdictOf', () => {
   it.each<[string, Partial<MeterState>, number, number, boolean, AnomalyReason]>([
@@ -60,13 +63,58 @@ describe('verdictOf', () => {
     ],
   ])('%s', (_case, changes, readingMilli, readAt, isLet, verdict) => {
     const state = { ...settled, ...changes };
-    expect(verdictOf(state, { readingMilli, readAt, isLet, isFirst: false })).toBe(verdict);
+    expect(verdictOf(state, { kind, readingMilli, readAt, isLet, isFirst: false })).toBe(verdict);
+  });
+});
+
+describe('what a meter can physically count', () => {
+  const fresh: MeterState = { ...settled, typicalMilliPerHour: 0, typicalSamples: 0 };
+  it.each<[string, DeviceType, number, number, boolean, AnomalyReason]>([
+    [
+      'the largest reading a collector can send',
+      kind,
+      9_007_199_254_740_991,
+      at(1),
+      true,
+      'impossible',
+    ],
+    ['75 kWh in 30 seconds', kind, 175_000, T0 + 30_000, false, 'impossible'],
+    ['an hour of the most a supply can draw, and a unit', kind, 201_000, at(1), false, ''],
+    ['just past that', kind, 201_001, at(1), false, 'impossible'],
+    ['one unit at once, as a whole-unit register moves', kind, 101_000, T0 + 1_000, false, ''],
+    ['a day of the most a supply can draw, spread over it', kind, 2_500_000, at(24), false, ''],
+    ['11 tons of water in an hour', DeviceType.WATER, 111_001, at(1), false, 'impossible'],
+    ['10 tons of water in an hour, and a unit', DeviceType.WATER, 111_000, at(1), false, ''],
+    ['11 tons of hot water in an hour', DeviceType.HOT_WATER, 111_001, at(1), false, 'impossible'],
+    ['a binding reading typed 21 units short', DeviceType.WATER, 121_000, T0, true, ''],
+    [
+      'a binding reading typed 21 units and more short',
+      DeviceType.WATER,
+      121_001,
+      T0,
+      true,
+      'impossible',
+    ],
+  ])('%s', (_case, meterKind, readingMilli, readAt, isFirst, verdict) => {
+    const reading = { kind: meterKind, readingMilli, readAt, isLet: true, isFirst };
+    expect(verdictOf(fresh, reading)).toBe(verdict);
+  });
+
+  it('keeps the meter where it was after an impossible rise', () => {
+    const reading = {
+      kind,
+      readingMilli: 9_000_000_000,
+      readAt: at(1),
+      isLet: true,
+      isFirst: false,
+    };
+    expect(stateAfter(settled, reading, 'impossible')).toEqual(settled);
   });
 });
 
 describe('stateAfter', () => {
   it('moves the reading on and folds a normal hour into the typical use', () => {
-    const reading = { readingMilli: 100_900, readAt: at(1), isLet: true, isFirst: false };
+    const reading = { kind, readingMilli: 100_900, readAt: at(1), isLet: true, isFirst: false };
     expect(stateAfter(settled, reading, '')).toEqual({
       readingMilli: 100_900,
       readAt: at(1),
@@ -78,12 +126,12 @@ describe('stateAfter', () => {
   });
 
   it('keeps the meter where it was after a step backwards', () => {
-    const reading = { readingMilli: 90_000, readAt: at(1), isLet: true, isFirst: false };
+    const reading = { kind, readingMilli: 90_000, readAt: at(1), isLet: true, isFirst: false };
     expect(stateAfter(settled, reading, 'backwards')).toEqual(settled);
   });
 
   it('moves on after a spike without learning it as typical', () => {
-    const reading = { readingMilli: 120_000, readAt: at(1), isLet: true, isFirst: false };
+    const reading = { kind, readingMilli: 120_000, readAt: at(1), isLet: true, isFirst: false };
     expect(stateAfter(settled, reading, 'spike')).toMatchObject({
       readingMilli: 120_000,
       typicalMilliPerHour: 500,
@@ -93,7 +141,7 @@ describe('stateAfter', () => {
 
   it('learns nothing from the first collection, which measures from the reading typed in', () => {
     const fresh = { ...settled, typicalMilliPerHour: 0, typicalSamples: 0 };
-    const reading = { readingMilli: 130_000, readAt: at(1), isLet: true, isFirst: true };
+    const reading = { kind, readingMilli: 130_000, readAt: at(1), isLet: true, isFirst: true };
     expect(stateAfter(fresh, reading, '')).toMatchObject({
       typicalSamples: 0,
       readingMilli: 130_000,
@@ -101,7 +149,7 @@ describe('stateAfter', () => {
   });
 
   it('keeps the time of the last change while the reading stands still', () => {
-    const reading = { readingMilli: 100_000, readAt: at(5), isLet: true, isFirst: false };
+    const reading = { kind, readingMilli: 100_000, readAt: at(5), isLet: true, isFirst: false };
     expect(stateAfter(settled, reading, '')).toMatchObject({ changedAt: T0, readAt: at(5) });
   });
 
@@ -109,6 +157,7 @@ describe('stateAfter', () => {
     let state: MeterState = { ...settled, typicalMilliPerHour: 0, typicalSamples: 0 };
     for (let hour = 1; hour <= AnomalyRules.MIN_SAMPLES; hour++) {
       const reading = {
+        kind,
         readingMilli: state.readingMilli + 400,
         readAt: at(hour),
         isLet: true,
@@ -118,6 +167,7 @@ describe('stateAfter', () => {
       state = stateAfter(state, reading, verdictOf(state, reading));
     }
     const burst = {
+      kind,
       readingMilli: state.readingMilli + 50_000,
       readAt: at(4),
       isLet: true,
