@@ -16,7 +16,27 @@ export interface FeeItem {
   end?: number;
   rate?: number;
   mark?: string;
+  /**
+   * Metered items only: the collection log flagged a reading the item's figures rest on; the
+   * landlord looks at it (and may correct the end reading) before the bill goes out.
+   */
+  readingFlag?: ReadingFlag;
 }
+
+/** What the collection log found wrong with a reading a metered item rests on. */
+export const ReadingFlag = {
+  BACKWARDS: 'backwards',
+  SPIKE: 'spike',
+  STUCK: 'stuck',
+} as const;
+export type ReadingFlag = (typeof ReadingFlag)[keyof typeof ReadingFlag];
+
+/** How the bill screens name each flag. */
+export const readingFlagLabels: Record<ReadingFlag, string> = {
+  backwards: '读数倒退',
+  spike: '读数突增',
+  stuck: '读数停滞',
+};
 
 /** A bill ("payRent"); amounts in yuan, times in milliseconds, days as their first instant. */
 export interface BillRecord {

@@ -48,6 +48,7 @@ import {
   PayStatus,
   roundBillFen,
   scaleDecimal,
+  type ReadingFlag,
 } from '@tavrin/contract';
 
 /** A multiplier of 1, in thousandths. */
@@ -83,6 +84,8 @@ export interface BillItemDraft {
   endMilli?: number;
   rateMilli?: number;
   mark?: string;
+  /** Metered: a flagged reading the figures rest on. */
+  readingFlag?: ReadingFlag;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -174,6 +177,8 @@ export interface MeterPrice {
   /** Last reading billed, and the latest reading stored, in thousandths. */
   startMilli: number;
   latestMilli: number;
+  /** A flagged reading among those from the start to the latest. */
+  readingFlag?: ReadingFlag;
 }
 
 /** The metered item of one meter kind, or null when the room charges nothing for it. */
@@ -189,6 +194,7 @@ export function meteredItem(meter: MeterPrice): BillItemDraft | null {
     endMilli,
     rateMilli: RATE_ONE_MILLI,
     mark: '',
+    ...(meter.readingFlag ? { readingFlag: meter.readingFlag } : {}),
     amountFen: meteredFeeFen(meter.startMilli, endMilli, RATE_ONE_MILLI, meter.unitPriceMillifen),
   };
 }

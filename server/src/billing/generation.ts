@@ -6,6 +6,7 @@ import { inTransaction } from '../db/transaction.js';
 import { writePoint } from '../db/writeHold.js';
 import * as rooms from '../tenancy/repo.js';
 import { afterPeriod, nextPeriod, periodicBill, type Schedule } from './engine.js';
+import { unbilledFlags, type FlagsByTenancy } from './readingFlags.js';
 import { insertBills, type NewBill } from './repo.js';
 import { billedMeters, fixedFeesOf, meterPrices } from './roomCharges.js';
 
@@ -133,6 +134,7 @@ function plan(
   tenancy: DueTenancy,
   fees: rooms.RoomFeeRow[],
   meters: rooms.BoundMeterRow[],
+  flags: FlagsByTenancy,
   today: string,
 ): Plan {
   let schedule: Schedule = {
@@ -147,9 +149,12 @@ function plan(
   for (;;) {
     const period = nextPeriod(schedule, tenancy.pay_rule, tenancy.rent_end_day);
     if (!period || period.billDay > today) break;
-    // Consumption up to the latest reading goes on the first bill of a catch-up.
+    // Consumption up to the latest reading goes on the first bill of a catch-up, and with it
+    // the flags of the readings it rests on.
     const meterStarts =
-      bills.length === 0 ? charged : charged.map((m) => ({ ...m, startMilli: m.latestMilli }));
+      bills.length === 0
+        ? charged.map((m) => ({ ...m, readingFlag: flags.get(tenancy.id)?.get(m.key.kind) }))
+        : charged.map((m) => ({ ...m, startMilli: m.latestMilli }));
     const draft = periodicBill({
       period,
       rentFen: tenancy.rent_fen,
@@ -272,9 +277,13 @@ export async function generateBills(
     if (due.length === 0) return result;
     afterId = due[due.length - 1].id;
     const roomIds = [...new Set(due.map((tenancy) => tenancy.room_id))];
-    const [fees, meters] = await Promise.all([
+    const [fees, meters, flags] = await Promise.all([
       rooms.roomFees(db, roomIds),
       rooms.boundMeters(db, roomIds),
+      unbilledFlags(
+        db,
+        due.map((tenancy) => tenancy.id),
+      ),
     ]);
     const feesOf = byRoom(fees);
     const metersOf = byRoom(meters);
@@ -284,7 +293,7 @@ export async function generateBills(
       if (tenancy.rent_end_day < today) {
         meters = await metersAtContractEnd(db, tenancy, meters, timeZone);
       }
-      const planned = plan(tenancy, feesOf.get(tenancy.room_id) ?? [], meters, today);
+      const planned = plan(tenancy, feesOf.get(tenancy.room_id) ?? [], meters, flags, today);
       if (planned.bills.length > 0) plans.push(planned);
     }
     await inTransaction(db, async (trx) => {

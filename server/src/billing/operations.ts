@@ -17,6 +17,7 @@ import { changeBill, onBill, requireState, stateOf } from './billAccess.js';
 import { billAmountFen, lateFeeAfterDueDayMove, totalFen, unpaidFen } from './engine.js';
 import { billItemsOf, type FeeItemInput } from './feeItems.js';
 import * as ops from './operationsRepo.js';
+import { withKeptFlags } from './readingFlags.js';
 import { lateFeeOfRow } from './records.js';
 import * as repo from './repo.js';
 import { BILL_NOT_FOUND } from './service.js';
@@ -77,7 +78,10 @@ export async function updateBill(
       'part-paid': BillSays.CONFIRMED_NO_EDIT,
       paid: BillSays.PAID_NO_EDIT,
     });
-    const items = billItemsOf(edit.items, bill.bill_type);
+    const items = withKeptFlags(
+      billItemsOf(edit.items, bill.bill_type),
+      await repo.billItems(trx, [bill.id]),
+    );
     const amountFen = billAmountFen(items, bill.is_rounding === 1);
     // Money already paid on a bill is never cut away by an edit. A bill nobody has paid on may
     // come to any sum: a settlement pays the tenant back with a total below zero.

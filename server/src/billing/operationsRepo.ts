@@ -23,6 +23,7 @@ export async function replaceItems(db: Db, billId: number, items: BillItemDraft[
         end_milli: item.endMilli ?? null,
         rate_milli: item.rateMilli ?? null,
         mark: item.mark ?? '',
+        reading_flag: item.readingFlag ?? '',
         amount_fen: item.amountFen,
       })),
     )

@@ -1,4 +1,11 @@
-import { PayStatus, PayWay, type BillRecord, type FeeItem, type Flag } from '@tavrin/contract';
+import {
+  PayStatus,
+  PayWay,
+  type BillRecord,
+  type FeeItem,
+  type Flag,
+  type ReadingFlag,
+} from '@tavrin/contract';
 import { dayStartMs } from '../calendar.js';
 import { MILLIFEN_PER_YUAN } from '../property/records.js';
 import { fenToYuan } from '../money.js';
@@ -36,6 +43,7 @@ function feeItem(item: BillItemRow): FeeItem {
     end: (item.end_milli ?? 0) / MILLI,
     rate: (item.rate_milli ?? MILLI) / MILLI,
     mark: item.mark,
+    ...(item.reading_flag ? { readingFlag: item.reading_flag as ReadingFlag } : {}),
   };
 }
 

@@ -59,6 +59,7 @@ const ITEM_COLUMNS = [
   'end_milli',
   'rate_milli',
   'mark',
+  'reading_flag',
   'amount_fen',
 ] as const;
 
@@ -120,6 +121,7 @@ export async function insertBills(
       item.endMilli ?? null,
       item.rateMilli ?? null,
       item.mark ?? '',
+      item.readingFlag ?? '',
       item.amountFen,
     ]);
   });
@@ -147,6 +149,7 @@ export type BillItemRow = Pick<
   | 'end_milli'
   | 'rate_milli'
   | 'mark'
+  | 'reading_flag'
   | 'amount_fen'
 >;
 
@@ -160,6 +163,7 @@ const ITEM_FIELDS = [
   'end_milli',
   'rate_milli',
   'mark',
+  'reading_flag',
   'amount_fen',
 ] as const;
 

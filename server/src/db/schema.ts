@@ -378,6 +378,8 @@ export interface BillItemsTable {
   /** Metered: multiplier in thousandths (1000 = ×1). */
   rate_milli: number | null;
   mark: Defaulted<string>;
+  /** Metered: a flagged reading the figures rest on (a `ReadingFlag`); '' when none. */
+  reading_flag: Defaulted<string>;
   /** Negative for refunds in a settlement. */
   amount_fen: Defaulted<number>;
 }

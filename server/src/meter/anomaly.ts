@@ -26,9 +26,10 @@
  * A normal collection other than the first after binding updates the typical use.
  */
 
-import { DeviceType } from '@tavrin/contract';
+import { DeviceType, type ReadingFlag } from '@tavrin/contract';
 
-export type AnomalyReason = '' | 'backwards' | 'impossible' | 'spike' | 'stuck';
+/** A bill item resting on a reading of a flag (`ReadingFlag`) is marked on the bill. */
+export type AnomalyReason = '' | 'impossible' | ReadingFlag;
 
 /** Verdicts whose reading the meter does not take: it stays at the reading it had. */
 export const NOT_TAKEN: ReadonlyArray<AnomalyReason> = ['backwards', 'impossible'];

@@ -25,6 +25,7 @@ import {
   type BillItemDraft,
   type MeterPrice,
 } from '../billing/engine.js';
+import { unbilledFlags } from '../billing/readingFlags.js';
 import * as bills from '../billing/repo.js';
 import { billTypeOf, meterPrices, priceOf, Prices, type MeterKey } from '../billing/roomCharges.js';
 import { addDays, dayOf, dayStartMs } from '../calendar.js';
@@ -513,8 +514,11 @@ export async function checkout(
     const { tenancy, room, meters } = settlement;
     if (checkoutDay < tenancy.rent_begin_day) throw new Refusal(CHECKOUT_BEFORE_BEGIN);
     const prepaid = room.is_prepayment === 1;
+    const flags = (await unbilledFlags(db, [tenancy.id])).get(tenancy.id);
     const meterItems = meters
-      .map((meter) => checkoutMeterItem(meter, prepaid))
+      .map((meter) =>
+        checkoutMeterItem({ ...meter, readingFlag: flags?.get(meter.key.kind) }, prepaid),
+      )
       .filter((item): item is BillItemDraft => item !== null);
     const ended = await repo.updateLivingTenancy(db, landlordId, tenancy.id, {
       state: RentLogState.CHECKED_OUT,

@@ -7,9 +7,9 @@ import {
 } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCommand, startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
-import { bind, deviceRow, httpMeters, push, reading } from '../meter/fixtures.js';
-import { addBuilding, addRoom, ok } from '../property/fixtures.js';
-import { billIdsOf, checkIn, setToday } from '../tenancy/fixtures.js';
+import { deviceRow, httpMeters, letMeteredRoom, push, reading } from '../meter/fixtures.js';
+import { addBuilding, ok } from '../property/fixtures.js';
+import { billIdsOf, setToday } from '../tenancy/fixtures.js';
 
 const HOUR = 3_600_000;
 
@@ -25,27 +25,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let serial = 0;
-/** A let room at 1.50 a kWh whose electricity meter was bound, and checked in, at 3000.5. */
-async function letRoom() {
-  setToday(server, '2026-01-10');
-  const roomNo = `H${++serial}`;
-  const roomId = await addRoom(server, landlord, buildingId, {
-    roomNo,
-    monthRent: '1500',
-    payDay: 5,
-    roomFees: [
-      { feeName: '水价', feeType: 1, unitPrice: 0 },
-      { feeName: '热水价', feeType: 1, unitPrice: 0 },
-      { feeName: '电价', feeType: 1, unitPrice: 1.5 },
-      { feeName: '电损价', feeType: 1, unitPrice: 0 },
-      { feeName: '水损价', feeType: 1, unitPrice: 0 },
-    ],
-  });
-  const meterNo = `EM-H-${serial}`;
-  await bind(server, landlord, { roomId, electricMeterNo: meterNo, electricLastRead: '3000.5' });
-  const rentLogId = await checkIn(server, landlord, roomId, { electricLastRead: '3000.5' });
-  return { roomId, roomNo, meterNo, rentLogId };
-}
 
 async function electricityOf(rentLogId: number): Promise<FeeItem[]> {
   const items: FeeItem[] = [];
@@ -61,8 +40,13 @@ describe('a reading no meter can make', () => {
     ['the largest the collectors can send, first after binding', '9007199254740.991', 1],
     ['75 kWh thirty seconds after the binding', '3075.5', 30_000 / HOUR],
   ])('%s is logged abnormal and billed nowhere', async (_case, absurd, hoursAfter) => {
-    const { roomId, roomNo, meterNo, rentLogId } = await letRoom();
-    const bound = server.clock.now();
+    const roomNo = `H${++serial}`;
+    const {
+      roomId,
+      meterNo,
+      rentLogId,
+      boundAt: bound,
+    } = await letMeteredRoom(server, landlord, buildingId, roomNo);
     server.clock.set(bound + hoursAfter * HOUR);
     const first = await push(server, {
       readings: [reading(meterNo, absurd, bound + hoursAfter * HOUR)],
@@ -88,12 +72,12 @@ describe('a reading no meter can make', () => {
     ]);
     expect((await deviceRow(server, landlord, roomId)).electricRemain).toMatchObject({
       current: 3010.5,
-      fee: 15,
+      fee: 20,
     });
 
     setToday(server, '2026-02-01');
     const run = await runCommand(server, ['generate-bills', '--date', '2026-02-01']);
     expect(run.code).toBe(0);
-    expect(await electricityOf(rentLogId)).toMatchObject([{ start: 3000.5, end: 3010.5, fee: 15 }]);
+    expect(await electricityOf(rentLogId)).toMatchObject([{ start: 3000.5, end: 3010.5, fee: 20 }]);
   });
 });

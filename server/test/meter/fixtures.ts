@@ -3,7 +3,8 @@ import { signedHeaders } from '../../src/gateways/meterSignature.js';
 import { READINGS_PATH } from '../../src/meter/collectorEndpoint.js';
 import { loadSettings, type Settings } from '../../src/settings.js';
 import type { TestLandlord, TestServer } from '../helpers.js';
-import { ok } from '../property/fixtures.js';
+import { addRoom, ok } from '../property/fixtures.js';
+import { checkIn, setToday } from '../tenancy/fixtures.js';
 
 export const SECRET = 'collector-secret-for-tests-0123456789';
 
@@ -64,3 +65,21 @@ export const reading = (meterNo: string, value: number | string, readAt: number)
   reading: value,
   readAt,
 });
+
+/**
+ * A room at 2.00 a kWh, let from 2026-01-10 (the server's day then) with its electricity meter
+ * `EM-<roomNo>` bound, and the tenant checked in, at 3000.5.
+ */
+export async function letMeteredRoom(
+  server: TestServer,
+  landlord: TestLandlord,
+  buildingId: number,
+  roomNo: string,
+) {
+  setToday(server, '2026-01-10');
+  const roomId = await addRoom(server, landlord, buildingId, { roomNo, payDay: 5 });
+  const meterNo = `EM-${roomNo}`;
+  await bind(server, landlord, { roomId, electricMeterNo: meterNo, electricLastRead: '3000.5' });
+  const rentLogId = await checkIn(server, landlord, roomId, { electricLastRead: '3000.5' });
+  return { roomId, meterNo, rentLogId, boundAt: server.clock.now() };
+}

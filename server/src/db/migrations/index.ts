@@ -28,6 +28,7 @@ import * as bankHandoff from './0080_bank_handoff.js';
 import * as roomListVersions from './0095_room_list_versions.js';
 import * as meterNumbers from './0110_meter_numbers.js';
 import * as contractEndBills from './0111_contract_end_bills.js';
+import * as readingFlags from './0112_reading_flags.js';
 import * as appUpdates from './0130_app_updates.js';
 
 /** Every migration, by name; names sort in the order they must run. */
@@ -61,5 +62,6 @@ export const migrations: Record<string, Migration> = {
   '0095_room_list_versions': roomListVersions,
   '0110_meter_numbers': meterNumbers,
   '0111_contract_end_bills': contractEndBills,
+  '0112_reading_flags': readingFlags,
   '0130_app_updates': appUpdates,
 };
