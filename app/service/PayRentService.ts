@@ -13,7 +13,9 @@ import { leadingNumber } from './RoomService';
 /** A bill's edit: its remark and its fee items with the amounts as typed. */
 export interface BillEdit {
   remark: string;
-  rentDetails: Array<Omit<FeeItem, 'fee'> & { fee: NumberInput | null | undefined }>;
+  rentDetails: Array<
+    Omit<FeeItem, 'fee' | 'end'> & { fee: NumberInput | null | undefined; end?: NumberInput }
+  >;
 }
 
 /** Operations on one bill and on a room's power supply. */

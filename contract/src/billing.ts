@@ -101,7 +101,8 @@ export interface CutPowerRequest {
 }
 
 /** A fee item as an editing screen sends it back: `fee` a number, or null when emptied. */
-export type FeeItemEdit = Omit<FeeItem, 'fee'> & { fee: number | null };
+/** A fee item sent back by the editor: the amount as a number, a metered end reading as typed. */
+export type FeeItemEdit = Omit<FeeItem, 'fee' | 'end'> & { fee: number | null; end?: NumberInput };
 
 export interface UpdateBillRequest {
   payRentId: NumberInput;
@@ -158,7 +159,7 @@ export interface NewBillRequest {
   payRentStart: number;
   payRentEnd: number;
   remark?: string;
-  rentDetails: Array<Omit<FeeItem, 'fee'> & { fee: NumberInput }>;
+  rentDetails: Array<Omit<FeeItem, 'fee' | 'end'> & { fee: NumberInput; end?: NumberInput }>;
 }
 
 export interface StatisticsRequest {

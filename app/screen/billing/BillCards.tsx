@@ -4,7 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { billDay } from './billDates';
-import { paysTenantBack, rowAmount, segmentAmounts, statusBadge } from './billFigures';
+import {
+  flaggedReadings,
+  paysTenantBack,
+  rowAmount,
+  segmentAmounts,
+  statusBadge,
+} from './billFigures';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -40,6 +46,13 @@ function Segments({ bill }: { bill: BillRecord }) {
   );
 }
 
+/** "读数异常：电费读数突增" on a bill whose metered items rest on flagged readings. */
+function FlaggedReadings({ bill }: { bill: BillRecord }) {
+  const flagged = flaggedReadings(bill.rentDetails ?? []);
+  if (!flagged) return null;
+  return <Text style={styles.flagged}>{`读数异常：${flagged}`}</Text>;
+}
+
 function Confirmation({ bill }: { bill: BillRecord }) {
   return (
     <View style={styles.line}>
@@ -68,6 +81,7 @@ export function BillListCard({ bill, onPress }: CardProps) {
       </View>
       <Segments bill={bill} />
       <Confirmation bill={bill} />
+      <FlaggedReadings bill={bill} />
       <View style={styles.line}>
         <Field label="计费区间">
           {`${billDay(bill.payRentStart)} ~ ${billDay(bill.payRentEnd)}`}
@@ -97,6 +111,7 @@ export function ReminderCard({ bill, onPress }: CardProps) {
       </View>
       <Segments bill={bill} />
       <Confirmation bill={bill} />
+      <FlaggedReadings bill={bill} />
     </Pressable>
   );
 }
@@ -116,6 +131,7 @@ const styles = StyleSheet.create({
   label: { fontSize: FontSize.small, color: '#999' },
   value: { fontSize: FontSize.common, color: '#333', marginTop: 2 },
   overdue: { color: '#F5533D' },
+  flagged: { fontSize: FontSize.small, color: '#F5533D', marginTop: 6 },
   badge: { borderRadius: 3, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: FontSize.small, color: '#fff' },
 });

@@ -10,7 +10,8 @@ import { Util } from '../../util/Util';
 import { GradientBar } from '../../widget/GradientBar';
 import { LabelItem } from '../../widget/LabelItem';
 import { billDay, billTime } from './billDates';
-import { isMetered, meteredTitle, paysTenantBack, rowAmount } from './billFigures';
+import { isMetered, meteredTitle, paysTenantBack, readingFlagNote, rowAmount } from './billFigures';
+import { ReadingFlagNote } from './ReadingFlagNote';
 import { Section } from './Section';
 
 const OFFLINE = 4;
@@ -100,11 +101,10 @@ export function BillDetails({ route }: SceneProps<'BillDetails'>) {
             value={`${billDay(bill.payRentStart)} ~ ${billDay(bill.payRentEnd)}`}
           />
           {bill.rentDetails.map((item, index) => (
-            <Row
-              key={`${item.feeName}-${index}`}
-              title={meteredTitle(item)}
-              value={feeValue(item)}
-            />
+            <View key={`${item.feeName}-${index}`}>
+              <Row title={meteredTitle(item)} value={feeValue(item)} />
+              <ReadingFlagNote text={readingFlagNote(item)} />
+            </View>
           ))}
           <Row
             title={paysTenantBack(bill) ? '应退住户' : '合计'}

@@ -1,9 +1,17 @@
 import { StyleSheet, Text } from 'react-native';
 import { AppConstants } from '../../util/AppConstants';
 import { FontSize } from '../../util/FontSize';
+import { InputItem } from '../../widget/InputItem';
 import { RemovableItem } from '../../widget/RemovableItem';
 import { RemoveEditableItem } from '../../widget/RemoveEditableItem';
-import { isMetered, meteredLine, meteredTitle, type EditableFee } from './billFigures';
+import {
+  isMetered,
+  meteredLine,
+  meteredTitle,
+  readingFlagNote,
+  type EditableFee,
+} from './billFigures';
+import { ReadingFlagNote } from './ReadingFlagNote';
 
 /** A fee of the list being edited, with a key of its own for the rows. */
 export type FeeRow = EditableFee & { rowKey: string };
@@ -21,14 +29,21 @@ export interface FeeRowsProps {
   /** "[ 标记 ]" with inner spaces (the editor) or "[标记]" (the custom bill). */
   spacedMark: boolean;
   onChangeFee: (rowKey: string, text: string) => void;
+  /** Given, an editable metered row offers its end reading ("本期读数") for correction. */
+  onChangeEnd?: (rowKey: string, text: string) => void;
   onRemove: (row: FeeRow) => void;
 }
 
+/** Readings have at most three decimals: ten digits before the point are far past any meter. */
+const READING_LENGTH = 14;
+
 /**
  * The fee rows of a bill being edited: a metered item as a fixed row with its readings in a
- * grey line under it, any other item as an amount to type; every row swipes left to "删除".
+ * grey line under it (and what is wrong with a flagged reading in red), any other item as an
+ * amount to type; every row swipes left to "删除".
  */
-export function FeeRows({ fees, editable, spacedMark, onChangeFee, onRemove }: FeeRowsProps) {
+export function FeeRows(props: FeeRowsProps) {
+  const { fees, editable, spacedMark, onChangeFee, onChangeEnd, onRemove } = props;
   return fees.map((fee) =>
     isMetered(fee) ? (
       <RemovableItem
@@ -38,7 +53,21 @@ export function FeeRows({ fees, editable, spacedMark, onChangeFee, onRemove }: F
         showRightIcon={false}
         disableSwipe={!editable}
         remove={() => onRemove(fee)}
-        renderChild={() => <Text style={styles.reading}>{meteredLine(fee)}</Text>}
+        renderChild={() => (
+          <>
+            <Text style={styles.reading}>{meteredLine(fee)}</Text>
+            <ReadingFlagNote text={readingFlagNote(fee)} />
+            {editable && onChangeEnd ? (
+              <InputItem
+                name={`本期读数（${fee.feeName}）`}
+                defaultText={fee.end}
+                keyboardType="numeric"
+                maxLength={READING_LENGTH}
+                onChangeText={(text) => onChangeEnd(fee.rowKey, text)}
+              />
+            ) : null}
+          </>
+        )}
       />
     ) : (
       <RemoveEditableItem

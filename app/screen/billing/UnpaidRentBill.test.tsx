@@ -7,7 +7,7 @@ import { installFakeBackend, type FakeBackend } from '../../service/testing/fake
 import { AppEvents } from '../../util/AppEvents';
 import { Nav, navigationRef } from '../../util/Nav';
 import { Util } from '../../util/Util';
-import { at, bill, ok } from './testing/bills';
+import { at, bill, flaggedBill, ok } from './testing/bills';
 
 let backend: FakeBackend;
 let refreshed: unknown[];
@@ -225,6 +225,45 @@ describe('an unconfirmed bill', () => {
     expect(await screen.findByText('¥1,593.75')).toBeTruthy();
     void back();
     expect(await screen.findByText('确定要放弃此次编辑？')).toBeTruthy();
+  });
+});
+
+describe('an unconfirmed bill resting on a flagged reading', () => {
+  it('marks the item and asks before confirming', async () => {
+    await openEditor(flaggedBill());
+    expect(await screen.findByText('读数异常：读数突增')).toBeTruthy();
+    const question = '以下费用的读数异常：水费读数突增。确定要确认账单吗？';
+    void fireEvent.press(screen.getByText('确认账单'));
+    expect(await screen.findByText(question)).toBeTruthy();
+    await fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(backend.calls(BillOperationsApi.surePayRent.path)).toEqual([]);
+    void fireEvent.press(screen.getByText('确认账单'));
+    expect(await screen.findByText(question)).toBeTruthy();
+    await fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(backend.calls(BillOperationsApi.surePayRent.path)).toHaveLength(1));
+    expect(await screen.findByText('账单确认成功，将发送给住户')).toBeTruthy();
+  });
+
+  it('takes a corrected end reading, shows the fee it makes, and saves it', async () => {
+    await openEditor(flaggedBill());
+    await fireEvent.changeText(await screen.findByLabelText('本期读数（水费）'), '104.5');
+    expect(await screen.findByText('15.75 元')).toBeTruthy();
+    expect(screen.getByText('(100～104.5，3.5元/吨)')).toBeTruthy();
+    expect(screen.getByText('¥1,515.75')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('本期读数（水费）'), '99');
+    expect(await screen.findByText('¥1,500.00')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('本期读数（水费）'), '104.5');
+    await fireEvent.press(screen.getByText('确认账单'));
+    expect(await screen.findByText('请先保存账单修改内容')).toBeTruthy();
+    await fireEvent.press(screen.getByText('保存'));
+    await waitFor(() =>
+      expect(backend.calls(BillOperationsApi.updatePayRent.path)).toHaveLength(1),
+    );
+    const saved = backend.calls(BillOperationsApi.updatePayRent.path)[0].body as {
+      rentDetails: Array<{ feeName: string; end?: unknown }>;
+    };
+    expect(saved.rentDetails.find((item) => item.feeName === '水费')?.end).toBe('104.5');
   });
 });
 

@@ -20,10 +20,12 @@ import { billDay, startOfToday } from './billDates';
 import {
   billTotal,
   confirmedTotal,
+  flaggedConfirmQuestion,
   lateMark,
   removeFirst,
   sortFees,
   totalLine,
+  withEnd,
   type EditableFee,
 } from './billFigures';
 import { FeeRows, withoutRowKeys, withRowKeys, type FeeRow } from './FeeRows';
@@ -193,6 +195,9 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
   const _confirm = async () => {
     if (confirmed) return Util.showErrorCenter('已经确认过了');
     if (!saved) return Util.showErrorCenter('请先保存账单修改内容');
+    // Saved, the rows are the stored items: their flags are the server's.
+    const question = flaggedConfirmQuestion(fees);
+    if (question && !(await Util.Alert('', question))) return;
     if (!(await PayRentService.confirmBill(payRentId))) return;
     Util.showSuccessBottom('账单确认成功，将发送给住户');
     set({ isSure: 1 });
@@ -356,6 +361,12 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
             onChangeFee={(rowKey, text) => {
               setFees((current) =>
                 current.map((fee) => (fee.rowKey === rowKey ? { ...fee, fee: text } : fee)),
+              );
+              edited();
+            }}
+            onChangeEnd={(rowKey, text) => {
+              setFees((current) =>
+                current.map((fee) => (fee.rowKey === rowKey ? withEnd(fee, text) : fee)),
               );
               edited();
             }}

@@ -1,9 +1,19 @@
 // What the bill screens work out from a bill's fields; the back-end computes what is stored.
-import { yuanToFen, type BillRecord, type FeeItem, type NumberInput } from '@tavrin/contract';
+import {
+  isDecimalText,
+  READING_PLACES,
+  readingFlagLabels,
+  yuanToFen,
+  type BillRecord,
+  type FeeItem,
+  type NumberInput,
+  type ReadingFlag,
+} from '@tavrin/contract';
 import { Util } from '../../util/Util';
+import { meteredFee, NEW_FEE } from './feeEntry';
 
-/** A fee item as an editing screen holds it: the amount as typed. */
-export type EditableFee = Omit<FeeItem, 'fee'> & { fee: NumberInput };
+/** A fee item as an editing screen holds it: the amount, and a metered end reading, as typed. */
+export type EditableFee = Omit<FeeItem, 'fee' | 'end'> & { fee: NumberInput; end?: NumberInput };
 
 const METERED = 1;
 /** Enough places that a sum of amounts typed with many decimals stays exact. */
@@ -108,7 +118,7 @@ export function removeFirst<T extends { feeName: string; fee: unknown }>(
 export const isMetered = (item: { feeType: number }) => Number(item.feeType) === METERED;
 
 type MeteredFields = Partial<
-  Pick<FeeItem, 'feeName' | 'unit' | 'unitPrice' | 'start' | 'end' | 'rate' | 'mark'>
+  Pick<EditableFee, 'feeName' | 'unit' | 'unitPrice' | 'start' | 'end' | 'rate' | 'mark'>
 >;
 
 /** The grey line under a metered row: "(100～112.5，3.5元/吨，2倍)". */
@@ -156,4 +166,44 @@ export function statusBadge(payStatus: number, paysBack = false): { text: string
   if (paysBack) return { text: '待退还', color: '#009FFA' };
   if (Number(payStatus) === -1) return { text: '付款失败', color: '#F5533D' };
   return { text: '待缴费', color: '#FFC600' };
+}
+
+type FlaggedFields = { feeType: number; feeName: string; readingFlag?: ReadingFlag };
+
+/** Under a metered row resting on a flagged reading: "读数异常：读数突增". */
+export function readingFlagNote(item: FlaggedFields): string {
+  if (!isMetered(item) || !item.readingFlag) return '';
+  return `读数异常：${readingFlagLabels[item.readingFlag]}`;
+}
+
+/** The flagged metered items of a bill, "电费读数突增、水费读数倒退"; '' when there are none. */
+export function flaggedReadings(items: readonly FlaggedFields[]): string {
+  return items
+    .filter((item) => isMetered(item) && item.readingFlag)
+    .map((item) => `${item.feeName}${readingFlagLabels[item.readingFlag!]}`)
+    .join('、');
+}
+
+/** What the editor asks before confirming a bill with flagged readings; null when none. */
+export function flaggedConfirmQuestion(items: readonly FlaggedFields[]): string | null {
+  const flagged = flaggedReadings(items);
+  return flagged ? `以下费用的读数异常：${flagged}。确定要确认账单吗？` : null;
+}
+
+/**
+ * A metered item with the end reading the landlord typed and its fee worked out again from it,
+ * as the server will; the fee is empty while the text is no reading at or above the start.
+ */
+export function withEnd<T extends EditableFee>(item: T, end: string): T {
+  const reading = isDecimalText(end, READING_PLACES) && Number(end) >= Number(item.start ?? 0);
+  const fee = reading
+    ? meteredFee({
+        ...NEW_FEE,
+        start: String(item.start ?? 0),
+        end,
+        rate: String(item.rate ?? 1),
+        unitPrice: String(item.unitPrice ?? 0),
+      })
+    : null;
+  return { ...item, end, fee: fee ?? '' };
 }

@@ -7,7 +7,7 @@ import { openScenes } from '../../service/testing/TestShell';
 import { installFakeBackend, type FakeBackend } from '../../service/testing/fakeBackend';
 import { navigationRef } from '../../util/Nav';
 import { Util } from '../../util/Util';
-import { bill, ok, page } from './testing/bills';
+import { bill, flaggedBill, ok, page } from './testing/bills';
 
 let backend: FakeBackend;
 const LIST = BillOperationsApi.billList.path;
@@ -118,6 +118,15 @@ async function returnWith(payRentId: number) {
   await openScenes(['BillStatistics']);
   await act(async () => Util.pop({ refresh: { reload: true, payRentId } }));
 }
+
+it.each<['BillList' | 'RentReminder']>([['BillList'], ['RentReminder']])(
+  '%s marks a bill whose metered item rests on a flagged reading',
+  async (scene) => {
+    backend.on(LIST, ok(page([flaggedBill(), bill({ payRentId: 502, roomNo: 'A304' })])));
+    await open(scene);
+    expect(await screen.findAllByText('读数异常：水费读数突增')).toHaveLength(1);
+  },
+);
 
 describe('the refresh on return', () => {
   it.each<[string, unknown, number]>([

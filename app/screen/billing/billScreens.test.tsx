@@ -10,7 +10,7 @@ import { AppEvents } from '../../util/AppEvents';
 import { Nav, navigationRef } from '../../util/Nav';
 import type { RefreshRecord } from '../../util/refreshRecord';
 import { Util } from '../../util/Util';
-import { at, bill, ok } from './testing/bills';
+import { at, bill, flaggedBill, ok } from './testing/bills';
 
 let backend: FakeBackend;
 let refreshed: RefreshRecord[];
@@ -184,6 +184,12 @@ describe('the bill details', () => {
     expect(screen.getByText('请按时缴费')).toBeTruthy();
     expect(screen.getByText('账单退款')).toBeTruthy();
     expect(backend.calls(BillApi.findPayRent.path)).toEqual([]);
+  });
+
+  it('names a flagged reading under the metered item it rests on', async () => {
+    await open(['BillDetails', { payRentId: 501, bill: flaggedBill() }]);
+    expect(screen.getByText('[ 100 ~ 112.5，3.5 元/吨 ] 43.75 元')).toBeTruthy();
+    expect(screen.getByText('读数异常：读数突增')).toBeTruthy();
   });
 
   it('shows an offline payment by its day, without settlement day or handling fee', async () => {

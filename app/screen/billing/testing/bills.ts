@@ -51,6 +51,15 @@ export function bill(changes: Partial<BillRecord> = {}): BillRecord {
   };
 }
 
+/** `bill()` whose water item rests on a reading the collection log flagged as a jump. */
+export const flaggedBill = (changes: Partial<BillRecord> = {}) =>
+  bill({
+    rentDetails: bill().rentDetails.map((item) =>
+      item.feeType === 1 ? { ...item, readingFlag: 'spike' as const } : item,
+    ),
+    ...changes,
+  });
+
 export const page = (
   list: BillRecord[],
   totalCount = list.length,
