@@ -27,6 +27,7 @@ const data = (changes: Partial<CheckoutData> = {}): CheckoutData => ({
   waterInfo: { last: 120, current: 126, unitPrice: 5, fee: 30 },
   hotWaterInfo: null,
   electricInfo: { last: 10, current: 35, unitPrice: 2, fee: 50 },
+  openBills: [],
   ...changes,
 });
 

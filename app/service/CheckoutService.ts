@@ -3,6 +3,7 @@ import {
   TenancyApi,
   type CheckoutDetail,
   type CheckoutInfo,
+  type CheckoutOpenBill,
   type CheckoutRequest,
   type MeterInfo,
   type NumberInput,
@@ -31,6 +32,8 @@ export interface CheckoutData {
   waterInfo: MeterInfo | null;
   hotWaterInfo: MeterInfo | null;
   electricInfo: MeterInfo | null;
+  /** The bills still to be paid; the back-end settles or closes them, they are not sent. */
+  openBills: CheckoutOpenBill[];
 }
 
 /** The prepaid electricity paid back: only a prepaid room has any to pay back. */

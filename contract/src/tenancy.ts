@@ -99,15 +99,35 @@ export interface MeterInfo {
   fee: number;
 }
 
+/** A bill of the tenancy still to be paid, and what a check-out today does with it. */
+export interface CheckoutOpenBill {
+  payRentId: number;
+  payRentType: number;
+  payRentStart: number;
+  payRentEnd: number;
+  /** Still owed on it, the late fee included. */
+  unpaid: number;
+  /**
+   * 1: settled in the settlement bill, which charges `fee` for it; 0: closed with the
+   * check-out, charging nothing (a bill for days after it, nothing paid). Either way it is
+   * closed.
+   */
+  isSettled: Flag;
+  fee: number;
+}
+
 export interface CheckoutInfo {
   waterInfo: MeterInfo | null;
   hotWaterInfo: MeterInfo | null;
   electricInfo: MeterInfo | null;
   isPrepayment: Flag;
   electricBalance: number;
+  /** The deposit paid, proposed as the deposit refund. */
   deposit: number;
-  /** Rent paid for the days after today, proposed as the rent refund. */
+  /** Rent paid (or settled) for the days after today, proposed as the rent refund. */
   rentBack: number;
+  /** The tenancy's bills still to be paid, oldest first. */
+  openBills: CheckoutOpenBill[];
   isRounding: Flag;
   /** Loss prices per ton and per kWh; 0 when the room has none. */
   waterLossPrice: number;

@@ -120,17 +120,26 @@ test('a landlord checks a tenant in with a first bill, edits, extends and checks
   await page.getByText('确认续期').click();
   await expect(page.getByText('1,600.00 元/月')).toBeVisible();
 
-  // Checking out with the deposit paid back.
+  // Checking out today: the first bill, never paid, is settled in the settlement, less its
+  // deposit, which was never paid and so is not paid back; the rent of its 20 days after today
+  // comes back (1500 × 20 / 21).
   await page.getByText('王晓明').click();
   await page.getByText('退房', { exact: true }).click();
-  await expect(page.getByText('¥ -3,000.00')).toBeVisible();
+  await expect(page.getByText('未结账单（退房时一并结清）')).toBeVisible();
+  await expect(page.getByText('交租账单', { exact: true })).toBeVisible();
+  await expect(page.getByText('并入结算 1,550.00 元')).toBeVisible();
+  await expect(page.getByLabel('押金', { exact: true })).toHaveValue('0');
+  await expect(page.getByLabel('租金', { exact: true })).toHaveValue('1428.57');
+  await expect(page.getByText('¥ 121.43')).toBeVisible();
   await page.getByText('确认退租').click();
   await expect(page.getByText('此房间未添加住户')).toBeVisible();
   // The empty room's power button is a button of its own size, not a line of text.
   const power = await page.getByRole('button', { name: '立即断电' }).boundingBox();
   expect(power!.height).toBeGreaterThanOrEqual(40);
-  const settlement = (await billsOf(landlord.token)).find((bill) => bill.payRentType === 2)!;
-  expect(settlement.amount).toBe(-3000);
+  // The first bill was closed with it: the settlement is the one bill left.
+  const [settlement, ...others] = await billsOf(landlord.token);
+  expect(others).toEqual([]);
+  expect(settlement).toMatchObject({ payRentType: 2, amount: 121.43 });
   expect(await occupancy(landlord.token)).toEqual({ rentNum: 0, notRentNum: 1 });
 
   await page.getByLabel('返回').last().click();

@@ -15,6 +15,7 @@ const info = (changes: Partial<CheckoutInfo> = {}): CheckoutInfo => ({
   electricLossPrice: 0,
   rent: 1500,
   rentEnd: 0,
+  openBills: [],
   ...changes,
 });
 

@@ -4,6 +4,7 @@ import {
   roundBillFen,
   yuanToFen,
   type CheckoutInfo,
+  type CheckoutOpenBill,
   type MeterInfo,
 } from '@tavrin/contract';
 import { prepaidRefundOf, type CheckoutData, type OtherFee } from '../../service/CheckoutService';
@@ -22,6 +23,7 @@ export function emptyCheckout(now: number): CheckoutData {
     waterInfo: null,
     hotWaterInfo: null,
     electricInfo: null,
+    openBills: [],
   };
 }
 
@@ -76,6 +78,7 @@ export function fromInfo(info: CheckoutInfo, now: number): CheckoutData {
     waterInfo: info.waterInfo,
     hotWaterInfo: info.hotWaterInfo,
     electricInfo: info.electricInfo,
+    openBills: info.openBills,
   };
 }
 
@@ -88,8 +91,8 @@ export interface Balance {
 
 /**
  * The balance: other fees − deposit refund − rent refund − prepaid refund (a prepaid room's
- * only) + the three meter fees. An amount that is no number counts 0; so do all other fees
- * when one of them is no number.
+ * only) + the three meter fees + what is charged for the bills settled in it. An amount that
+ * is no number counts 0; so do all other fees when one of them is no number.
  */
 export function balanceOf(data: CheckoutData, isRounding: number): Balance {
   const others = data.otherFees.every((fee) => Number.isFinite(fee.fee))
@@ -104,7 +107,8 @@ export function balanceOf(data: CheckoutData, isRounding: number): Balance {
     yuanToFen(data.deposit) -
     yuanToFen(data.rentBack) -
     yuanToFen(prepaidRefundOf(data)) +
-    meters;
+    meters +
+    data.openBills.reduce((sum, bill) => sum + yuanToFen(bill.fee), 0);
   const shownFen = roundBillFen(unroundedFen, isRounding !== 0);
   return { unroundedFen, text: Util.formatCurrency(shownFen / 100) };
 }
@@ -117,4 +121,9 @@ export function meterTitle(name: string, info: MeterInfo | null, unit: '元/吨'
 
 export function meterValue(info: MeterInfo | null): string {
   return info ? `${info.fee} 元` : '- 元';
+}
+
+/** What the check-out does with a bill still to be paid, as its row says it. */
+export function openBillValue(bill: CheckoutOpenBill): string {
+  return bill.isSettled === 1 ? `并入结算 ${Util.formatMoney(bill.fee)} 元` : '随退房关闭';
 }

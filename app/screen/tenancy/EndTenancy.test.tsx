@@ -5,7 +5,7 @@ import { App } from '../../App';
 import { openScenes, stackNames } from '../../service/testing/TestShell';
 import { installFakeBackend, type FakeBackend } from '../../service/testing/fakeBackend';
 import { navigationRef } from '../../util/Nav';
-import { room, tenancy } from './testing/records';
+import { at, room, tenancy } from './testing/records';
 
 let backend: FakeBackend;
 
@@ -22,6 +22,7 @@ const info: CheckoutInfo = {
   electricLossPrice: 0.1,
   rent: 1500,
   rentEnd: 0,
+  openBills: [],
 };
 
 async function openCheckout(changes: Partial<CheckoutInfo> = {}) {
@@ -57,6 +58,33 @@ describe('the check-out settlement', () => {
     expect(screen.getByText('- 元')).toBeTruthy();
     expect(screen.getByText('电损费')).toBeTruthy();
     expect(screen.queryByLabelText('电表预付费')).toBeNull();
+  });
+
+  it('lists the bills still to be paid, settled or closed, and counts what is charged for them', async () => {
+    const bill = { payRentType: 1, payRentStart: at('2026-01-10'), payRentEnd: at('2026-01-31') };
+    await openCheckout({
+      electricLossPrice: 0,
+      openBills: [
+        { ...bill, payRentId: 7, unpaid: 4550, isSettled: 1, fee: 1550 },
+        {
+          ...bill,
+          payRentId: 8,
+          payRentType: 5,
+          payRentStart: at('2026-02-01'),
+          payRentEnd: at('2026-02-28'),
+          unpaid: 100,
+          isSettled: 0,
+          fee: 0,
+        },
+      ],
+    });
+    // 30 + 50 − 1000 + 1550.
+    expect(await screen.findByText('¥ 630.00')).toBeTruthy();
+    expect(screen.getByText('交租账单')).toBeTruthy();
+    expect(screen.getByText('2026-01-10 至 2026-01-31，未缴 4,550.00 元')).toBeTruthy();
+    expect(screen.getByText('并入结算 1,550.00 元')).toBeTruthy();
+    expect(screen.getByText('自定义账单')).toBeTruthy();
+    expect(screen.getByText('随退房关闭')).toBeTruthy();
   });
 
   it('rounds the balance for a rounding room and says so', async () => {

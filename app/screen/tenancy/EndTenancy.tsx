@@ -1,9 +1,11 @@
-import type { CheckoutInfo, NumberInput } from '@tavrin/contract';
+import type { CheckoutInfo, CheckoutOpenBill, NumberInput } from '@tavrin/contract';
+import dayjs from 'dayjs';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '../../scenes';
 import { CheckoutService, type CheckoutData } from '../../service/CheckoutService';
 import { AppConstants } from '../../util/AppConstants';
+import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
@@ -21,6 +23,7 @@ import {
   fromInfo,
   meterTitle,
   meterValue,
+  openBillValue,
   removeOtherFee,
 } from './CheckoutModel';
 import { DisplayRow } from './DisplayRow';
@@ -35,6 +38,23 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
     <View style={styles.card}>
       <Text style={styles.cardTitle}>{title}</Text>
       {children}
+    </View>
+  );
+}
+
+const day = (time: number) => dayjs(time).format('YYYY-MM-DD');
+
+/** A bill still to be paid: its type and period, and whether it is settled or closed. */
+function OpenBillRow({ bill }: { bill: CheckoutOpenBill }) {
+  return (
+    <View style={styles.openBill}>
+      <View style={styles.openBillText}>
+        <Text style={styles.openBillTitle}>{Dict.payRentType(bill.payRentType)}</Text>
+        <Text style={styles.openBillPeriod}>
+          {`${day(bill.payRentStart)} 至 ${day(bill.payRentEnd)}，未缴 ${Util.formatMoney(bill.unpaid)} 元`}
+        </Text>
+      </View>
+      <Text style={styles.openBillValue}>{openBillValue(bill)}</Text>
     </View>
   );
 }
@@ -131,6 +151,13 @@ export function EndTenancy({ route }: SceneProps<'EndTenancy'>) {
           </View>
         </PromptInputModal>
       </Card>
+      {data.openBills.length > 0 ? (
+        <Card title="未结账单（退房时一并结清）">
+          {data.openBills.map((bill) => (
+            <OpenBillRow key={bill.payRentId} bill={bill} />
+          ))}
+        </Card>
+      ) : null}
       <FormInputItem
         title="备注"
         placeholder="退房账单备注"
@@ -164,4 +191,16 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   addText: { fontSize: FontSize.common, color: '#009FFA' },
+  openBill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  openBillText: { flex: 1 },
+  openBillTitle: { fontSize: FontSize.common, color: '#333' },
+  openBillPeriod: { marginTop: 2, fontSize: FontSize.small, color: '#999' },
+  openBillValue: { marginLeft: 10, fontSize: FontSize.common, color: '#666' },
 });

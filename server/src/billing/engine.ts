@@ -33,7 +33,7 @@
  * 4. Due day: the first day on or after the generation day that falls on the room's payDay.
  *    A bill generated late (the server was down) keeps the due day of its scheduled day.
  * 5. Days overdue and late fee, as of the day the bill is read: see `lateFeeOf`.
- * 6. Check-out: see `checkoutItems` and `rentRefundFen`.
+ * 6. Check-out: see `checkoutItems`, `rentRefundFen` and `openBillAtCheckout`.
  *
  * Amounts the statistics need (received, still owed) are defined at the end of this module.
  */
@@ -449,9 +449,9 @@ export function checkoutItems(input: CheckoutInput): { items: BillItemDraft[]; a
 }
 
 /**
- * Rent paid for days after the check-out day, proposed as the rent refund: for every paid bill
- * of the tenancy whose period runs past that day, its rent item × the days after ÷ the days of
- * its period, half up to the fen.
+ * Rent paid for days after the check-out day, proposed as the rent refund: for every bill of
+ * the tenancy paid, or settled at the check-out (`openBillAtCheckout`), whose period runs past
+ * that day, its rent item × the days after ÷ the days of its period, half up to the fen.
  */
 export function rentRefundFen(
   paidBills: ReadonlyArray<{ periodStart: string; periodEnd: string; rentFen: number }>,
@@ -466,6 +466,42 @@ export function rentRefundFen(
     refund += mulDivHalfUp(BigInt(bill.rentFen), BigInt(daysAfter), BigInt(periodDays));
   }
   return refund;
+}
+
+/** A bill of the tenancy still to be paid when it checks out. */
+export interface OpenBillAtCheckout {
+  periodStart: string;
+  /** Its total as of the check-out, the late fee included, and what has been paid on it. */
+  totalFen: number;
+  paidFen: number;
+  /** What its deposit items ask for. */
+  depositFen: number;
+}
+
+/**
+ * The deposit paid on a bill: its payments pay its other items first, so what they leave over,
+ * up to the deposit it asks for.
+ */
+export function depositPaidFen(bill: Omit<OpenBillAtCheckout, 'periodStart'>): number {
+  return Math.min(bill.depositFen, Math.max(0, bill.paidFen - (bill.totalFen - bill.depositFen)));
+}
+
+/**
+ * What a check-out does with a bill of the tenancy still to be paid; either way the bill is
+ * closed, and nobody is asked to pay it again.
+ * - Closed with the check-out: a bill whose period begins after the check-out day, with nothing
+ *   paid on it, is for days the tenant does not live in the room and charges nothing.
+ * - Settled in the settlement bill: every other one is charged there with what it still owes
+ *   less the part of its deposit not paid (a deposit never paid is neither charged nor paid
+ *   back). Its rent for days after the check-out is paid back like a paid bill's.
+ */
+export function openBillAtCheckout(
+  bill: OpenBillAtCheckout,
+  checkoutDay: string,
+): { settled: boolean; chargeFen: number } {
+  if (bill.periodStart > checkoutDay && bill.paidFen === 0) return { settled: false, chargeFen: 0 };
+  const depositUnpaidFen = bill.depositFen - depositPaidFen(bill);
+  return { settled: true, chargeFen: bill.totalFen - bill.paidFen - depositUnpaidFen };
 }
 
 // ---------------------------------------------------------------------------------------------

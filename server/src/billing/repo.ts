@@ -256,21 +256,11 @@ export async function renameOpenBills(
     .execute();
 }
 
-/** Periods and rent of a tenancy's paid bills that run past `day`. */
-export function paidRentAfter(db: Db, rentLogId: number, day: string, rentItemName: string) {
-  return db
-    .selectFrom('bills')
-    .innerJoin('bill_items as i', 'i.bill_id', 'bills.id')
+/** A tenancy's bills that have not been voided, the oldest period first. */
+export function tenancyBills(db: Db, landlordId: number, rentLogId: number): Promise<BillRow[]> {
+  return liveBills(db, landlordId)
     .where('bills.rent_log_id', '=', rentLogId)
-    .where('bills.voided_at', 'is', null)
-    .where('bills.pay_status', '=', PayStatus.PAID)
-    .where('bills.period_end_day', '>', day)
-    .where('i.name', '=', rentItemName)
-    .select([
-      'bills.period_start_day',
-      'bills.period_end_day',
-      (eb) => eb.fn.sum<number>('i.amount_fen').as('rent_fen'),
-    ])
-    .groupBy(['bills.id', 'bills.period_start_day', 'bills.period_end_day'])
+    .orderBy('bills.period_start_day')
+    .orderBy('bills.id')
     .execute();
 }

@@ -15,16 +15,22 @@ import {
   type RoomConfigRecord,
 } from '@tavrin/contract';
 import {
-  BillItemNames,
   checkoutItems,
   dueDay,
   meteredItem,
-  rentRefundFen,
   Units,
   withPayRentDay,
   type BillItemDraft,
   type MeterPrice,
 } from '../billing/engine.js';
+import {
+  billsAtCheckout,
+  closeOpenBills,
+  depositToRefundFen,
+  openBillRecords,
+  rentToRefundFen,
+  settledFees,
+} from '../billing/checkoutBills.js';
 import { unbilledFlags } from '../billing/readingFlags.js';
 import * as bills from '../billing/repo.js';
 import { billTypeOf, meterPrices, priceOf, Prices, type MeterKey } from '../billing/roomCharges.js';
@@ -458,24 +464,16 @@ export async function checkoutTips(
   const { tenancy, room, fees, meters } = settlement;
   const prepaid = room.is_prepayment === 1;
   const [water, hotWater, electricity] = meters.map((meter) => meterInfo(meter, prepaid));
-  const paid = await bills.paidRentAfter(ctx.db, tenancy.id, today, BillItemNames.RENT);
+  const tenancyBills = await billsAtCheckout(ctx.db, landlordId, tenancy.id, today, today);
   return {
     waterInfo: water,
     hotWaterInfo: hotWater,
     electricInfo: electricity,
     isPrepayment: asFlag(room.is_prepayment),
     electricBalance: settlement.balanceMilli / MILLI,
-    deposit: fenToYuan(tenancy.deposit_fen),
-    rentBack: fenToYuan(
-      rentRefundFen(
-        paid.map((bill) => ({
-          periodStart: bill.period_start_day,
-          periodEnd: bill.period_end_day,
-          rentFen: Number(bill.rent_fen),
-        })),
-        today,
-      ),
-    ),
+    deposit: fenToYuan(depositToRefundFen(tenancyBills, tenancy.deposit_fen)),
+    rentBack: fenToYuan(rentToRefundFen(tenancyBills, today)),
+    openBills: openBillRecords(tenancyBills, timeZone),
     isRounding: asFlag(room.is_rounding),
     waterLossPrice: (priceOf(fees, Prices.WATER_LOSS) ?? 0) / MILLIFEN_PER_YUAN,
     electricLossPrice: (priceOf(fees, Prices.ELECTRICITY_LOSS) ?? 0) / MILLIFEN_PER_YUAN,
@@ -497,9 +495,10 @@ export interface CheckoutInput {
 }
 
 /**
- * Ends a tenancy on its check-out day and issues its settlement bill ("退房账单"): the other
- * fees, the meter fees since the readings last billed, and the refunds below zero. One
- * transaction: if anything fails the tenancy goes on running and no bill is left behind.
+ * Ends a tenancy on its check-out day and issues its settlement bill ("退房账单"): what the
+ * tenancy's bills still to be paid owe (each of them closed), the other fees, the meter fees
+ * since the readings last billed, and the refunds below zero. One transaction: if anything
+ * fails the tenancy goes on running, its bills stay as they were and no bill is left behind.
  * The tenancy is ended on condition that it is still running, so a second check-out fails.
  */
 export async function checkout(
@@ -508,11 +507,14 @@ export async function checkout(
   input: CheckoutInput,
 ): Promise<{ payRentId: number }> {
   const now = ctx.now();
-  const checkoutDay = dayOf(input.checkoutTime, ctx.settings.businessTz);
+  const timeZone = ctx.settings.businessTz;
+  const checkoutDay = dayOf(input.checkoutTime, timeZone);
   return inTransaction(ctx.db, async (db) => {
     const settlement = await settlementOf(db, landlordId, input.rentLogId);
     const { tenancy, room, meters } = settlement;
     if (checkoutDay < tenancy.rent_begin_day) throw new Refusal(CHECKOUT_BEFORE_BEGIN);
+    const today = dayOf(now, timeZone);
+    const tenancyBills = await billsAtCheckout(db, landlordId, tenancy.id, checkoutDay, today);
     const prepaid = room.is_prepayment === 1;
     const flags = (await unbilledFlags(db, [tenancy.id])).get(tenancy.id);
     const meterItems = meters
@@ -531,8 +533,9 @@ export async function checkout(
     });
     if (!ended) throw new Refusal(CHECKED_OUT);
     await writePoint('checkout');
+    await closeOpenBills(db, tenancyBills, today, now);
     const settled = checkoutItems({
-      otherFees: input.otherFees,
+      otherFees: [...settledFees(tenancyBills), ...input.otherFees],
       meterItems,
       depositRefundFen: input.depositRefundFen,
       rentRefundFen: input.rentRefundFen,

@@ -381,7 +381,15 @@ describe('monthly generation', () => {
       remark: '',
     });
     await generate('2026-06-01');
-    expect((await billsOf(rentLogId)).map((bill) => bill.payRentType)).toEqual([1, 2]);
+    // The first bill, never paid, was closed with the check-out: the settlement is what is left.
+    expect(await billIdsOf(server, rentLogId)).toHaveLength(2);
+    const live = await server.db
+      .selectFrom('bills')
+      .select('bill_type')
+      .where('rent_log_id', '=', rentLogId)
+      .where('voided_at', 'is', null)
+      .execute();
+    expect(live.map((bill) => bill.bill_type)).toEqual([2]);
   });
 
   it('runs as the daily job, from the command line for a given day', async () => {

@@ -358,10 +358,16 @@ describe('kill -9 during a check-out', () => {
       await stop(server);
       const ended = await afterKill(env, (db) => tenancyState(db, rentLogId));
       expect(ended.tenancy).toMatchObject({ state: RentLogState.CHECKED_OUT, next_bill_day: null });
-      // The bills it had stay as they were; the settlement is the one bill added.
+      // The bills it had are closed with it, and the settlement is the one bill added.
       const added = ended.bills.filter((bill) => Number(bill.id) === payRentId);
       expect(added.map((bill) => bill.bill_type)).toEqual([PayRentType.CHECK_OUT]);
-      expect(ended.bills.filter((bill) => Number(bill.id) !== payRentId)).toEqual(living.bills);
+      expect(ended.bills.filter((bill) => Number(bill.id) !== payRentId)).toEqual(
+        living.bills.map((bill) => ({
+          ...bill,
+          voided_at: expect.any(Number),
+          updated_at: expect.any(Number),
+        })),
+      );
       expect(ended.items.filter((item) => Number(item.bill_id) === payRentId)).not.toEqual([]);
     });
   }, 180_000);

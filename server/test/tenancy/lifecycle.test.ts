@@ -2,10 +2,13 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
   BillApi,
+  BillOperationsApi,
+  HomeApi,
   PropertyApi,
   ResultCode,
   TenancyApi,
   type BillRecord,
+  type HomeSummary,
   type CheckoutInfo,
   type CheckoutRequest,
   type RentLogList,
@@ -17,7 +20,8 @@ import { generateBills } from '../../src/billing/generation.js';
 import { METER_COMMANDS_FILE } from '../../src/gateways/SimulatedMeterGateway.js';
 import { startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
 import { addBuilding, addRoom, ok, refused } from '../property/fixtures.js';
-import { billIdsOf, checkIn, day, setToday } from './fixtures.js';
+import { textsTo } from '../billing/fixtures.js';
+import { billIdsOf, checkIn, checkInBody, day, setToday } from './fixtures.js';
 
 let server: TestServer;
 let landlord: TestLandlord;
@@ -248,6 +252,7 @@ describe('check-out', () => {
       electricLossPrice: 0.1,
       rent: 1500,
       rentEnd: day('2027-01-09'),
+      openBills: [],
     });
   });
 
@@ -270,6 +275,8 @@ describe('check-out', () => {
     );
     const bill = await findBill(payRentId);
     expect(bill.rentDetails.map((item) => [item.feeName, item.fee])).toEqual([
+      // The first bill, never paid (4590.80), less its deposit that was never paid either.
+      ['未缴账单(2026-01-10起)', 1590.8],
       ['清洁费', 100],
       // Computed here from the readings, whatever the screen sent.
       ['智能水表水费', 30],
@@ -282,7 +289,7 @@ describe('check-out', () => {
     ]);
     expect(bill).toMatchObject({
       payRentType: 2,
-      amount: -3110.8,
+      amount: -1520,
       isSure: 0,
       remark: '押金已退',
       payRentStart: day('2026-01-20'),
@@ -324,7 +331,8 @@ describe('check-out', () => {
     const bill = await findBill(payRentId);
     const refund = bill.rentDetails.find((detail) => detail.feeName === '电表预付费');
     expect(refund?.fee ?? null).toBe(item);
-    expect(bill.amount).toBe(100 - 3000 + (item ?? 0));
+    // With the first bill settled in it: 4590.80 less its deposit, which was never paid.
+    expect(bill.amount).toBe(1590.8 + 100 - 3000 + (item ?? 0));
   });
 
   it('refuses a prepaid refund that is no refund', async () => {
@@ -401,6 +409,141 @@ describe('check-out', () => {
         settlement(rentLogId, { rentDetails: [{ feeName: '修理费', feeType: 2, fee: 'abc' }] }),
       ),
     ).toBe('修理费金额格式错误');
+  });
+});
+
+describe('the bills still to be paid at check-out', () => {
+  const TENANT = String(checkInBody(0).userPhone);
+  const received = async () =>
+    (await ok<HomeSummary>(server, landlord, HomeApi.main.path, null)).chart.incomeSummary.income;
+  const call = (endpoint: { path: string }, body: unknown) =>
+    server.post(endpoint.path, body, landlord.token);
+  const confirm = (payRentId: number) =>
+    ok(server, landlord, BillOperationsApi.surePayRent.path, { payRentIds: [payRentId] });
+  const payPart = (payRentId: number, paid: string) =>
+    ok(server, landlord, BillOperationsApi.offlinePay.path, {
+      payRentId,
+      remark: '转账',
+      isPayPart: 1,
+      paid,
+      payTime: day('2026-01-10'),
+    });
+  async function customBill(roomId: number, start: string, end: string, fee: object) {
+    await ok(server, landlord, BillOperationsApi.addPayRent.path, {
+      roomId,
+      prePayTime: day(start),
+      payRentStart: day(start),
+      payRentEnd: day(end),
+      rentDetails: [{ feeType: 2, unit: '元', ...fee }],
+    });
+    return Math.max(...(await billIdsOf(server, (await tenants(roomId))[0].rentLogId)));
+  }
+
+  it('settles what was lived, closes what was not, and proposes the deposit that was paid', async () => {
+    const roomId = await newRoom();
+    const rentLogId = await checkIn(server, landlord, roomId);
+    // The first bill: deposit 3000, rent 1500 and 网费 50, of which 1000 was paid.
+    const [first] = await billIdsOf(server, rentLogId);
+    await confirm(first);
+    await payPart(first, '1000');
+    // A repair due on the 15th, overdue 5 days at 0.6 % a day by the 20th.
+    const repair = await customBill(roomId, '2026-01-15', '2026-01-20', {
+      feeName: '维修费',
+      fee: 100,
+    });
+    await confirm(repair);
+    // February's rent, for days after the check-out.
+    const february = await customBill(roomId, '2026-02-01', '2026-02-28', {
+      feeName: '租金',
+      fee: 1500,
+    });
+    setToday(server, '2026-01-20');
+
+    const info = await tips(rentLogId);
+    expect(info).toMatchObject({ deposit: 0, rentBack: 750 });
+    expect(info.openBills).toEqual([
+      {
+        payRentId: first,
+        payRentType: 1,
+        payRentStart: day('2026-01-10'),
+        payRentEnd: day('2026-01-31'),
+        unpaid: 3550,
+        isSettled: 1,
+        fee: 550,
+      },
+      {
+        payRentId: repair,
+        payRentType: 5,
+        payRentStart: day('2026-01-15'),
+        payRentEnd: day('2026-01-20'),
+        unpaid: 103,
+        isSettled: 1,
+        fee: 103,
+      },
+      {
+        payRentId: february,
+        payRentType: 5,
+        payRentStart: day('2026-02-01'),
+        payRentEnd: day('2026-02-28'),
+        unpaid: 1500,
+        isSettled: 0,
+        fee: 0,
+      },
+    ]);
+
+    const texted = (await textsTo(server, TENANT)).length;
+    const receivedBefore = await received();
+    const { payRentId } = await ok<{ payRentId: number }>(
+      server,
+      landlord,
+      TenancyApi.checkout.path,
+      settlement(rentLogId, { deposit: 0, rent: 750, rentDetails: [] }),
+    );
+    const bill = await findBill(payRentId);
+    expect(bill.rentDetails.map((item) => [item.feeName, item.fee])).toEqual([
+      ['未缴账单(2026-01-10起)', 550],
+      ['未缴账单(2026-01-15起)', 103],
+      ['智能水表水费', 0],
+      ['智能热水表水费', 0],
+      ['智能电表电费', 0],
+      ['退还租金', -750],
+    ]);
+    expect(bill.amount).toBe(-97);
+    // Closed: none of them can be reminded or paid any more, and nobody is texted about them.
+    // The first bill keeps the 1000 paid on it, paid off by the settlement; the others go.
+    expect(await findBill(first)).toMatchObject({ payStatus: 1, unpaid: 0, amount: 4550 });
+    for (const id of [repair, february]) {
+      expect((await call(BillApi.findPayRent, { payRentId: id })).message).toBe('账单不存在');
+    }
+    for (const id of [first, repair, february]) {
+      expect((await call(BillOperationsApi.rushToRent, { payRentId: id })).code).not.toBe(200);
+      await call(BillOperationsApi.surePayRent, { payRentIds: [id] });
+    }
+    expect((await textsTo(server, TENANT)).slice(texted)).toEqual([]);
+    // The 1000 paid on the first bill still counts as received.
+    expect(await received()).toBe(receivedBefore);
+  });
+
+  it.each([
+    ['paid in full', '4550', 3000],
+    ['paid beyond its other items', '2000', 450],
+    ['paid only in part of its other items', '1000', 0],
+    ['not paid at all', null, 0],
+  ])('proposes the deposit of a first bill %s', async (_case, paid, deposit) => {
+    const roomId = await newRoom();
+    const rentLogId = await checkIn(server, landlord, roomId);
+    const [first] = await billIdsOf(server, rentLogId);
+    if (paid !== null) {
+      await confirm(first);
+      await payPart(first, paid);
+    }
+    expect((await tips(rentLogId)).deposit).toBe(deposit);
+  });
+
+  it('proposes the deposit the tenancy holds when no bill asked for it', async () => {
+    const roomId = await newRoom();
+    const rentLogId = await checkIn(server, landlord, roomId, { isCreatePayRent: 0 });
+    expect(await tips(rentLogId)).toMatchObject({ deposit: 3000, openBills: [] });
   });
 });
 
