@@ -1,5 +1,5 @@
 import { AccountApi } from '@tavrin/contract';
-import { byBodyField, byClientAddress, limitRequests } from '../http/rateLimit.js';
+import { byClientAddress, limitRequests } from '../http/rateLimit.js';
 import { areaRoutes, route } from '../http/route.js';
 import * as schemas from './schemas.js';
 import * as account from './service.js';
@@ -7,9 +7,10 @@ import * as account from './service.js';
 const MINUTE_MS = 60 * 1000;
 
 export default areaRoutes((app) => {
-  // Counted per client address before the body is read, and per number once it is. Sign-ins
-  // have no count per number: that would let anybody block the owner's SMS sign-in,
-  // registration and reset; wrong passwords slow a number down by themselves instead.
+  // Counted per client address before the body is read. What is counted per number is the
+  // codes themselves, apart for each kind of requester (smsCodes.ts), and sign-ins have no
+  // count per number: either would let anybody block the owner's SMS sign-in, registration
+  // and reset; wrong passwords slow a number down by themselves instead.
   const smsChecks = {
     onRequest: limitRequests(app, [
       {
@@ -18,9 +19,6 @@ export default areaRoutes((app) => {
         windowMs: 60 * MINUTE_MS,
         key: byClientAddress,
       },
-    ]),
-    preHandler: limitRequests(app, [
-      { name: 'sms-phone', max: 5, windowMs: 10 * MINUTE_MS, key: byBodyField('userPhone') },
     ]),
   };
   const signInChecks = {
@@ -56,7 +54,12 @@ export default areaRoutes((app) => {
     route(
       AccountApi.phoneLogin,
       schemas.phoneLogin,
-      (body) => account.phoneLogin(app, body.account, body.checkcode),
+      (body, request) =>
+        account.phoneLogin(app, {
+          phone: body.account,
+          code: body.checkcode,
+          clientIp: request.ip,
+        }),
       signInChecks,
     ),
     route(
@@ -68,23 +71,25 @@ export default areaRoutes((app) => {
     route(
       AccountApi.register,
       schemas.register,
-      (body) =>
+      (body, request) =>
         account.register(app, {
           phone: body.account,
           code: body.checkcode,
           password: body.password,
           inviter: body.inviter,
+          clientIp: request.ip,
         }),
       signInChecks,
     ),
     route(
       AccountApi.forgetPassword,
       schemas.forgetPassword,
-      (body) =>
+      (body, request) =>
         account.forgetPassword(app, {
           phone: body.account,
           code: body.checkcode,
           password: body.password,
+          clientIp: request.ip,
         }),
       signInChecks,
     ),

@@ -10,12 +10,13 @@ import type { PersonalDataCipher } from '../bank/personalData.js';
 import { isUniqueViolation } from '../db/constraints.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
-import type { SmsPurpose } from '../db/schema.js';
+import type { SmsPurpose, SmsRequester } from '../db/schema.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
 import type { Settings } from '../settings.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import * as repo from './repo.js';
+import { isKnownClient, rememberClient } from './knownClients.js';
 import { openSession, revokeOtherSessions, revokeSession } from './sessions.js';
 import { admitPasswordAttempt } from './signInThrottle.js';
 import { consumeSmsCode, issueSmsCode } from './smsCodes.js';
@@ -58,13 +59,30 @@ export async function sendCode(
   await issueSmsCode(ctx.db, ctx.sms, {
     phone,
     purpose,
+    requester: await requesterOf(ctx, landlord?.id, clientIp),
     clientIp,
     now: ctx.now(),
     addressHourlyLimit: ctx.settings.smsPerAddressHourly,
   });
 }
 
-async function signIn(db: Db, landlordId: number, now: number): Promise<LoginResult> {
+/** A client the landlord has signed in from asks, and uses, codes of its own. */
+async function requesterOf(
+  ctx: AccountContext,
+  landlordId: number | undefined,
+  clientIp: string,
+): Promise<SmsRequester> {
+  return (await isKnownClient(ctx.db, landlordId, clientIp, ctx.now())) ? 'known' : 'stranger';
+}
+
+/** Opens a session; the client's address is known to the landlord from now on. */
+async function signIn(
+  db: Db,
+  landlordId: number,
+  clientIp: string,
+  now: number,
+): Promise<LoginResult> {
+  await rememberClient(db, landlordId, clientIp, now);
   return { TOKEN: await openSession(db, landlordId, now) };
 }
 
@@ -74,10 +92,20 @@ async function existingLandlord(ctx: AccountContext, phone: string) {
   return landlord;
 }
 
-export async function phoneLogin(ctx: AccountContext, phone: string, code: string) {
+export async function phoneLogin(
+  ctx: AccountContext,
+  form: { phone: string; code: string; clientIp: string },
+) {
+  const { phone, code, clientIp } = form;
   const landlord = await existingLandlord(ctx, phone);
-  await consumeSmsCode(ctx.db, { phone, purpose: 'login', code, now: ctx.now() });
-  return signIn(ctx.db, landlord.id, ctx.now());
+  await consumeSmsCode(ctx.db, {
+    phone,
+    purpose: 'login',
+    requester: await requesterOf(ctx, landlord.id, clientIp),
+    code,
+    now: ctx.now(),
+  });
+  return signIn(ctx.db, landlord.id, clientIp, ctx.now());
 }
 
 export async function passwordLogin(
@@ -86,17 +114,18 @@ export async function passwordLogin(
   password: string,
   clientIp: string,
 ) {
+  const landlord = await repo.findLandlordByPhone(ctx.db, phone);
   const attempt = await admitPasswordAttempt(ctx.db, ctx.settings.signIn, {
     phone,
     clientIp,
+    known: await isKnownClient(ctx.db, landlord?.id, clientIp, ctx.now()),
     now: ctx.now(),
   });
-  const landlord = await repo.findLandlordByPhone(ctx.db, phone);
   // An unknown number answers exactly like a wrong password, after the same work.
   const matches = await verifyPassword(password, landlord?.password_hash ?? null);
   if (!landlord || !matches) throw new Refusal(WRONG_CREDENTIALS_MESSAGE);
   await attempt.succeeded();
-  return signIn(ctx.db, landlord.id, ctx.now());
+  return signIn(ctx.db, landlord.id, clientIp, ctx.now());
 }
 
 /**
@@ -105,12 +134,14 @@ export async function passwordLogin(
  */
 export async function register(
   ctx: AccountContext,
-  form: { phone: string; code: string; password: string; inviter: string },
+  form: { phone: string; code: string; password: string; inviter: string; clientIp: string },
 ): Promise<LoginResult> {
   if (await repo.findLandlordByPhone(ctx.db, form.phone)) throw new Refusal(PHONE_TAKEN_MESSAGE);
   await consumeSmsCode(ctx.db, {
     phone: form.phone,
     purpose: 'register',
+    // A number without an account has nobody to know its clients.
+    requester: 'stranger',
     code: form.code,
     now: ctx.now(),
   });
@@ -124,7 +155,7 @@ export async function register(
         inviterPhone: form.inviter,
         now,
       });
-      return signIn(db, landlordId, now);
+      return signIn(db, landlordId, form.clientIp, now);
     });
   } catch (error) {
     // Two registrations of one number at the same moment: the second finds it taken.
@@ -139,12 +170,13 @@ export async function register(
  */
 export async function forgetPassword(
   ctx: AccountContext,
-  form: { phone: string; code: string; password: string },
+  form: { phone: string; code: string; password: string; clientIp: string },
 ): Promise<LoginResult> {
   const landlord = await existingLandlord(ctx, form.phone);
   await consumeSmsCode(ctx.db, {
     phone: form.phone,
     purpose: 'forget_password',
+    requester: await requesterOf(ctx, landlord.id, form.clientIp),
     code: form.code,
     now: ctx.now(),
   });
@@ -153,7 +185,7 @@ export async function forgetPassword(
   return inTransaction(ctx.db, async (db) => {
     await repo.setPasswordHash(db, landlord.id, passwordHash, now);
     await revokeOtherSessions(db, landlord.id, now);
-    return signIn(db, landlord.id, now);
+    return signIn(db, landlord.id, form.clientIp, now);
   });
 }
 

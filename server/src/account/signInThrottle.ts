@@ -7,6 +7,8 @@ const SECOND_MS = 1000;
 export interface PasswordAttempt {
   phone: string;
   clientIp: string;
+  /** The number's owner has signed in from this client before. */
+  known: boolean;
   now: number;
 }
 
@@ -30,18 +32,21 @@ function inWords(ms: number): string {
   return seconds < 60 ? `${seconds} 秒` : `${Math.ceil(seconds / 60)} 分钟`;
 }
 
-/** Failures of the number (from one address, when given) within the window before `beforeId`. */
+/**
+ * Failures of the number within the window before `beforeId`: from one address, or from the
+ * clients its owner has never signed in from.
+ */
 async function failuresBefore(
   db: Db,
   phone: string,
   since: number,
   beforeId: number,
-  clientIp?: string,
+  from: { clientIp: string } | { strangers: true },
 ) {
   const row = await db
     .selectFrom('sign_in_failures')
     .where('phone', '=', phone)
-    .$if(clientIp !== undefined, (query) => query.where('client_ip', '=', clientIp!))
+    .where((eb) => ('clientIp' in from ? eb('client_ip', '=', from.clientIp) : eb('known', '=', 0)))
     .where('failed_at', '>', since)
     .where('id', '<', beforeId)
     .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.max('failed_at').as('latest')])
@@ -57,9 +62,10 @@ export interface AdmittedAttempt {
 /**
  * Lets a password attempt through, or refuses it without looking at the password when it comes
  * too soon after earlier failures. Failures of the number from the same address slow that
- * address down quickly; failures from all addresses together slow everybody down, later and as
- * gently. Nobody is locked out: the wait ends, and signing in by SMS code is never held up by
- * wrong passwords.
+ * address down quickly; failures from all the addresses its owner has never signed in from
+ * slow those addresses down together, later and as gently. An address the owner has signed in
+ * from answers only for its own failures, so strangers cannot keep the owner out however long
+ * they guess; signing in by SMS code is never held up by wrong passwords.
  *
  * The attempt is written down as a failure before anything is checked, and only the ones
  * before it count against it: of attempts arriving at once, the first few get through and the
@@ -68,22 +74,24 @@ export interface AdmittedAttempt {
 export async function admitPasswordAttempt(
   db: Db,
   settings: SignInSettings,
-  { phone, clientIp, now }: PasswordAttempt,
+  { phone, clientIp, known, now }: PasswordAttempt,
 ): Promise<AdmittedAttempt> {
   const since = now - settings.failureWindowMs;
   await db.deleteFrom('sign_in_failures').where('failed_at', '<=', since).execute();
   const { id } = await db
     .insertInto('sign_in_failures')
-    .values({ phone, client_ip: clientIp, failed_at: now })
+    .values({ phone, client_ip: clientIp, failed_at: now, known: known ? 1 : 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const [fromAddress, fromAll] = await Promise.all([
-    failuresBefore(db, phone, since, id, clientIp),
-    failuresBefore(db, phone, since, id),
-  ]);
+  const fromAddress = await failuresBefore(db, phone, since, id, { clientIp });
+  const fromStrangers = known
+    ? undefined
+    : await failuresBefore(db, phone, since, id, { strangers: true });
   const allowedAt = Math.max(
     nextAllowedAt(fromAddress, settings.freeFailures, settings.maxWaitMs),
-    nextAllowedAt(fromAll, settings.freeFailuresPerPhone, settings.maxWaitMs),
+    fromStrangers
+      ? nextAllowedAt(fromStrangers, settings.freeFailuresPerPhone, settings.maxWaitMs)
+      : 0,
   );
   if (now < allowedAt) {
     // Refused unseen, the attempt was no failure.

@@ -1,9 +1,10 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { serializeOn, type Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
-import type { SmsPurpose } from '../db/schema.js';
+import type { SmsPurpose, SmsRequester } from '../db/schema.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
 import { Refusal } from '../http/errors.js';
+import { TOO_MANY_REQUESTS_MESSAGE } from '../http/rateLimit.js';
 
 const MINUTE_MS = 60 * 1000;
 /** A code works for five minutes, once. */
@@ -12,7 +13,11 @@ export const SMS_CODE_TTL_MS = 5 * MINUTE_MS;
 export const SMS_RESEND_GAP_MS = MINUTE_MS;
 /** After this many wrong entries the code is spent. */
 export const SMS_MAX_ATTEMPTS = 5;
-/** Codes per phone per day, all purposes together: keeps a number from being flooded. */
+/**
+ * Codes per phone and requester in ten minutes and in a day, all purposes together: keeps a
+ * number from being flooded, while what strangers ask for never uses up the owner's codes.
+ */
+const PHONE_TEN_MINUTES_LIMIT = 5;
 const PHONE_DAILY_LIMIT = 10;
 
 export const CODE_EXPIRED_MESSAGE = '验证码已失效，请重新获取';
@@ -54,21 +59,40 @@ function codeMatches(stored: string, phone: string, purpose: SmsPurpose, code: s
 export interface SmsCodeRequest {
   phone: string;
   purpose: SmsPurpose;
+  requester: SmsRequester;
   clientIp: string;
   now: number;
   /** Codes per client address per hour, counted in the database so it holds across instances. */
   addressHourlyLimit: number;
 }
 
-async function refuseWhenTooFrequent(
+async function codesSince(
   db: Db,
-  { phone, purpose, clientIp, now, addressHourlyLimit }: SmsCodeRequest,
-) {
+  { phone, requester }: SmsCodeRequest,
+  since: number,
+): Promise<number> {
+  const { sent } = await db
+    .selectFrom('sms_codes')
+    .select((eb) => eb.fn.countAll<number>().as('sent'))
+    .where('phone', '=', phone)
+    .where('requester', '=', requester)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(sent);
+}
+
+/**
+ * Every count is of the requester's own codes: the owner's known clients, strangers and the
+ * owner signed in each have their own. Only anonymous requests count per client address.
+ */
+async function refuseWhenTooFrequent(db: Db, request: SmsCodeRequest) {
+  const { phone, purpose, requester, clientIp, now, addressHourlyLimit } = request;
   const latest = await db
     .selectFrom('sms_codes')
     .select('created_at')
     .where('phone', '=', phone)
     .where('purpose', '=', purpose)
+    .where('requester', '=', requester)
     .orderBy('created_at', 'desc')
     .limit(1)
     .executeTakeFirst();
@@ -76,17 +100,18 @@ async function refuseWhenTooFrequent(
     const seconds = Math.ceil((latest.created_at + SMS_RESEND_GAP_MS - now) / 1000);
     throw new Refusal(`验证码发送过于频繁，请 ${seconds} 秒后再试`);
   }
-  const { sent } = await db
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<number>().as('sent'))
-    .where('phone', '=', phone)
-    .where('created_at', '>', now - 24 * 60 * MINUTE_MS)
-    .executeTakeFirstOrThrow();
-  if (Number(sent) >= PHONE_DAILY_LIMIT) throw new Refusal('该手机号今日获取验证码次数已达上限');
+  if ((await codesSince(db, request, now - 24 * 60 * MINUTE_MS)) >= PHONE_DAILY_LIMIT) {
+    throw new Refusal('该手机号今日获取验证码次数已达上限');
+  }
+  if ((await codesSince(db, request, now - 10 * MINUTE_MS)) >= PHONE_TEN_MINUTES_LIMIT) {
+    throw new Refusal(TOO_MANY_REQUESTS_MESSAGE);
+  }
+  if (requester === 'landlord') return;
   const { fromAddress } = await db
     .selectFrom('sms_codes')
     .select((eb) => eb.fn.countAll<number>().as('fromAddress'))
     .where('client_ip', '=', clientIp)
+    .where('requester', '!=', 'landlord')
     .where('created_at', '>', now - 60 * MINUTE_MS)
     .executeTakeFirstOrThrow();
   if (Number(fromAddress) >= addressHourlyLimit) {
@@ -95,8 +120,9 @@ async function refuseWhenTooFrequent(
 }
 
 /**
- * Creates a code and sends it. An earlier unused code of the same phone and purpose stops
- * working, so only the newest message is valid. When the gateway fails nothing is kept: the
+ * Creates a code and sends it. An earlier unused code of the same phone, purpose and requester
+ * stops working, so only the newest message is valid (a stranger's request never spends the
+ * owner's code). When the gateway fails nothing is kept: the
  * user may ask again at once.
  */
 export async function issueSmsCode(
@@ -104,7 +130,7 @@ export async function issueSmsCode(
   sms: SmsGateway,
   request: SmsCodeRequest,
 ): Promise<void> {
-  const { phone, purpose, clientIp, now } = request;
+  const { phone, purpose, requester, clientIp, now } = request;
   const digits = CODE_DIGITS[purpose];
   const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
   const id = await inTransaction(db, async (trx) => {
@@ -116,6 +142,7 @@ export async function issueSmsCode(
       .set({ consumed_at: now })
       .where('phone', '=', phone)
       .where('purpose', '=', purpose)
+      .where('requester', '=', requester)
       .where('consumed_at', 'is', null)
       .execute();
     const row = await trx
@@ -125,6 +152,7 @@ export async function issueSmsCode(
         purpose,
         code_hash: hashCode(phone, purpose, code),
         client_ip: clientIp,
+        requester,
         created_at: now,
         expires_at: now + SMS_CODE_TTL_MS,
       })
@@ -146,20 +174,27 @@ export async function issueSmsCode(
 export interface SmsCodeCheck {
   phone: string;
   purpose: SmsPurpose;
+  /** Only codes asked for by the same kind of requester are tried: see `SmsRequester`. */
+  requester: SmsRequester;
   code: string;
   now: number;
 }
 
 /**
- * Spends the newest code of the phone and purpose when `code` matches it; refuses otherwise.
- * A wrong entry counts against the code, and the last allowed one spends it.
+ * Spends the newest code of the phone, purpose and requester when `code` matches it; refuses
+ * otherwise. A wrong entry counts against the code, and the last allowed one spends it: a
+ * stranger's guesses spend strangers' codes only.
  */
-export async function consumeSmsCode(db: Db, { phone, purpose, code, now }: SmsCodeCheck) {
+export async function consumeSmsCode(
+  db: Db,
+  { phone, purpose, requester, code, now }: SmsCodeCheck,
+) {
   const row = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash'])
     .where('phone', '=', phone)
     .where('purpose', '=', purpose)
+    .where('requester', '=', requester)
     .where('consumed_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')

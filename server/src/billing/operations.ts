@@ -162,9 +162,9 @@ async function recallableBill(db: Db, landlordId: number, billId: number): Promi
 }
 
 /**
- * Texts the landlord the code that a recall asks for, with the limits of the sign-in codes. A
- * bill that cannot be recalled is refused first, so no code is spent on a recall that would
- * be refused.
+ * Texts the landlord the code that a recall asks for. Asked for signed in, it has budgets of
+ * its own: strangers asking for the number's sign-in codes never use them up. A bill that
+ * cannot be recalled is refused first, so no code is spent on a recall that would be refused.
  */
 export async function sendRecallCode(
   ctx: BillOperationsContext,
@@ -182,6 +182,7 @@ export async function sendRecallCode(
   await issueSmsCode(ctx.db, ctx.sms, {
     phone: landlord.phone,
     purpose: 'recall',
+    requester: 'landlord',
     clientIp,
     now: ctx.now(),
     addressHourlyLimit: ctx.settings.smsPerAddressHourly,
@@ -206,7 +207,13 @@ export async function recallBill(
     .select('phone')
     .where('id', '=', landlordId)
     .executeTakeFirstOrThrow();
-  await consumeSmsCode(ctx.db, { phone: landlord.phone, purpose: 'recall', code, now: ctx.now() });
+  await consumeSmsCode(ctx.db, {
+    phone: landlord.phone,
+    purpose: 'recall',
+    requester: 'landlord',
+    code,
+    now: ctx.now(),
+  });
   const now = ctx.now();
   await onBill(ctx.db, landlordId, billId, async (trx, bill) => {
     requireState(bill, RECALLABLE, RECALL_REFUSALS);

@@ -46,6 +46,12 @@ export interface SessionsTable {
 
 export type SmsPurpose = 'login' | 'register' | 'forget_password' | 'recall';
 
+/**
+ * Who asked for a code: a client the number's owner has signed in from, any other client, or
+ * the owner signed in. Each counts against budgets of its own and uses only its own codes.
+ */
+export type SmsRequester = 'known' | 'stranger' | 'landlord';
+
 export interface SmsCodesTable {
   id: Generated<number>;
   phone: string;
@@ -57,6 +63,7 @@ export interface SmsCodesTable {
   /** Wrong entries so far. */
   attempts: Defaulted<number>;
   consumed_at: number | null;
+  requester: Defaulted<SmsRequester>;
 }
 
 export type PushPlatform = 'android' | 'ios';
@@ -76,6 +83,16 @@ export interface SignInFailuresTable {
   phone: string;
   client_ip: string;
   failed_at: number;
+  /** 1: from a client the number's owner has signed in from. */
+  known: Defaulted<number>;
+}
+
+/** A client a landlord has signed in from, and when last. */
+export interface KnownClientsTable {
+  id: Generated<number>;
+  landlord_id: number;
+  client_key: string;
+  seen_at: number;
 }
 
 export interface PushRegistrationsTable {
@@ -721,6 +738,7 @@ export interface Database {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   sign_in_failures: SignInFailuresTable;
+  known_clients: KnownClientsTable;
   uploaded_files: UploadedFilesTable;
   push_registrations: PushRegistrationsTable;
   feedback: FeedbackTable;

@@ -11,17 +11,11 @@ export interface RequestLimit {
   name: string;
   max: number;
   windowMs: number;
-  /** What is counted: the client's address, a phone number from the body, ... */
+  /** What is counted: the client's address, ... */
   key(request: FastifyRequest): string;
 }
 
 export const byClientAddress = (request: FastifyRequest) => request.ip;
-
-/** The value of a body field, for limits per phone number. */
-export const byBodyField = (field: string) => (request: FastifyRequest) => {
-  const body = request.body as Record<string, unknown> | null | undefined;
-  return String(body?.[field] ?? '');
-};
 
 /** Counters of windows that ended are removed this often (each instance on its own). */
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
@@ -66,8 +60,8 @@ export type RequestCheck = (request: FastifyRequest) => Promise<void>;
 
 /**
  * A check that counts the request against every limit and refuses it once any of them is
- * exceeded. Run before the body is read, limits may count only what the headers tell (the
- * client's address); after it, body fields too. The counters are kept in the database.
+ * exceeded. It runs before the body is read, so limits count only what the headers tell (the
+ * client's address). The counters are kept in the database.
  */
 export function limitRequests(app: ApiApp, limits: RequestLimit[]): RequestCheck {
   let prunedAt = 0;

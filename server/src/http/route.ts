@@ -26,8 +26,6 @@ type AcceptingRequestOf<E extends AnyEndpoint, S extends z.ZodType> =
 export interface RouteOptions {
   /** Checks run before the body is read, such as `limitRequests` per client address. */
   onRequest?: RequestCheck;
-  /** Checks run after the body is parsed and checked, such as `limitRequests` per number. */
-  preHandler?: RequestCheck;
 }
 
 /** One endpoint bound to its body schema and handler, ready to be mounted. */
@@ -63,7 +61,6 @@ export function route(endpoint: AnyEndpoint, ...rest: unknown[]): Route {
           config: { access: endpoint.access },
           schema: schema ? { body: schema } : undefined,
           onRequest: options?.onRequest,
-          preHandler: options?.preHandler,
         },
         async (request) => handler(schema ? request.body : null, request),
       );

@@ -103,7 +103,7 @@ describe('guessing a password', () => {
     expect(await guess(phone)).toBe('密码错误次数过多，请 15 分钟后再试，或使用短信验证码登录');
   });
 
-  it('is slowed down for everybody once many addresses have failed on one number', async () => {
+  it('is slowed down for every address its owner has not signed in from once many have failed', async () => {
     const { phone, password } = await server.createLandlord();
     for (let host = 1; host <= 20; host += 1) {
       expect(await guess(phone, `192.0.2.${host}`)).toBe(WRONG);
