@@ -2,6 +2,7 @@ import {
   BillApi,
   BillOperationsApi,
   type BillRecord,
+  type ConfirmBillsResult,
   type FeeItem,
   type NumberInput,
   type OfflinePayRequest,
@@ -47,7 +48,7 @@ export const PayRentService = {
     );
   },
 
-  confirmBill(payRentId: number): Promise<PostResult<void>> {
+  confirmBill(payRentId: number): Promise<PostResult<ConfirmBillsResult>> {
     return HttpService.post(BillOperationsApi.surePayRent, { payRentIds: [payRentId] }, true);
   },
 

@@ -114,6 +114,14 @@ export interface ConfirmBillsRequest {
   payRentIds: NumberInput[];
 }
 
+export interface ConfirmBillsResult {
+  /**
+   * Empty when every tenant was texted; otherwise why some were not (a text budget of the
+   * landlord's is spent): the bills are confirmed all the same.
+   */
+  smsNotSent: string;
+}
+
 export interface OfflinePayRequest {
   payRentId: NumberInput;
   remark: string;
@@ -190,7 +198,7 @@ export const BillApi = {
 export const BillOperationsApi = {
   rushToRent: endpoint<BillIdBody, void>('admin/payRent/rushToRent'),
   updatePayRent: endpoint<UpdateBillRequest, void>('admin/payRent/updatePayRent'),
-  surePayRent: endpoint<ConfirmBillsRequest, void>('admin/payRent/surePayRent'),
+  surePayRent: endpoint<ConfirmBillsRequest, ConfirmBillsResult>('admin/payRent/surePayRent'),
   offlinePay: endpoint<OfflinePayRequest, void>('admin/payRent/offlinePay'),
   deletePayRent: endpoint<BillIdBody, void>('admin/payRent/deletePayRent'),
   /** The bill the code is for, so that one that cannot be recalled costs no code. */

@@ -9,7 +9,6 @@ import type { Db } from './db/database.js';
 import type { Gateways } from './gateways/createGateways.js';
 import { scheduleQueueCleanup } from './jobs/queueCleanup.js';
 import { createScheduler, type Scheduler } from './jobs/scheduler.js';
-import { deliverAffiches } from './message/afficheDelivery.js';
 import { scheduleSimulatedCollection } from './meter/simulatedCollector.js';
 import { scheduleOverdueBillMessages } from './message/overdueBills.js';
 import { deliverPushes } from './message/pushDelivery.js';
@@ -45,7 +44,6 @@ const areaBackground: Array<(bg: Background, ctx: BackgroundContext) => void> = 
   ({ jobs }, ctx) => schedulePaymentNotices(jobs, ctx),
   ({ jobs }, ctx) => scheduleSimulatedCollection(jobs, ctx),
   ({ queue }, ctx) => deliverPushes(queue, ctx),
-  ({ queue }, ctx) => deliverAffiches(queue, ctx),
   ({ jobs }, ctx) => scheduleOverdueBillMessages(jobs, ctx),
   ({ jobs }, ctx) => scheduleQueueCleanup(jobs, ctx.db, ctx.settings.queue),
   ({ jobs }, ctx) => scheduleBillGeneration(jobs, ctx),

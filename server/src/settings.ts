@@ -198,6 +198,10 @@ export interface QuotaSettings {
   uploadsAtOnce: number;
   /** Feedback messages in 24 hours. */
   feedbackPerDay: number;
+  /** Texts to tenants in 24 hours (a notice counts one per tenant it texts). */
+  textsPerDay: number;
+  /** Texts to one tenant's number in 24 hours. */
+  textsPerTenantPerDay: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -421,6 +425,8 @@ function quotaSettings(env: NodeJS.ProcessEnv): QuotaSettings {
     uploadBytes: integer(env, 'QUOTA_UPLOAD_BYTES', 20 * GIB, MIB, 2 ** 50),
     uploadsAtOnce: integer(env, 'UPLOADS_AT_ONCE', 3, 1, 1000),
     feedbackPerDay: integer(env, 'QUOTA_FEEDBACK_PER_DAY', 20, 1, 100_000),
+    textsPerDay: integer(env, 'QUOTA_TEXTS_PER_DAY', 20_000, 1, 10_000_000),
+    textsPerTenantPerDay: integer(env, 'QUOTA_TEXTS_PER_TENANT_PER_DAY', 10, 1, 1000),
   };
 }
 

@@ -171,6 +171,17 @@ describe('an unconfirmed bill', () => {
     await leftFor();
   });
 
+  it('says when the confirmed bill was not texted to the tenant', async () => {
+    const smsNotSent = '每位住户 24 小时内最多收到 10 条短信，该住户已达上限，未发送短信通知';
+    backend.on(BillOperationsApi.surePayRent.path, ok({ smsNotSent }));
+    await openEditor(bill());
+    backend.on(BillApi.findPayRent.path, ok(bill({ isSure: 1 })));
+    await fireEvent.press(await screen.findByText('确认账单'));
+    expect(await screen.findByText(`账单确认成功；${smsNotSent}`)).toBeTruthy();
+    expect(screen.getByText('撤回账单')).toBeTruthy();
+    expect(homeEvents).toBe(1);
+  });
+
   it('removes the first of two fees with the same name and amount', async () => {
     const twin = { feeName: '卫生费', feeType: 2, unit: '元', fee: 20 };
     await openEditor(bill({ rentDetails: [twin, { ...twin }] }));

@@ -198,8 +198,13 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
     // Saved, the rows are the stored items: their flags are the server's.
     const question = flaggedConfirmQuestion(fees);
     if (question && !(await Util.Alert('', question))) return;
-    if (!(await PayRentService.confirmBill(payRentId))) return;
-    Util.showSuccessBottom('账单确认成功，将发送给住户');
+    const confirmation = await PayRentService.confirmBill(payRentId);
+    if (!confirmation) return;
+    // Over the landlord's text budgets the bill is confirmed all the same, without its text.
+    const { smsNotSent } = confirmation;
+    Util.showSuccessBottom(
+      smsNotSent ? `账单确认成功；${smsNotSent}` : '账单确认成功，将发送给住户',
+    );
     set({ isSure: 1 });
     readAfterConfirmation();
     AppEvents.emit('homePageDataChange');

@@ -2,7 +2,12 @@
 // tenant, and issue a custom bill. Each operation reads the bill in a transaction, refuses a
 // state it does not apply to with a message that says why, and writes on condition that the
 // bill is still as it read it (billAccess.ts).
-import { PayRentType, PayStatus, type PaymentSegment } from '@tavrin/contract';
+import {
+  PayRentType,
+  PayStatus,
+  type ConfirmBillsResult,
+  type PaymentSegment,
+} from '@tavrin/contract';
 import { consumeSmsCode, issueSmsCode } from '../account/smsCodes.js';
 import { dayOf, dayStartMs } from '../calendar.js';
 import type { Db } from '../db/database.js';
@@ -48,7 +53,7 @@ export const BillSays = {
 /** What the bill operations need of the running server. */
 export interface BillOperationsContext {
   db: Db;
-  settings: Pick<Settings, 'businessTz' | 'smsPerAddressHourly'>;
+  settings: Pick<Settings, 'businessTz' | 'smsPerAddressHourly' | 'quotas'>;
   sms: SmsGateway;
   now(): number;
 }
@@ -91,11 +96,17 @@ export async function updateBill(
   });
 }
 
-async function confirmOne(ctx: BillOperationsContext, db: Db, landlordId: number, billId: number) {
+/** Confirms one bill; answers why its tenant was not texted, when a text budget was spent. */
+async function confirmOne(
+  ctx: BillOperationsContext,
+  db: Db,
+  landlordId: number,
+  billId: number,
+): Promise<string | undefined> {
   const now = ctx.now();
-  await onBill(db, landlordId, billId, async (trx, bill) => {
+  return onBill(db, landlordId, billId, async (trx, bill) => {
     // Confirming a confirmed bill changes nothing and tells nobody again.
-    if (stateOf(bill) !== 'draft') return;
+    if (stateOf(bill) !== 'draft') return undefined;
     const serial = bill.confirm_serial + 1;
     await changeBill(trx, bill, {
       is_sure: 1,
@@ -106,27 +117,45 @@ async function confirmOne(ctx: BillOperationsContext, db: Db, landlordId: number
     });
     const confirmed = { ...bill, is_sure: 1, pay_status: PayStatus.UNPAID };
     const late = lateFeeOfRow(confirmed, today(ctx));
-    await textTenant(
+    const texted = await textTenant(
       trx,
       bill,
-      `bill-confirmed:${bill.id}:${serial}`,
-      confirmedText(bill, totalFen(bill.amount_fen, late.lateFeeFen)),
+      {
+        key: `bill-confirmed:${bill.id}:${serial}`,
+        text: confirmedText(bill, totalFen(bill.amount_fen, late.lateFeeFen)),
+      },
+      ctx.settings.quotas,
       now,
     );
+    return texted.refusal;
   });
 }
 
-/** Confirms bills and sends each to its tenant by text; all of them or, on a refusal, none. */
+/**
+ * Confirms bills and sends each to its tenant by text; all of them or, on a refusal, none. A
+ * text over the landlord's budgets is not sent, and the answer says so: the bill is the
+ * landlord's to issue whatever the texts, and the tenant sees it in the bill list anyway.
+ */
 export async function confirmBills(
   ctx: BillOperationsContext,
   landlordId: number,
   billIds: number[],
-): Promise<void> {
+): Promise<ConfirmBillsResult> {
   const ids = [...new Set(billIds)];
-  if (ids.length === 1) return confirmOne(ctx, ctx.db, landlordId, ids[0]);
-  await inTransaction(ctx.db, async (trx) => {
-    for (const id of ids) await confirmOne(ctx, trx, landlordId, id);
-  });
+  const confirmAll = async (db: Db) => {
+    const reasons: string[] = [];
+    for (const id of ids) {
+      const reason = await confirmOne(ctx, db, landlordId, id);
+      if (reason) reasons.push(reason);
+    }
+    return reasons;
+  };
+  // One bill on its own may be tried again when it changed under it; several go together.
+  const unsent =
+    ids.length === 1 ? await confirmAll(ctx.db) : await inTransaction(ctx.db, confirmAll);
+  if (unsent.length === 0) return { smsNotSent: '' };
+  const which = ids.length === 1 ? '' : `${unsent.length} 张账单`;
+  return { smsNotSent: `${unsent[0]}，${which}未发送短信通知` };
 }
 
 /** Voids an unconfirmed bill without payments; it stays stored, hidden from every list. */
@@ -281,14 +310,15 @@ export async function remindTenant(
     });
     // A settlement that pays the tenant back (or nets to nothing) is no debt to chase.
     if (owed <= 0) throw new Refusal(BillSays.NOTHING_OWED_NO_REMINDER);
-    const sent = await textTenant(
+    const texted = await textTenant(
       trx,
       bill,
-      `bill-reminder:${bill.id}:${day}`,
-      reminderText(bill, owed),
+      { key: `bill-reminder:${bill.id}:${day}`, text: reminderText(bill, owed) },
+      ctx.settings.quotas,
       now,
     );
-    if (!sent) throw new Refusal(BillSays.REMINDED_TODAY);
+    if (texted.refusal) throw new Refusal(texted.refusal);
+    if (texted.queued === 0) throw new Refusal(BillSays.REMINDED_TODAY);
   });
 }
 

@@ -1,6 +1,6 @@
-// The texts a tenant receives about a bill, sent through the queue's 'sms.text' kind.
-import { enqueue } from '../queue/queue.js';
+// The texts a tenant receives about a bill, sent within the landlord's text budgets.
 import type { Db } from '../db/database.js';
+import { queueTenantTexts, type TextQuota, type TextsOutcome } from '../queue/tenantTextQuota.js';
 import type { BillRow } from './repo.js';
 
 /** Fen as yuan with two decimals, digit by digit: 123456 → "1234.56", -5 → "-0.05". */
@@ -34,22 +34,22 @@ export function reminderText(bill: BillRow, owedFen: number): string {
 }
 
 /**
- * Queues a text to the bill's tenant after commit, once per `key`; answers whether it was
- * new. A bill without a phone number texts nobody.
+ * Queues a text to the bill's tenant after commit, once per `key`, unless the landlord's text
+ * budgets are spent (the outcome says so). A bill without a phone number texts nobody.
  */
 export async function textTenant(
   trx: Db,
   bill: BillRow,
-  key: string,
-  text: string,
+  text: { key: string; text: string },
+  quota: TextQuota,
   now: number,
-): Promise<boolean> {
-  if (!bill.tenant_phone) return true;
-  const added = await enqueue(trx, {
-    kind: 'sms.text',
-    key,
-    payload: { phone: bill.tenant_phone, text },
+): Promise<TextsOutcome> {
+  if (!bill.tenant_phone) return { queued: 0 };
+  return queueTenantTexts(
+    trx,
+    bill.landlord_id,
+    [{ phone: bill.tenant_phone, ...text }],
+    quota,
     now,
-  });
-  return added > 0;
+  );
 }

@@ -87,6 +87,15 @@ export interface SignInFailuresTable {
   known: Defaulted<number>;
 }
 
+/** A text queued to a tenant, counted against the landlord's budgets. */
+export interface TenantTextsTable {
+  id: Generated<number>;
+  landlord_id: number;
+  phone: string;
+  text_key: string;
+  queued_at: number;
+}
+
 /** A client a landlord has signed in from, and when last. */
 export interface KnownClientsTable {
   id: Generated<number>;
@@ -739,6 +748,7 @@ export interface Database {
   sms_codes: SmsCodesTable;
   sign_in_failures: SignInFailuresTable;
   known_clients: KnownClientsTable;
+  tenant_texts: TenantTextsTable;
   uploaded_files: UploadedFilesTable;
   push_registrations: PushRegistrationsTable;
   feedback: FeedbackTable;

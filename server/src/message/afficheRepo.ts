@@ -91,14 +91,6 @@ export async function affichePage(
   }));
 }
 
-export async function findAffiche(db: Db, id: number) {
-  return db
-    .selectFrom('notices')
-    .select(['id', 'landlord_id', 'title', 'content'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-}
-
 /**
  * The mobile numbers of the tenants living now in the notice's buildings, each once (a tenant
  * renting two rooms is texted once).

@@ -8,7 +8,7 @@ declare module './queue.js' {
   }
 }
 
-/** Texts sent in the background (notices to tenants and the like) go through the SMS gateway. */
+/** Texts queued to tenants (tenantTextQuota.ts) go through the SMS gateway. */
 export function deliverSmsTexts(queue: QueueWorker, sms: SmsGateway): void {
   queue.registerHandler('sms.text', ({ phone, text }) => sms.send(phone, text));
 }

@@ -13,6 +13,7 @@ import { bookPaymentNotice } from '../../src/billing/payments.js';
 import { OUTBOX_FILE } from '../../src/gateways/OutboxSmsGateway.js';
 import type { PaymentNotice } from '../../src/gateways/PaymentGateway.js';
 import { PayWay } from '@tavrin/contract';
+import { loadSettings, type Settings } from '../../src/settings.js';
 import type { TestLandlord, TestServer } from '../helpers.js';
 import { addBuilding, addRoom } from '../property/fixtures.js';
 import { checkIn, day, setToday } from '../tenancy/fixtures.js';
@@ -37,6 +38,14 @@ export interface BillDesk {
 }
 
 export const TENANT_PHONE = '13912345678';
+
+/**
+ * For a file whose desk texts its one tenant about dozens of bills in a day: far more than the
+ * per-tenant budget lets through (that budget has tests of its own).
+ */
+export const BUSY_TENANT: Partial<Settings> = {
+  quotas: { ...loadSettings({}).quotas, textsPerTenantPerDay: 1000 },
+};
 
 export async function openDesk(
   server: TestServer,

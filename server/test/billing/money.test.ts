@@ -17,6 +17,7 @@ import {
   book,
   day,
   notice,
+  BUSY_TENANT,
   openDesk,
   recallCodeOf,
   setToday,
@@ -31,7 +32,7 @@ let desk: BillDesk;
 const NEW_PHONE = '13911112222';
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer(BUSY_TENANT);
   setToday(server, '2026-02-03');
   desk = await openDesk(server);
 });

@@ -5,6 +5,7 @@ import {
   book,
   day,
   notice,
+  BUSY_TENANT,
   openDesk,
   recallCodeOf,
   setToday,
@@ -16,7 +17,7 @@ let server: TestServer;
 let desk: BillDesk;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer(BUSY_TENANT);
   setToday(server, '2026-02-03');
   desk = await openDesk(server);
 });

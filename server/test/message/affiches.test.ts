@@ -159,13 +159,6 @@ describe('notices to tenants', () => {
       afficheContent: '周六停水',
     });
     await server.app.queue.runDue();
-    // Running the fan-out again (a retry, a second instance) queues nothing new.
-    await server.db
-      .updateTable('queue_items')
-      .set({ state: 'pending', next_attempt_at: 0 })
-      .where('kind', '=', 'affiche.fanout')
-      .execute();
-    await server.app.queue.runDue();
 
     const text = afficheText('停水通知', '周六停水');
     const sent = (await readFile(path.join(server.settings.dataDir, OUTBOX_FILE), 'utf8'))

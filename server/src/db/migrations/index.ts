@@ -27,6 +27,7 @@ import * as uploadedFiles from './0072_uploaded_files.js';
 import * as bankHandoff from './0080_bank_handoff.js';
 import * as roomListVersions from './0095_room_list_versions.js';
 import * as knownClients from './0100_known_clients.js';
+import * as tenantTexts from './0105_tenant_texts.js';
 import * as meterNumbers from './0110_meter_numbers.js';
 import * as contractEndBills from './0111_contract_end_bills.js';
 import * as readingFlags from './0112_reading_flags.js';
@@ -62,6 +63,7 @@ export const migrations: Record<string, Migration> = {
   '0080_bank_handoff': bankHandoff,
   '0095_room_list_versions': roomListVersions,
   '0100_known_clients': knownClients,
+  '0105_tenant_texts': tenantTexts,
   '0110_meter_numbers': meterNumbers,
   '0111_contract_end_bills': contractEndBills,
   '0112_reading_flags': readingFlags,
