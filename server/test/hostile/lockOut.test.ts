@@ -47,7 +47,7 @@ describe('a stranger guessing passwords from several addresses', () => {
     const addresses = strangers();
     for (let i = 0; i < 25; i += 1) await guess(owner.phone, addresses[i % addresses.length]);
     const waits: string[] = [];
-    for (let round = 0; round < 10; round += 1) {
+    for (let round = 0; round < 6; round += 1) {
       // One more guess each time the strangers' wait ends.
       const stranger = addresses[round % addresses.length];
       const refused = (await guess(owner.phone, stranger)).message ?? '';

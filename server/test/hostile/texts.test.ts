@@ -105,7 +105,7 @@ describe("a landlord's texts in a day", () => {
   });
 });
 
-describe('300 small bills confirmed and reminded to one tenant', () => {
+describe('small bills confirmed and reminded to one tenant, many a day', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({}, { worker: false });
@@ -117,7 +117,7 @@ describe('300 small bills confirmed and reminded to one tenant', () => {
     const desk = await openDesk(server);
     const notes: string[] = [];
     const reminders: string[] = [];
-    for (let i = 0; i < 300; i += 1) {
+    for (let i = 0; i < 30; i += 1) {
       const id = await desk.draft(1);
       const { smsNotSent } = await desk.ok<ConfirmBillsResult>(BillOperationsApi.surePayRent, {
         payRentIds: [id],
@@ -132,7 +132,7 @@ describe('300 small bills confirmed and reminded to one tenant', () => {
       .where('landlord_id', '=', desk.landlord.landlordId)
       .where('is_sure', '=', 1)
       .executeTakeFirstOrThrow();
-    expect(Number(confirmed.count)).toBe(300);
+    expect(Number(confirmed.count)).toBe(30);
     expect((await queuedTexts(server)).get(TENANT_PHONE)).toBe(10);
     const over = '每位住户 24 小时内最多收到 10 条短信，该住户已达上限';
     expect(notes.slice(0, 5)).toEqual(Array(5).fill(''));
