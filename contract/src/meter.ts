@@ -1,3 +1,4 @@
+import { readingFlagLabels, type ReadingFlag } from './billing';
 import { DeviceType } from './codes';
 import { endpoint } from './endpoint';
 import type { Page, PageRequest } from './paging';
@@ -133,7 +134,18 @@ export interface DeviceMonitorLog {
   end: number;
   degree: number;
   isAbnormal: 0 | 1;
+  /** Why an abnormal collection is one; absent on a normal one. */
+  abnormalReason?: AbnormalReason;
 }
+
+/** What the collection log finds wrong with a collection. */
+export type AbnormalReason = ReadingFlag | 'impossible';
+
+/** How the monitor names each finding. */
+export const abnormalReasonLabels: Record<AbnormalReason, string> = {
+  ...readingFlagLabels,
+  impossible: '读数超出表计可能用量',
+};
 
 export type DeviceMonitorRequest = Partial<PageRequest<Record<string, unknown> | null>>;
 export type DeviceMonitorPage = Page<DeviceMonitorLog>;

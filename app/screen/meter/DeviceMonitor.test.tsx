@@ -56,7 +56,7 @@ describe('DeviceMonitor', () => {
     await openMonitor(
       () => [
         log(1, { deviceType: 1, isFirst: 1, end: 35 }),
-        log(2, { isAbnormal: 1, roomStatus: 0 }),
+        log(2, { isAbnormal: 1, roomStatus: 0, abnormalReason: 'spike' }),
         log(3, { roomStatus: 5 }),
       ],
       3,
@@ -72,6 +72,7 @@ describe('DeviceMonitor', () => {
     expect(screen.getByText('海湾花园-A2')).toBeTruthy();
     const abnormal = screen.getByText('异常');
     expect(abnormal).toHaveStyle({ backgroundColor: '#FF4D4F' });
+    expect(screen.getByText('异常原因：读数突增')).toBeTruthy();
     expect(screen.getByText('未入住')).toHaveStyle({ color: '#FF4D4F' });
     expect(screen.getByText('已入住')).toHaveStyle({ color: '#009FFA' });
     // Room 3's state is no state the dictionary knows: no label at all.

@@ -1,4 +1,4 @@
-import { RoomStatus, type DeviceMonitorLog } from '@tavrin/contract';
+import { abnormalReasonLabels, RoomStatus, type DeviceMonitorLog } from '@tavrin/contract';
 import dayjs from 'dayjs';
 import { StyleSheet, Text, View } from 'react-native';
 import { DeviceMonitorService } from '../../service/DeviceMonitorService';
@@ -32,6 +32,11 @@ function MonitorRow({ log }: { log: DeviceMonitorLog }) {
             {`采集时间：${dayjs(log.createTime).format('YYYY-MM-DD HH:mm:ss')}`}
           </Text>
           <Text style={styles.text}>{`${Dict.deviceType(log.deviceType)}${readingText(log)}`}</Text>
+          {log.abnormalReason ? (
+            <Text style={[styles.text, { color: RED }]}>
+              {`异常原因：${abnormalReasonLabels[log.abnormalReason]}`}
+            </Text>
+          ) : null}
         </View>
         <Text style={[styles.badge, { backgroundColor: colour }]}>
           {log.isAbnormal ? '异常' : '正常'}

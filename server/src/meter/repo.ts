@@ -287,6 +287,7 @@ export type MonitorRow = Pick<
   | 'end_milli'
   | 'degree_milli'
   | 'is_abnormal'
+  | 'abnormal_reason'
   | 'is_let'
 > & { building_name: string; room_no: string };
 
@@ -315,6 +316,7 @@ export async function pageCollections(
         'c.end_milli',
         'c.degree_milli',
         'c.is_abnormal',
+        'c.abnormal_reason',
         'c.is_let',
         'b.name as building_name',
         'r.room_no',

@@ -1,6 +1,7 @@
 import {
   DeviceType,
   RoomStatus,
+  type AbnormalReason,
   type DeviceMonitorPage,
   type DevicePage,
   type ReadingLookup,
@@ -280,6 +281,7 @@ export async function monitorList(
       end: row.end_milli / MILLI,
       degree: row.degree_milli / MILLI,
       isAbnormal: row.is_abnormal === 1 ? 1 : 0,
+      ...(row.abnormal_reason ? { abnormalReason: row.abnormal_reason as AbnormalReason } : {}),
     })),
     pageId: page.pageId,
     totalCount: total,

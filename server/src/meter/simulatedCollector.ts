@@ -41,6 +41,14 @@ export function glitchOf(collection: number, every: number): Glitch {
   return (['backwards', 'jump', 'stuck'] as const)[(collection / every - 1) % 3];
 }
 
+/**
+ * Where in the `every` collections a meter's glitch falls. Meters bound together would
+ * otherwise all go wrong in the same round, a wall of red rows at once on the monitor.
+ */
+export function glitchPhase(meterNo: string, every: number): number {
+  return every <= 0 ? 0 : Math.floor(chance(meterNo, 0, 'phase') * every);
+}
+
 interface SimulatedRow {
   meter_no: string;
   reading_milli: number;
@@ -115,7 +123,8 @@ function collect(meter: Bound, readAt: number, abnormalEvery: number) {
     use = Math.min(use, sim.balance_milli);
     sim.balance_milli -= use;
   }
-  const glitch = glitchOf(n, abnormalEvery);
+  const glitch =
+    n > 1 ? glitchOf(n + glitchPhase(meter.meter_no, abnormalEvery), abnormalEvery) : null;
   if (glitch === 'jump') sim.reading_milli += Math.max(50 * high, JUMP_MIN_MILLI);
   if (glitch === 'stuck') sim.stuck_left = STUCK_COLLECTIONS;
   sim.reading_milli += use;

@@ -145,6 +145,7 @@ describe('a batch from a collector', () => {
       [110, 104, -6, 1],
       [100, 110, 10, 0],
     ]);
+    expect(logs.map((log) => log.abnormalReason)).toEqual([undefined, 'backwards', undefined]);
     expect((await stored(meterNo)).map((row) => row.abnormal_reason)).toEqual([
       '',
       'backwards',

@@ -1,6 +1,6 @@
 import { BillApi, DeviceType } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { glitchOf, METER_COLLECTION_JOB } from '../../src/meter/simulatedCollector.js';
+import { glitchOf, glitchPhase, METER_COLLECTION_JOB } from '../../src/meter/simulatedCollector.js';
 import { startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
 import { addBuilding, addRoom, insertTenancy, ok } from '../property/fixtures.js';
 import { bind } from './fixtures.js';
@@ -131,10 +131,14 @@ describe('the simulated collector', () => {
 
   it('now and then reports a reading the rules call abnormal', async () => {
     server.settings.meters.simulatedAbnormalEvery = 3;
+    // A meter whose glitches fall on the collections counted from its binding: the third, …
+    const meterNo = ['SE-4', 'SE-5', 'SE-6', 'SE-7', 'SE-8', 'SE-9'].find(
+      (candidate) => glitchPhase(candidate, 3) === 0,
+    )!;
     const roomId = await room();
-    await bind(server, landlord, { roomId, electricMeterNo: 'SE-4', electricLastRead: '100' });
+    await bind(server, landlord, { roomId, electricMeterNo: meterNo, electricLastRead: '100' });
     await rounds(9);
-    const reasons = (await logsOf('SE-4')).map((log) => log.abnormal_reason);
+    const reasons = (await logsOf(meterNo)).map((log) => log.abnormal_reason);
     // The third goes backwards; the sixth jumps; from the ninth on the meter stands still.
     expect(reasons.slice(0, 6)).toEqual(['', '', 'backwards', '', '', 'spike']);
     const kinds = await server.db
@@ -144,5 +148,28 @@ describe('the simulated collector', () => {
       .select('is_abnormal')
       .execute();
     expect(kinds.every((log) => log.is_abnormal === 1)).toBe(true);
+  });
+
+  it('lets the meters of one round go wrong in different rounds, not all at once', async () => {
+    const meters = ['SW-A1', 'SW-A2', 'SW-A3', 'SW-A4', 'SW-A5', 'SW-A6'];
+    expect(new Set(meters.map((meterNo) => glitchPhase(meterNo, 24))).size).toBeGreaterThan(1);
+    server.settings.meters.simulatedAbnormalEvery = 4;
+    for (const meterNo of meters) {
+      await bind(server, landlord, {
+        roomId: await room(),
+        waterMeterNo: meterNo,
+        waterLastRead: '1',
+      });
+    }
+    await rounds(5);
+    const rows = await server.db
+      .selectFrom('meter_collections as c')
+      .innerJoin('meters as m', 'm.id', 'c.meter_id')
+      .where('m.meter_no', 'in', meters)
+      .where('c.abnormal_reason', '<>', '')
+      .select('c.collected_at')
+      .execute();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows.map((row) => row.collected_at)).size).toBeGreaterThan(1);
   });
 });
