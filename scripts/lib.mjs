@@ -77,7 +77,16 @@ export function ensureInstall() {
   writeFileSync(stamp, want);
 }
 
-const skipDirs = new Set(['node_modules', 'dist', 'dist-e2e', '.expo', '.jest-cache']);
+const skipDirs = new Set([
+  'node_modules',
+  'dist',
+  'dist-e2e',
+  'dist-update',
+  'android',
+  'ios',
+  '.expo',
+  '.jest-cache',
+]);
 
 function listSources(dir, out = []) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -144,15 +153,18 @@ export function findChromium() {
   return undefined;
 }
 
-/** Runs a command, echoing its output, and resolves to its exit code and captured output. */
-export function run(cmd, args, opts = {}) {
+/**
+ * Runs a command, echoing its output unless `quiet`, and resolves to its exit code and captured
+ * output.
+ */
+export function run(cmd, args, { quiet = false, ...opts } = {}) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { cwd: root, ...opts, env: { ...process.env, ...opts.env } });
     let output = '';
     const take = (stream, sink) =>
       stream.on('data', (chunk) => {
         output += chunk;
-        sink.write(chunk);
+        if (!quiet) sink.write(chunk);
       });
     take(child.stdout, process.stdout);
     take(child.stderr, process.stderr);

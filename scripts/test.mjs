@@ -16,6 +16,10 @@ const counters = {
     const line = out.match(/^Tests:\s+(.*)$/m)?.[1] ?? '';
     return { passed: num(line, /(\d+) passed/), failed: num(line, /(\d+) failed/) };
   },
+  checks(out) {
+    const line = out.match(/^(\d+) passed, (\d+) failed$/m);
+    return { passed: Number(line?.[1] ?? 0), failed: Number(line?.[2] ?? 0) };
+  },
   playwright(out) {
     return {
       passed: num(out, /^\s*(\d+) passed/m),
@@ -65,6 +69,15 @@ const suites = [
       return false;
     },
   },
+  {
+    // Native projects and bundles of the phones; a minute of its own, so it runs beside the
+    // suites before it and reports in its turn.
+    name: 'phone',
+    cmd: 'node',
+    args: ['scripts/phone.mjs'],
+    count: 'checks',
+    alongside: true,
+  },
   { name: 'app', cmd: 'npx', args: ['jest', '--ci'], cwd: 'app', count: 'jest' },
   {
     name: 'browser',
@@ -88,15 +101,28 @@ const suites = [
 ];
 
 const only = process.argv.slice(2);
+const chosen = suites.filter((suite) => !only.length || only.includes(suite.name));
+const started = new Map();
+const begin = (suite, quiet) => {
+  started.set(suite, Date.now());
+  return run(suite.cmd, suite.args, { cwd: suite.cwd, env: suite.env, quiet });
+};
+// Started at once with their output held back, and told in their turn.
+const alongside = new Map(
+  chosen.filter((suite) => suite.alongside).map((suite) => [suite, begin(suite, true)]),
+);
 const results = [];
-for (const suite of suites) {
-  if (only.length && !only.includes(suite.name)) continue;
+for (const suite of chosen) {
   console.log(`\n=== ${suite.name} ===`);
-  const started = Date.now();
   let code = 1;
   let output = '';
-  if (!suite.before || suite.before()) {
-    ({ code, output } = await run(suite.cmd, suite.args, { cwd: suite.cwd, env: suite.env }));
+  if (alongside.has(suite)) {
+    ({ code, output } = await alongside.get(suite));
+    process.stdout.write(output);
+  } else if (!suite.before || suite.before()) {
+    ({ code, output } = await begin(suite, false));
+  } else {
+    started.set(suite, Date.now());
   }
   const plain = stripVTControlCharacters(output);
   const counts = suite.count ? counters[suite.count](plain) : { passed: 0, failed: 0 };
@@ -104,7 +130,7 @@ for (const suite of suites) {
   results.push({
     name: suite.name,
     ok: code === 0,
-    seconds: (Date.now() - started) / 1000,
+    seconds: (Date.now() - started.get(suite)) / 1000,
     failures: code === 0 ? [] : failures(suite.count, plain),
     ...counts,
   });

@@ -547,12 +547,24 @@ save(
     [circle(0.08, 1.0, 0.22), [1, 1, 1, 0.1]],
   ]),
 );
+const logoHouse = (x, y) => house((x - 0.18) / 0.64, (y - 0.16) / 0.64);
 save(
   'logo',
   draw(240, 240, [
     [roundRect(0, 0, 1, 1, 0.22), BLUE],
-    [(x, y) => house((x - 0.18) / 0.64, (y - 0.16) / 0.64), WHITE],
+    [logoHouse, WHITE],
   ]),
+);
+// The same artwork, full-bleed and large: the one picture the app's icons, splash and
+// notification icon are made from (app/assets/makeAppIcons.mjs). The platforms round it.
+writeFileSync(
+  join(here, '..', 'assets', 'icon-source.png'),
+  encodePng(
+    draw(1024, 1024, [
+      [rect(0, 0, 1, 1), BLUE],
+      [logoHouse, WHITE],
+    ]),
+  ),
 );
 
 // ---- Smart meters: the kinds' icons (20 points) and the cards' backgrounds (345 × 130) -----
