@@ -2,6 +2,7 @@
 // running sums per business month and building, and per landlord, maintained by triggers, and
 // the late fees as of today added from the bills that carry one.
 import { PayStatus, type BillStatistics } from '@tavrin/contract';
+import { sql } from 'kysely';
 import { dayOf, monthOf } from '../calendar.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { KeptUntilCommit } from '../db/keptReads.js';
@@ -41,29 +42,51 @@ export function owedTotals(db: Db, param: Param) {
 }
 
 /**
- * Bills still to collect whose late fee is not nothing as of `today`: fixed at a payment
- * already, or overdue under a ratio above 0 (a ratio of 0 is stored as '0', http/fields.ts). Few
- * of a landlord's bills, found along the landlord's index of bill states.
+ * Whether any building or room of the landlord charges a late fee (a ratio of 0 is stored as
+ * '0', http/fields.ts): without one, no overdue bill accrues anything.
  */
-const lateFeeBills = preparedQuery((db, param: QueryParam<{ landlordId: number; today: string }>) =>
-  db
+function chargesLateFees(db: Db, param: QueryParam<{ landlordId: number }>) {
+  return db
+    .selectFrom('buildings as c')
+    .select('c.id')
+    .where('c.landlord_id', '=', param('landlordId'))
+    .where('c.late_fee_rate', '<>', '0')
+    .unionAll(
+      db
+        .selectFrom('rooms as c')
+        .select('c.id')
+        .where('c.landlord_id', '=', param('landlordId'))
+        .where('c.late_fee_rate', 'is not', null)
+        .where('c.late_fee_rate', '<>', '0'),
+    );
+}
+
+/** The landlord's bills still to collect, with the columns their late fee is worked out from. */
+function toCollect(db: Db, param: QueryParam<{ landlordId: number }>) {
+  return db
     .selectFrom('bills as b')
     .innerJoin('rooms as r', 'r.id', 'b.room_id')
     .innerJoin('buildings as h', 'h.id', 'r.building_id')
-    .select(['b.building_id', ...LATE_FEE_SELECTION])
+    .select(['r.building_id', ...LATE_FEE_SELECTION])
     .where('b.landlord_id', '=', param('landlordId'))
     .where('b.voided_at', 'is', null)
     .where('b.pay_status', 'in', [PayStatus.UNPAID, PayStatus.FAILED])
-    .where('b.is_sure', '=', 1)
-    .where('b.building_id', 'is not', null)
-    .where((eb) =>
-      eb.or([
-        eb('b.late_fee_fen', '>', 0),
-        eb.and([
-          eb('b.due_day', '<', param('today')),
-          eb(eb.fn.coalesce('r.late_fee_rate', 'h.late_fee_rate'), '<>', '0'),
-        ]),
-      ]),
+    .where('b.is_sure', '=', 1);
+}
+
+/**
+ * Bills still to collect whose late fee may not be nothing as of `today`: those with one fixed
+ * at a payment (few, along their own index; the 0 is written out so that the index serves),
+ * and the other overdue ones of a landlord who charges late fees at all.
+ */
+const lateFeeBills = preparedQuery((db, param: QueryParam<{ landlordId: number; today: string }>) =>
+  toCollect(db, param)
+    .where('b.late_fee_fen', '>', sql.lit(0))
+    .unionAll(
+      toCollect(db, param)
+        .where('b.late_fee_fen', '=', sql.lit(0))
+        .where('b.due_day', '<', param('today'))
+        .where((eb) => eb.exists(chargesLateFees(db, param))),
     ),
 );
 
@@ -112,7 +135,7 @@ export async function lateFeesOwed(db: Db, landlordId: number, today: string) {
     const lateFeeFen = lateFeeOfRow(row, today).lateFeeFen;
     owed.add(
       monthOfDay(row.due_day),
-      row.building_id!,
+      row.building_id,
       owedFen({ ...bill, lateFeeFen }) - owedBeforeLateFeeFen(bill),
     );
   }

@@ -32,6 +32,7 @@ import * as meterNumbers from './0110_meter_numbers.js';
 import * as contractEndBills from './0111_contract_end_bills.js';
 import * as readingFlags from './0112_reading_flags.js';
 import * as appUpdates from './0130_app_updates.js';
+import * as lateFeeBills from './0135_late_fee_bills.js';
 
 /** Every migration, by name; names sort in the order they must run. */
 export const migrations: Record<string, Migration> = {
@@ -68,4 +69,5 @@ export const migrations: Record<string, Migration> = {
   '0111_contract_end_bills': contractEndBills,
   '0112_reading_flags': readingFlags,
   '0130_app_updates': appUpdates,
+  '0135_late_fee_bills': lateFeeBills,
 };
