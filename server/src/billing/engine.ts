@@ -43,6 +43,7 @@ import {
   dayInMonth,
   dayOfMonth,
   daysBetween,
+  isWithinAmountBound,
   meteredFeeFen,
   mulDivHalfUp,
   PayStatus,
@@ -220,6 +221,14 @@ export interface BillDraft {
   items: BillItemDraft[];
   /** Sum of the items, rounded when the building rounds. */
   amountFen: number;
+}
+
+/** Whether a bill and each of its items stay within the bound on amounts. */
+export function isWithinBillBound(bill: Pick<BillDraft, 'items' | 'amountFen'>): boolean {
+  return (
+    isWithinAmountBound(bill.amountFen) &&
+    bill.items.every((item) => isWithinAmountBound(item.amountFen))
+  );
 }
 
 export function billAmountFen(items: ReadonlyArray<{ amountFen: number }>, isRounding: boolean) {

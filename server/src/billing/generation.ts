@@ -5,7 +5,13 @@ import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
 import { writePoint } from '../db/writeHold.js';
 import * as rooms from '../tenancy/repo.js';
-import { afterPeriod, nextPeriod, periodicBill, type Schedule } from './engine.js';
+import {
+  afterPeriod,
+  isWithinBillBound,
+  nextPeriod,
+  periodicBill,
+  type Schedule,
+} from './engine.js';
 import { unbilledFlags, type FlagsByTenancy } from './readingFlags.js';
 import { insertBills, type NewBill } from './repo.js';
 import { billedMeters, fixedFeesOf, meterPrices } from './roomCharges.js';
@@ -128,6 +134,8 @@ interface Plan {
   bills: Array<Omit<NewBill, 'tenantName' | 'tenantPhone'>>;
   schedule: Schedule;
   readings: { water: number; hotWater: number; electricity: number };
+  /** Its next bill would pass the bound on amounts: it waits there, not issued. */
+  held: boolean;
 }
 
 function plan(
@@ -146,6 +154,7 @@ function plan(
   const charged = billedMeters(prices, tenancy.is_prepayment === 1);
   const fixedFees = fixedFeesOf(fees);
   const bills: Plan['bills'] = [];
+  let held = false;
   for (;;) {
     const period = nextPeriod(schedule, tenancy.pay_rule, tenancy.rent_end_day);
     if (!period || period.billDay > today) break;
@@ -164,6 +173,12 @@ function plan(
       isRounding: tenancy.is_rounding === 1,
       payDay: tenancy.pay_day,
     });
+    // A bill beyond the bound on amounts (a reading stored before readings were judged, months
+    // of a rent near the bound) is never issued; the run says so, and the next one tries again.
+    if (!isWithinBillBound(draft)) {
+      held = true;
+      break;
+    }
     bills.push({
       landlordId: tenancy.landlord_id,
       roomId: tenancy.room_id,
@@ -183,6 +198,7 @@ function plan(
     bills,
     schedule,
     readings: { water: latest[0], hotWater: latest[1], electricity: latest[2] },
+    held,
   };
 }
 
@@ -256,6 +272,8 @@ export interface GenerationResult {
   bills: number;
   /** Tenancies that got at least one. */
   tenancies: number;
+  /** Tenancies whose next bill would pass the bound on amounts, and was not issued. */
+  held: number[];
 }
 
 /**
@@ -270,7 +288,7 @@ export async function generateBills(
   now: number,
   timeZone: string,
 ): Promise<GenerationResult> {
-  const result: GenerationResult = { bills: 0, tenancies: 0 };
+  const result: GenerationResult = { bills: 0, tenancies: 0, held: [] };
   let afterId = 0;
   for (;;) {
     const due = await dueTenancies(db, { today, afterId });
@@ -294,6 +312,7 @@ export async function generateBills(
         meters = await metersAtContractEnd(db, tenancy, meters, timeZone);
       }
       const planned = plan(tenancy, feesOf.get(tenancy.room_id) ?? [], meters, flags, today);
+      if (planned.held) result.held.push(tenancy.id);
       if (planned.bills.length > 0) plans.push(planned);
     }
     await inTransaction(db, async (trx) => {

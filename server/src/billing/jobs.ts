@@ -12,6 +12,12 @@ export function scheduleBillGeneration(jobs: Scheduler, ctx: BackgroundContext):
     run: async ({ now, day }) => {
       const result = await generateBills(ctx.db, day, now, ctx.settings.businessTz);
       ctx.log.info({ job: BILL_GENERATION_JOB, day, ...result }, 'bills generated');
+      if (result.held.length > 0) {
+        ctx.log.warn(
+          { job: BILL_GENERATION_JOB, day, tenancies: result.held },
+          'bills beyond the bound on amounts not issued',
+        );
+      }
     },
   });
 }

@@ -228,6 +228,22 @@ describe('monthly generation', () => {
     expect(periodOf(march)).toEqual(['2026-03-01', '2026-03-31']);
   });
 
+  it('issues no bill beyond the bound on amounts, and the other tenancies theirs', async () => {
+    const absurd = await newRoom();
+    await bindMeter(absurd, DeviceType.WATER, 120_000);
+    const held = await checkIn(server, landlord, absurd, { waterLastRead: '120' });
+    // A reading stored before readings were judged: nothing a meter can count.
+    await readMeter(absurd, DeviceType.WATER, 9_007_199_254_740_991);
+    const sound = await checkIn(server, landlord, await newRoom());
+    const run = await generate('2026-02-01');
+    expect(await billsOf(held)).toHaveLength(1);
+    expect(await billsOf(sound)).toHaveLength(2);
+    expect(run.held).toEqual([held]);
+    await readMeter(absurd, DeviceType.WATER, 128_500);
+    expect((await generate('2026-02-01')).held).toEqual([]);
+    expect((await billsOf(held)).at(-1)).toMatchObject({ amount: 1592.5 });
+  });
+
   it('leaves out electricity of a prepaid room', async () => {
     const roomId = await newRoom({ isPrepayment: 1 });
     const rentLogId = await checkIn(server, landlord, roomId);
