@@ -26,10 +26,10 @@
  * A normal collection other than the first after binding updates the typical use.
  */
 
-import { DeviceType, type ReadingFlag } from '@tavrin/contract';
+import { DeviceType, type AbnormalReason } from '@tavrin/contract';
 
-/** A bill item resting on a reading of a flag (`ReadingFlag`) is marked on the bill. */
-export type AnomalyReason = '' | 'impossible' | ReadingFlag;
+/** '' for a normal collection; a bill item resting on a `ReadingFlag` one is marked on the bill. */
+export type AnomalyReason = '' | AbnormalReason;
 
 /** Verdicts whose reading the meter does not take: it stays at the reading it had. */
 export const NOT_TAKEN: ReadonlyArray<AnomalyReason> = ['backwards', 'impossible'];
