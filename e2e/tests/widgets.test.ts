@@ -225,6 +225,12 @@ test.describe('the widget kit with a mouse', () => {
 
     await page.getByRole('button', { name: '图片2', exact: true }).click();
     await expect(page.getByText('关闭浏览', { exact: true })).toBeVisible();
+    // A double click enlarges the picture, as a double tap does on the phone, and fits it again.
+    const enlarged = page.getByLabel('大图2', { exact: true });
+    await enlarged.dblclick();
+    await expect(enlarged).toHaveCSS('transform', /matrix\(2\.5, 0, 0, 2\.5/);
+    await enlarged.dblclick();
+    await expect(enlarged).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     await page.getByText('关闭浏览', { exact: true }).click();
     await expect(page.getByText('关闭浏览', { exact: true })).toBeHidden();
 
