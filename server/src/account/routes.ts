@@ -1,6 +1,7 @@
 import { AccountApi } from '@tavrin/contract';
 import { byClientAddress, limitRequests } from '../http/rateLimit.js';
 import { areaRoutes, route } from '../http/route.js';
+import { signInClient } from './deviceCookie.js';
 import * as schemas from './schemas.js';
 import * as account from './service.js';
 
@@ -36,60 +37,64 @@ export default areaRoutes((app) => {
     route(
       AccountApi.loginCode,
       schemas.smsCodeRequest,
-      (body, request) => account.sendCode(app, 'login', body.userPhone, request.ip),
+      (body, request, reply) =>
+        account.sendCode(app, 'login', body.userPhone, signInClient(request, reply)),
       smsChecks,
     ),
     route(
       AccountApi.forgetPasswordCode,
       schemas.smsCodeRequest,
-      (body, request) => account.sendCode(app, 'forget_password', body.userPhone, request.ip),
+      (body, request, reply) =>
+        account.sendCode(app, 'forget_password', body.userPhone, signInClient(request, reply)),
       smsChecks,
     ),
     route(
       AccountApi.registerCode,
       schemas.smsCodeRequest,
-      (body, request) => account.sendCode(app, 'register', body.userPhone, request.ip),
+      (body, request, reply) =>
+        account.sendCode(app, 'register', body.userPhone, signInClient(request, reply)),
       smsChecks,
     ),
     route(
       AccountApi.phoneLogin,
       schemas.phoneLogin,
-      (body, request) =>
+      (body, request, reply) =>
         account.phoneLogin(app, {
           phone: body.account,
           code: body.checkcode,
-          clientIp: request.ip,
+          client: signInClient(request, reply),
         }),
       signInChecks,
     ),
     route(
       AccountApi.login,
       schemas.passwordLogin,
-      (body, request) => account.passwordLogin(app, body.account, body.password, request.ip),
+      (body, request, reply) =>
+        account.passwordLogin(app, body.account, body.password, signInClient(request, reply)),
       signInChecks,
     ),
     route(
       AccountApi.register,
       schemas.register,
-      (body, request) =>
+      (body, request, reply) =>
         account.register(app, {
           phone: body.account,
           code: body.checkcode,
           password: body.password,
           inviter: body.inviter,
-          clientIp: request.ip,
+          client: signInClient(request, reply),
         }),
       signInChecks,
     ),
     route(
       AccountApi.forgetPassword,
       schemas.forgetPassword,
-      (body, request) =>
+      (body, request, reply) =>
         account.forgetPassword(app, {
           phone: body.account,
           code: body.checkcode,
           password: body.password,
-          clientIp: request.ip,
+          client: signInClient(request, reply),
         }),
       signInChecks,
     ),

@@ -16,6 +16,7 @@ import type { Settings } from '../settings.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import * as repo from './repo.js';
+import type { SignInClient } from './deviceCookie.js';
 import { isKnownClient, rememberClient } from './knownClients.js';
 import { openSession, revokeOtherSessions, revokeSession } from './sessions.js';
 import { admitPasswordAttempt } from './signInThrottle.js';
@@ -51,7 +52,7 @@ export async function sendCode(
   ctx: AccountContext,
   purpose: Exclude<SmsPurpose, 'recall'>,
   phone: string,
-  clientIp: string,
+  client: SignInClient,
 ): Promise<void> {
   const landlord = await repo.findLandlordByPhone(ctx.db, phone);
   if (CODE_NEEDS_ACCOUNT[purpose] && !landlord) throw new Refusal(PHONE_UNKNOWN_MESSAGE);
@@ -59,8 +60,8 @@ export async function sendCode(
   await issueSmsCode(ctx.db, ctx.sms, {
     phone,
     purpose,
-    requester: await requesterOf(ctx, landlord?.id, clientIp),
-    clientIp,
+    requester: await requesterOf(ctx, landlord?.id, client),
+    clientIp: client.ip,
     now: ctx.now(),
     addressHourlyLimit: ctx.settings.smsPerAddressHourly,
   });
@@ -70,19 +71,19 @@ export async function sendCode(
 async function requesterOf(
   ctx: AccountContext,
   landlordId: number | undefined,
-  clientIp: string,
+  client: SignInClient,
 ): Promise<SmsRequester> {
-  return (await isKnownClient(ctx.db, landlordId, clientIp, ctx.now())) ? 'known' : 'stranger';
+  return (await isKnownClient(ctx.db, landlordId, client, ctx.now())) ? 'known' : 'stranger';
 }
 
-/** Opens a session; the client's address is known to the landlord from now on. */
+/** Opens a session; the client's address and device are known to the landlord from now on. */
 async function signIn(
   db: Db,
   landlordId: number,
-  clientIp: string,
+  client: SignInClient,
   now: number,
 ): Promise<LoginResult> {
-  await rememberClient(db, landlordId, clientIp, now);
+  await rememberClient(db, landlordId, client, now);
   return { TOKEN: await openSession(db, landlordId, now) };
 }
 
@@ -94,38 +95,38 @@ async function existingLandlord(ctx: AccountContext, phone: string) {
 
 export async function phoneLogin(
   ctx: AccountContext,
-  form: { phone: string; code: string; clientIp: string },
+  form: { phone: string; code: string; client: SignInClient },
 ) {
-  const { phone, code, clientIp } = form;
+  const { phone, code, client } = form;
   const landlord = await existingLandlord(ctx, phone);
   await consumeSmsCode(ctx.db, {
     phone,
     purpose: 'login',
-    requester: await requesterOf(ctx, landlord.id, clientIp),
+    requester: await requesterOf(ctx, landlord.id, client),
     code,
     now: ctx.now(),
   });
-  return signIn(ctx.db, landlord.id, clientIp, ctx.now());
+  return signIn(ctx.db, landlord.id, client, ctx.now());
 }
 
 export async function passwordLogin(
   ctx: AccountContext,
   phone: string,
   password: string,
-  clientIp: string,
+  client: SignInClient,
 ) {
   const landlord = await repo.findLandlordByPhone(ctx.db, phone);
   const attempt = await admitPasswordAttempt(ctx.db, ctx.settings.signIn, {
     phone,
-    clientIp,
-    known: await isKnownClient(ctx.db, landlord?.id, clientIp, ctx.now()),
+    clientIp: client.ip,
+    known: await isKnownClient(ctx.db, landlord?.id, client, ctx.now()),
     now: ctx.now(),
   });
   // An unknown number answers exactly like a wrong password, after the same work.
   const matches = await verifyPassword(password, landlord?.password_hash ?? null);
   if (!landlord || !matches) throw new Refusal(WRONG_CREDENTIALS_MESSAGE);
   await attempt.succeeded();
-  return signIn(ctx.db, landlord.id, clientIp, ctx.now());
+  return signIn(ctx.db, landlord.id, client, ctx.now());
 }
 
 /**
@@ -134,7 +135,7 @@ export async function passwordLogin(
  */
 export async function register(
   ctx: AccountContext,
-  form: { phone: string; code: string; password: string; inviter: string; clientIp: string },
+  form: { phone: string; code: string; password: string; inviter: string; client: SignInClient },
 ): Promise<LoginResult> {
   if (await repo.findLandlordByPhone(ctx.db, form.phone)) throw new Refusal(PHONE_TAKEN_MESSAGE);
   await consumeSmsCode(ctx.db, {
@@ -155,7 +156,7 @@ export async function register(
         inviterPhone: form.inviter,
         now,
       });
-      return signIn(db, landlordId, form.clientIp, now);
+      return signIn(db, landlordId, form.client, now);
     });
   } catch (error) {
     // Two registrations of one number at the same moment: the second finds it taken.
@@ -170,13 +171,13 @@ export async function register(
  */
 export async function forgetPassword(
   ctx: AccountContext,
-  form: { phone: string; code: string; password: string; clientIp: string },
+  form: { phone: string; code: string; password: string; client: SignInClient },
 ): Promise<LoginResult> {
   const landlord = await existingLandlord(ctx, form.phone);
   await consumeSmsCode(ctx.db, {
     phone: form.phone,
     purpose: 'forget_password',
-    requester: await requesterOf(ctx, landlord.id, form.clientIp),
+    requester: await requesterOf(ctx, landlord.id, form.client),
     code: form.code,
     now: ctx.now(),
   });
@@ -185,7 +186,7 @@ export async function forgetPassword(
   return inTransaction(ctx.db, async (db) => {
     await repo.setPasswordHash(db, landlord.id, passwordHash, now);
     await revokeOtherSessions(db, landlord.id, now);
-    return signIn(db, landlord.id, form.clientIp, now);
+    return signIn(db, landlord.id, form.client, now);
   });
 }
 

@@ -1,5 +1,5 @@
 import type { AnyEndpoint, RequestOf, ResultOf } from '@tavrin/contract';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { ApiApp } from './api.js';
 import type { RequestCheck } from './rateLimit.js';
@@ -9,11 +9,13 @@ type Awaitable<T> = T | Promise<T>;
 
 /**
  * A handler answers the endpoint's declared result (nothing for `void`), or that result already
- * written as JSON; the envelope wraps it.
+ * written as JSON; the envelope wraps it. The reply is there for headers (a cookie), not for
+ * the body.
  */
 type Handler<E extends AnyEndpoint, Body> = (
   body: Body,
   request: FastifyRequest,
+  reply: FastifyReply,
 ) => Awaitable<ResultOf<E> | Serialized<ResultOf<E>>>;
 
 /**
@@ -62,7 +64,7 @@ export function route(endpoint: AnyEndpoint, ...rest: unknown[]): Route {
           schema: schema ? { body: schema } : undefined,
           onRequest: options?.onRequest,
         },
-        async (request) => handler(schema ? request.body : null, request),
+        async (request, reply) => handler(schema ? request.body : null, request, reply),
       );
     },
   };

@@ -1,4 +1,4 @@
-import { ResultCode, type LoginResult } from '@tavrin/contract';
+import { API_BASE, ResultCode, type Envelope, type LoginResult } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postFrom } from '../hardening/clients.js';
 import { startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
@@ -61,6 +61,43 @@ describe('a stranger guessing passwords from several addresses', () => {
       expect(signIn.code, `round ${round}`).toBe(ResultCode.OK);
     }
     expect(waits.every((m) => m.startsWith('密码错误次数过多'))).toBe(true);
+  });
+});
+
+describe('the owner on a device they signed in on, from a new address', () => {
+  /** Signs in as a client at `address` sending `cookie`; answers the answer and the cookie set. */
+  async function signInFrom(address: string, owner: TestLandlord, cookie?: string) {
+    const response = await fetch(`${server.url}${API_BASE}admin/login`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-ACCESS-TOKEN': 'null',
+        'X-Forwarded-For': address,
+        ...(cookie ? { Cookie: cookie } : {}),
+      },
+      body: JSON.stringify({ account: owner.phone, password: owner.password }),
+    });
+    const answer = (await response.json()) as Envelope<LoginResult>;
+    return { answer, setCookie: response.headers.get('set-cookie') ?? '' };
+  }
+
+  it('is not slowed down by strangers, while a stranger there is', async () => {
+    const owner = await server.createLandlord();
+    const { setCookie } = await signInFrom(OWNER, owner);
+    expect(setCookie).toMatch(
+      /^tavrin_device=[\w-]{43}; Path=\/ORLEP\/ws\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/,
+    );
+    const device = setCookie.split(';')[0];
+    const addresses = strangers();
+    for (let i = 0; i < 25; i += 1) await guess(owner.phone, addresses[i % addresses.length]);
+
+    const travelling = '100.64.7.7';
+    const onDevice = await signInFrom(travelling, owner, device);
+    expect(onDevice.answer.code).toBe(ResultCode.OK);
+    // The device kept its id: nothing new was set.
+    expect(onDevice.setCookie).toBe('');
+    const otherDevice = await signInFrom('100.64.7.8', owner);
+    expect(otherDevice.answer.message).toMatch(/^密码错误次数过多/);
   });
 });
 

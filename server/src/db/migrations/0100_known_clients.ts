@@ -6,7 +6,7 @@ import { createTableWithId, ID, notNull, refTo, TIME, zero, type AnyDb } from '.
 export async function up(db: AnyDb): Promise<void> {
   await createTableWithId(db, 'known_clients')
     .addColumn('landlord_id', ID, refTo('landlords'))
-    // `ip:<address>`.
+    // `ip:<address>` or `device:<hash of the device id>`.
     .addColumn('client_key', 'text', notNull)
     .addColumn('seen_at', TIME, notNull)
     .addUniqueConstraint('known_clients_landlord_key_unique', ['landlord_id', 'client_key'])
