@@ -19,6 +19,7 @@ afterEach(() => backend.restore());
 const data = (changes: Partial<CheckoutData> = {}): CheckoutData => ({
   checkoutTime: 1_768_838_400_000,
   rentBack: 0,
+  rentBackProposed: 0,
   deposit: '1000',
   prepaidRefund: 30.6,
   isPrepayment: 1,

@@ -23,6 +23,8 @@ export interface CheckoutData {
   checkoutTime: number;
   /** The rent and deposit refunds as received or as typed over. */
   rentBack: NumberInput;
+  /** The rent refund last received, to tell whether the landlord has typed over it. */
+  rentBackProposed: number;
   deposit: NumberInput;
   /** The prepaid refund (0 or more), paid back only when the room is prepaid. */
   prepaidRefund: NumberInput;
@@ -72,8 +74,14 @@ export function settlementRequest(rentLogId: number, data: CheckoutData): Checko
 
 /** The check-out information (also read by the extension) and the settlement. */
 export const CheckoutService = {
-  getCheckoutInfo(rentLogId: number, showLoading = true): Promise<PostResult<CheckoutInfo>> {
-    return HttpService.post(TenancyApi.checkoutTips, { rentLogId }, showLoading);
+  /** With `checkoutTime`, the refunds and the bills still to be paid as of that check-out day. */
+  getCheckoutInfo(
+    rentLogId: number,
+    showLoading = true,
+    checkoutTime?: number,
+  ): Promise<PostResult<CheckoutInfo>> {
+    const body = checkoutTime === undefined ? { rentLogId } : { rentLogId, checkoutTime };
+    return HttpService.post(TenancyApi.checkoutTips, body, showLoading);
   },
 
   doCheckout(rentLogId: number, data: CheckoutData): Promise<PostResult<{ payRentId: number }>> {

@@ -68,6 +68,12 @@ export interface RentLogIdBody {
   rentLogId: NumberInput;
 }
 
+export interface CheckoutTipsRequest {
+  rentLogId: NumberInput;
+  /** The check-out day chosen (its first instant); today when left out. */
+  checkoutTime?: number;
+}
+
 export interface RentLogList {
   list: RentLogRecord[];
 }
@@ -99,13 +105,13 @@ export interface MeterInfo {
   fee: number;
 }
 
-/** A bill of the tenancy still to be paid, and what a check-out today does with it. */
+/** A bill of the tenancy still to be paid, and what the check-out does with it. */
 export interface CheckoutOpenBill {
   payRentId: number;
   payRentType: number;
   payRentStart: number;
   payRentEnd: number;
-  /** Still owed on it, the late fee included. */
+  /** Still owed on it today, the late fee included. */
   unpaid: number;
   /**
    * 1: settled in the settlement bill, which charges `fee` for it; 0: closed with the
@@ -124,9 +130,9 @@ export interface CheckoutInfo {
   electricBalance: number;
   /** The deposit paid, proposed as the deposit refund. */
   deposit: number;
-  /** Rent paid (or settled) for the days after today, proposed as the rent refund. */
+  /** Rent paid (or settled) for the days after the check-out day, proposed as the rent refund. */
   rentBack: number;
-  /** The tenancy's bills still to be paid, oldest first. */
+  /** The tenancy's bills still to be paid, oldest first, as a check-out on the day asked for finds them. */
   openBills: CheckoutOpenBill[];
   isRounding: Flag;
   /** Loss prices per ton and per kWh; 0 when the room has none. */
@@ -175,7 +181,7 @@ export const TenancyApi = {
   rentLogList: endpoint<RoomIdBody, RentLogList>('admin/room/findRentLogList'),
   updateRentLog: endpoint<UpdateRentLogRequest, void>('admin/room/updateRentLog'),
   relet: endpoint<ReletRequest, void>('admin/room/relet'),
-  checkoutTips: endpoint<RentLogIdBody, CheckoutInfo>('admin/room/getRoomCheckoutTips'),
+  checkoutTips: endpoint<CheckoutTipsRequest, CheckoutInfo>('admin/room/getRoomCheckoutTips'),
   checkout: endpoint<CheckoutRequest, { payRentId: number }>('admin/room/checkout'),
 };
 

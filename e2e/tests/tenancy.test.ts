@@ -131,6 +131,12 @@ test('a landlord checks a tenant in with a first bill, edits, extends and checks
   await expect(page.getByLabel('押金', { exact: true })).toHaveValue('0');
   await expect(page.getByLabel('租金', { exact: true })).toHaveValue('1428.57');
   await expect(page.getByText('¥ 121.43')).toBeVisible();
+  // Leaving after the first bill's period instead, none of its rent comes back.
+  await pickDay(page, '退租日期', dayFromToday(25));
+  await expect(page.getByLabel('租金', { exact: true })).toHaveValue('0');
+  await expect(page.getByText('¥ 1,550.00')).toBeVisible();
+  await pickDay(page, '退租日期', dayFromToday(0));
+  await expect(page.getByText('¥ 121.43')).toBeVisible();
   await page.getByText('确认退租').click();
   await expect(page.getByText('此房间未添加住户')).toBeVisible();
   // The empty room's power button is a button of its own size, not a line of text.

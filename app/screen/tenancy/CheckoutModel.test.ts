@@ -1,6 +1,13 @@
 import type { CheckoutInfo } from '@tavrin/contract';
 import { Util } from '../../util/Util';
-import { addOtherFee, balanceOf, fromInfo, meterTitle, removeOtherFee } from './CheckoutModel';
+import {
+  addOtherFee,
+  balanceOf,
+  forCheckoutDay,
+  fromInfo,
+  meterTitle,
+  removeOtherFee,
+} from './CheckoutModel';
 
 const info = (changes: Partial<CheckoutInfo> = {}): CheckoutInfo => ({
   waterInfo: { last: 120, current: 126, unitPrice: 5, fee: 30 },
@@ -93,5 +100,27 @@ describe('meter rows', () => {
     [null, '智能水表水费'],
   ])('titles %j as %s', (meter, title) => {
     expect(meterTitle('智能水表水费', meter, '元/吨')).toBe(title);
+  });
+});
+
+describe('another check-out day', () => {
+  const settled = {
+    payRentId: 7,
+    payRentType: 5,
+    payRentStart: 0,
+    payRentEnd: 0,
+    unpaid: 1500,
+    isSettled: 1 as const,
+    fee: 1500,
+  };
+  // The meters' 80 − the deposit's 1000 + the bill settled's 1500 − the rent refund.
+  it.each([
+    ['follows the rent refund nobody typed over', 750, 1232.14, -65214],
+    ['keeps the rent refund the landlord typed', '700', '700', -12000],
+  ])('%s and takes the bills as that day settles them', (_case, typed, shown, balanceFen) => {
+    const data = { ...fromInfo(info({ rentBack: 750 }), 0), rentBack: typed };
+    const moved = forCheckoutDay(data, info({ rentBack: 1232.14, openBills: [settled] }));
+    expect(moved).toMatchObject({ rentBack: shown, openBills: [settled], deposit: 1000 });
+    expect(balanceOf(moved, 0).unroundedFen).toBe(balanceFen);
   });
 });

@@ -15,6 +15,7 @@ export function emptyCheckout(now: number): CheckoutData {
   return {
     checkoutTime: now,
     rentBack: 0,
+    rentBackProposed: 0,
     deposit: 0,
     prepaidRefund: 0,
     isPrepayment: 0,
@@ -70,6 +71,7 @@ export function fromInfo(info: CheckoutInfo, now: number): CheckoutData {
   return {
     ...emptyCheckout(now),
     rentBack: info.rentBack ?? 0,
+    rentBackProposed: info.rentBack ?? 0,
     deposit: info.deposit ?? 0,
     isPrepayment: info.isPrepayment,
     prepaidRefund:
@@ -79,6 +81,20 @@ export function fromInfo(info: CheckoutInfo, now: number): CheckoutData {
     hotWaterInfo: info.hotWaterInfo,
     electricInfo: info.electricInfo,
     openBills: info.openBills,
+  };
+}
+
+/**
+ * The screen's data once another check-out day is chosen: the bills still to be paid as that
+ * day settles them, and the rent refund for it unless the landlord has typed over the last one.
+ */
+export function forCheckoutDay(data: CheckoutData, info: CheckoutInfo): CheckoutData {
+  const untouched = String(data.rentBack) === String(data.rentBackProposed);
+  return {
+    ...data,
+    openBills: info.openBills,
+    rentBack: untouched ? info.rentBack : data.rentBack,
+    rentBackProposed: info.rentBack,
   };
 }
 

@@ -1,6 +1,6 @@
 import type { CheckoutInfo, CheckoutOpenBill, NumberInput } from '@tavrin/contract';
 import dayjs from 'dayjs';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '../../scenes';
 import { CheckoutService, type CheckoutData } from '../../service/CheckoutService';
@@ -20,6 +20,7 @@ import {
   addOtherFee,
   balanceOf,
   emptyCheckout,
+  forCheckoutDay,
   fromInfo,
   meterTitle,
   meterValue,
@@ -75,6 +76,18 @@ export function EndTenancy({ route }: SceneProps<'EndTenancy'>) {
       setData((current) => ({ ...fromInfo(info, current.checkoutTime), remark: current.remark }));
     },
   });
+  // What the bills still to be paid come to depends on the day the tenant leaves.
+  const dayChosen = useRef(0);
+  const dayTips = useScreenData<CheckoutInfo>({
+    loadOnOpen: false,
+    load: () => CheckoutService.getCheckoutInfo(rentLogId, false, dayChosen.current),
+    onData: (info) => setData((current) => forCheckoutDay(current, info)),
+  });
+  const _chooseDay = (date: Date) => {
+    set({ checkoutTime: date.getTime() });
+    dayChosen.current = date.getTime();
+    dayTips.reload();
+  };
 
   const balance = balanceOf(data, isRounding);
 
@@ -107,7 +120,7 @@ export function EndTenancy({ route }: SceneProps<'EndTenancy'>) {
         placeholder="请选择日期"
         format="YYYY-MM-DD"
         date={data.checkoutTime}
-        onDateChange={(date) => set({ checkoutTime: date.getTime() })}
+        onDateChange={_chooseDay}
       />
       <Card title="退还费用">
         {Number(data.isPrepayment) === 1 ? (

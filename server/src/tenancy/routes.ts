@@ -19,8 +19,8 @@ export default areaRoutes((app) => [
   route(TenancyApi.relet, schemas.relet, (input, request) =>
     tenancy.relet(app, request.landlordId, input),
   ),
-  route(TenancyApi.checkoutTips, schemas.rentLogId, (body, request) =>
-    tenancy.checkoutTips(app, request.landlordId, body.rentLogId),
+  route(TenancyApi.checkoutTips, schemas.checkoutTips, (body, request) =>
+    tenancy.checkoutTips(app, request.landlordId, body.rentLogId, body.checkoutAt),
   ),
   route(TenancyApi.checkout, schemas.checkout, (input, request) =>
     tenancy.checkout(app, request.landlordId, input),

@@ -127,6 +127,10 @@ export const checkIn = checkedAsTheCheckInForm(
 export const roomId = z.object({ roomId: id('房间') });
 export const rentLogId = z.object({ rentLogId: id('住户') });
 
+export const checkoutTips = z
+  .object({ rentLogId: id('住户'), checkoutTime: optionalInstant('退租日期') })
+  .transform((body) => ({ rentLogId: body.rentLogId, checkoutAt: body.checkoutTime }));
+
 export const updateRentLog = z
   .object({
     rentLogId: id('住户'),

@@ -452,19 +452,24 @@ function meterInfo(meter: MeterPrice & { key: MeterKey }, prepaid: boolean): Met
   };
 }
 
-/** What the check-out and the extension screens start from, as of today. */
+/**
+ * What the check-out and the extension screens start from, as of today: the refunds and the
+ * bills still to be paid as a check-out at `checkoutAt` (today when null) would settle them.
+ */
 export async function checkoutTips(
   ctx: TenancyContext,
   landlordId: number,
   rentLogId: number,
+  checkoutAt: number | null = null,
 ): Promise<CheckoutInfo> {
   const timeZone = ctx.settings.businessTz;
   const today = dayOf(ctx.now(), timeZone);
+  const checkoutDay = checkoutAt === null ? today : dayOf(checkoutAt, timeZone);
   const settlement = await settlementOf(ctx.db, landlordId, rentLogId);
   const { tenancy, room, fees, meters } = settlement;
   const prepaid = room.is_prepayment === 1;
   const [water, hotWater, electricity] = meters.map((meter) => meterInfo(meter, prepaid));
-  const tenancyBills = await billsAtCheckout(ctx.db, landlordId, tenancy.id, today, today);
+  const tenancyBills = await billsAtCheckout(ctx.db, landlordId, tenancy.id, checkoutDay, today);
   return {
     waterInfo: water,
     hotWaterInfo: hotWater,
@@ -472,7 +477,7 @@ export async function checkoutTips(
     isPrepayment: asFlag(room.is_prepayment),
     electricBalance: settlement.balanceMilli / MILLI,
     deposit: fenToYuan(depositToRefundFen(tenancyBills, tenancy.deposit_fen)),
-    rentBack: fenToYuan(rentToRefundFen(tenancyBills, today)),
+    rentBack: fenToYuan(rentToRefundFen(tenancyBills, checkoutDay)),
     openBills: openBillRecords(tenancyBills, timeZone),
     isRounding: asFlag(room.is_rounding),
     waterLossPrice: (priceOf(fees, Prices.WATER_LOSS) ?? 0) / MILLIFEN_PER_YUAN,

@@ -491,6 +491,19 @@ describe('the bills still to be paid at check-out', () => {
       },
     ]);
 
+    // Leaving on 5 February instead, February's rent is lived in part: settled, and its 23
+    // days after the 5th come back (1500 × 23 / 28).
+    const later = await ok<CheckoutInfo>(server, landlord, TenancyApi.checkoutTips.path, {
+      rentLogId,
+      checkoutTime: day('2026-02-05'),
+    });
+    expect(later.rentBack).toBe(1232.14);
+    expect(later.openBills.map((bill) => [bill.payRentId, bill.isSettled, bill.fee])).toEqual([
+      [first, 1, 550],
+      [repair, 1, 103],
+      [february, 1, 1500],
+    ]);
+
     const texted = (await textsTo(server, TENANT)).length;
     const receivedBefore = await received();
     const { payRentId } = await ok<{ payRentId: number }>(
