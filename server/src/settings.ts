@@ -156,6 +156,10 @@ export interface ConnectionSettings {
   maxConnections: number;
   /** Open connections one client address may hold; 0 for no limit (always so behind a proxy). */
   maxPerAddress: number;
+  /** Slowest average rate a body may arrive at once its first grace period is over. */
+  bodyMinBytesPerSecond: number;
+  /** Time a body may take before the minimum rate applies. */
+  bodyRateGraceMs: number;
   /** Largest JSON body of a signed-in endpoint. */
   bodyLimitBytes: number;
   /** Largest JSON body of an endpoint reachable without signing in. */
@@ -408,6 +412,8 @@ function connectionSettings(env: NodeJS.ProcessEnv): ConnectionSettings {
     keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72 * SECOND_MS, 60 * MINUTE_MS),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 5000, 1, 1_000_000),
     maxPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
+    bodyMinBytesPerSecond: integer(env, 'BODY_MIN_BYTES_PER_SECOND', 1024, 0, 100 * MIB),
+    bodyRateGraceMs: seconds(env, 'BODY_RATE_GRACE_SECONDS', 10 * SECOND_MS, 10 * MINUTE_MS),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', MIB, 1024, 100 * MIB),
     publicBodyLimitBytes: integer(env, 'PUBLIC_BODY_LIMIT_BYTES', 16 * 1024, 1024, MIB),
     requestsPerTurn: integer(env, 'REQUESTS_PER_TURN', 4, 1, 10_000),

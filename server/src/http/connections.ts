@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyHttpOptions } from 'fastify';
 import type { ConnectionSettings } from '../settings.js';
@@ -25,32 +25,172 @@ export function connectionOptions(
   };
 }
 
+interface Connection {
+  socket: Socket;
+  acceptedAt: number;
+  /** Requests read from this connection and not yet answered. */
+  inFlight: number;
+  /** The request whose body is still arriving. */
+  body?: ArrivingBody;
+}
+
+interface ArrivingBody {
+  request: IncomingMessage;
+  startedAt: number;
+  /** The connection's bytes read when the request's headers were complete. */
+  bytesAtStart: number;
+}
+
+/** Bytes of a body that have arrived so far. */
+const arrived = (connection: Connection, body: ArrivingBody) =>
+  connection.socket.bytesRead - body.bytesAtStart;
+
+/** Answered as the request timeout is: the body has not arrived in the time it was allowed. */
+function tooSlow(): Error {
+  return Object.assign(new Error('request body arriving too slowly'), {
+    code: 'ERR_HTTP_REQUEST_TIMEOUT',
+  });
+}
+
+/** A connection is taken for one that wastes its place only when it is this far behind. */
+const BEHIND_MS = 1000;
+
 /**
- * Caps the open connections, in all and per client address. A connection over a cap is closed
- * as soon as it is accepted, before it costs anything more. Behind a proxy every connection
- * comes from the proxy's address, so there the cap per address is the proxy's job.
+ * Caps the open connections, in all and per client address, and keeps bodies moving.
+ *
+ * A body must arrive at an average of `bodyMinBytesPerSecond` once its first `bodyRateGraceMs`
+ * are over; one that falls behind is answered 408 and its connection closed. Without this, a
+ * few thousand clients that trickle a byte now and then hold every connection for as long as
+ * the request timeout allows.
+ *
+ * When every connection is taken, a new one is let in by closing the one that wastes its place
+ * most: a connection that has sent no request for more than a second, or a body more than a
+ * second behind the minimum rate (measured from its start), whichever is further behind; failing
+ * those, the longest idle between requests. Requests whose bodies are in, and bodies that keep
+ * the rate, are never closed for it; only when all connections are such is the new one refused.
+ *
+ * Behind a proxy every connection comes from the proxy's address, so there the cap per address
+ * is the proxy's job.
  */
 export function limitConnections(
   server: Server,
   settings: ConnectionSettings,
   behindProxy: boolean,
+  now: () => number = Date.now,
 ): void {
-  server.maxConnections = settings.maxConnections;
   const perAddress = behindProxy ? 0 : settings.maxPerAddress;
-  if (perAddress === 0) return;
-  const open = new Map<string, number>();
+  const { bodyMinBytesPerSecond: minRate, bodyRateGraceMs: graceMs } = settings;
+  const openPerAddress = new Map<string, number>();
+  const connections = new Map<Socket, Connection>();
+  // Both in the order they began to wait: the first has waited longest.
+  const fresh = new Map<Socket, Connection>();
+  const idle = new Map<Socket, Connection>();
+  const arriving = new Set<Connection>();
+
+  const bodyIn = (connection: Connection) => {
+    arriving.delete(connection);
+    connection.body = undefined;
+  };
+
+  const forget = (connection: Connection) => {
+    connections.delete(connection.socket);
+    fresh.delete(connection.socket);
+    idle.delete(connection.socket);
+    arriving.delete(connection);
+  };
+
+  /** How long ago a body should have been as far as it is, at the minimum rate from its start. */
+  const bodyBehindMs = (connection: Connection, body: ArrivingBody, at: number) =>
+    at - body.startedAt - (arrived(connection, body) * 1000) / minRate;
+
+  /** The connection to close for a new one, if any may be. */
+  const leastUseful = (at: number): Connection | undefined => {
+    let worst: Connection | undefined;
+    let furthest = BEHIND_MS;
+    const [longestFresh] = fresh.values();
+    if (longestFresh && at - longestFresh.acceptedAt > furthest) {
+      worst = longestFresh;
+      furthest = at - longestFresh.acceptedAt;
+    }
+    if (minRate > 0) {
+      for (const connection of arriving) {
+        const body = connection.body!;
+        const behind = body.request.complete ? 0 : bodyBehindMs(connection, body, at);
+        if (behind > furthest) {
+          worst = connection;
+          furthest = behind;
+        }
+      }
+    }
+    if (worst) return worst;
+    const [longestIdle] = idle.values();
+    return longestIdle;
+  };
+
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > perAddress) {
+    const fromAddress = (openPerAddress.get(address) ?? 0) + 1;
+    if (perAddress > 0 && fromAddress > perAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
+    const at = now();
+    if (connections.size >= settings.maxConnections) {
+      const victim = leastUseful(at);
+      if (!victim) {
+        socket.destroy();
+        return;
+      }
+      forget(victim);
+      victim.socket.destroy();
+    }
+    const connection: Connection = { socket, acceptedAt: at, inFlight: 0 };
+    connections.set(socket, connection);
+    fresh.set(socket, connection);
+    openPerAddress.set(address, fromAddress);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
+      forget(connection);
+      const left = (openPerAddress.get(address) ?? 1) - 1;
+      if (left === 0) openPerAddress.delete(address);
+      else openPerAddress.set(address, left);
     });
   });
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const connection = connections.get(request.socket as Socket);
+    if (!connection) return;
+    connection.inFlight += 1;
+    fresh.delete(connection.socket);
+    idle.delete(connection.socket);
+    if (!request.complete) {
+      connection.body = { request, startedAt: now(), bytesAtStart: connection.socket.bytesRead };
+      arriving.add(connection);
+    }
+    response.once('close', () => {
+      connection.inFlight -= 1;
+      if (connection.body?.request === request) bodyIn(connection);
+      if (connection.inFlight === 0 && connections.has(connection.socket)) {
+        idle.set(connection.socket, connection);
+      }
+    });
+  });
+
+  if (minRate === 0) return;
+  const watch = setInterval(
+    () => {
+      const at = now();
+      for (const connection of arriving) {
+        const body = connection.body!;
+        if (body.request.complete) bodyIn(connection);
+        else if (bodyBehindMs(connection, body, at) > graceMs) {
+          forget(connection);
+          server.emit('clientError', tooSlow(), connection.socket);
+          if (!connection.socket.destroyed) connection.socket.destroy();
+        }
+      }
+    },
+    Math.min(1000, graceMs),
+  );
+  watch.unref();
+  server.once('close', () => clearInterval(watch));
 }

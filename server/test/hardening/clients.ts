@@ -41,13 +41,16 @@ export interface RawClient {
   waitFor(text: string): Promise<string>;
 }
 
-/** A bare TCP connection to the server, for clients that stall, trickle or never finish. */
-export function rawClient(server: TestServer): Promise<RawClient> {
+/**
+ * A bare TCP connection to the server, for clients that stall, trickle or never finish; from
+ * another loopback address (127.0.0.x) when `from` names one.
+ */
+export function rawClient(server: TestServer, from?: string): Promise<RawClient> {
   const { port } = new URL(server.url);
   return new Promise((resolve, reject) => {
     let text = '';
     const waiters: Array<{ needle: string; resolve: (all: string) => void }> = [];
-    const socket = connect(Number(port), '127.0.0.1');
+    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: from });
     const closed = new Promise<string>((done) => socket.once('close', () => done(text)));
     socket.on('data', (chunk) => {
       text += chunk.toString('utf8');
