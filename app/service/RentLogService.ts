@@ -2,6 +2,7 @@ import {
   TenancyApi,
   type CheckInRequest,
   type NumberInput,
+  type RentLogRecord,
   type RentDetail,
   type RoomConfigRecord,
   type RoomImage,
@@ -47,6 +48,11 @@ export const RentLogService = {
 
   addV2(form: CheckInForm): Promise<PostResult<{ rentLogId: number }>> {
     return HttpService.post(TenancyApi.checkIn, checkInRequest(form), true, '添加中...');
+  },
+
+  /** One tenancy as its editing screen shows it: the tenant's ID-card number whole. */
+  getRentLog(rentLogId: number, showLoading = true): Promise<PostResult<RentLogRecord>> {
+    return HttpService.post(TenancyApi.rentLog, { rentLogId }, showLoading);
   },
 
   updateTenants(form: TenancyForm): Promise<PostResult<void>> {

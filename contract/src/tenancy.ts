@@ -178,7 +178,10 @@ export const CheckoutMeterItems = {
 export const TenancyApi = {
   roomConfig: endpoint<RoomIdBody, RoomConfigRecord>('admin/room/findRoomConfig'),
   checkIn: endpoint<CheckInRequest, { rentLogId: number }>('admin/room/addRentLogByNew'),
+  /** Lists show the tenant's ID-card number masked. */
   rentLogList: endpoint<RoomIdBody, RentLogList>('admin/room/findRentLogList'),
+  /** One living tenancy as its editing screen shows it, the ID-card number whole. */
+  rentLog: endpoint<RentLogIdBody, RentLogRecord>('admin/room/findRentLog'),
   updateRentLog: endpoint<UpdateRentLogRequest, void>('admin/room/updateRentLog'),
   relet: endpoint<ReletRequest, void>('admin/room/relet'),
   checkoutTips: endpoint<CheckoutTipsRequest, CheckoutInfo>('admin/room/getRoomCheckoutTips'),

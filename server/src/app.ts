@@ -8,7 +8,7 @@ import {
 import accountRoutes from './account/routes.js';
 import billingRoutes from './billing/routes.js';
 import bankRoutes from './bank/routes.js';
-import { createPersonalDataCipher, loadPersonalDataKey } from './bank/personalData.js';
+import { createPersonalDataCipher, loadPersonalDataKey } from './personalData.js';
 import { createBackground } from './background.js';
 import type { Db } from './db/database.js';
 import { createGateways } from './gateways/createGateways.js';

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { scheduleBillGeneration } from './billing/jobs.js';
 import { deliverPowerCommands } from './billing/powerDelivery.js';
 import { deliverToBank, scheduleBankPoll } from './bank/handOff.js';
-import type { PersonalDataCipher } from './bank/personalData.js';
+import type { PersonalDataCipher } from './personalData.js';
 import { schedulePaymentNotices } from './billing/paymentNotices.js';
 import { deliverRefunds } from './billing/refundDelivery.js';
 import type { Db } from './db/database.js';

@@ -12,7 +12,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { pino } from 'pino';
 import { hashPassword } from './account/passwords.js';
 import { applyDecision } from './bank/decisions.js';
-import { createPersonalDataCipher, loadPersonalDataKey } from './bank/personalData.js';
+import { createPersonalDataCipher, loadPersonalDataKey } from './personalData.js';
 import {
   BankListError,
   importBankList,
@@ -478,7 +478,7 @@ if (isEntryPoint) {
   const settings = loadSettings();
   const db = await openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, createPersonalDataCipher(loadPersonalDataKey(settings)));
     process.exitCode = await runCli(process.argv.slice(2), {
       db,
       settings,

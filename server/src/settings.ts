@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseKey } from './bank/personalData.js';
+import { parseKey } from './personalData.js';
 import { WRITE_POINTS, type WriteHold, type WritePoint } from './db/writeHold.js';
 import { isDottedVersion } from '@tavrin/contract';
 
@@ -31,8 +31,6 @@ export interface BankSettings {
   /** Base address and bearer key of the partner bank's interface (gateway 'http'). */
   httpUrl?: string;
   httpKey?: string;
-  /** Key that seals ID-card and card numbers at rest (32 bytes, base64 or hex). */
-  dataKey?: string;
   /** When the server asks the bank for its decisions (cron, seconds field allowed). */
   pollCron: string;
   /** Simulated bank: how long each review step takes. */
@@ -106,6 +104,11 @@ export interface Settings {
   release: ReleaseSettings;
   updates: UpdateSettings;
   bank: BankSettings;
+  /**
+   * Key that seals personal numbers at rest: tenants' and the landlord's ID-card numbers and
+   * card numbers (32 bytes, base64 or hex).
+   */
+  personalDataKey?: string;
   meters: MeterSettings;
   payments: PaymentSettings;
   queue: QueueSettings;
@@ -279,10 +282,23 @@ function smsProvider(env: NodeJS.ProcessEnv, production: boolean): SmsProvider {
   );
 }
 
+/**
+ * PERSONAL_DATA_KEY, or BANK_DATA_KEY as servers set it when only bank numbers were sealed;
+ * both at once must agree, since the numbers are sealed under one key.
+ */
+function personalDataKey(env: NodeJS.ProcessEnv, production: boolean): string | undefined {
+  const general = text(env, 'PERSONAL_DATA_KEY');
+  const earlier = text(env, 'BANK_DATA_KEY');
+  if (general && earlier && parseKey(general).compare(parseKey(earlier)) !== 0) {
+    throw new Error('PERSONAL_DATA_KEY and BANK_DATA_KEY are both set and differ; set one');
+  }
+  const key = general ?? earlier;
+  if (key) parseKey(key);
+  else if (production) throw new Error('PERSONAL_DATA_KEY must be set in production');
+  return key;
+}
+
 function bankSettings(env: NodeJS.ProcessEnv, production: boolean): BankSettings {
-  const dataKey = text(env, 'BANK_DATA_KEY');
-  if (dataKey) parseKey(dataKey);
-  else if (production) throw new Error('BANK_DATA_KEY must be set in production');
   const gateway = text(env, 'BANK_GATEWAY') ?? (production ? undefined : 'simulated');
   if (gateway === 'http') {
     if (!text(env, 'BANK_HTTP_URL')) throw new Error('BANK_GATEWAY=http needs BANK_HTTP_URL');
@@ -300,7 +316,6 @@ function bankSettings(env: NodeJS.ProcessEnv, production: boolean): BankSettings
     gateway,
     httpUrl: text(env, 'BANK_HTTP_URL')?.replace(/\/+$/, ''),
     httpKey: text(env, 'BANK_HTTP_KEY'),
-    dataKey,
     pollCron: text(env, 'BANK_POLL_CRON') ?? '* * * * *',
     simulatedStepSeconds: integer(env, 'BANK_SIM_STEP_SECONDS', 300, 0, 30 * 86_400),
     simulatedAuthorisationDays: integer(env, 'BANK_SIM_AUTHORISATION_DAYS', 30, 1, 365),
@@ -511,6 +526,7 @@ export function loadSettings(env = process.env): Settings {
     },
     updates: { signingKeyFile: text(env, 'UPDATES_SIGNING_KEY_FILE') },
     bank: bankSettings(env, production),
+    personalDataKey: personalDataKey(env, production),
     meters: meterSettings(env, production),
     payments: paymentSettings(env, production),
     queue: {

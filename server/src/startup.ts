@@ -1,6 +1,7 @@
 import { migrateToLatest, openDatabase, SQLITE_FILE, type Db } from './db/database.js';
 import { databaseProblem, lockDataDir, prepareDataDir, StartupError } from './dataDir.js';
 import { holdWritesAt } from './db/writeHold.js';
+import { createPersonalDataCipher, loadPersonalDataKey } from './personalData.js';
 import { loadSettings, type Settings } from './settings.js';
 
 async function openStorage(): Promise<{ settings: Settings; db: Db }> {
@@ -32,7 +33,7 @@ async function openStorage(): Promise<{ settings: Settings; db: Db }> {
       throw databaseProblem(settings.dataDir, SQLITE_FILE, (error as Error).cause ?? error);
     }
   }
-  await migrateToLatest(db);
+  await migrateToLatest(db, createPersonalDataCipher(loadPersonalDataKey(settings)));
   holdWritesAt(settings.writeHold);
   return { settings, db };
 }

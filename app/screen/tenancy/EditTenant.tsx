@@ -3,7 +3,6 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '../../scenes';
-import { RentLogListService } from '../../service/RentLogListService';
 import { RentLogService, type TenancyForm } from '../../service/RentLogService';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
@@ -44,16 +43,24 @@ export function EditTenant({ route }: SceneProps<'EditTenant'>) {
   const set = (changes: Partial<TenancyForm>) =>
     setForm((current) => (current ? { ...current, ...changes } : current));
 
-  // Opened from its address, the tenancy is found among the room's.
+  // The room's list shows the ID-card number masked: the whole one is read for editing. Until
+  // it arrives the form shows the list's record; a number the landlord has begun to change
+  // meanwhile is kept.
   const tenancy = useScreenData<RentLogRecord>({
     seed: rentInfo,
-    load: async () => {
-      const result = await RentLogListService.getRentLogList(roomId, false);
-      return result ? (result.list.find((log) => log.rentLogId === rentLogId) ?? false) : result;
-    },
+    loadOnOpen: true,
+    load: () => RentLogService.getRentLog(rentLogId, false),
     onData: (log) => {
-      setForm(tenancyForm(roomId, log));
-      setPhotos((log.idCardImgs ?? []).map((image) => image.url));
+      if (!rentInfo) {
+        setForm(tenancyForm(roomId, log));
+        setPhotos((log.idCardImgs ?? []).map((image) => image.url));
+        return;
+      }
+      setForm((current) =>
+        current && current.idCard === rentInfo.idCard
+          ? { ...current, idCard: log.idCard }
+          : current,
+      );
     },
   });
 

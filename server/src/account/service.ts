@@ -6,7 +6,7 @@ import {
   type PushPlatformName,
 } from '@tavrin/contract';
 import { collectionAccountSummary } from '../bank/collectionAccount.js';
-import type { PersonalDataCipher } from '../bank/personalData.js';
+import type { PersonalDataCipher } from '../personalData.js';
 import { isUniqueViolation } from '../db/constraints.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';

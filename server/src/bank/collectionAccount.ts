@@ -1,6 +1,6 @@
 import { AccountStatus, maskNumber } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
-import type { PersonalDataCipher } from './personalData.js';
+import type { PersonalDataCipher } from '../personalData.js';
 import { findCollectionAccount } from './repo.js';
 
 // The sealed columns of a collection account name their owner in the associated data, so a

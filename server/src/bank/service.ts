@@ -19,7 +19,7 @@ import type { Settings } from '../settings.js';
 import { announce } from './announce.js';
 import { applicationKey, collectionKey } from './decisions.js';
 import { cardContext, idCardContext } from './collectionAccount.js';
-import type { PersonalDataCipher } from './personalData.js';
+import type { PersonalDataCipher } from '../personalData.js';
 import * as repo from './repo.js';
 import { fenToWan, isValidCardNumber, isValidIdCard } from './rules.js';
 import type {

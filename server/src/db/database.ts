@@ -13,7 +13,9 @@ import {
 import pg from 'pg';
 import { withCommitHooks } from './afterCommit.js';
 import { checkpointInBackground } from './checkpoints.js';
-import { migrations } from './migrations/index.js';
+import { migrationsWith } from './migrations/index.js';
+import * as sealedIdCards from './migrations/0120_sealed_tenant_id_cards.js';
+import type { PersonalDataCipher } from '../personalData.js';
 import { routedSqliteDialect, SqliteRouter, type StatementSource } from './sqliteDriver.js';
 import type { Database } from './schema.js';
 
@@ -87,6 +89,11 @@ function openSqlite(dataDir: string): Db {
   sqliteConnections.set(db, {
     router,
     backup: (target) => sqlite.backup(target),
+    vacuum: () => {
+      sqlite.exec('vacuum');
+      // The log would keep the pages as they were until it is written over.
+      sqlite.pragma('wal_checkpoint(TRUNCATE)');
+    },
     commitMark: marks && (() => marks.read()),
   });
   return db;
@@ -130,6 +137,7 @@ const sqliteConnections = new WeakMap<
   {
     router: SqliteRouter;
     backup(file: string): Promise<unknown>;
+    vacuum(): void;
     commitMark: (() => number) | undefined;
   }
 >();
@@ -292,10 +300,14 @@ export async function serializeOn(trx: Db, keys: string[]): Promise<void> {
   }
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
+/**
+ * Brings the schema up to date. `personalData` is the server's key, which the migration that
+ * seals stored personal numbers needs when there are any.
+ */
+export async function migrateToLatest(db: Db, personalData?: PersonalDataCipher): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations },
+    provider: { getMigrations: async () => migrationsWith(personalData) },
     // Each area owns a range of numbers and lands on its own: a database that already has
     // 0060 must still take a 0015 that arrives later.
     allowUnorderedMigrations: true,
@@ -306,4 +318,22 @@ export async function migrateToLatest(db: Db): Promise<void> {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`database migration ${failed} failed: ${reason}`, { cause: error });
   }
+  if (results?.some((result) => result.migrationName === sealedIdCards.NAME)) {
+    await forgetOverwritten(db);
+  }
+}
+
+/**
+ * Rewrites the database's storage so that values replaced or deleted before leave no trace in
+ * it: they stay behind otherwise, in free space of SQLite's pages and its write-ahead log, and
+ * in PostgreSQL's dead row versions. Run once, after the plain personal numbers were sealed;
+ * it takes the time of copying the table (PostgreSQL) or the whole file (SQLite).
+ */
+async function forgetOverwritten(db: Db): Promise<void> {
+  const sqlite = sqliteConnections.get(db);
+  if (sqlite) {
+    sqlite.vacuum();
+    return;
+  }
+  await sql`vacuum full rent_logs`.execute(db);
 }

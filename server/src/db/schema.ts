@@ -624,7 +624,7 @@ export interface CollectionAccountsTable {
   /** One application per landlord. */
   landlord_id: number;
   bank_user: string;
-  /** Sealed (bank/personalData.ts), never the plain number. */
+  /** Sealed (personalData.ts), never the plain number. */
   bank_id_card: string;
   province_no: string;
   city_no: string;

@@ -7,7 +7,7 @@ import type {
 } from 'fastify';
 import type { EndpointAccess } from '@tavrin/contract';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import type { PersonalDataCipher } from '../bank/personalData.js';
+import type { PersonalDataCipher } from '../personalData.js';
 import type { BankGateway } from '../gateways/BankGateway.js';
 import type { Db } from '../db/database.js';
 import type { PushGateway } from '../gateways/PushGateway.js';

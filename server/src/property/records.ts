@@ -77,17 +77,19 @@ export function roomFeeEntry(fee: RoomFeeFields): RoomFee {
 
 type RoomFeeFields = RoomChildren['fees'][number];
 
+/** `idCard` turns the stored (sealed) ID-card number into the one shown. */
 export function rentLogRecords(
   logs: RentLogRow[],
-  photosOf: Map<number, RentLogPhotoRow[]>,
+  photosOf: Map<number, Array<Pick<RentLogPhotoRow, 'url'>>>,
   timeZone: string,
+  idCard: (stored: string) => string,
 ): RentLogRecord[] {
   return logs.map((log) => ({
     rentLogId: log.id,
     userName: log.tenant_name,
     userPhone: log.tenant_phone,
     userSex: log.tenant_sex,
-    idCard: log.tenant_id_card,
+    idCard: idCard(log.tenant_id_card),
     idCardImgs: (photosOf.get(log.id) ?? []).map((photo) => ({ url: photo.url })),
     rentType: log.rent_type,
     rent: fenToYuan(log.rent_fen),
@@ -102,6 +104,7 @@ export function roomRecords(
   rows: RoomRow[],
   children: RoomChildren,
   timeZone: string,
+  idCard: (stored: string) => string,
 ): RoomRecord[] {
   const feesOf = groupBy(children.fees, (fee) => fee.room_id);
   const configsOf = groupBy(children.configs, (config) => config.room_id);
@@ -136,7 +139,7 @@ export function roomRecords(
     rentIncreaseRuly: parseJson(row.rent_increase_rule_json),
     rentIncreaseRate: parseJson(row.rent_increase_rate_json),
     roomImgs: (photosOf.get(row.id) ?? []).map((photo) => ({ url: photo.url })),
-    userInfo: rentLogRecords(rentLogsOf.get(row.id) ?? [], rentLogPhotosOf, timeZone),
+    userInfo: rentLogRecords(rentLogsOf.get(row.id) ?? [], rentLogPhotosOf, timeZone, idCard),
     isPowerCut: asFlag(row.is_power_cut),
     isRounding: asFlag(row.is_rounding),
   }));

@@ -14,7 +14,9 @@ import { NotFound, Refusal } from '../http/errors.js';
 import type { AnswerCache } from '../http/answerCache.js';
 import type { LandlordSlots } from '../http/landlordSlots.js';
 import type { Serialized } from '../http/serialized.js';
+import type { PersonalDataCipher } from '../personalData.js';
 import type { Settings } from '../settings.js';
+import { idCardsOf } from '../tenancy/idCards.js';
 import { buildingRecords, roomRecords } from './records.js';
 import * as repo from './repo.js';
 
@@ -33,6 +35,8 @@ export interface PropertyContext {
   heavyWrites: LandlordSlots;
   /** Room-list pages as answered, kept while current. */
   answers: AnswerCache;
+  /** Opens the tenants' ID-card numbers, which rooms show masked. */
+  personalData: PersonalDataCipher;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -123,7 +127,8 @@ async function withRoomParts(
     landlordId,
     rows.map((row) => row.id),
   );
-  return roomRecords(rows, children, ctx.settings.businessTz);
+  const idCards = idCardsOf(ctx.personalData, landlordId);
+  return roomRecords(rows, children, ctx.settings.businessTz, idCards.masked);
 }
 
 // ----- buildings -----

@@ -13,6 +13,11 @@ import { generateBills } from '../billing/generation.js';
 import { addDays, dayOf, dayStartMs, monthOf, type BusinessMonth } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
+import {
+  createPersonalDataCipher,
+  loadPersonalDataKey,
+  type PersonalDataCipher,
+} from '../personalData.js';
 import type { Settings } from '../settings.js';
 import { checkIn } from '../tenancy/service.js';
 
@@ -152,6 +157,7 @@ const ELECTRICITY_START = 3000;
 interface DemoContext {
   db: Db;
   settings: Pick<Settings, 'businessTz'>;
+  personalData: PersonalDataCipher;
   now: number;
   today: string;
   /** This month and the months before it: months[0] is this one. */
@@ -277,7 +283,7 @@ async function moveIn(ctx: DemoContext, landlordId: number, roomId: number, tena
     .where('id', '=', roomId)
     .executeTakeFirstOrThrow();
   const { rentLogId } = await checkIn(
-    { db: ctx.db, settings: ctx.settings, now: () => at },
+    { db: ctx.db, settings: ctx.settings, personalData: ctx.personalData, now: () => at },
     landlordId,
     {
       roomId,
@@ -433,7 +439,14 @@ export async function seedDemoIfEmpty(
   try {
     await inTransaction(db, (trx) =>
       insertDemo(
-        { db: trx, settings, now, today: dayOf(now, timeZone), months },
+        {
+          db: trx,
+          settings,
+          personalData: createPersonalDataCipher(loadPersonalDataKey(settings)),
+          now,
+          today: dayOf(now, timeZone),
+          months,
+        },
         settings.demoPhone,
         passwordHash,
       ),

@@ -287,6 +287,16 @@ export function findTenancy(
     .executeTakeFirst();
 }
 
+/** The identity-card photos of one tenancy, in their order. */
+export function tenancyPhotos(db: Db, rentLogId: number) {
+  return db
+    .selectFrom('rent_log_photos')
+    .where('rent_log_id', '=', rentLogId)
+    .orderBy('position')
+    .select('url')
+    .execute();
+}
+
 export async function replacePhotos(db: Db, rentLogId: number, urls: string[]): Promise<void> {
   await db.deleteFrom('rent_log_photos').where('rent_log_id', '=', rentLogId).execute();
   if (urls.length === 0) return;

@@ -13,6 +13,9 @@ export default areaRoutes((app) => [
   route(TenancyApi.rentLogList, schemas.roomId, (body, request) =>
     tenancy.rentLogList(app, request.landlordId, body.roomId),
   ),
+  route(TenancyApi.rentLog, schemas.rentLogId, (body, request) =>
+    tenancy.tenancyForEditing(app, request.landlordId, body.rentLogId),
+  ),
   route(TenancyApi.updateRentLog, schemas.updateRentLog, (input, request) =>
     tenancy.updateTenant(app, request.landlordId, input),
   ),

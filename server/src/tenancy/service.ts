@@ -12,6 +12,7 @@ import {
   type Flag,
   type MeterInfo,
   type RentLogList,
+  type RentLogRecord,
   type RoomConfigRecord,
 } from '@tavrin/contract';
 import {
@@ -45,7 +46,9 @@ import { fenToYuan } from '../money.js';
 import { hasTenants } from '../property/repo.js';
 import { MILLIFEN_PER_YUAN, rentLogRecords, roomFeeEntry } from '../property/records.js';
 import { ROOM_NOT_FOUND } from '../property/service.js';
+import type { PersonalDataCipher } from '../personalData.js';
 import type { Settings } from '../settings.js';
+import { idCardsOf } from './idCards.js';
 import * as repo from './repo.js';
 
 export const TENANCY_NOT_FOUND = '住户不存在';
@@ -65,6 +68,9 @@ export interface TenancyContext {
   settings: Pick<Settings, 'businessTz'>;
   now(): number;
 }
+
+/** What the rules that write or show a tenant's ID-card number need besides. */
+type WithIdCards = TenancyContext & { personalData: PersonalDataCipher };
 
 const MILLI = 1000;
 
@@ -164,7 +170,7 @@ function firstBillPeriod(
  * form: one transaction, so the tenancy never exists without the bill it was checked in with.
  */
 export async function checkIn(
-  ctx: TenancyContext,
+  ctx: WithIdCards,
   landlordId: number,
   input: CheckInInput,
 ): Promise<{ rentLogId: number }> {
@@ -200,7 +206,7 @@ export async function checkIn(
       room_id: room.id,
       tenant_name: input.userName,
       tenant_phone: input.userPhone,
-      tenant_id_card: input.idCard,
+      tenant_id_card: idCardsOf(ctx.personalData, landlordId).seal(input.idCard),
       tenant_sex: input.userSex,
       rent_type: input.rentType,
       // The first bill's rent may cover any period; the tenancy pays the room's rent.
@@ -278,7 +284,7 @@ export async function checkIn(
  * the list is kept as answered until that version moves, like the building's room list.
  */
 export async function rentLogList(
-  ctx: TenancyContext & { answers: AnswerCache },
+  ctx: WithIdCards & { answers: AnswerCache },
   landlordId: number,
   roomId: number,
 ): Promise<Serialized<RentLogList>> {
@@ -295,8 +301,27 @@ export async function rentLogList(
     for (const photo of photos) {
       photosOf.set(photo.rent_log_id, [...(photosOf.get(photo.rent_log_id) ?? []), photo]);
     }
-    return { list: rentLogRecords(logs, photosOf, ctx.settings.businessTz) };
+    const idCards = idCardsOf(ctx.personalData, landlordId);
+    return { list: rentLogRecords(logs, photosOf, ctx.settings.businessTz, idCards.masked) };
   });
+}
+
+/** One living tenancy with its tenant's whole ID-card number, for the screen that edits it. */
+export async function tenancyForEditing(
+  ctx: WithIdCards,
+  landlordId: number,
+  rentLogId: number,
+): Promise<RentLogRecord> {
+  const tenancy = await livingTenancy(ctx.db, landlordId, rentLogId);
+  const photos = await repo.tenancyPhotos(ctx.db, tenancy.id);
+  const idCards = idCardsOf(ctx.personalData, landlordId);
+  const [record] = rentLogRecords(
+    [tenancy],
+    new Map([[tenancy.id, photos]]),
+    ctx.settings.businessTz,
+    idCards.open,
+  );
+  return record;
 }
 
 async function livingTenancy(db: Db, landlordId: number, rentLogId: number) {
@@ -323,13 +348,19 @@ export interface TenantInput {
  * be paid take the new name and phone.
  */
 export async function updateTenant(
-  ctx: TenancyContext,
+  ctx: WithIdCards,
   landlordId: number,
   input: TenantInput,
 ): Promise<void> {
   const now = ctx.now();
   await inTransaction(ctx.db, async (db) => {
     const tenancy = await livingTenancy(db, landlordId, input.rentLogId);
+    const idCards = idCardsOf(ctx.personalData, landlordId);
+    // The number as a list showed it, sent back unchanged, keeps the number on file.
+    const idCard =
+      input.idCard === idCards.masked(tenancy.tenant_id_card)
+        ? tenancy.tenant_id_card
+        : idCards.seal(input.idCard);
     const moved =
       input.payRentDay !== tenancy.pay_rent_day && tenancy.next_bill_day !== null
         ? withPayRentDay(
@@ -345,7 +376,7 @@ export async function updateTenant(
         tenant_name: input.userName,
         tenant_phone: input.userPhone,
         tenant_sex: input.userSex,
-        tenant_id_card: input.idCard,
+        tenant_id_card: idCard,
         deposit_fen: input.depositFen,
         pay_rent_day: input.payRentDay,
         next_bill_day: moved,

@@ -123,7 +123,7 @@ describe('a check-in with a first bill', () => {
     expect(list).toEqual([
       expect.objectContaining({
         userName: '王小明',
-        idCard: '110101199001011234',
+        idCard: '1101**********1234',
         rent: 1500,
         deposit: 3000,
         rentBegin: day('2026-01-10'),

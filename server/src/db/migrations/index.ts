@@ -1,4 +1,5 @@
 import type { Migration } from 'kysely';
+import type { PersonalDataCipher } from '../../personalData.js';
 import * as account from './0001_account.js';
 import * as property from './0002_property.js';
 import * as tenancy from './0003_tenancy.js';
@@ -33,9 +34,10 @@ import * as contractEndBills from './0111_contract_end_bills.js';
 import * as readingFlags from './0112_reading_flags.js';
 import * as appUpdates from './0130_app_updates.js';
 import * as lateFeeBills from './0135_late_fee_bills.js';
+import * as sealedIdCards from './0120_sealed_tenant_id_cards.js';
 
-/** Every migration, by name; names sort in the order they must run. */
-export const migrations: Record<string, Migration> = {
+/** Names sort in the order they must run. */
+const schemaMigrations: Record<string, Migration> = {
   '0001_account': account,
   '0002_property': property,
   '0003_tenancy': tenancy,
@@ -71,3 +73,18 @@ export const migrations: Record<string, Migration> = {
   '0130_app_updates': appUpdates,
   '0135_late_fee_bills': lateFeeBills,
 };
+
+/**
+ * Every migration, by name. The one that seals the personal numbers stored before they were
+ * sealed is made with the server's key; without it, it refuses to run on a database that holds
+ * such a number.
+ */
+export function migrationsWith(personalData?: PersonalDataCipher): Record<string, Migration> {
+  return {
+    ...schemaMigrations,
+    [sealedIdCards.NAME]: sealedIdCards.sealedTenantIdCards(personalData),
+  };
+}
+
+/** Every migration, for a database that holds no personal number stored in the clear. */
+export const migrations = migrationsWith();

@@ -1,9 +1,9 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { BankSettings, Settings } from '../settings.js';
+import type { Settings } from './settings.js';
 
-// Personal numbers (ID-card and card numbers) are stored sealed with AES-256-GCM. Each value
+// Personal numbers (tenants' and landlords' ID-card numbers, card numbers) are stored sealed with AES-256-GCM. Each value
 // gets a fresh 96-bit nonce; the associated data names the column and the owner, so a sealed
 // value copied into another column or another landlord's row no longer opens.
 
@@ -12,7 +12,10 @@ const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
 const VERSION = 'v1';
 
-/** Where a development server keeps the key it made itself when no key was set. */
+/**
+ * Where a development server keeps the key it made itself when no key was set; named from when
+ * only bank numbers were sealed, and kept so that what was sealed then still opens.
+ */
 export const DEVELOPMENT_KEY_FILE = 'bank-data.key';
 
 export interface PersonalDataCipher {
@@ -22,6 +25,12 @@ export interface PersonalDataCipher {
   open(sealed: string, context: string): string;
 }
 
+/** Whether a stored text is a sealed value (a plain number never has this form). */
+export function isSealed(text: string): boolean {
+  const parts = text.split(':');
+  return parts.length === 5 && parts[0] === VERSION;
+}
+
 /** The key as the setting gives it: 32 bytes in base64 or in hex. */
 export function parseKey(text: string): Buffer {
   const trimmed = text.trim();
@@ -29,7 +38,9 @@ export function parseKey(text: string): Buffer {
     ? Buffer.from(trimmed, 'hex')
     : Buffer.from(trimmed, 'base64');
   if (key.length !== KEY_BYTES) {
-    throw new Error('BANK_DATA_KEY must be 32 bytes, written in base64 or as 64 hex digits');
+    throw new Error(
+      'PERSONAL_DATA_KEY (or BANK_DATA_KEY) must be 32 bytes, written in base64 or as 64 hex digits',
+    );
   }
   return key;
 }
@@ -75,10 +86,10 @@ export function createPersonalDataCipher(key: Buffer): PersonalDataCipher {
  * (see loadSettings), so this fallback never runs there.
  */
 export function loadPersonalDataKey(
-  settings: Pick<Settings, 'dataDir' | 'production'> & { bank: Pick<BankSettings, 'dataKey'> },
+  settings: Pick<Settings, 'dataDir' | 'production' | 'personalDataKey'>,
 ): Buffer {
-  if (settings.bank.dataKey) return parseKey(settings.bank.dataKey);
-  if (settings.production) throw new Error('BANK_DATA_KEY must be set in production');
+  if (settings.personalDataKey) return parseKey(settings.personalDataKey);
+  if (settings.production) throw new Error('PERSONAL_DATA_KEY must be set in production');
   if (settings.dataDir === ':memory:') return randomBytes(KEY_BYTES);
   const file = path.join(settings.dataDir, DEVELOPMENT_KEY_FILE);
   try {

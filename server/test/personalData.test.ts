@@ -8,8 +8,8 @@ import {
   DEVELOPMENT_KEY_FILE,
   loadPersonalDataKey,
   parseKey,
-} from '../../src/bank/personalData.js';
-import { loadSettings } from '../../src/settings.js';
+} from '../src/personalData.js';
+import { loadSettings } from '../src/settings.js';
 
 const key = randomBytes(32);
 const cipher = createPersonalDataCipher(key);
@@ -47,7 +47,7 @@ describe('the key of a server', () => {
   it('is made once outside production, kept for the owner only, and read again', async () => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-key-'));
     dirs.push(dataDir);
-    const settings = { dataDir, production: false, bank: {} };
+    const settings = { dataDir, production: false };
     const made = loadPersonalDataKey(settings);
     const file = path.join(dataDir, DEVELOPMENT_KEY_FILE);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
@@ -59,17 +59,31 @@ describe('the key of a server', () => {
     const settings = {
       dataDir: ':memory:',
       production: true,
-      bank: { dataKey: key.toString('hex') },
+      personalDataKey: key.toString('hex'),
     };
     expect(loadPersonalDataKey(settings)).toEqual(key);
   });
 
   it.each([
+    { PERSONAL_DATA_KEY: key.toString('hex') },
+    { BANK_DATA_KEY: key.toString('base64') },
+    { PERSONAL_DATA_KEY: key.toString('hex'), BANK_DATA_KEY: key.toString('base64') },
+  ])('is read from PERSONAL_DATA_KEY or, as servers set it before, BANK_DATA_KEY: %j', (env) => {
+    const settings = loadSettings(env);
+    expect(loadPersonalDataKey({ ...settings, dataDir: ':memory:' })).toEqual(key);
+  });
+
+  it.each([
     [
       { NODE_ENV: 'production', BANK_GATEWAY: 'http', BANK_HTTP_URL: 'https://b.example' },
-      'BANK_DATA_KEY must be set in production',
+      'PERSONAL_DATA_KEY must be set in production',
     ],
-    [{ BANK_DATA_KEY: 'c2hvcnQ=' }, 'BANK_DATA_KEY must be 32 bytes'],
+    [{ PERSONAL_DATA_KEY: 'c2hvcnQ=' }, 'must be 32 bytes'],
+    [{ BANK_DATA_KEY: 'c2hvcnQ=' }, 'must be 32 bytes'],
+    [
+      { PERSONAL_DATA_KEY: 'a'.repeat(64), BANK_DATA_KEY: 'b'.repeat(64) },
+      'PERSONAL_DATA_KEY and BANK_DATA_KEY are both set and differ',
+    ],
   ])('is refused at start-up with %j', (env, message) => {
     expect(() =>
       loadSettings({ SMS_PROVIDER: 'http', SMS_HTTP_URL: 'https://s.example', ...env }),
