@@ -60,6 +60,9 @@ export default defineConfig({
       // collection of a meter is abnormal.
       METER_SIM_CRON: '*/2 * * * * *',
       METER_SIM_ABNORMAL_EVERY: '3',
+      // Pictures one landlord may keep in all: the tests upload a few small ones each, and one
+      // brings its landlord to the limit.
+      QUOTA_UPLOAD_BYTES: String(4 * 1024 * 1024),
     },
   },
 });

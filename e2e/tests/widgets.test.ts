@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { registerLandlord, startSignedIn } from '../support/api';
+import { apiBase } from '../support/env';
 import { centreOf, mouseDrag, touchDrag } from '../support/pointer';
 
 /** The gallery of the web build, as a freshly registered landlord who has accepted the agreement. */
@@ -20,8 +22,11 @@ async function clickOutside(page: Page) {
     .click({ position: { x: 10, y: 10 } });
 }
 
-/** A small PNG of one colour, so the upload carries a real picture. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+/**
+ * A PNG of one colour, so the upload carries a real picture; of random pixels for 'noise', so
+ * that compressed it stays large.
+ */
+function png(width: number, height: number, rgb: [number, number, number] | 'noise'): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -44,11 +49,14 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    Buffer.from(Array.from({ length: width }, () => rgb).flat()),
-  ]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  const row = () =>
+    Buffer.concat([
+      Buffer.from([0]),
+      rgb === 'noise'
+        ? randomBytes(3 * width)
+        : Buffer.from(Array.from({ length: width }, () => rgb).flat()),
+    ]);
+  const pixels = Buffer.concat(Array.from({ length: height }, row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -328,4 +336,37 @@ test('the paged list of a slow page asks for its first page only until it is scr
   await expect(list.getByText('第 10 行（第 1 次加载）')).toBeAttached();
   await expect(list).toHaveAttribute('aria-busy', 'false');
   await expect(readout(page, '列表请求')).toHaveText('列表请求：page 0');
+});
+
+test('an upload refused before its body is read shows the reason, not a failed connection', async ({
+  page,
+}) => {
+  const { token } = await registerLandlord();
+  // The landlord's pictures fill the quota (4 MiB for the browser tests' server), sent as the
+  // phone would send them.
+  const full = new FormData();
+  const picture = Buffer.concat([png(1, 1, [0, 0, 0]), Buffer.alloc(4 * 1024 * 1024 - 100, 1)]);
+  full.append('file', new Blob([picture], { type: 'image/png' }), 'full.png');
+  const filled = await fetch(`${apiBase}upload/uploadImgs`, {
+    method: 'POST',
+    headers: { 'X-ACCESS-TOKEN': token },
+    body: full,
+  });
+  expect(((await filled.json()) as { code: number }).code).toBe(200);
+
+  await startSignedIn(page, token);
+  await page.goto('/WidgetGallery');
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await page.getByText('+ 添加图片', { exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('手机相册选择', { exact: true }).click();
+    await (
+      await chooser
+    ).setFiles([{ name: 'noise.png', mimeType: 'image/png', buffer: png(1600, 1600, 'noise') }]);
+    const reason = page.getByText('图片总量已达上限（4MB），请联系客服', { exact: true });
+    await expect(reason).toBeVisible();
+    await expect(page.getByText('网络连接失败，请稍后再试', { exact: true })).toHaveCount(0);
+    await expect(reason).toBeHidden();
+  }
+  await expect(readout(page, '图片')).toHaveText('图片：[]');
 });

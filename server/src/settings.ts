@@ -163,6 +163,11 @@ export interface ConnectionSettings {
   bodyMinBytesPerSecond: number;
   /** Time a body may take before the minimum rate applies. */
   bodyRateGraceMs: number;
+  /**
+   * Longest body read to its end (and dropped) after its request was refused, so the client
+   * can read the refusal; a longer one is answered and its connection closed.
+   */
+  refusedBodyReadBytes: number;
   /** Largest JSON body of a signed-in endpoint. */
   bodyLimitBytes: number;
   /** Largest JSON body of an endpoint reachable without signing in. */
@@ -429,6 +434,7 @@ function connectionSettings(env: NodeJS.ProcessEnv): ConnectionSettings {
     maxPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000),
     bodyMinBytesPerSecond: integer(env, 'BODY_MIN_BYTES_PER_SECOND', 1024, 0, 100 * MIB),
     bodyRateGraceMs: seconds(env, 'BODY_RATE_GRACE_SECONDS', 10 * SECOND_MS, 10 * MINUTE_MS),
+    refusedBodyReadBytes: integer(env, 'REFUSED_BODY_READ_BYTES', 128 * MIB, 0, 10 * GIB),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', MIB, 1024, 100 * MIB),
     publicBodyLimitBytes: integer(env, 'PUBLIC_BODY_LIMIT_BYTES', 16 * 1024, 1024, MIB),
     requestsPerTurn: integer(env, 'REQUESTS_PER_TURN', 4, 1, 10_000),

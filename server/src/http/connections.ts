@@ -36,6 +36,7 @@ interface Connection {
 
 interface ArrivingBody {
   request: IncomingMessage;
+  response: ServerResponse;
   startedAt: number;
   /** The connection's bytes read when the request's headers were complete. */
   bytesAtStart: number;
@@ -87,9 +88,16 @@ export function limitConnections(
   const idle = new Map<Socket, Connection>();
   const arriving = new Set<Connection>();
 
+  const becomesIdle = (connection: Connection) => {
+    if (connection.inFlight === 0 && !connection.body && connections.has(connection.socket)) {
+      idle.set(connection.socket, connection);
+    }
+  };
+
   const bodyIn = (connection: Connection) => {
     arriving.delete(connection);
     connection.body = undefined;
+    becomesIdle(connection);
   };
 
   const forget = (connection: Connection) => {
@@ -163,34 +171,47 @@ export function limitConnections(
     fresh.delete(connection.socket);
     idle.delete(connection.socket);
     if (!request.complete) {
-      connection.body = { request, startedAt: now(), bytesAtStart: connection.socket.bytesRead };
+      const bytesAtStart = connection.socket.bytesRead;
+      connection.body = { request, response, startedAt: now(), bytesAtStart };
       arriving.add(connection);
     }
+    // A refused request may be answered before its body is in; the rest is still read.
     response.once('close', () => {
       connection.inFlight -= 1;
-      if (connection.body?.request === request) bodyIn(connection);
-      if (connection.inFlight === 0 && connections.has(connection.socket)) {
-        idle.set(connection.socket, connection);
-      }
+      if (connection.body?.request === request && request.complete) bodyIn(connection);
+      else becomesIdle(connection);
     });
   });
 
   if (minRate === 0) return;
-  const watch = setInterval(
-    () => {
-      const at = now();
-      for (const connection of arriving) {
-        const body = connection.body!;
-        if (body.request.complete) bodyIn(connection);
-        else if (bodyBehindMs(connection, body, at) > graceMs) {
-          forget(connection);
-          server.emit('clientError', tooSlow(), connection.socket);
-          if (!connection.socket.destroyed) connection.socket.destroy();
-        }
+  const everyMs = Math.min(1000, graceMs);
+  let lastLook = now();
+  /** Judges the bodies once the bytes that came while the server was busy have been read. */
+  const judge = () => {
+    const at = now();
+    for (const connection of arriving) {
+      const body = connection.body!;
+      if (body.request.complete) bodyIn(connection);
+      else if (bodyBehindMs(connection, body, at) > graceMs) {
+        forget(connection);
+        // Answered already when it was refused: only the rest of its body is cut off.
+        if (!body.response.headersSent) server.emit('clientError', tooSlow(), connection.socket);
+        if (!connection.socket.destroyed) connection.socket.destroy();
       }
-    },
-    Math.min(1000, graceMs),
-  );
+    }
+  };
+  const watch = setInterval(() => {
+    const at = now();
+    // While the server was too busy to read (a long write, a pause of the process), nobody's
+    // bytes could arrive: that time is not held against the clients.
+    const busyMs = Math.max(0, at - lastLook - everyMs);
+    lastLook = at;
+    if (busyMs > 0) {
+      for (const connection of arriving) connection.body!.startedAt += busyMs;
+      for (const connection of fresh.values()) connection.acceptedAt += busyMs;
+    }
+    setImmediate(judge);
+  }, everyMs);
   watch.unref();
   server.once('close', () => clearInterval(watch));
 }

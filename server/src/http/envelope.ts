@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { ApiApp } from './api.js';
 import { Refusal } from './errors.js';
 import { NOT_JSON_MESSAGE, parseJsonBody } from './jsonBody.js';
+import { settleUnreadBody } from './refusedBodies.js';
 import { Serialized } from './serialized.js';
 
 export const SERVER_BUSY_MESSAGE = '服务器繁忙，请稍后再试';
@@ -158,10 +159,14 @@ export function useEnvelope(api: ApiApp): void {
   });
 
   api.setErrorHandler((error, request, reply) => {
-    // Part of the body still unread (refused before or while reading it): closing the
-    // connection stops it there, where keeping it would first read the rest, however large, or
-    // leave the next request on the connection waiting behind it.
-    if (!request.raw.complete) reply.header('Connection', 'close');
+    // Part of the body may still be unread (refused before or while reading it).
+    const { refusedBodyReadBytes, publicBodyLimitBytes } = api.settings.connections;
+    const isPublic = request.routeOptions.config?.access === 'public';
+    settleUnreadBody(
+      request,
+      reply,
+      isPublic ? Math.min(publicBodyLimitBytes, refusedBodyReadBytes) : refusedBodyReadBytes,
+    );
     reply.code(200).send(envelopeForError(error, request));
   });
 
