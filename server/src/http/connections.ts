@@ -77,7 +77,6 @@ export function limitConnections(
   server: Server,
   settings: ConnectionSettings,
   behindProxy: boolean,
-  now: () => number = Date.now,
 ): void {
   const perAddress = behindProxy ? 0 : settings.maxPerAddress;
   const { bodyMinBytesPerSecond: minRate, bodyRateGraceMs: graceMs } = settings;
@@ -142,7 +141,7 @@ export function limitConnections(
       socket.destroy();
       return;
     }
-    const at = now();
+    const at = Date.now();
     if (connections.size >= settings.maxConnections) {
       const victim = leastUseful(at);
       if (!victim) {
@@ -172,7 +171,7 @@ export function limitConnections(
     idle.delete(connection.socket);
     if (!request.complete) {
       const bytesAtStart = connection.socket.bytesRead;
-      connection.body = { request, response, startedAt: now(), bytesAtStart };
+      connection.body = { request, response, startedAt: Date.now(), bytesAtStart };
       arriving.add(connection);
     }
     // A refused request may be answered before its body is in; the rest is still read.
@@ -185,10 +184,10 @@ export function limitConnections(
 
   if (minRate === 0) return;
   const everyMs = Math.min(1000, graceMs);
-  let lastLook = now();
+  let lastLook = Date.now();
   /** Judges the bodies once the bytes that came while the server was busy have been read. */
   const judge = () => {
-    const at = now();
+    const at = Date.now();
     for (const connection of arriving) {
       const body = connection.body!;
       if (body.request.complete) bodyIn(connection);
@@ -201,7 +200,7 @@ export function limitConnections(
     }
   };
   const watch = setInterval(() => {
-    const at = now();
+    const at = Date.now();
     // While the server was too busy to read (a long write, a pause of the process), nobody's
     // bytes could arrive: that time is not held against the clients.
     const busyMs = Math.max(0, at - lastLook - everyMs);

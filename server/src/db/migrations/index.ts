@@ -80,10 +80,11 @@ const schemaMigrations: Record<string, Migration> = {
  * such a number.
  */
 export function migrationsWith(personalData?: PersonalDataCipher): Record<string, Migration> {
-  return {
+  const all = {
     ...schemaMigrations,
     [sealedIdCards.NAME]: sealedIdCards.sealedTenantIdCards(personalData),
   };
+  return Object.fromEntries(Object.entries(all).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
 /** Every migration, for a database that holds no personal number stored in the clear. */
