@@ -39,8 +39,9 @@ export const AppUpdates = {
   /**
    * Looks for a newer script package and downloads it in the background, silently. A package
    * downloaded is used when the app comes back after at least five minutes away, or at the
-   * next cold start; never while the user works. expo-updates checks the package's hashes (and
-   * its signature where the build sets a code-signing certificate) before it uses it.
+   * next cold start; never while the user works. expo-updates checks the package's signature
+   * (a build takes updates only with the code-signing certificate: app.config.js) and the
+   * hashes of its files before it uses it.
    * Answers the function that stops listening.
    */
   syncScripts(now: () => number = Date.now): () => void {
