@@ -14,10 +14,19 @@ import {
 } from './engine.js';
 import { unbilledFlags, type FlagsByTenancy } from './readingFlags.js';
 import { insertBills, type NewBill } from './repo.js';
-import { billedMeters, fixedFeesOf, meterPrices } from './roomCharges.js';
+import {
+  billedMeters,
+  fixedFeesOf,
+  inMeterOrder,
+  meterPrices,
+  unbilledPrices,
+} from './roomCharges.js';
 
 /** Tenancies planned and written per transaction: short enough not to hold other writers up. */
 export const BATCH = 1000;
+
+/** Readings of a batch again after some of its tenancies changed under the run. */
+const CLAIM_RETRIES = 3;
 
 type DueTenancy = Pick<
   rooms.TenancyRow,
@@ -99,15 +108,15 @@ async function dueTenancies(db: Db, params: DueParams): Promise<DueTenancy[]> {
 }
 
 /**
- * The room's meters as they stood at the end of the contract's last day, for a contract that
- * ended before the run: what they counted after it is not the tenancy's to pay.
+ * Meters as they stood at the end of the contract's last day, for a contract that ended before
+ * the run: what they counted after it is not the tenancy's to pay.
  */
-function metersAtContractEnd(
+function metersAtContractEnd<M extends Pick<rooms.BoundMeterRow, 'id' | 'bound_read_milli'>>(
   db: Db,
   tenancy: DueTenancy,
-  meters: rooms.BoundMeterRow[],
+  meters: M[],
   timeZone: string,
-): Promise<rooms.BoundMeterRow[]> {
+): Promise<M[]> {
   const endMs = dayStartMs(addDays(tenancy.rent_end_day, 1), timeZone) - 1;
   return Promise.all(
     meters.map(async (meter) => ({
@@ -117,12 +126,13 @@ function metersAtContractEnd(
   );
 }
 
-function byRoom<T extends { room_id: number }>(rows: T[]): Map<number, T[]> {
+function groupedBy<T>(rows: T[], keyOf: (row: T) => number): Map<number, T[]> {
   const groups = new Map<number, T[]>();
   for (const row of rows) {
-    const group = groups.get(row.room_id);
+    const key = keyOf(row);
+    const group = groups.get(key);
     if (group) group.push(row);
-    else groups.set(row.room_id, [row]);
+    else groups.set(key, [row]);
   }
   return groups;
 }
@@ -136,12 +146,20 @@ interface Plan {
   readings: { water: number; hotWater: number; electricity: number };
   /** Its next bill would pass the bound on amounts: it waits there, not issued. */
   held: boolean;
+  /** The meters taken off the room whose use these bills charge. */
+  unbilledIds: number[];
+}
+
+/** What a tenancy's room holds for its bills: fees, the meters in it, those taken off since. */
+interface RoomCharges {
+  fees: rooms.RoomFeeRow[];
+  meters: rooms.BoundMeterRow[];
+  unbilled: rooms.UnbilledMeterRow[];
 }
 
 function plan(
   tenancy: DueTenancy,
-  fees: rooms.RoomFeeRow[],
-  meters: rooms.BoundMeterRow[],
+  { fees, meters, unbilled }: RoomCharges,
   flags: FlagsByTenancy,
   today: string,
 ): Plan {
@@ -152,6 +170,7 @@ function plan(
   const prices = meterPrices(tenancy, fees, meters, tenancy.room_id);
   const latest = prices.map((meter) => Math.max(meter.startMilli, meter.latestMilli));
   const charged = billedMeters(prices, tenancy.is_prepayment === 1);
+  const takenOff = billedMeters(unbilledPrices(unbilled, fees), tenancy.is_prepayment === 1);
   const fixedFees = fixedFeesOf(fees);
   const bills: Plan['bills'] = [];
   let held = false;
@@ -159,10 +178,14 @@ function plan(
     const period = nextPeriod(schedule, tenancy.pay_rule, tenancy.rent_end_day);
     if (!period || period.billDay > today) break;
     // Consumption up to the latest reading goes on the first bill of a catch-up, and with it
-    // the flags of the readings it rests on.
+    // that of every meter taken off the room since the last bill, with the flags of the readings
+    // they rest on.
     const meterStarts =
       bills.length === 0
-        ? charged.map((m) => ({ ...m, readingFlag: flags.get(tenancy.id)?.get(m.key.kind) }))
+        ? inMeterOrder([...takenOff, ...charged]).map((m) => ({
+            ...m,
+            readingFlag: flags.get(tenancy.id)?.get(m.key.kind),
+          }))
         : charged.map((m) => ({ ...m, startMilli: m.latestMilli }));
     const draft = periodicBill({
       period,
@@ -199,6 +222,7 @@ function plan(
     schedule,
     readings: { water: latest[0], hotWater: latest[1], electricity: latest[2] },
     held,
+    unbilledIds: unbilled.map((meter) => meter.id),
   };
 }
 
@@ -210,8 +234,9 @@ interface Claimed {
 }
 
 /**
- * Moves the tenancies' schedules on, each on condition that nobody has moved it since it was
- * read: whoever moves a schedule issues its bills, so two runs at once issue each bill once.
+ * Moves the tenancies' schedules on, each on condition that nobody has moved it, nor its
+ * readings last billed (a meter bound or taken off meanwhile), since it was read: whoever moves
+ * a schedule issues its bills, so two runs at once issue each bill once.
  * Answers the tenancies moved, each with the building its room is in now and the tenant's name
  * and phone (read in the same statement, so the bills are written with them even when the
  * tenant was edited since the batch was read). One statement for the whole batch (an update
@@ -238,6 +263,9 @@ async function claim(db: Db, plans: Plan[], now: number): Promise<Map<number, Cl
         mark(p.readings.water, 'bigint'),
         mark(p.readings.hotWater, 'bigint'),
         mark(p.readings.electricity, 'bigint'),
+        mark(p.tenancy.water_billed_milli, 'bigint'),
+        mark(p.tenancy.hot_water_billed_milli, 'bigint'),
+        mark(p.tenancy.electric_billed_milli, 'bigint'),
       ].join(', ')})`,
   );
   const text =
@@ -247,6 +275,9 @@ async function claim(db: Db, plans: Plan[], now: number): Promise<Map<number, Cl
     `from (values ${rows.join(', ')}) as v ` +
     `where rent_logs.id = v.column1 and rent_logs.state = ${RentLogState.LIVING} ` +
     `and rent_logs.next_bill_day = v.column2 and rent_logs.billed_through_day = v.column3 ` +
+    `and rent_logs.water_billed_milli = v.column9 ` +
+    `and rent_logs.hot_water_billed_milli = v.column10 ` +
+    `and rent_logs.electric_billed_milli = v.column11 ` +
     `returning rent_logs.id, rent_logs.tenant_name, rent_logs.tenant_phone, ` +
     `(select building_id from rooms where rooms.id = rent_logs.room_id) as building_id`;
   const result = await db.executeQuery<{
@@ -290,32 +321,38 @@ export async function generateBills(
 ): Promise<GenerationResult> {
   const result: GenerationResult = { bills: 0, tenancies: 0, held: [] };
   let afterId = 0;
+  let retries = 0;
   for (;;) {
     const due = await dueTenancies(db, { today, afterId });
     if (due.length === 0) return result;
-    afterId = due[due.length - 1].id;
     const roomIds = [...new Set(due.map((tenancy) => tenancy.room_id))];
-    const [fees, meters, flags] = await Promise.all([
+    const tenancyIds = due.map((tenancy) => tenancy.id);
+    const [fees, meters, unbilled, flags] = await Promise.all([
       rooms.roomFees(db, roomIds),
       rooms.boundMeters(db, roomIds),
-      unbilledFlags(
-        db,
-        due.map((tenancy) => tenancy.id),
-      ),
+      rooms.unbilledMeters(db, tenancyIds),
+      unbilledFlags(db, tenancyIds),
     ]);
-    const feesOf = byRoom(fees);
-    const metersOf = byRoom(meters);
+    const feesOf = groupedBy(fees, (fee) => fee.room_id);
+    const metersOf = groupedBy(meters, (meter) => meter.room_id);
+    const unbilledOf = groupedBy(unbilled, (meter) => meter.rent_log_id);
     const plans: Plan[] = [];
+    const held: number[] = [];
     for (const tenancy of due) {
-      let meters = metersOf.get(tenancy.room_id) ?? [];
+      const charges: RoomCharges = {
+        fees: feesOf.get(tenancy.room_id) ?? [],
+        meters: metersOf.get(tenancy.room_id) ?? [],
+        unbilled: unbilledOf.get(tenancy.id) ?? [],
+      };
       if (tenancy.rent_end_day < today) {
-        meters = await metersAtContractEnd(db, tenancy, meters, timeZone);
+        charges.meters = await metersAtContractEnd(db, tenancy, charges.meters, timeZone);
+        charges.unbilled = await metersAtContractEnd(db, tenancy, charges.unbilled, timeZone);
       }
-      const planned = plan(tenancy, feesOf.get(tenancy.room_id) ?? [], meters, flags, today);
-      if (planned.held) result.held.push(tenancy.id);
+      const planned = plan(tenancy, charges, flags, today);
+      if (planned.held) held.push(tenancy.id);
       if (planned.bills.length > 0) plans.push(planned);
     }
-    await inTransaction(db, async (trx) => {
+    const lost = await inTransaction(db, async (trx) => {
       const moved = await claim(trx, plans, now);
       const claimed = plans.filter((p) => moved.has(p.tenancy.id));
       await writePoint('generate-bills');
@@ -323,9 +360,23 @@ export async function generateBills(
         p.bills.map((bill) => ({ ...bill, ...moved.get(p.tenancy.id)! })),
       );
       const ids = await insertBills(trx, bills, now);
+      await rooms.markMetersBilled(
+        trx,
+        claimed.flatMap((p) => p.unbilledIds),
+      );
       result.bills += ids.filter((billId) => billId !== undefined).length;
       result.tenancies += claimed.length;
+      return plans.length - claimed.length;
     });
+    // A tenancy not moved was either billed by another run, and is no longer due, or had a
+    // meter bound or taken off meanwhile: read again, it is billed with that.
+    if (lost > 0 && retries < CLAIM_RETRIES) {
+      retries++;
+      continue;
+    }
+    retries = 0;
+    result.held.push(...held);
+    afterId = due[due.length - 1].id;
     if (due.length < BATCH) return result;
   }
 }

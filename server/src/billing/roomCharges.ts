@@ -1,6 +1,12 @@
 // What a room charges for: its unit prices, fixed fees and meters, as the bill rules read them.
 import { DeviceType, FeeType, PayRentType, RoomType, CheckoutMeterItems } from '@tavrin/contract';
-import type { BoundMeterRow, RoomFeeRow, TenancyRoomRow, TenancyRow } from '../tenancy/repo.js';
+import type {
+  BoundMeterRow,
+  RoomFeeRow,
+  TenancyRoomRow,
+  TenancyRow,
+  UnbilledMeterRow,
+} from '../tenancy/repo.js';
 import { meterOf } from '../tenancy/repo.js';
 import { BillItemNames, Units, type MeterPrice } from './engine.js';
 
@@ -87,6 +93,32 @@ export function meterPrices(
       latestMilli: meterOf(meters, roomId, key.kind)?.last_read_milli ?? startMilli,
     };
   });
+}
+
+/**
+ * The metered prices of meters taken off the room since the tenancy's last bill, each from the
+ * reading then billed to the last one it gave before it was taken off.
+ */
+export function unbilledPrices(
+  meters: Array<Pick<UnbilledMeterRow, 'kind' | 'from_milli' | 'last_read_milli'>>,
+  fees: RoomFeeRow[],
+): Array<MeterPrice & { key: MeterKey }> {
+  return meters.map((meter) => {
+    const key = METERS.find((m) => m.kind === meter.kind)!;
+    return {
+      key,
+      name: key.item,
+      unit: key.unit,
+      unitPriceMillifen: priceOf(fees, key.price),
+      startMilli: meter.from_milli,
+      latestMilli: meter.last_read_milli,
+    };
+  });
+}
+
+/** Meter prices in the order bills list them (water, hot water, electricity), each kind's kept. */
+export function inMeterOrder<M extends { key: MeterKey }>(meters: M[]): M[] {
+  return [...meters].sort((a, b) => METERS.indexOf(a.key) - METERS.indexOf(b.key));
 }
 
 /** The meters a periodic bill charges: a prepaid room's electricity is paid in advance. */

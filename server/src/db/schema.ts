@@ -503,6 +503,10 @@ export interface MetersTable {
   typical_samples: Defaulted<number>;
   /** When the reading last moved up; null: not since binding. */
   changed_at: number | null;
+  /** Taken off a let room before its use was billed: the tenancy still to be charged for it. */
+  unbilled_rent_log_id: number | null;
+  /** The reading that use starts at (the tenancy's last billed); it ends at `last_read_milli`. */
+  unbilled_from_milli: number | null;
 }
 
 /** Whose a meter number is: the landlord who first bound it, until an admin transfers it. */

@@ -2,6 +2,7 @@ import { DeviceType, FeeType, RentLogState } from '@tavrin/contract';
 import { sql, type InferResult } from 'kysely';
 import { Prices } from '../billing/roomCharges.js';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/migrations/columns.js';
 import type { Row } from '../db/schema.js';
 import { buildingRoomPages, type RoomsQuery } from '../property/repo.js';
 
@@ -17,12 +18,19 @@ export type BilledReadings = Pick<
   | 'hot_water_billed_milli'
 >;
 
-export function livingTenancies(db: Db, roomIds: number[]): Promise<BilledReadings[]> {
-  if (roomIds.length === 0) return Promise.resolve([]);
+/**
+ * The tenancy that pays for the room's meters: its first living one, as the tenancy screens
+ * show it. On PostgreSQL its row stays locked until the transaction ends, so its readings last
+ * billed cannot move under a binding or an unbinding (the bill generator moves them too).
+ */
+export function meteredTenancy(db: Db, roomId: number): Promise<BilledReadings | undefined> {
   return db
     .selectFrom('rent_logs')
-    .where('room_id', 'in', roomIds)
+    .where('room_id', '=', roomId)
     .where('state', '=', RentLogState.LIVING)
+    .orderBy('rent_begin_day')
+    .orderBy('id')
+    .limit(1)
     .select([
       'id',
       'room_id',
@@ -32,6 +40,21 @@ export function livingTenancies(db: Db, roomIds: number[]): Promise<BilledReadin
       'electric_billed_milli',
       'hot_water_billed_milli',
     ])
+    .$if(isPostgres(db), (query) => query.forUpdate())
+    .executeTakeFirst();
+}
+
+/** Keeps a taken-off meter's use from `fromMilli` to its last reading for the tenancy's bill. */
+export async function keepUnbilled(
+  db: Db,
+  meterId: number,
+  rentLogId: number,
+  fromMilli: number,
+): Promise<void> {
+  await db
+    .updateTable('meters')
+    .set({ unbilled_rent_log_id: rentLogId, unbilled_from_milli: fromMilli })
+    .where('id', '=', meterId)
     .execute();
 }
 
@@ -172,7 +195,7 @@ export function boundMeterOfKind(db: Db, roomId: number, kind: DeviceType) {
     .where('room_id', '=', roomId)
     .where('kind', '=', kind)
     .where('unbound_at', 'is', null)
-    .select(['id', 'meter_no'])
+    .select(['id', 'room_id', 'kind', 'meter_no', 'last_read_milli'])
     .executeTakeFirst();
 }
 
@@ -226,7 +249,7 @@ export function boundByNumber(db: Db, meterNo: string) {
     .selectFrom('meters')
     .where('meter_no', '=', meterNo)
     .where('unbound_at', 'is', null)
-    .select(['id', 'landlord_id', 'room_id', 'kind'])
+    .select(['id', 'landlord_id', 'room_id', 'kind', 'last_read_milli'])
     .executeTakeFirst();
 }
 
@@ -253,7 +276,7 @@ export function newestBinding(db: Db, landlordId: number, meterNo: string) {
     .executeTakeFirst();
 }
 
-/** The meter of `kind` unbound from the room last, with when. */
+/** The meter of `kind` unbound from the room last, with when, and any use of it left unbilled. */
 export function lastUnbound(db: Db, roomId: number, kind: DeviceType) {
   return db
     .selectFrom('meters')
@@ -263,7 +286,7 @@ export function lastUnbound(db: Db, roomId: number, kind: DeviceType) {
     .orderBy('unbound_at', 'desc')
     .orderBy('id', 'desc')
     .limit(1)
-    .select(['meter_no', 'unbound_at'])
+    .select(['id', 'meter_no', 'unbound_at', 'unbilled_rent_log_id', 'unbilled_from_milli'])
     .executeTakeFirst();
 }
 

@@ -155,7 +155,7 @@ export async function addDevice(
         throw new Refusal(meterTakenMessage(input.kind));
       const before = await repo.newestBinding(db, landlordId, input.meterNo);
       const history = before && before.kind === input.kind ? before : undefined;
-      const tenancy = (await repo.livingTenancies(db, [input.roomId]))[0];
+      const tenancy = await repo.meteredTenancy(db, input.roomId);
       const previous = await repo.lastUnbound(db, input.roomId, input.kind);
       await db
         .insertInto('meters')
@@ -177,13 +177,21 @@ export async function addDevice(
         tenancy !== undefined &&
         previous?.meter_no === input.meterNo &&
         previous.unbound_at! >= tenancy.checked_in_at;
-      if (tenancy && !continues) {
+      // Hung back before what it counted was billed, it is billed as one meter again.
+      const resumed = continues && previous.unbilled_rent_log_id === tenancy.id;
+      if (tenancy && (!continues || resumed)) {
         await db
           .updateTable('rent_logs')
-          .set({ [billedColumnOf(input.kind)]: input.lastReadMilli, updated_at: now })
+          .set({
+            [billedColumnOf(input.kind)]: resumed
+              ? previous.unbilled_from_milli!
+              : input.lastReadMilli,
+            updated_at: now,
+          })
           .where('id', '=', tenancy.id)
           .execute();
       }
+      if (resumed) await rooms.markMetersBilled(db, [previous.id]);
     });
   } catch (error) {
     // Another request bound the number, or a meter of the kind, in between.
@@ -218,13 +226,38 @@ export async function transferNumber(
     const bound = await repo.boundByNumber(db, meterNo);
     const where = bound && { landlordId: bound.landlord_id, roomId: bound.room_id };
     if (where && !unbind) return { fromLandlordId, boundIn: where };
-    if (bound) await repo.unbind(db, bound.id, now);
+    if (bound) await takeOff(db, bound, now);
     await repo.giveNumber(db, toLandlordId, meterNo, now);
     return { fromLandlordId, ...(where && { unboundFrom: where }) };
   });
 }
 
-/** Takes the room's meter of `kind` off; its readings and collections stay. */
+/**
+ * Takes a meter off its room; its readings and collections stay. In a let room what it counted
+ * since the tenancy's last bill stays the tenancy's to pay (its next bill or its settlement
+ * charges it), and the tenancy's reading last billed of the kind moves on to the meter's last:
+ * the same meter hung back goes on from there, another starts from its own.
+ */
+async function takeOff(
+  db: Db,
+  meter: { id: number; room_id: number; kind: number; last_read_milli: number },
+  now: number,
+): Promise<boolean> {
+  if (!(await repo.unbind(db, meter.id, now))) return false;
+  const tenancy = await repo.meteredTenancy(db, meter.room_id);
+  const column = billedColumnOf(meter.kind as DeviceType);
+  if (tenancy && meter.last_read_milli > tenancy[column]) {
+    await repo.keepUnbilled(db, meter.id, tenancy.id, tenancy[column]);
+    await db
+      .updateTable('rent_logs')
+      .set({ [column]: meter.last_read_milli, updated_at: now })
+      .where('id', '=', tenancy.id)
+      .execute();
+  }
+  return true;
+}
+
+/** Takes the room's meter of `kind` off (see `takeOff`). */
 export async function removeDevice(
   ctx: MeterContext,
   landlordId: number,
@@ -235,7 +268,7 @@ export async function removeDevice(
   await inTransaction(ctx.db, async (db) => {
     await roomOrNotFound(db, landlordId, roomId);
     const meter = await repo.boundMeterOfKind(db, roomId, kind);
-    if (!meter || !(await repo.unbind(db, meter.id, now))) {
+    if (!meter || !(await takeOff(db, meter, now))) {
       throw new Refusal(kindMissingMessage(kind));
     }
   });

@@ -35,8 +35,8 @@ export function meterNumberOf(room: DeviceRoomRow, kind: DeviceType): string {
  * A room's figures for the current period, per meter kind (null when no meter of the kind is
  * bound). The period of a let room starts at the readings its tenancy was last billed at — the
  * check-in readings until its first periodic bill — and ends at the meter's latest reading;
- * the figures are those the bill engine puts on the tenancy's next bill (the same functions
- * compute them): consumption × multiplier at the room's unit price, half up to the fen, none
+ * the figures are those the bill engine puts on the tenancy's next bill for the meter bound now
+ * (the same functions compute them; a meter taken off since adds an item of its own there): consumption × multiplier at the room's unit price, half up to the fen, none
  * for a price of 0, and none for a prepaid room's electricity, which was paid in advance. A
  * room nobody rents has no period: it shows its latest reading and nothing used, which is
  * what the next tenant's check-in starts from.

@@ -153,6 +153,48 @@ export function boundMeters(db: Db, roomIds: number[]): Promise<BoundMeterRow[]>
     .execute();
 }
 
+/** A meter taken off the tenancy's room whose use since the tenancy's last bill is unbilled. */
+export type UnbilledMeterRow = Pick<
+  Row<'meters'>,
+  'id' | 'room_id' | 'kind' | 'bound_read_milli' | 'last_read_milli' | 'unbound_at'
+> & { rent_log_id: number; from_milli: number };
+
+/** The meters taken off these tenancies' rooms whose use is still to be billed, in that order. */
+export async function unbilledMeters(db: Db, rentLogIds: number[]): Promise<UnbilledMeterRow[]> {
+  if (rentLogIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('meters')
+    .where('unbilled_rent_log_id', 'in', rentLogIds)
+    .orderBy('unbound_at')
+    .orderBy('id')
+    .select([
+      'id',
+      'room_id',
+      'kind',
+      'bound_read_milli',
+      'last_read_milli',
+      'unbound_at',
+      'unbilled_rent_log_id',
+      'unbilled_from_milli',
+    ])
+    .execute();
+  return rows.map(({ unbilled_rent_log_id, unbilled_from_milli, ...meter }) => ({
+    ...meter,
+    rent_log_id: unbilled_rent_log_id!,
+    from_milli: unbilled_from_milli!,
+  }));
+}
+
+/** Marks the use of these taken-off meters as billed. */
+export async function markMetersBilled(db: Db, meterIds: number[]): Promise<void> {
+  if (meterIds.length === 0) return;
+  await db
+    .updateTable('meters')
+    .set({ unbilled_rent_log_id: null, unbilled_from_milli: null })
+    .where('id', 'in', meterIds)
+    .execute();
+}
+
 /**
  * The reading a meter stood at by `at`: its latest collection until then that moved it on (a
  * step backwards does not), or the reading it was bound at when none had come yet.

@@ -11,6 +11,7 @@ import {
   type CheckoutInfo,
   type Flag,
   type MeterInfo,
+  type ReadingFlag,
   type RentLogList,
   type RentLogRecord,
   type RoomConfigRecord,
@@ -34,7 +35,15 @@ import {
 } from '../billing/checkoutBills.js';
 import { unbilledFlags } from '../billing/readingFlags.js';
 import * as bills from '../billing/repo.js';
-import { billTypeOf, meterPrices, priceOf, Prices, type MeterKey } from '../billing/roomCharges.js';
+import {
+  billTypeOf,
+  inMeterOrder,
+  meterPrices,
+  priceOf,
+  Prices,
+  unbilledPrices,
+  type MeterKey,
+} from '../billing/roomCharges.js';
 import { addDays, dayOf, dayStartMs } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
@@ -436,6 +445,9 @@ interface Settlement {
   room: repo.TenancyRoomRow;
   fees: repo.RoomFeeRow[];
   meters: Array<MeterPrice & { key: MeterKey }>;
+  /** Meters taken off the room since the last bill, whose use the settlement charges too. */
+  unbilled: Array<MeterPrice & { key: MeterKey }>;
+  unbilledIds: number[];
   /** Prepaid electricity left, in fen, whether or not the room is prepaid. */
   prepaidFen: number;
   balanceMilli: number;
@@ -444,9 +456,10 @@ interface Settlement {
 async function settlementOf(db: Db, landlordId: number, rentLogId: number): Promise<Settlement> {
   const tenancy = await livingTenancy(db, landlordId, rentLogId);
   const [room] = await repo.roomsByIds(db, [tenancy.room_id]);
-  const [fees, bound] = await Promise.all([
+  const [fees, bound, unbilled] = await Promise.all([
     repo.roomFees(db, [room.id]),
     repo.boundMeters(db, [room.id]),
+    repo.unbilledMeters(db, [tenancy.id]),
   ]);
   const balanceMilli = repo.meterOf(bound, room.id, DeviceType.ELECTRICITY)?.balance_milli ?? 0;
   const electricPrice = priceOf(fees, Prices.ELECTRICITY) ?? 0;
@@ -455,6 +468,8 @@ async function settlementOf(db: Db, landlordId: number, rentLogId: number): Prom
     room,
     fees,
     meters: meterPrices(tenancy, fees, bound, room.id),
+    unbilled: unbilledPrices(unbilled, fees),
+    unbilledIds: unbilled.map((meter) => meter.id),
     prepaidFen: prepaidElectricityFen(electricPrice / MILLIFEN_PER_YUAN, balanceMilli / MILLI),
     balanceMilli,
   };
@@ -471,16 +486,43 @@ function checkoutMeterItem(
   return { ...item, name: meter.key.checkoutItem, amountFen: paidAhead ? 0 : item.amountFen };
 }
 
-function meterInfo(meter: MeterPrice & { key: MeterKey }, prepaid: boolean): MeterInfo | null {
+/**
+ * A kind's figures on the check-out screen: the readings of the meter in the room, and the fee
+ * the settlement charges for the kind, that of meters taken off since the last bill included.
+ */
+function meterInfo(
+  meter: MeterPrice & { key: MeterKey },
+  unbilled: Array<MeterPrice & { key: MeterKey }>,
+  prepaid: boolean,
+): MeterInfo | null {
   if (meter.unitPriceMillifen === null) return null;
-  const item = checkoutMeterItem(meter, prepaid);
+  const feeFen = [meter, ...unbilled.filter((taken) => taken.key === meter.key)].reduce(
+    (sum, each) => sum + (checkoutMeterItem(each, prepaid)?.amountFen ?? 0),
+    0,
+  );
   const current = Math.max(meter.startMilli, meter.latestMilli);
   return {
     last: meter.startMilli / MILLI,
     current: current / MILLI,
     unitPrice: meter.unitPriceMillifen / MILLIFEN_PER_YUAN,
-    fee: fenToYuan(item?.amountFen ?? 0),
+    fee: fenToYuan(feeFen),
   };
+}
+
+/**
+ * The settlement's meter items: each kind's taken-off meters, then the one in the room, with the
+ * flags of the readings they rest on.
+ */
+function settlementMeterItems(
+  settlement: Settlement,
+  prepaid: boolean,
+  flags: Map<DeviceType, ReadingFlag> | undefined,
+): BillItemDraft[] {
+  return inMeterOrder([...settlement.unbilled, ...settlement.meters])
+    .map((meter) =>
+      checkoutMeterItem({ ...meter, readingFlag: flags?.get(meter.key.kind) }, prepaid),
+    )
+    .filter((item): item is BillItemDraft => item !== null);
 }
 
 /**
@@ -499,7 +541,9 @@ export async function checkoutTips(
   const settlement = await settlementOf(ctx.db, landlordId, rentLogId);
   const { tenancy, room, fees, meters } = settlement;
   const prepaid = room.is_prepayment === 1;
-  const [water, hotWater, electricity] = meters.map((meter) => meterInfo(meter, prepaid));
+  const [water, hotWater, electricity] = meters.map((meter) =>
+    meterInfo(meter, settlement.unbilled, prepaid),
+  );
   const tenancyBills = await billsAtCheckout(ctx.db, landlordId, tenancy.id, checkoutDay, today);
   return {
     waterInfo: water,
@@ -553,11 +597,7 @@ export async function checkout(
     const tenancyBills = await billsAtCheckout(db, landlordId, tenancy.id, checkoutDay, today);
     const prepaid = room.is_prepayment === 1;
     const flags = (await unbilledFlags(db, [tenancy.id])).get(tenancy.id);
-    const meterItems = meters
-      .map((meter) =>
-        checkoutMeterItem({ ...meter, readingFlag: flags?.get(meter.key.kind) }, prepaid),
-      )
-      .filter((item): item is BillItemDraft => item !== null);
+    const meterItems = settlementMeterItems(settlement, prepaid, flags);
     const ended = await repo.updateLivingTenancy(db, landlordId, tenancy.id, {
       state: RentLogState.CHECKED_OUT,
       checked_out_at: input.checkoutTime,
@@ -568,6 +608,7 @@ export async function checkout(
       updated_at: now,
     });
     if (!ended) throw new Refusal(CHECKED_OUT);
+    await repo.markMetersBilled(db, settlement.unbilledIds);
     await writePoint('checkout');
     await closeOpenBills(db, tenancyBills, today, now);
     const settled = checkoutItems({

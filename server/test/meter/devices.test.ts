@@ -338,6 +338,86 @@ describe('the figures of the period', () => {
     });
   });
 
+  it('bill every meter that hung in the room during the period, each from where it was billed', async () => {
+    const roomId = await newRoom({
+      roomFees: [
+        { feeName: '水价', feeType: 1, unitPrice: 5 },
+        { feeName: '热水价', feeType: 1, unitPrice: 0 },
+        { feeName: '电价', feeType: 1, unitPrice: 0 },
+        { feeName: '电损价', feeType: 1, unitPrice: 0 },
+        { feeName: '水损价', feeType: 1, unitPrice: 0 },
+      ],
+    });
+    const rentLogId = await checkIn(server, landlord, roomId, { waterLastRead: '12.5' });
+    const [old, fresh] = [`OLD-${roomId}`, `NEW-${roomId}`];
+    await bind(server, landlord, { roomId, waterMeterNo: old, waterLastRead: '12.5' });
+    server.clock.advance(60_000);
+    await read(old, 15);
+    await ok(server, landlord, DeviceApi.removeDevice.path, { roomId, deleteMeter: 1 });
+    server.clock.advance(60_000);
+    await bind(server, landlord, { roomId, waterMeterNo: fresh, waterLastRead: '0' });
+    server.clock.advance(60_000);
+    await read(fresh, 2);
+    const water = async () => {
+      const [payRentId] = (await billIdsOf(server, rentLogId)).slice(-1);
+      const bill = await ok<BillRecord>(server, landlord, BillApi.findPayRent.path, { payRentId });
+      return bill.rentDetails
+        .filter((item) => item.feeName === '水费')
+        .map((item) => [item.start, item.end, item.fee]);
+    };
+    setToday(server, '2026-02-01', '00:05');
+    await generateBills(server.db, '2026-02-01', server.clock.now(), server.settings.businessTz);
+    expect(await water()).toEqual([
+      [12.5, 15, 12.5],
+      [0, 2, 10],
+    ]);
+    // The old meter's use is billed once; the new one goes on from its last bill.
+    server.clock.advance(60_000);
+    await read(fresh, 3);
+    setToday(server, '2026-03-01', '00:05');
+    await generateBills(server.db, '2026-03-01', server.clock.now(), server.settings.businessTz);
+    expect(await water()).toEqual([[2, 3, 5]]);
+  });
+
+  it('settle at check-out the use of a meter taken off since the last bill', async () => {
+    const roomId = await newRoom();
+    const rentLogId = await checkIn(server, landlord, roomId, { waterLastRead: '12.5' });
+    await bind(server, landlord, { roomId, waterMeterNo: `SO-${roomId}`, waterLastRead: '12.5' });
+    server.clock.advance(60_000);
+    await read(`SO-${roomId}`, 15);
+    await ok(server, landlord, DeviceApi.removeDevice.path, { roomId, deleteMeter: 1 });
+    await bind(server, landlord, { roomId, waterMeterNo: `SN-${roomId}`, waterLastRead: '0' });
+    server.clock.advance(60_000);
+    await read(`SN-${roomId}`, 2);
+    const tips = await ok<CheckoutInfo>(server, landlord, TenancyApi.checkoutTips.path, {
+      rentLogId,
+    });
+    // 2.5 t of the old meter and 2 of the new at 8.00 a ton.
+    expect(tips.waterInfo).toEqual({ last: 0, current: 2, unitPrice: 8, fee: 36 });
+    const { payRentId } = await ok<{ payRentId: number }>(
+      server,
+      landlord,
+      TenancyApi.checkout.path,
+      {
+        rentLogId,
+        checkoutTime: server.clock.now(),
+        rent: 0,
+        deposit: 0,
+        rentDetails: [],
+        remark: '',
+      },
+    );
+    const bill = await ok<BillRecord>(server, landlord, BillApi.findPayRent.path, { payRentId });
+    expect(
+      bill.rentDetails
+        .filter((item) => item.unit === '元/吨')
+        .map((item) => [item.start, item.end, item.fee]),
+    ).toEqual([
+      [12.5, 15, 20],
+      [0, 2, 16],
+    ]);
+  });
+
   it('start a let room’s new meter at its binding, and let the same meter hung back go on', async () => {
     const roomId = await newRoom();
     await checkIn(server, landlord, roomId, { waterLastRead: 0 });

@@ -32,6 +32,7 @@ import * as tenantTexts from './0105_tenant_texts.js';
 import * as meterNumbers from './0110_meter_numbers.js';
 import * as contractEndBills from './0111_contract_end_bills.js';
 import * as readingFlags from './0112_reading_flags.js';
+import * as replacedMeters from './0113_replaced_meters.js';
 import * as appUpdates from './0130_app_updates.js';
 import * as lateFeeBills from './0135_late_fee_bills.js';
 import * as sealedIdCards from './0120_sealed_tenant_id_cards.js';
@@ -70,6 +71,7 @@ const schemaMigrations: Record<string, Migration> = {
   '0110_meter_numbers': meterNumbers,
   '0111_contract_end_bills': contractEndBills,
   '0112_reading_flags': readingFlags,
+  '0113_replaced_meters': replacedMeters,
   '0130_app_updates': appUpdates,
   '0135_late_fee_bills': lateFeeBills,
 };
