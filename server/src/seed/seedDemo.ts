@@ -212,8 +212,15 @@ async function insertRoom(
   return Number(id);
 }
 
-/** Water and electricity meters in the room, read as at the tenant's moving in. */
+/** Water and electricity meters in the room, read as at the tenant's moving in; the landlord's. */
 async function bindMeters(ctx: DemoContext, landlordId: number, roomId: number, at: number) {
+  const numbers = [`SW${String(roomId).padStart(8, '0')}`, `SE${String(roomId).padStart(8, '0')}`];
+  await ctx.db
+    .insertInto('meter_numbers')
+    .values(
+      numbers.map((meterNo) => ({ meter_no: meterNo, landlord_id: landlordId, claimed_at: at })),
+    )
+    .execute();
   await ctx.db
     .insertInto('meters')
     .values([
@@ -221,7 +228,7 @@ async function bindMeters(ctx: DemoContext, landlordId: number, roomId: number, 
         landlord_id: landlordId,
         room_id: roomId,
         kind: DeviceType.WATER,
-        meter_no: `SW${String(roomId).padStart(8, '0')}`,
+        meter_no: numbers[0],
         bound_read_milli: WATER_START * MILLI,
         last_read_milli: WATER_START * MILLI,
         last_read_at: at,
@@ -231,7 +238,7 @@ async function bindMeters(ctx: DemoContext, landlordId: number, roomId: number, 
         landlord_id: landlordId,
         room_id: roomId,
         kind: DeviceType.ELECTRICITY,
-        meter_no: `SE${String(roomId).padStart(8, '0')}`,
+        meter_no: numbers[1],
         bound_read_milli: ELECTRICITY_START * MILLI,
         last_read_milli: ELECTRICITY_START * MILLI,
         last_read_at: at,

@@ -1,6 +1,7 @@
 import {
   BillApi,
   BillOperationsApi,
+  DeviceApi,
   ResultCode,
   yuanToFen,
   type BillRecord,
@@ -11,6 +12,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedDemoIfEmpty } from '../../src/seed/seedDemo.js';
 import { startTestServer, type TestServer } from '../helpers.js';
+import { addBuilding, addRoom, refused } from '../property/fixtures.js';
 
 let server: TestServer;
 
@@ -99,6 +101,28 @@ describe('demo data', () => {
     ]);
     const agreement = await server.post('admin/isReadAgreement', null, token);
     expect(agreement.result).toEqual({ isReadAgreement: 0 });
+  });
+
+  it("keeps the demo's meter numbers its landlord's, unbound or not", async () => {
+    await seedDemoIfEmpty(server.db, server.settings, server.clock.now());
+    const token = await signIn('demo-password');
+    const meter = await server.db
+      .selectFrom('meters')
+      .where('kind', '=', 2)
+      .select(['room_id', 'meter_no'])
+      .executeTakeFirstOrThrow();
+    const unbound = await server.post(
+      DeviceApi.removeDevice.path,
+      { roomId: meter.room_id, deleteMeter: 2 },
+      token,
+    );
+    expect(unbound.code).toBe(ResultCode.OK);
+    const stranger = await server.createLandlord();
+    const roomId = await addRoom(server, stranger, await addBuilding(server, stranger));
+    const claim = { roomId, electricMeterNo: meter.meter_no, electricLastRead: 0 };
+    expect(await refused(server, stranger, DeviceApi.addDevice.path, claim)).toBe(
+      '该电表编号无法绑定，请核对编号',
+    );
   });
 
   it('is written once, on an empty database only', async () => {
