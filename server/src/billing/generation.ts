@@ -111,7 +111,7 @@ async function dueTenancies(db: Db, params: DueParams): Promise<DueTenancy[]> {
  * Meters as they stood at the end of the contract's last day, for a contract that ended before
  * the run: what they counted after it is not the tenancy's to pay.
  */
-function metersAtContractEnd<M extends Pick<rooms.BoundMeterRow, 'id' | 'bound_read_milli'>>(
+function metersAtContractEnd<M extends Pick<rooms.BoundMeterRow, 'id' | 'last_read_milli'>>(
   db: Db,
   tenancy: DueTenancy,
   meters: M[],

@@ -34,7 +34,7 @@ export type RoomFeeRow = Pick<
 /** A meter hanging in a room now: its latest reading and prepaid balance (thousandths). */
 export type BoundMeterRow = Pick<
   Row<'meters'>,
-  'id' | 'room_id' | 'kind' | 'bound_read_milli' | 'last_read_milli' | 'balance_milli'
+  'id' | 'room_id' | 'kind' | 'last_read_milli' | 'balance_milli'
 >;
 
 export type TenancyRow = Row<'rent_logs'>;
@@ -149,14 +149,14 @@ export function boundMeters(db: Db, roomIds: number[]): Promise<BoundMeterRow[]>
     .selectFrom('meters')
     .where('room_id', 'in', roomIds)
     .where('unbound_at', 'is', null)
-    .select(['id', 'room_id', 'kind', 'bound_read_milli', 'last_read_milli', 'balance_milli'])
+    .select(['id', 'room_id', 'kind', 'last_read_milli', 'balance_milli'])
     .execute();
 }
 
 /** A meter taken off the tenancy's room whose use since the tenancy's last bill is unbilled. */
 export type UnbilledMeterRow = Pick<
   Row<'meters'>,
-  'id' | 'room_id' | 'kind' | 'bound_read_milli' | 'last_read_milli' | 'unbound_at'
+  'id' | 'room_id' | 'kind' | 'last_read_milli' | 'unbound_at'
 > & { rent_log_id: number; from_milli: number };
 
 /** The meters taken off these tenancies' rooms whose use is still to be billed, in that order. */
@@ -171,7 +171,6 @@ export async function unbilledMeters(db: Db, rentLogIds: number[]): Promise<Unbi
       'id',
       'room_id',
       'kind',
-      'bound_read_milli',
       'last_read_milli',
       'unbound_at',
       'unbilled_rent_log_id',
@@ -196,24 +195,23 @@ export async function markMetersBilled(db: Db, meterIds: number[]): Promise<void
 }
 
 /**
- * The reading a meter stood at by `at`: its latest collection until then that moved it on (a
- * step backwards does not), or the reading it was bound at when none had come yet.
+ * The reading a meter stood at by `at`: where the first collection after it started from (each
+ * collection starts from the reading the meter had taken), or its latest when none came since.
  */
 export async function readingAt(
   db: Db,
-  meter: Pick<BoundMeterRow, 'id' | 'bound_read_milli'>,
+  meter: Pick<BoundMeterRow, 'id' | 'last_read_milli'>,
   at: number,
 ): Promise<number> {
-  const collection = await db
+  const after = await db
     .selectFrom('meter_collections')
     .where('meter_id', '=', meter.id)
-    .where('collected_at', '<=', at)
-    .where('abnormal_reason', '<>', 'backwards')
-    .orderBy('collected_at', 'desc')
+    .where('collected_at', '>', at)
+    .orderBy('collected_at')
     .limit(1)
-    .select('end_milli')
+    .select('start_milli')
     .executeTakeFirst();
-  return collection?.end_milli ?? meter.bound_read_milli;
+  return after?.start_milli ?? meter.last_read_milli;
 }
 
 /** The meter of one kind among a room's bound meters. */
