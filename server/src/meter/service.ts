@@ -128,10 +128,11 @@ export interface AddDeviceInput {
 
 /**
  * Binds a meter to a room: a meter hangs in one room at a time, a room has one meter of each
- * kind, and a number is only ever bound by the landlord who bound it first. The meter starts from the reading given; a meter the landlord had bound before keeps
- * what the anomaly rules learnt of it and is not collected "for the first time" again. In a let
- * room the tenancy's metering of the kind starts at the reading given (a meter of the kind hung
- * there before measured something else), unless the same meter is hung back after being taken
+ * kind, and a number is only ever bound by the landlord who bound it first. The meter starts
+ * from the reading given; a meter the landlord had bound before keeps what the anomaly rules
+ * learnt of it and is not collected "for the first time" again. In a let room the tenancy's
+ * metering of the kind starts at the reading given (a meter of the kind hung there before
+ * measured something else), unless the same meter is hung back after being taken
  * off during the tenancy: then what it counted meanwhile is still to be billed.
  */
 export async function addDevice(
@@ -151,8 +152,9 @@ export async function addDevice(
       if (!(await repo.claimNumber(db, landlordId, input.meterNo, now))) {
         throw new Refusal(meterUnavailableMessage(input.kind));
       }
-      if (await repo.boundByNumber(db, input.meterNo))
+      if (await repo.boundByNumber(db, input.meterNo)) {
         throw new Refusal(meterTakenMessage(input.kind));
+      }
       const before = await repo.newestBinding(db, landlordId, input.meterNo);
       const history = before && before.kind === input.kind ? before : undefined;
       const tenancy = await repo.meteredTenancy(db, input.roomId);
