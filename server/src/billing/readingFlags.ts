@@ -1,12 +1,18 @@
 // Flagged readings under metered bill items: which a bill's items rest on, and which an edit
 // of the bill leaves standing.
-import { ReadingFlag, type DeviceType } from '@tavrin/contract';
+import { PayRentType, ReadingFlag, type DeviceType } from '@tavrin/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { BillItemDraft } from './engine.js';
 import type { BillItemRow } from './repo.js';
 
 const FLAGS = Object.values(ReadingFlag);
+const { RENT, PROPERTY_MANAGEMENT } = PayRentType;
+/**
+ * A tenancy's own bill type is one of these. Said as the periodic bills' key's own condition,
+ * the look for its latest bill is one step down that index, not a pass over every bill.
+ */
+const PERIODIC_BILLS = sql<boolean>`b.bill_type in (${sql.lit(RENT)}, ${sql.lit(PROPERTY_MANAGEMENT)})`;
 
 /** Per tenancy, per meter kind: the latest flag among the readings not billed to it yet. */
 export type FlagsByTenancy = Map<number, Map<DeviceType, ReadingFlag>>;
@@ -36,6 +42,7 @@ export async function unbilledFlags(db: Db, tenancyIds: number[]): Promise<Flags
             .selectFrom('bills as b')
             .whereRef('b.rent_log_id', '=', 't.id')
             .whereRef('b.bill_type', '=', 't.bill_type')
+            .where(PERIODIC_BILLS)
             .select((inner) => inner.fn.max('b.created_at').as('billed_at')),
           't.checked_in_at',
         ),
