@@ -62,15 +62,10 @@ export type SceneParamList = {
   /** A custom bill for a room; `roomInfo` names the room and its tenant for the form. */
   BillAdd: { roomId: number; roomInfo?: BillRoomInfo; isRounding?: number };
   BillStatistics: undefined;
-  /** `actionType` names the field reported to `onResult` with the new value. */
-  EditNickname: {
-    actionType: string;
-    defaultValue: string;
-    onResult?: (field: string, value: string) => void;
-  };
+  /** `actionType` names the field handed back with the new value. */
+  EditNickname: { actionType: string; defaultValue: string };
   AboutUs: undefined;
-  /** `onResult` hears the new collection account's card number (masked) after an application. */
-  ApplyOnlineTrading: { onResult?: (result: { bankAccount: string }) => void } | undefined;
+  ApplyOnlineTrading: undefined;
   ChooseClearBank: undefined;
   ChooseOnlineTrading: undefined;
   ApplyBankCard: undefined;

@@ -42,7 +42,7 @@ function listenAt(name: SceneKey) {
       undefined,
     );
   const key = find(navigationRef.getRootState()!.routes);
-  Nav.onRefresh(key!, (record) => heard.push(record));
+  Nav.onResult(key!, (record) => heard.push(record));
   return heard;
 }
 const currentOptions = () => navigationRef.getCurrentOptions() as { title?: string };
@@ -85,9 +85,9 @@ describe('going back', () => {
     await openAll('BuildingManagement', 'BillList', 'BillStatistics');
     const below = listenAt('BuildingManagement');
     const skipped = listenAt('BillList');
-    await act(async () => Util.pop({ popNum: 2, refresh: { roomUpdate: true, roomId: 7 } }));
+    await act(async () => Util.pop({ popNum: 2, changed: { roomUpdate: true, roomId: 7 } }));
     await waitFor(() => expect(stackNames()).toEqual(['tabBar', 'BuildingManagement']));
-    expect(below).toEqual([{ roomUpdate: true, roomId: 7 }]);
+    expect(below).toEqual([{ changed: { roomUpdate: true, roomId: 7 } }]);
     expect(skipped).toEqual([]);
   });
 
@@ -95,9 +95,9 @@ describe('going back', () => {
     await start();
     await openAll('BuildingManagement');
     const home = listenAt('HomePage');
-    await act(async () => Util.pop({ refresh: { buildingUpdate: true } }));
+    await act(async () => Util.pop({ changed: { buildingUpdate: true } }));
     await waitFor(() => expect(currentRoute()?.name).toBe('HomePage'));
-    expect(home).toEqual([{ buildingUpdate: true }]);
+    expect(home).toEqual([{ changed: { buildingUpdate: true } }]);
   });
 
   it('goes back one scene without parameters', async () => {

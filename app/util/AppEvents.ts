@@ -19,7 +19,7 @@ const EVENT_NAMES: Record<AppEventName, true> = {
   agreementAccepted: true,
 };
 
-/** Whether `name` is one of the app-wide events (rather than, say, a refresh record's flag). */
+/** Whether `name` is one of the app-wide events (rather than, say, a changed-data flag). */
 export function isAppEventName(name: string): name is AppEventName {
   return Object.prototype.hasOwnProperty.call(EVENT_NAMES, name);
 }

@@ -6,13 +6,12 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { SceneKey, SceneParamList } from '../sceneParams';
-import type { RefreshRecord } from './refreshRecord';
+import type { SceneResult } from './sceneResult';
 
-export interface PopOptions {
+/** The result is handed to the scene that becomes visible. */
+export interface PopOptions extends SceneResult {
   /** How many scenes to go back (default 1). */
   popNum?: number;
-  /** Handed to the scene that becomes visible, which reloads what it names. */
-  refresh?: RefreshRecord;
 }
 
 /** The parameters argument of `open`: left out for a scene without required parameters. */
@@ -20,11 +19,11 @@ export type OpenArgs<K extends SceneKey> = undefined extends SceneParamList[K]
   ? [params?: SceneParamList[K]]
   : [params: SceneParamList[K]];
 
-type RefreshListener = (record: RefreshRecord) => void;
+type ResultListener = (result: SceneResult) => void;
 
 export const navigationRef = createNavigationContainerRef<SceneParamList>();
 
-const refreshListeners = new Map<string, Set<RefreshListener>>();
+const resultListeners = new Map<string, Set<ResultListener>>();
 let pending: Array<() => void> = [];
 
 /** Runs now when the navigator is ready, otherwise as soon as it is. */
@@ -45,10 +44,10 @@ function visibleLeafKey(route: AnyState['routes'][number]): string | undefined {
   return leaf.key;
 }
 
-function deliver(routeKey: string | undefined, record: RefreshRecord): void {
-  const listeners = routeKey ? refreshListeners.get(routeKey) : undefined;
+function deliver(routeKey: string | undefined, result: SceneResult): void {
+  const listeners = routeKey ? resultListeners.get(routeKey) : undefined;
   // A copy, so a listener that unsubscribes while being told does not skip its neighbours.
-  for (const listener of [...(listeners ?? [])]) listener(record);
+  for (const listener of [...(listeners ?? [])]) listener(result);
 }
 
 /** Navigation for code that is not itself a screen: services, the request layer, Util. */
@@ -66,8 +65,8 @@ export const Nav = {
   },
 
   /**
-   * Goes back `popNum` scenes and hands the `refresh` record to the scene that becomes visible
-   * (inside the tab bar: its visible tab), which reloads what the record names.
+   * Goes back `popNum` scenes and hands what changed and the value returned to the scene that
+   * becomes visible (inside the tab bar: its visible tab).
    */
   pop(options: PopOptions = {}): void {
     whenReady(() => {
@@ -82,14 +81,15 @@ export const Nav = {
       }
       const target = visibleLeafKey(root.routes[targetIndex]);
       navigationRef.dispatch({ ...StackActions.pop(count), target: root.key });
-      if (options.refresh) deliver(target, options.refresh);
+      const { changed, returned } = options;
+      if (changed || returned) deliver(target, { changed, returned });
     });
   },
 
-  /** Hands `record` to the scene below the top one, which going back is about to show. */
-  handDown(record: RefreshRecord): void {
+  /** Hands `result` to the scene below the top one, which going back is about to show. */
+  handDown(result: SceneResult): void {
     const root = navigationRef.getRootState();
-    if (root && root.index > 0) deliver(visibleLeafKey(root.routes[root.index - 1]), record);
+    if (root && root.index > 0) deliver(visibleLeafKey(root.routes[root.index - 1]), result);
   },
 
   /** Replaces the whole stack by the one scene `key`; there is no way back. */
@@ -103,18 +103,18 @@ export const Nav = {
     });
   },
 
-  /** Hears the refresh records handed to the route `routeKey`; returns the unsubscribe. */
-  onRefresh(routeKey: string, listener: RefreshListener): () => void {
-    let listeners = refreshListeners.get(routeKey);
+  /** Hears the results handed to the route `routeKey`; returns the unsubscribe. */
+  onResult(routeKey: string, listener: ResultListener): () => void {
+    let listeners = resultListeners.get(routeKey);
     if (!listeners) {
       listeners = new Set();
-      refreshListeners.set(routeKey, listeners);
+      resultListeners.set(routeKey, listeners);
     }
     listeners.add(listener);
     return () => {
       listeners.delete(listener);
-      if (listeners.size === 0 && refreshListeners.get(routeKey) === listeners) {
-        refreshListeners.delete(routeKey);
+      if (listeners.size === 0 && resultListeners.get(routeKey) === listeners) {
+        resultListeners.delete(routeKey);
       }
     };
   },

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { navigationRef } from './Nav';
-import type { RefreshRecord } from './refreshRecord';
-import { useRefreshRecord } from './useRefresh';
+import type { SceneResult } from './sceneResult';
+import { useSceneResult } from './useSceneResult';
 import { useSceneBar } from './useSceneBar';
 
 const Stack = createNativeStackNavigator();
@@ -56,18 +56,18 @@ describe('useSceneBar', () => {
 
 describe('asking before going back', () => {
   let answers: Array<(leave: boolean) => void>;
-  const handed: RefreshRecord[] = [];
+  const handed: SceneResult[] = [];
 
   function Asking() {
     useSceneBar({
-      refreshOnBack: { reload: true, payRentId: 5 },
+      resultOnBack: { changed: { reload: true, payRentId: 5 } },
       beforeBack: () => new Promise<boolean>((resolve) => answers.push(resolve)),
     });
     return <Text>asking</Text>;
   }
 
   function Below() {
-    useRefreshRecord((record) => handed.push(record));
+    useSceneResult((result) => handed.push(result));
     return <Start />;
   }
 
@@ -98,7 +98,7 @@ describe('asking before going back', () => {
     expect(scenes()).toEqual(['First', 'Below', 'Editor']);
     await act(async () => answers[0](true));
     await waitFor(() => expect(scenes()).toEqual(['First', 'Below']));
-    expect(handed).toEqual([{ reload: true, payRentId: 5 }]);
+    expect(handed).toEqual([{ changed: { reload: true, payRentId: 5 } }]);
   });
 
   it('stays and hands nothing down when told to stay, and asks again on the next back', async () => {

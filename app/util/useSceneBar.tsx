@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackButton, RightButton } from '../widget/SceneBarButtons';
 import { Nav } from './Nav';
-import type { RefreshRecord } from './refreshRecord';
+import type { SceneResult } from './sceneResult';
 
 /** What a screen sets on its own navigation bar; what it leaves out keeps the scene table's. */
 export interface SceneBar {
@@ -17,10 +17,10 @@ export interface SceneBar {
    * Handed to the scene below whenever this one is left one step back: by the bar's back, the
    * system back key or the browser's back alike.
    */
-  refreshOnBack?: RefreshRecord;
+  resultOnBack?: SceneResult;
   /**
    * Asked whenever this scene is about to be left one step back, however that was asked for;
-   * false (or a promise of false) keeps the scene. The record above is handed down only once
+   * false (or a promise of false) keeps the scene. The result above is handed down only once
    * the scene is really left. While a promise is unsettled, further backs are refused unasked.
    */
   beforeBack?: () => boolean | Promise<boolean>;
@@ -43,7 +43,7 @@ export function useSceneBar(bar: SceneBar): void {
   handlers.current = bar;
   const { title, rightTitle } = bar;
   const ownBack = bar.onBack !== undefined;
-  const handsBack = bar.refreshOnBack !== undefined;
+  const handsBack = bar.resultOnBack !== undefined;
   const asksBack = bar.beforeBack !== undefined;
   // A back asked for while the question is still open (the browser's back pressed under the
   // dialog) must neither ask again nor, answered later, leave a second time.
@@ -70,8 +70,8 @@ export function useSceneBar(bar: SceneBar): void {
       const { action } = event.data;
       if (!isOneStepBack(action)) return;
       const handDown = () => {
-        const record = handlers.current.refreshOnBack;
-        if (record) Nav.handDown(record);
+        const result = handlers.current.resultOnBack;
+        if (result) Nav.handDown(result);
       };
       if (asking.current) return event.preventDefault();
       const answer = handlers.current.beforeBack?.() ?? true;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useReloadOn, type ReloadTrigger } from './useRefresh';
+import { useReloadOn, type ReloadTrigger } from './useSceneResult';
 import { SMALL_SPINNER, useScreenRequests, type Overlay } from './useScreenRequests';
 
 /** `idle`: nothing asked for yet; `failed`: the last read brought nothing (the data stays). */
@@ -17,7 +17,7 @@ export interface ScreenDataOptions<T extends object> {
   loadOnOpen?: boolean;
   /** Shown from the call until the answer (default: the small spinner). */
   overlay?: Overlay;
-  /** Refresh records and app-wide events that read the data again. */
+  /** Changed-data flags and app-wide events that read the data again. */
   reloadOn?: readonly ReloadTrigger[];
   /** Hears each read that delivered, e.g. to fill a form from the record. */
   onData?: (data: T) => void;
@@ -36,7 +36,7 @@ const SLOT = 'data';
 
 /**
  * What one screen shows of the back-end: read after the opening transition, read again on the
- * refresh records and events it names, an answer dropped when a newer read was asked for or the
+ * changed-data flags and events it names, an answer dropped when a newer read was asked for or the
  * screen closed. Nothing outlives the screen.
  */
 export function useScreenData<T extends object>(options: ScreenDataOptions<T>): ScreenData<T> {

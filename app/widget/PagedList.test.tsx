@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { AppEvents } from '../util/AppEvents';
 import { Nav, navigationRef } from '../util/Nav';
-import type { RefreshRecord } from '../util/refreshRecord';
+import type { Changed } from '../util/sceneResult';
 import { Util } from '../util/Util';
 import { PagedList } from './PagedList';
 import { usePagedList, type RefetchItem } from './usePagedList';
@@ -81,11 +81,11 @@ async function openInStack(list: React.ReactElement) {
   );
 }
 
-/** Opens a scene above the list and goes back to it handing `refresh`. */
-async function returnWith(refresh: RefreshRecord) {
+/** Opens a scene above the list and goes back to it handing what `changed`. */
+async function returnWith(changed: Changed) {
   await act(async () => Nav.open('AddHouse', {}));
   await screen.findByText('above');
-  await act(async () => Util.pop({ refresh }));
+  await act(async () => Util.pop({ changed }));
 }
 
 let bottomToast: jest.SpyInstance;
@@ -261,7 +261,7 @@ describe('PagedList with usePagedList', () => {
       expect(b.pages()).toEqual([0]);
     });
 
-    it.each<[string, RefreshRecord, Partial<RefetchItem<Room, Record<string, unknown>>>]>([
+    it.each<[string, Changed, Partial<RefetchItem<Room, Record<string, unknown>>>]>([
       ['without an id', { roomUpdate: true }, {}],
       [
         'when the item left the filter',

@@ -58,8 +58,8 @@ const isWeb = Platform.OS === 'web';
  * The hook loads page 0 after the opening transition (small spinner, no request overlay), the
  * list reloads page 0 on a pull (a touch pull or the "点击刷新" bar in the browser), loads one more
  * page per scroll movement near the end, shows "已全部加载！" after the last record once all are
- * loaded, and, on a refresh record naming one of `reloadOn`, re-reads the one item whose id the
- * record carries in `refetchItem.id` or reloads page 0 when it carries none. A filter screen calls
+ * loaded, and, on changed data naming one of `reloadOn`, re-reads the one item whose id the
+ * change carries in `refetchItem.id` or reloads page 0 when it carries none. A filter screen calls
  * `list.setQuery(q)` and then `list._search(0)`; `spinnerForMore` wraps next-page loads in the
  * small spinner. While a request of the list is on its way the list says so (`aria-busy`).
  */

@@ -3,18 +3,18 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Platform } from 'react-native';
 import { Loading } from '../service/Loading';
 import { AppConstants } from '../util/AppConstants';
-import type { RefreshId, RefreshRecord } from '../util/refreshRecord';
-import { useReloadOn, type ReloadTrigger } from '../util/useRefresh';
+import type { ChangeId, Changed } from '../util/sceneResult';
+import { useReloadOn, type ReloadTrigger } from '../util/useSceneResult';
 import { SMALL_SPINNER, useScreenRequests } from '../util/useScreenRequests';
 import { Util } from '../util/Util';
 
 export type ListQuery = Record<string, unknown>;
 type ItemId = string | number;
 
-/** Re-reading the one item a refresh record names, instead of reloading the list. */
+/** Re-reading the one item a changed-data record names, instead of reloading the list. */
 export interface RefetchItem<T, Q extends ListQuery> {
-  /** The field of the refresh record that carries the item's id, e.g. `roomId`. */
-  id: RefreshId;
+  /** The field of the changed data that carries the item's id, e.g. `roomId`. */
+  id: ChangeId;
   /** Reads the item again (without the request layer's overlay). */
   fetch: (id: number) => Promise<T | false | undefined>;
   /** False when the re-read item no longer belongs in the filtered list: the list reloads. */
@@ -26,7 +26,7 @@ export interface RefetchItem<T, Q extends ListQuery> {
 export interface PagedListOptions<T, Q extends ListQuery> {
   /** The list service call. Resolves to a page, or to false or nothing when it failed. */
   load: (request: PageRequest<Q>, showLoading: boolean) => Promise<Page<T> | false | undefined>;
-  /** The id of an item, matched against the id of a refresh record. */
+  /** The id of an item, matched against the id the changed data names. */
   keyOf: (item: T) => ItemId;
   pageSize?: number;
   initialQuery?: Q;
@@ -34,7 +34,7 @@ export interface PagedListOptions<T, Q extends ListQuery> {
   loadOnOpen?: boolean;
   /** Wraps each next-page load in the small spinner instead of the request layer's overlay. */
   spinnerForMore?: boolean;
-  /** Refresh records and app-wide events that reload the list (or re-read one item). */
+  /** Changed-data flags and app-wide events that reload the list (or re-read one item). */
   reloadOn?: readonly ReloadTrigger[];
   refetchItem?: RefetchItem<T, Q>;
 }
@@ -95,7 +95,7 @@ function isPage<T>(value: unknown): value is Page<T> {
 
 /**
  * The paging of a list screen: records page by page, pull to refresh, one more page per scroll
- * movement near the end, and reload on the refresh records and app-wide events it names. Render
+ * movement near the end, and reload on the changed-data flags and app-wide events it names. Render
  * its state with `PagedList`.
  *
  * Answers to an older first-page request, or next pages asked for before a refresh, are dropped,
@@ -191,9 +191,9 @@ export function usePagedList<T, Q extends ListQuery = ListQuery>(
     [requests, reload, replaceItem],
   );
 
-  useReloadOn(options.reloadOn, (record?: RefreshRecord) => {
+  useReloadOn(options.reloadOn, (changed?: Changed) => {
     const { refetchItem } = live.current.options;
-    const id = refetchItem && record ? record[refetchItem.id] : undefined;
+    const id = refetchItem && changed ? changed[refetchItem.id] : undefined;
     if (refetchItem && !Util.isNullStr(id)) void refetch(refetchItem, Number(id));
     else reload();
   });

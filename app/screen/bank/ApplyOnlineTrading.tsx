@@ -1,11 +1,10 @@
 import { AccountStatus, maskNumber, type CollectionAccountForm } from '@tavrin/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
 import { BankService } from '../../service/BankService';
 import { CommonStyle } from '../../util/CommonStyle';
 import { FontSize } from '../../util/FontSize';
-import { useRefreshRecord } from '../../util/useRefresh';
+import { useReturned } from '../../util/useSceneResult';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { FormInputItem } from '../../widget/FormInputItem';
@@ -52,7 +51,7 @@ function buttonText(status: number): string {
 }
 
 /** The collection account application; a submitted one is shown read-only with its state. */
-export function ApplyOnlineTrading({ route }: SceneProps<'ApplyOnlineTrading'>) {
+export function ApplyOnlineTrading() {
   const [form, setForm] = useState(EMPTY_FORM);
   const stored = useScreenData({
     load: () => BankService.getApplyVoVovoInfo(false),
@@ -63,10 +62,9 @@ export function ApplyOnlineTrading({ route }: SceneProps<'ApplyOnlineTrading'>) 
   const editable = form.accountStatus === AccountStatus.NONE;
   const change = (fields: Partial<CollectionAccountForm>) => setForm((f) => ({ ...f, ...fields }));
 
-  useRefreshRecord(({ bankInfo }) => {
-    if (bankInfo)
-      change({ clearBankNo: bankInfo.clearBankNo, clearBankName: bankInfo.clearBankName });
-  });
+  useReturned('ChooseClearBank', (bank) =>
+    change({ clearBankNo: bank.clearBankNo, clearBankName: bank.clearBankName }),
+  );
 
   const submit = async () => {
     const problem = formProblem(form);
@@ -76,10 +74,14 @@ export function ApplyOnlineTrading({ route }: SceneProps<'ApplyOnlineTrading'>) 
     }
     if (!(await Util.Alert('', '是否已阅读注意事项以及确认填写的信息无误？'))) return;
     if (!(await BankService.applyVovovo(form))) return;
-    // The personal centre shows the card number masked, as the profile does.
-    route.params?.onResult?.({ bankAccount: maskNumber(form.bankAccount) });
     Util.showSuccessBottom('申请成功！');
-    Util.pop();
+    // The personal centre shows the card number masked, as the profile does.
+    Util.pop({
+      returned: {
+        from: 'ApplyOnlineTrading',
+        value: { bankAccount: maskNumber(form.bankAccount) },
+      },
+    });
   };
 
   return (

@@ -61,7 +61,7 @@ export function ChooseClearBank() {
     onRight: () => {
       const entry = chosen && list.find((item) => String(item.clearId) === String(chosen.clearId));
       if (!entry) Util.showErrorBottom('请选择银行！');
-      else Util.pop({ refresh: { bankInfo: entry } });
+      else Util.pop({ returned: { from: 'ChooseClearBank', value: entry } });
     },
   });
 

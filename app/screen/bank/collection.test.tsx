@@ -34,12 +34,13 @@ const stored: CollectionAccountForm = {
   accountStatus: 1,
 };
 
-async function open(application: CollectionAccountForm | null, onResult?: jest.Mock) {
+async function open(application: CollectionAccountForm | null, handedBack?: jest.Mock) {
   backend.on(BankApi.findVovovo.path, { json: { code: 200, result: application ?? undefined } });
   await AsyncStorage.setItem('TOKEN', '"t"');
   await render(<App />);
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await openScenes(['ChooseOnlineTrading'], ['ApplyOnlineTrading', { onResult }]);
+  await openScenes(['ChooseOnlineTrading'], ['ApplyOnlineTrading']);
+  if (handedBack) Nav.onResult(navigationRef.getRootState()!.routes.at(-2)!.key, handedBack);
   await waitFor(() => expect(backend.calls(BankApi.findVovovoCity.path).length).toBeGreaterThan(0));
 }
 
@@ -61,8 +62,9 @@ async function chooseBranch() {
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChooseClearBank'));
   await act(async () =>
     Nav.pop({
-      refresh: {
-        bankInfo: {
+      returned: {
+        from: 'ChooseClearBank',
+        value: {
           clearId: 2,
           clearBankNo: '305440100002',
           clearBankName: '中国民生银行广州天河支行',
@@ -127,8 +129,8 @@ describe('the collection account form', () => {
   });
 
   it('sends the whole form, without an ID-card number too, and hands back the masked card number', async () => {
-    const onResult = jest.fn();
-    await open(null, onResult);
+    const handedBack = jest.fn();
+    await open(null, handedBack);
     await fill(complete);
     await chooseCity();
     await chooseBranch();
@@ -142,7 +144,9 @@ describe('the collection account form', () => {
       accountStatus: 0,
     });
     expect(await screen.findByText('申请成功！')).toBeTruthy();
-    expect(onResult).toHaveBeenCalledWith({ bankAccount: '6222********7894' });
+    expect(handedBack).toHaveBeenCalledWith({
+      returned: { from: 'ApplyOnlineTrading', value: { bankAccount: '6222********7894' } },
+    });
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChooseOnlineTrading'));
   });
 

@@ -51,7 +51,7 @@ export function AddFee() {
   const _add = () => {
     const result = feeItemOf(entry);
     if ('message' in result) return Util.showErrorCenter(result.message);
-    Util.pop({ refresh: { newFeeItem: result.item } });
+    Util.pop({ returned: { from: 'AddFee', value: result.item } });
   };
 
   return (

@@ -8,7 +8,7 @@ import { RoomService } from '../../service/RoomService';
 import { AppEvents } from '../../util/AppEvents';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
-import { useRefreshRecord } from '../../util/useRefresh';
+import { useReturned } from '../../util/useSceneResult';
 import { useSceneBar } from '../../util/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
@@ -56,9 +56,8 @@ export function BillAdd({ route }: SceneProps<'BillAdd'>) {
     },
   });
 
-  useRefreshRecord((record) => {
-    if (!record.newFeeItem) return;
-    const [added] = withRowKeys([record.newFeeItem]);
+  useReturned('AddFee', (item) => {
+    const [added] = withRowKeys([item]);
     setFees((current) => sortFees([...current, added]));
   });
 

@@ -63,7 +63,7 @@ export function BillDetails({ route }: SceneProps<'BillDetails'>) {
     if (!(await Util.Alert('', '是否确定退款？'))) return;
     if (!(await PayRentService.refundBill(payRentId))) return;
     Util.showSuccessBottom('退款成功！');
-    Util.pop({ refresh: { reload: true, payRentId } });
+    Util.pop({ changed: { reload: true, payRentId } });
   };
 
   const canRefund = Number((bill ?? given)?.isCanRefund) === 1;

@@ -24,7 +24,7 @@ async function openEditor(record: BillRecord, withRow = true) {
     ['UnpaidRentBill', { payRentId: record.payRentId, bill: withRow ? record : undefined }],
   );
   const below = navigationRef.getRootState()!.routes.at(-2)!.key;
-  Nav.onRefresh(below, (r) => refreshed.push(r));
+  Nav.onResult(below, (r) => refreshed.push(r));
   await waitFor(() => expect(backend.calls(BillApi.findPayRent.path)).toHaveLength(1));
 }
 
@@ -47,7 +47,7 @@ afterEach(() => {
 const back = () => fireEvent.press(screen.getByLabelText('返回'));
 const leftFor = async () => {
   await waitFor(() => expect(stackNames().at(-1)).toBe('RentReminder'));
-  expect(refreshed).toEqual([{ reload: true, payRentId: 501 }]);
+  expect(refreshed).toEqual([{ changed: { reload: true, payRentId: 501 } }]);
 };
 
 /** A confirmed bill three days overdue, with the late fee the server adds to its fees. */
@@ -199,7 +199,7 @@ describe('an unconfirmed bill', () => {
     expect(await screen.findByText('作废账单成功！')).toBeTruthy();
     expect(backend.calls(BillOperationsApi.deletePayRent.path)[0].body).toEqual({ payRentId: 501 });
     await waitFor(() => expect(stackNames().at(-1)).toBe('RentReminder'));
-    expect(refreshed).toEqual([{ reload: true }]);
+    expect(refreshed).toEqual([{ changed: { reload: true } }]);
     await waitFor(() => expect(backend.calls(BillOperationsApi.billList.path)).toHaveLength(2));
     expect(backend.calls(BillApi.findPayRent.path)).toHaveLength(1);
     expect(screen.queryByText('账单不存在')).toBeNull();
@@ -231,7 +231,9 @@ describe('an unconfirmed bill', () => {
     await fireEvent.press(screen.getByText('添加费用'));
     await waitFor(() => expect(stackNames().at(-1)).toBe('AddFee'));
     await act(async () =>
-      Util.pop({ refresh: { newFeeItem: { feeName: '网费', feeType: 2, unit: '元', fee: 50 } } }),
+      Util.pop({
+        returned: { from: 'AddFee', value: { feeName: '网费', feeType: 2, unit: '元', fee: 50 } },
+      }),
     );
     expect(await screen.findByText('¥1,593.75')).toBeTruthy();
     void back();

@@ -8,7 +8,7 @@ import { PayRentService } from '../../service/PayRentService';
 import { AppEvents } from '../../util/AppEvents';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
-import { useRefreshRecord } from '../../util/useRefresh';
+import { useReturned } from '../../util/useSceneResult';
 import { useSceneBar } from '../../util/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
@@ -163,7 +163,7 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
   // However the landlord goes back (the bar, the system back key, the browser), unsaved edits
   // are asked about and the list below reads this bill again.
   useSceneBar({
-    refreshOnBack: voided ? { reload: true } : { reload: true, payRentId },
+    resultOnBack: { changed: voided ? { reload: true } : { reload: true, payRentId } },
     beforeBack: () => {
       if (leaving.current || sureAtOpening.current === 1) return true;
       Keyboard.dismiss();
@@ -171,9 +171,8 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
     },
   });
 
-  useRefreshRecord((record) => {
-    if (!record.newFeeItem) return;
-    const [added] = withRowKeys([record.newFeeItem]);
+  useReturned('AddFee', (item) => {
+    const [added] = withRowKeys([item]);
     setFees((current) => sortFees([...current, added]));
     edited();
   });

@@ -116,7 +116,7 @@ describe('the bill list', () => {
 
 async function returnWith(payRentId: number) {
   await openScenes(['BillStatistics']);
-  await act(async () => Util.pop({ refresh: { reload: true, payRentId } }));
+  await act(async () => Util.pop({ changed: { reload: true, payRentId } }));
 }
 
 it.each<['BillList' | 'RentReminder']>([['BillList'], ['RentReminder']])(

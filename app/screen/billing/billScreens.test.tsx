@@ -8,12 +8,12 @@ import { openScenes, stackNames } from '../../service/testing/TestShell';
 import { installFakeBackend, type FakeBackend } from '../../service/testing/fakeBackend';
 import { AppEvents } from '../../util/AppEvents';
 import { Nav, navigationRef } from '../../util/Nav';
-import type { RefreshRecord } from '../../util/refreshRecord';
+import type { SceneResult, SceneReturnList } from '../../util/sceneResult';
 import { Util } from '../../util/Util';
 import { at, bill, flaggedBill, ok } from './testing/bills';
 
 let backend: FakeBackend;
-let refreshed: RefreshRecord[];
+let refreshed: SceneResult[];
 
 async function open(...steps: SceneStep[]) {
   await AsyncStorage.setItem('TOKEN', '"t"');
@@ -21,7 +21,7 @@ async function open(...steps: SceneStep[]) {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   await openScenes(['BuildingManagement'], ...steps);
   const below = navigationRef.getRootState()!.routes.at(-2)!.key;
-  Nav.onRefresh(below, (record) => refreshed.push(record));
+  Nav.onResult(below, (record) => refreshed.push(record));
 }
 
 beforeEach(async () => {
@@ -44,7 +44,8 @@ describe('the fee entry', () => {
     expect(await screen.findByText('总计：43.75 元')).toBeTruthy();
     await fireEvent.press(screen.getByText('确定添加'));
     await waitFor(() => expect(refreshed).toHaveLength(1));
-    expect(refreshed[0].newFeeItem).toEqual({
+    expect(refreshed[0].returned?.from).toBe('AddFee');
+    expect(refreshed[0].returned?.value).toEqual({
       feeName: '水费',
       feeType: 1,
       unit: '元/吨',
@@ -78,7 +79,13 @@ describe('the fee entry', () => {
     await typeInto('请输入', '0');
     await fireEvent.press(screen.getByText('确定添加'));
     await waitFor(() => expect(refreshed).toHaveLength(1));
-    expect(refreshed[0].newFeeItem).toEqual({ feeName: '维修费', feeType: 2, unit: '元', fee: 0 });
+    expect(refreshed[0].returned?.from).toBe('AddFee');
+    expect(refreshed[0].returned?.value).toEqual({
+      feeName: '维修费',
+      feeType: 2,
+      unit: '元',
+      fee: 0,
+    });
   });
 });
 
@@ -99,10 +106,10 @@ describe('the custom bill', () => {
   };
 
   /** The fee entry opened over the form and left with `item`. */
-  const handBack = async (item: NonNullable<RefreshRecord['newFeeItem']>) => {
+  const handBack = async (item: SceneReturnList['AddFee']) => {
     await fireEvent.press(screen.getByText('添加费用'));
     await waitFor(() => expect(stackNames().at(-1)).toBe('AddFee'));
-    await act(async () => Util.pop({ refresh: { newFeeItem: item } }));
+    await act(async () => Util.pop({ returned: { from: 'AddFee', value: item } }));
     await waitFor(() => expect(stackNames().at(-1)).toBe('BillAdd'));
   };
 
@@ -246,7 +253,7 @@ describe('the bill details', () => {
     await fireEvent.press(within(screen.getByTestId('alert-dialog')).getByText('确定'));
     expect(await screen.findByText('退款成功！')).toBeTruthy();
     expect(backend.calls(BillOperationsApi.refund.path)[0].body).toEqual({ payRentId: 501 });
-    await waitFor(() => expect(refreshed).toEqual([{ reload: true, payRentId: 501 }]));
+    await waitFor(() => expect(refreshed).toEqual([{ changed: { reload: true, payRentId: 501 } }]));
   });
 });
 

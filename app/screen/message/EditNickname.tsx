@@ -10,7 +10,7 @@ import { SubmitButton } from '../../widget/SubmitButton';
 
 /** Changes the nickname and hands it back to the personal centre. */
 export function EditNickname({ route }: SceneProps<'EditNickname'>) {
-  const { actionType, defaultValue, onResult } = route.params;
+  const { actionType, defaultValue } = route.params;
   const [text, setText] = useState(defaultValue ?? '');
   const field = useRef<TextInput>(null);
 
@@ -19,8 +19,7 @@ export function EditNickname({ route }: SceneProps<'EditNickname'>) {
   const _save = async () => {
     const saved = await AdminService.updateNickname(text);
     if (saved) {
-      onResult?.(actionType, text);
-      Util.pop();
+      Util.pop({ returned: { from: 'EditNickname', value: { field: actionType, value: text } } });
     } else {
       Util.showErrorCenter('昵称修改失败');
     }

@@ -8,6 +8,7 @@ import { NoticeService } from '../../service/NoticeService';
 import { AppEvents } from '../../util/AppEvents';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
+import { useReturned } from '../../util/useSceneResult';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { WidgetIcons } from '../../widget/icons';
@@ -96,6 +97,12 @@ export function MyInfo() {
     overlay: false,
     onData: (answer) => setProfile((held) => ({ ...held, ...answer })),
   });
+  useReturned('EditNickname', ({ field, value }) =>
+    setProfile((held) => ({ ...held, [field]: value })),
+  );
+  useReturned('ApplyOnlineTrading', ({ bankAccount }) =>
+    setProfile((held) => ({ ...held, bankAccount, accountStatus: 1 })),
+  );
 
   const _avatarUploaded = (urls: string[]) => {
     const [url] = urls;
@@ -134,7 +141,6 @@ export function MyInfo() {
             Nav.open('EditNickname', {
               actionType: 'nickName',
               defaultValue: profile.nickName,
-              onResult: (field, value) => setProfile((held) => ({ ...held, [field]: value })),
             })
           }
         >
@@ -164,12 +170,7 @@ export function MyInfo() {
         desc={collecting ? profile.bankAccount : ''}
         last
         onPress={() =>
-          collecting
-            ? Nav.open('ApplyOnlineTrading', {
-                onResult: ({ bankAccount }) =>
-                  setProfile((held) => ({ ...held, bankAccount, accountStatus: 1 })),
-              })
-            : Util.showErrorCenter('此功能正在改善中...')
+          collecting ? Nav.open('ApplyOnlineTrading') : Util.showErrorCenter('此功能正在改善中...')
         }
       />
       <Gap height={10} />

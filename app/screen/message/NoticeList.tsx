@@ -4,7 +4,7 @@ import type { AfficheRecord } from '@tavrin/contract';
 import { NoticeService } from '../../service/NoticeService';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
-import { useReloadOn } from '../../util/useRefresh';
+import { useReloadOn } from '../../util/useSceneResult';
 import { useSceneBar } from '../../util/useSceneBar';
 import { afterTransition, useScreenRequests } from '../../util/useScreenRequests';
 import { Util } from '../../util/Util';

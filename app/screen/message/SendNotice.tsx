@@ -31,7 +31,7 @@ export function SendNotice() {
     }
     if (await NoticeService.sendNotice(form)) {
       Util.showSuccessCenter('公告发送成功！');
-      Util.pop({ refresh: { refreshList: true } });
+      Util.pop({ changed: { refreshList: true } });
     }
   };
 

@@ -218,6 +218,43 @@ describe('the personal centre', () => {
   });
 });
 
+describe('what the personal centre is handed back', () => {
+  it('shows the nickname saved on its scene, which holds nothing but plain values', async () => {
+    await start();
+    await act(async () => Nav.open('MyInfo'));
+    await fireEvent.press(await screen.findByText('未设置'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('EditNickname'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      actionType: 'nickName',
+      defaultValue: '',
+    });
+    await fireEvent.changeText(screen.getByPlaceholderText('请输入昵称'), '老王');
+    await fireEvent.press(screen.getByText('确定修改'));
+    expect(await screen.findByText('老王')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MyInfo');
+  });
+
+  it('shows the card number of the collection account just applied for', async () => {
+    backend.on('admin/findAdmin', {
+      json: {
+        code: 200,
+        result: { nickName: '', adminPhone: '13800000000', adminImg: '', accountStatus: 2 },
+      },
+    });
+    await start();
+    await act(async () => Nav.open('MyInfo'));
+    await fireEvent.press(await screen.findByText('银行卡号'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ApplyOnlineTrading'));
+    expect(navigationRef.getCurrentRoute()?.params).toBeUndefined();
+    await act(async () =>
+      Nav.pop({
+        returned: { from: 'ApplyOnlineTrading', value: { bankAccount: '6222********7894' } },
+      }),
+    );
+    expect(await screen.findByText('6222********7894')).toBeTruthy();
+  });
+});
+
 describe('sending a notice', () => {
   it.each<[string, string, string, string]>([
     ['no building chosen', '', '', '请选择楼栋'],

@@ -37,10 +37,17 @@ it('goes back once, at the first code read, with the code and the field it is fo
   const heard: unknown[] = [];
   await act(async () => Nav.open('BuildingManagement'));
   const below = navigationRef.getCurrentRoute()!.key;
-  const off = Nav.onRefresh(below, (record) => heard.push(record));
+  const off = Nav.onResult(below, (record) => heard.push(record));
   await act(async () => Nav.open('MeterBarcodeScanning', { meterKey: 'hotWaterMeterNo' }));
   await fireEvent.press(await screen.findByText('读到条码'));
   await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BuildingManagement'));
-  expect(heard).toEqual([{ barcode: 'A-1', meterKey: 'hotWaterMeterNo' }]);
+  expect(heard).toEqual([
+    {
+      returned: {
+        from: 'MeterBarcodeScanning',
+        value: { barcode: 'A-1', meterKey: 'hotWaterMeterNo' },
+      },
+    },
+  ]);
   off();
 });

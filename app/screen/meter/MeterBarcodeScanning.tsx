@@ -12,7 +12,7 @@ export function MeterBarcodeScanning({ route }: SceneProps<'MeterBarcodeScanning
   const onScanned = (barcode: string) => {
     if (done.current) return;
     done.current = true;
-    Util.pop({ refresh: { barcode, meterKey } });
+    Util.pop({ returned: { from: 'MeterBarcodeScanning', value: { barcode, meterKey } } });
   };
 
   return (

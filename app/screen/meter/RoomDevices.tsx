@@ -15,7 +15,7 @@ import { DeviceListService } from '../../service/DeviceListService';
 import { DeviceService } from '../../service/DeviceService';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
-import { useRefreshRecord } from '../../util/useRefresh';
+import { useReturned } from '../../util/useSceneResult';
 import { useSceneBar } from '../../util/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
@@ -128,7 +128,7 @@ export function RoomDevices({ route }: SceneProps<'RoomDevices'>) {
 
   useSceneBar({
     title: roomNo === undefined ? undefined : `${roomNo}的设备`,
-    refreshOnBack: { devicesUpdated, roomId },
+    resultOnBack: { changed: { devicesUpdated, roomId } },
   });
 
   const change = (view: MeterView, update: Partial<MeterCard>) =>
@@ -159,11 +159,11 @@ export function RoomDevices({ route }: SceneProps<'RoomDevices'>) {
     await _lookup(view, cards[view.kind].number);
   };
 
-  useRefreshRecord((record) => {
-    const view = METER_VIEWS.find((entry) => entry.meterNo === record.meterKey);
-    if (!view || record.barcode === undefined) return;
-    change(view, { number: record.barcode });
-    void _lookup(view, record.barcode);
+  useReturned('MeterBarcodeScanning', ({ barcode, meterKey }) => {
+    const view = METER_VIEWS.find((entry) => entry.meterNo === meterKey);
+    if (!view) return;
+    change(view, { number: barcode });
+    void _lookup(view, barcode);
   });
 
   return (

@@ -149,7 +149,7 @@ describe('SmartMeterRecord', () => {
       DeviceApi.deviceList.path,
       page([room(2, { waterMeterNo: 'W1', waterRemain: usage({ fee: 8 }) })]),
     );
-    await act(async () => Util.pop({ refresh: { devicesUpdated: true, roomId: 2 } }));
+    await act(async () => Util.pop({ changed: { devicesUpdated: true, roomId: 2 } }));
     expect(await screen.findByText('￥8.00')).toBeTruthy();
     expect(backend.calls(DeviceApi.deviceList.path)[1].body).toEqual({
       pageId: 0,
@@ -164,11 +164,11 @@ describe('SmartMeterRecord', () => {
     await openRecords([room(1), room(2)]);
     await act(async () => Nav.open('RoomDevices', { roomId: 2, device: room(2) }));
     backend.on(DeviceApi.deviceList.path, page([]));
-    await act(async () => Util.pop({ refresh: { devicesUpdated: true, roomId: 2 } }));
+    await act(async () => Util.pop({ changed: { devicesUpdated: true, roomId: 2 } }));
     await waitFor(() => expect(backend.calls(DeviceApi.deviceList.path)).toHaveLength(2));
     expect(screen.getByText('房间号：A102')).toBeTruthy();
     await act(async () => Nav.open('RoomDevices', { roomId: 1, device: room(1) }));
-    await act(async () => Util.pop({ refresh: { devicesUpdated: false, roomId: 1 } }));
+    await act(async () => Util.pop({ changed: { devicesUpdated: false, roomId: 1 } }));
     expect(backend.calls(DeviceApi.deviceList.path)).toHaveLength(2);
   });
 
@@ -176,7 +176,7 @@ describe('SmartMeterRecord', () => {
     await openRecords([room(1)], 20);
     backend.on(DeviceApi.deviceList.path, { json: { code: 100001, message: '楼栋不存在' } });
     await act(async () => Nav.open('RoomDevices', { roomId: 1, device: room(1) }));
-    await act(async () => Util.pop({ refresh: { devicesUpdated: true, roomId: 1 } }));
+    await act(async () => Util.pop({ changed: { devicesUpdated: true, roomId: 1 } }));
     expect(screen.getByText('房间号：A101')).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import { BuildingService, type BuildingForm } from '../../service/BuildingServic
 import { Dict } from '../../util/Dict';
 import { Nav } from '../../util/Nav';
 import { useSceneBar } from '../../util/useSceneBar';
+import { useReturned } from '../../util/useSceneResult';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { AreaSelectItem } from '../../widget/AreaSelectItem';
@@ -21,7 +22,6 @@ import { ConfigChips } from './ConfigChips';
 import { DeleteButton } from './DeleteButton';
 import { FormScroll } from './FormScroll';
 import { PhotoRows } from './PhotoRows';
-import { useReturnedFurniture } from './useReturnedFurniture';
 
 const BUILDING_TYPES = Dict.buildingType(null, '', true);
 const POUNDAGE_RATES = Dict.poundageMap(null, '', true);
@@ -90,22 +90,22 @@ export function AddBuilding({ route }: SceneProps<'AddBuilding'>) {
   });
 
   useSceneBar({ title: editing ? '修改楼栋' : '添加楼栋' });
-  useReturnedFurniture(set);
+  useReturned('AddFurniture', set);
 
   const _submit = async () => {
     if (form.buildingId) {
       if (await BuildingService.updateBuilding(form)) {
-        Util.pop({ refresh: { buildingUpdate: true, buildingId: form.buildingId } });
+        Util.pop({ changed: { buildingUpdate: true, buildingId: form.buildingId } });
       }
     } else if (await BuildingService.addBuilding(form)) {
-      Util.pop({ refresh: { buildingUpdate: true } });
+      Util.pop({ changed: { buildingUpdate: true } });
     }
   };
 
   const _delete = async () => {
     if (!form.buildingId || !(await Util.Alert('确定删除这栋楼吗?'))) return;
     if (await BuildingListService.removeBuilding(form.buildingId)) {
-      Util.pop({ popNum: 2, refresh: { buildingUpdate: true } });
+      Util.pop({ popNum: 2, changed: { buildingUpdate: true } });
     }
   };
 

@@ -78,7 +78,12 @@ export function AddFurniture({ route }: SceneProps<'AddFurniture'>) {
             <Text style={styles.addText}>添加</Text>
           </View>
         </PromptInputModal>
-        <SubmitButton text="保存" onPress={() => Util.pop({ refresh: { furniture, custom } })} />
+        <SubmitButton
+          text="保存"
+          onPress={() =>
+            Util.pop({ returned: { from: 'AddFurniture', value: { furniture, custom } } })
+          }
+        />
         <Gap height={30} />
       </ScrollView>
     </View>

@@ -104,7 +104,7 @@ describe('room form in edit mode', () => {
     await openEditForm();
     const handedBack = jest.fn();
     const tenants = navigationRef.getRootState()?.routes.find((r) => r.name === 'Tenants');
-    const stopListening = Nav.onRefresh(tenants!.key, handedBack);
+    const stopListening = Nav.onResult(tenants!.key, handedBack);
     await waitFor(() => expect(field('电价（元/度）').props.value).toBe('1.2'));
     await fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(backend.calls(PropertyApi.updateRoom.path)).toHaveLength(1));
@@ -122,7 +122,7 @@ describe('room form in edit mode', () => {
       ],
     });
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Tenants'));
-    expect(handedBack).toHaveBeenCalledWith({ roomUpdate: true });
+    expect(handedBack).toHaveBeenCalledWith({ changed: { roomUpdate: true } });
     stopListening();
   });
 

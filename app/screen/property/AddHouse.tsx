@@ -9,6 +9,7 @@ import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
 import { useSceneBar } from '../../util/useSceneBar';
+import { useReturned } from '../../util/useSceneResult';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { FormInputItem } from '../../widget/FormInputItem';
@@ -29,7 +30,6 @@ import { DeleteButton } from './DeleteButton';
 import { FormScroll } from './FormScroll';
 import { PhotoRows } from './PhotoRows';
 import { RoomFormModel } from './RoomFormModel';
-import { useReturnedFurniture } from './useReturnedFurniture';
 
 const ROOM_TYPES = Dict.roomType(null, '', true);
 const FLOORS = Util.getIntMap(Limits.MIN_FLOOR, Limits.MAX_FLOOR, '', ' 层');
@@ -74,19 +74,19 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
   });
 
   useSceneBar({ title: editing ? '修改房间' : '添加新房间' });
-  useReturnedFurniture(set);
+  useReturned('AddFurniture', set);
 
   const _submit = async () => {
     const saved = form.roomId
       ? await RoomService.updateHouse(form, form.buildingId, form.roomId)
       : await RoomService.addHouse(form, form.buildingId);
-    if (saved) Util.pop({ refresh: { roomUpdate: true } });
+    if (saved) Util.pop({ changed: { roomUpdate: true } });
   };
 
   const _delete = async () => {
     if (!form.roomId || !(await Util.Alert('确定删除这个房间吗?'))) return;
     if (await RoomListService.removeRoom(form.roomId)) {
-      Util.pop({ popNum: 2, refresh: { roomUpdate: true } });
+      Util.pop({ popNum: 2, changed: { roomUpdate: true } });
     }
   };
 

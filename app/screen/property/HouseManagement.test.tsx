@@ -106,7 +106,7 @@ describe('room list', () => {
       json: { code: 200, result: building({ totalFloor: 8 }) },
     });
     await act(async () => Nav.open('AddBuilding', { buildingId: 3, buildingInfo: building() }));
-    await act(async () => Util.pop({ refresh: { buildingUpdate: true, buildingId: 3 } }));
+    await act(async () => Util.pop({ changed: { buildingUpdate: true, buildingId: 3 } }));
     expect(await screen.findByText('8 层')).toBeTruthy();
     expect(backend.calls(PropertyApi.findBuilding.path)[0].body).toEqual({ buildingId: 3 });
   });

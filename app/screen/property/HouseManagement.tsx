@@ -46,7 +46,7 @@ export function HouseManagement({ route }: SceneProps<'HouseManagement'>) {
   useSceneBar({
     rightTitle: '添加房间',
     onRight: () => Nav.open('AddHouse', { buildingId }),
-    refreshOnBack: { buildingUpdate: true, buildingId },
+    resultOnBack: { changed: { buildingUpdate: true, buildingId } },
   });
 
   const selectFloor = (next: number) => {

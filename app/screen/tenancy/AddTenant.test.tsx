@@ -78,7 +78,7 @@ describe('the check-in form', () => {
     await openCheckIn();
     const tenants = navigationRef.getRootState()!.routes.find((r) => r.name === 'Tenants')!;
     const handedBack = jest.fn();
-    const stop = Nav.onRefresh(tenants.key, handedBack);
+    const stop = Nav.onResult(tenants.key, handedBack);
     await fireEvent(screen.getByRole('switch'), 'valueChange', false);
     expect(
       await screen.findByText('1. 由于选择不“生成首个账单”，则首个账单将不会生成。'),
@@ -88,7 +88,7 @@ describe('the check-in form', () => {
     await fireEvent.changeText(screen.getByLabelText('手机'), '13912345678');
     await fireEvent.press(screen.getByText('添加'));
     await waitFor(() => expect(stackNames().at(-1)).toBe('Tenants'));
-    expect(handedBack).toHaveBeenCalledWith({ tenantUpdate: true });
+    expect(handedBack).toHaveBeenCalledWith({ changed: { tenantUpdate: true } });
     expect(backend.calls(TenancyApi.checkIn.path)[0].body).toMatchObject({
       roomId: 12,
       userName: '王小明',

@@ -96,7 +96,7 @@ export function AddTenant({ route }: SceneProps<'AddTenant'>) {
     if (!(await RentLogService.addV2(form))) return;
     setPreviewOpen(false);
     leaving.current = setTimeout(
-      () => Util.pop({ refresh: { tenantUpdate: true } }),
+      () => Util.pop({ changed: { tenantUpdate: true } }),
       RETURN_DELAY_MS,
     );
   };

@@ -70,7 +70,7 @@ export function EditTenant({ route }: SceneProps<'EditTenant'>) {
       ...form,
       idCardImgs: photos.map((url) => ({ url })),
     });
-    if (saved) Util.pop({ refresh: { tenantUpdate: true } });
+    if (saved) Util.pop({ changed: { tenantUpdate: true } });
   };
 
   useSceneBar({ rightTitle: '保存', onRight: () => void _save() });

@@ -94,7 +94,7 @@ export function EndTenancy({ route }: SceneProps<'EndTenancy'>) {
   const _checkout = async () => {
     if (!(await CheckoutService.doCheckout(rentLogId, data))) return;
     Util.showSuccessBottom('退房成功');
-    Util.pop({ popNum: 2, refresh: { tenantUpdate: true } });
+    Util.pop({ popNum: 2, changed: { tenantUpdate: true } });
   };
 
   const money = (field: 'prepaidRefund' | 'deposit' | 'rentBack') => ({

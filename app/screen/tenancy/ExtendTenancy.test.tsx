@@ -37,7 +37,7 @@ describe('the extension', () => {
     );
     const tenants = navigationRef.getRootState()!.routes.find((r) => r.name === 'Tenants')!;
     const handedBack = jest.fn();
-    const stop = Nav.onRefresh(tenants.key, handedBack);
+    const stop = Nav.onResult(tenants.key, handedBack);
     expect(await screen.findByText('1,500.00 元')).toBeTruthy();
     expect(screen.getByText('2024-02-29')).toBeTruthy();
     expect(screen.getByText('2025-02-28')).toBeTruthy();
@@ -48,7 +48,7 @@ describe('the extension', () => {
       reletRent: 1500,
       reletTime: at('2025-02-28'),
     });
-    expect(handedBack).toHaveBeenCalledWith({ tenantUpdate: true });
+    expect(handedBack).toHaveBeenCalledWith({ changed: { tenantUpdate: true } });
     stop();
   });
 });

@@ -53,7 +53,7 @@ export function ExtendTenancy({ route }: SceneProps<'ExtendTenancy'>) {
     if (reletTime === null) return;
     if (!(await ReletService.extendInfo(rentLogId, { reletRent, reletTime }))) return;
     Util.showSuccessCenter('续期成功');
-    Util.pop({ popNum: 2, refresh: { tenantUpdate: true } });
+    Util.pop({ popNum: 2, changed: { tenantUpdate: true } });
   };
 
   const earliest =

@@ -106,7 +106,7 @@ describe('coming back to the room', () => {
       ['EndTenancy', { rentLogId: 31 }],
     );
     await waitFor(() => expect(stackNames().at(-1)).toBe('EndTenancy'));
-    Util.pop({ popNum: 2, refresh: { tenantUpdate: true, roomUpdate: true } });
+    Util.pop({ popNum: 2, changed: { tenantUpdate: true, roomUpdate: true } });
     expect(await screen.findByText('此房间未添加住户')).toBeTruthy();
     expect(backend.calls(TenancyApi.rentLogList.path)[0].body).toEqual({ roomId: 12 });
     // With both flags only the tenancies are read again.
@@ -126,7 +126,7 @@ describe('coming back to the room', () => {
     expect(await screen.findByText('A304 - 出租房')).toBeTruthy();
     expect(screen.getByText('王小明')).toBeTruthy();
     await openScenes(['AddHouse', { roomId: 12 }]);
-    Util.pop({ refresh: { roomUpdate: true } });
+    Util.pop({ changed: { roomUpdate: true } });
     await waitFor(() =>
       expect(backend.calls(PropertyApi.findRoom.path).length).toBeGreaterThanOrEqual(3),
     );

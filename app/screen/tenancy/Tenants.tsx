@@ -9,7 +9,7 @@ import { RoomService } from '../../service/RoomService';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
-import { useRefreshRecord } from '../../util/useRefresh';
+import { useSceneResult } from '../../util/useSceneResult';
 import { useSceneBar } from '../../util/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
@@ -58,15 +58,15 @@ export function Tenants({ route }: SceneProps<'Tenants'>) {
   });
 
   // Both changed: the tenancies are what the landlord came back for.
-  useRefreshRecord((record) => {
-    if (record.tenantUpdate) tenants.reload();
-    else if (record.roomUpdate) room.reload();
+  useSceneResult(({ changed }) => {
+    if (changed?.tenantUpdate) tenants.reload();
+    else if (changed?.roomUpdate) room.reload();
   });
 
   const shown = room.data;
   useSceneBar({
     title: shown ? `${shown.buildingName} ${shown.roomNo}` : undefined,
-    refreshOnBack: { roomUpdate: true, roomId },
+    resultOnBack: { changed: { roomUpdate: true, roomId } },
   });
 
   const _powerOff = async () => {
