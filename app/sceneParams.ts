@@ -7,6 +7,8 @@ import type {
   RoomDeviceRecord,
   RoomRecord,
 } from '@tavrin/contract';
+import type { RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** The room and tenant a custom bill is made out to. */
 export interface BillRoomInfo {
@@ -93,6 +95,12 @@ export type SceneParamList = {
 };
 
 export type SceneKey = keyof SceneParamList;
+
+/** What the screen of scene `K` receives: its navigation and its route with typed parameters. */
+export interface SceneProps<K extends SceneKey> {
+  navigation: NativeStackNavigationProp<SceneParamList, K>;
+  route: RouteProp<SceneParamList, K>;
+}
 
 /** Scenes that can be opened without parameters, e.g. by a key held as data. */
 export type ParamlessScene = {

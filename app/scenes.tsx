@@ -10,12 +10,10 @@ import {
   type LinkingOptions,
   type NavigationState,
   type PartialState,
-  type RouteProp,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
-  type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import {
   SCENE_ADDRESS,
@@ -23,6 +21,7 @@ import {
   type ParamKind,
   type SceneKey,
   type SceneParamList,
+  type SceneProps,
 } from './sceneParams';
 import { LoginV2 } from './screen/account/LoginV2';
 import { FontSize } from './util/FontSize';
@@ -100,12 +99,6 @@ const BillMutliPayDetail = signedInScreen((m) => m.BillMutliPayDetail);
 const BillStatistics = signedInScreen((m) => m.BillStatistics);
 const RentReminder = signedInScreen((m) => m.RentReminder);
 const UnpaidRentBill = signedInScreen((m) => m.UnpaidRentBill);
-
-/** What the screen of scene `K` receives: its navigation and its route with typed parameters. */
-export interface SceneProps<K extends SceneKey> {
-  navigation: NativeStackNavigationProp<SceneParamList, K>;
-  route: RouteProp<SceneParamList, K>;
-}
 
 interface SceneOf<K extends SceneKey> {
   key: K;

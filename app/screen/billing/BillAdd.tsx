@@ -1,8 +1,7 @@
 import type { RoomRecord } from '@tavrin/contract';
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { BillRoomInfo } from '../../sceneParams';
-import type { SceneProps } from '../../scenes';
+import type { BillRoomInfo, SceneProps } from '../../sceneParams';
 import { BillService } from '../../service/BillService';
 import { RoomService } from '../../service/RoomService';
 import { AppEvents } from '../../util/AppEvents';

@@ -1,6 +1,6 @@
 import type { BillRecord, FeeItem } from '@tavrin/contract';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { PayRentService } from '../../service/PayRentService';
 import { Dict } from '../../util/Dict';
 import { Nav } from '../../util/Nav';

@@ -1,6 +1,6 @@
 import type { PaymentSegment } from '@tavrin/contract';
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { BillService } from '../../service/BillService';
 import { useScreenData } from '../../util/useScreenData';
 import { useWebPullToRefresh } from '../../util/useWebPullToRefresh';

@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DatePickerDialog } from '../../platform/datePicker/DatePickerDialog';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { PayRentService } from '../../service/PayRentService';
 import { AppEvents } from '../../util/AppEvents';
 import { FontSize } from '../../util/FontSize';

@@ -1,4 +1,4 @@
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { HelpService } from '../../service/HelpService';
 import { useSceneBar } from '../../util/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { MessageType, type NoticeMessage } from '@tavrin/contract';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { LocalStore } from '../../service/LocalStore';
 import { NoticeService } from '../../service/NoticeService';
 import { AppConstants } from '../../util/AppConstants';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BarcodeScanner } from '../../platform/barcode/BarcodeScanner';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { Util } from '../../util/Util';
 
 /** The camera over the whole screen; the first code read goes back to the meter's card. */

@@ -10,7 +10,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { DeviceListService } from '../../service/DeviceListService';
 import { DeviceService } from '../../service/DeviceService';
 import { FontSize } from '../../util/FontSize';

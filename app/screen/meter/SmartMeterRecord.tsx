@@ -1,6 +1,6 @@
 import type { RoomDeviceRecord } from '@tavrin/contract';
 import { StyleSheet, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { DeviceListService } from '../../service/DeviceListService';
 import { Nav } from '../../util/Nav';
 import { useSceneBar } from '../../util/useSceneBar';

@@ -1,6 +1,6 @@
 import type { BuildingRecord } from '@tavrin/contract';
 import { useState } from 'react';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { BuildingListService } from '../../service/BuildingListService';
 import { BuildingService, type BuildingForm } from '../../service/BuildingService';
 import { Dict } from '../../util/Dict';

@@ -1,7 +1,7 @@
 import type { RoomConfig } from '@tavrin/contract';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { AppConstants } from '../../util/AppConstants';
 import { FontSize } from '../../util/FontSize';
 import { Util } from '../../util/Util';

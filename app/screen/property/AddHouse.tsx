@@ -1,7 +1,7 @@
 import { PropertyLimits as Limits } from '@tavrin/contract';
 import { Fragment, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { RoomListService } from '../../service/RoomListService';
 import { RoomService, type RoomForm } from '../../service/RoomService';
 import { AppConstants } from '../../util/AppConstants';

@@ -1,7 +1,7 @@
 import type { RoomRecord } from '@tavrin/contract';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { BuildingService } from '../../service/BuildingService';
 import { RoomListService } from '../../service/RoomListService';
 import { RoomService } from '../../service/RoomService';

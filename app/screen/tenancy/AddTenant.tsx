@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { RentLogService, type CheckInForm } from '../../service/RentLogService';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';

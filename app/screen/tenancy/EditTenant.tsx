@@ -2,7 +2,7 @@ import type { RentLogRecord } from '@tavrin/contract';
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { RentLogService, type TenancyForm } from '../../service/RentLogService';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';

@@ -2,7 +2,7 @@ import type { CheckoutInfo, CheckoutOpenBill, NumberInput } from '@tavrin/contra
 import dayjs from 'dayjs';
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { CheckoutService, type CheckoutData } from '../../service/CheckoutService';
 import { AppConstants } from '../../util/AppConstants';
 import { Dict } from '../../util/Dict';

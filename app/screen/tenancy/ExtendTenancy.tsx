@@ -2,7 +2,7 @@ import type { NumberInput } from '@tavrin/contract';
 import dayjs from 'dayjs';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { CheckoutService } from '../../service/CheckoutService';
 import { ReletService } from '../../service/ReletService';
 import { AppConstants } from '../../util/AppConstants';

@@ -2,7 +2,7 @@ import type { RentLogRecord, RoomRecord } from '@tavrin/contract';
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { SceneProps } from '../../scenes';
+import type { SceneProps } from '../../sceneParams';
 import { PayRentService } from '../../service/PayRentService';
 import { RentLogListService } from '../../service/RentLogListService';
 import { RoomService } from '../../service/RoomService';
