@@ -144,8 +144,8 @@ interface Plan {
   bills: Array<Omit<NewBill, 'tenantName' | 'tenantPhone'>>;
   schedule: Schedule;
   readings: { water: number; hotWater: number; electricity: number };
-  /** Its next bill would pass the bound on amounts: it waits there, not issued. */
-  held: boolean;
+  /** The first day of a bill that would pass the bound on amounts: it waits there, not issued. */
+  heldFrom: string | null;
   /** The meters taken off the room whose use these bills charge. */
   unbilledIds: number[];
 }
@@ -173,7 +173,7 @@ function plan(
   const takenOff = billedMeters(unbilledPrices(unbilled, fees), tenancy.is_prepayment === 1);
   const fixedFees = fixedFeesOf(fees);
   const bills: Plan['bills'] = [];
-  let held = false;
+  let heldFrom: string | null = null;
   for (;;) {
     const period = nextPeriod(schedule, tenancy.pay_rule, tenancy.rent_end_day);
     if (!period || period.billDay > today) break;
@@ -197,9 +197,9 @@ function plan(
       payDay: tenancy.pay_day,
     });
     // A bill beyond the bound on amounts (a reading stored before readings were judged, months
-    // of a rent near the bound) is never issued; the run says so, and the next one tries again.
+    // of a rent near the bound) is never issued; the run names it, and the next one tries again.
     if (!isWithinBillBound(draft)) {
-      held = true;
+      heldFrom = draft.periodStart;
       break;
     }
     bills.push({
@@ -221,7 +221,7 @@ function plan(
     bills,
     schedule,
     readings: { water: latest[0], hotWater: latest[1], electricity: latest[2] },
-    held,
+    heldFrom,
     unbilledIds: unbilled.map((meter) => meter.id),
   };
 }
@@ -303,8 +303,17 @@ export interface GenerationResult {
   bills: number;
   /** Tenancies that got at least one. */
   tenancies: number;
-  /** Tenancies whose next bill would pass the bound on amounts, and was not issued. */
-  held: number[];
+  /** Bills that would pass the bound on amounts, and were not issued. */
+  held: HeldBill[];
+}
+
+/** A periodic bill the bound on amounts kept back. */
+export interface HeldBill {
+  tenancyId: number;
+  landlordId: number;
+  roomId: number;
+  /** Its first day. */
+  periodStart: string;
 }
 
 /**
@@ -337,7 +346,7 @@ export async function generateBills(
     const metersOf = groupedBy(meters, (meter) => meter.room_id);
     const unbilledOf = groupedBy(unbilled, (meter) => meter.rent_log_id);
     const plans: Plan[] = [];
-    const held: number[] = [];
+    const held: HeldBill[] = [];
     for (const tenancy of due) {
       const charges: RoomCharges = {
         fees: feesOf.get(tenancy.room_id) ?? [],
@@ -349,7 +358,14 @@ export async function generateBills(
         charges.unbilled = await metersAtContractEnd(db, tenancy, charges.unbilled, timeZone);
       }
       const planned = plan(tenancy, charges, flags, today);
-      if (planned.held) held.push(tenancy.id);
+      if (planned.heldFrom !== null) {
+        held.push({
+          tenancyId: tenancy.id,
+          landlordId: tenancy.landlord_id,
+          roomId: tenancy.room_id,
+          periodStart: planned.heldFrom,
+        });
+      }
       if (planned.bills.length > 0) plans.push(planned);
     }
     const lost = await inTransaction(db, async (trx) => {

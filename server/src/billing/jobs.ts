@@ -1,6 +1,7 @@
 import type { BackgroundContext } from '../background.js';
 import type { Scheduler } from '../jobs/scheduler.js';
 import { generateBills } from './generation.js';
+import { tellHeldBills } from './heldBills.js';
 
 export const BILL_GENERATION_JOB = 'generate-bills';
 
@@ -11,13 +12,10 @@ export function scheduleBillGeneration(jobs: Scheduler, ctx: BackgroundContext):
     cron: '5 0 * * *',
     run: async ({ now, day }) => {
       const result = await generateBills(ctx.db, day, now, ctx.settings.businessTz);
-      ctx.log.info({ job: BILL_GENERATION_JOB, day, ...result }, 'bills generated');
-      if (result.held.length > 0) {
-        ctx.log.warn(
-          { job: BILL_GENERATION_JOB, day, tenancies: result.held },
-          'bills beyond the bound on amounts not issued',
-        );
-      }
+      // A bill held back by the bound on amounts is the operators' to see as well.
+      const level = result.held.length > 0 ? 'warn' : 'info';
+      ctx.log[level]({ job: BILL_GENERATION_JOB, day, ...result }, 'bills generated');
+      await tellHeldBills(ctx.db, result.held, now);
     },
   });
 }

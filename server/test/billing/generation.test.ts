@@ -238,7 +238,23 @@ describe('monthly generation', () => {
     const run = await generate('2026-02-01');
     expect(await billsOf(held)).toHaveLength(1);
     expect(await billsOf(sound)).toHaveLength(2);
-    expect(run.held).toEqual([held]);
+    expect(run.held).toMatchObject([{ tenancyId: held, periodStart: '2026-02-01' }]);
+    // The daily run tells the landlord, once however many runs find the bill held back again.
+    for (let i = 0; i < 2; i++) {
+      expect(await runCommand(server, ['generate-bills', '--date', '2026-02-01'])).toMatchObject({
+        code: 0,
+      });
+    }
+    const notices = await server.db
+      .selectFrom('messages')
+      .where('landlord_id', '=', landlord.landlordId)
+      .where('event_key', 'like', 'bill-held:%')
+      .select('content')
+      .execute();
+    expect(notices).toHaveLength(1);
+    expect(notices[0].content).toMatch(
+      /^\S+ G\d+ 2026-02-01 起的账单未生成：账单金额不能超过 99999999\.99 元。/,
+    );
     await readMeter(absurd, DeviceType.WATER, 128_500);
     expect((await generate('2026-02-01')).held).toEqual([]);
     expect((await billsOf(held)).at(-1)).toMatchObject({ amount: 1592.5 });
