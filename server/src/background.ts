@@ -1,12 +1,9 @@
-import type { FastifyBaseLogger } from 'fastify';
 import { scheduleBillGeneration } from './billing/jobs.js';
 import { deliverPowerCommands } from './billing/powerDelivery.js';
 import { deliverToBank, scheduleBankPoll } from './bank/handOff.js';
-import type { PersonalDataCipher } from './personalData.js';
 import { schedulePaymentNotices } from './billing/paymentNotices.js';
 import { deliverRefunds } from './billing/refundDelivery.js';
-import type { Db } from './db/database.js';
-import type { Gateways } from './gateways/createGateways.js';
+import type { BackgroundContext } from './jobs/backgroundContext.js';
 import { scheduleQueueCleanup } from './jobs/queueCleanup.js';
 import { createScheduler, type Scheduler } from './jobs/scheduler.js';
 import { scheduleSimulatedCollection } from './meter/simulatedCollector.js';
@@ -14,19 +11,6 @@ import { scheduleOverdueBillMessages } from './message/overdueBills.js';
 import { deliverPushes } from './message/pushDelivery.js';
 import { deliverSmsTexts } from './queue/smsText.js';
 import { createQueueWorker, type QueueWorker } from './queue/worker.js';
-import type { Settings } from './settings.js';
-
-/** What the deliveries and the scheduled jobs work with. */
-export interface BackgroundContext {
-  db: Db;
-  settings: Settings;
-  now: () => number;
-  log: FastifyBaseLogger;
-  /** The same gateway objects the routes use (`app.sms`, `app.push`, …). */
-  gateways: Gateways;
-  /** Opens the sealed personal numbers the bank is handed. */
-  personalData: PersonalDataCipher;
-}
 
 /** The queue worker and the scheduler of one server process (or one command). */
 export interface Background {

@@ -1,7 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Settings } from './settings.js';
 
 // Personal numbers (tenants' and landlords' ID-card numbers, card numbers) are stored sealed with AES-256-GCM. Each value
 // gets a fresh 96-bit nonce; the associated data names the column and the owner, so a sealed
@@ -85,9 +84,11 @@ export function createPersonalDataCipher(key: Buffer): PersonalDataCipher {
  * in memory gets a key that lives as long. Production refuses to start without the setting
  * (see loadSettings), so this fallback never runs there.
  */
-export function loadPersonalDataKey(
-  settings: Pick<Settings, 'dataDir' | 'production' | 'personalDataKey'>,
-): Buffer {
+export function loadPersonalDataKey(settings: {
+  dataDir: string;
+  production: boolean;
+  personalDataKey?: string;
+}): Buffer {
   if (settings.personalDataKey) return parseKey(settings.personalDataKey);
   if (settings.production) throw new Error('PERSONAL_DATA_KEY must be set in production');
   if (settings.dataDir === ':memory:') return randomBytes(KEY_BYTES);

@@ -1,5 +1,5 @@
 import { ApplyBankType } from '@tavrin/contract';
-import type { BackgroundContext } from '../background.js';
+import type { BackgroundContext } from '../jobs/backgroundContext.js';
 import { dayOf } from '../calendar.js';
 import { BankRefusedRequest, type BankSubmission } from '../gateways/BankGateway.js';
 import type { Scheduler } from '../jobs/scheduler.js';

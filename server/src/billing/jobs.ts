@@ -1,4 +1,4 @@
-import type { BackgroundContext } from '../background.js';
+import type { BackgroundContext } from '../jobs/backgroundContext.js';
 import type { Scheduler } from '../jobs/scheduler.js';
 import { generateBills } from './generation.js';
 import { tellHeldBills } from './heldBills.js';

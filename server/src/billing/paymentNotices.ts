@@ -1,4 +1,4 @@
-import type { BackgroundContext } from '../background.js';
+import type { BackgroundContext } from '../jobs/backgroundContext.js';
 import { Refusal } from '../http/errors.js';
 import type { Scheduler } from '../jobs/scheduler.js';
 import { bookPaymentNotice } from './payments.js';

@@ -1,4 +1,4 @@
-import type { BackgroundContext } from '../background.js';
+import type { BackgroundContext } from '../jobs/backgroundContext.js';
 import { MeterCommandRefused } from '../gateways/MeterGateway.js';
 import { GiveUp, type QueueWorker } from '../queue/worker.js';
 import { isElectricityMeterOf, markDelivered } from './powerRepo.js';

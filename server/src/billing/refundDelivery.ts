@@ -1,5 +1,5 @@
 import { RefundState } from '@tavrin/contract';
-import type { BackgroundContext } from '../background.js';
+import type { BackgroundContext } from '../jobs/backgroundContext.js';
 import { RefundRefused } from '../gateways/PaymentGateway.js';
 import { GiveUp, type QueueWorker } from '../queue/worker.js';
 import * as ops from './operationsRepo.js';

@@ -1,5 +1,5 @@
 import { PayStatus } from '@tavrin/contract';
-import type { BackgroundContext } from '../background.js';
+import type { BackgroundContext } from '../jobs/backgroundContext.js';
 import { addDays } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';

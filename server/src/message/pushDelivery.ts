@@ -1,5 +1,5 @@
 import type { PushPlatform } from '../db/schema.js';
-import type { BackgroundContext } from '../background.js';
+import type { BackgroundContext } from '../jobs/backgroundContext.js';
 import { PushRefused } from '../gateways/PushGateway.js';
 import type { NewWork } from '../queue/queue.js';
 import { GiveUp, type QueueWorker } from '../queue/worker.js';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { DeviceType, RentLogState } from '@tavrin/contract';
-import type { BackgroundContext } from '../background.js';
+import type { BackgroundContext } from '../jobs/backgroundContext.js';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Scheduler } from '../jobs/scheduler.js';

@@ -1,21 +1,5 @@
 import { createPrivateKey, randomBytes, sign, type KeyObject } from 'node:crypto';
-import type { StoredUpdate } from './repo.js';
-
-/** One file of an update as the manifest names it; its address is added when served. */
-export interface ManifestAsset {
-  hash: string;
-  key: string;
-  contentType: string;
-  fileExtension: string;
-}
-
-export interface StoredManifest {
-  createdAt: string;
-  launchAsset: ManifestAsset;
-  assets: ManifestAsset[];
-  metadata: Record<string, string>;
-  extra: Record<string, unknown>;
-}
+import type { ManifestAsset, StoredUpdate } from './repo.js';
 
 /** The key id the app's build names beside its certificate. */
 export const SIGNING_KEY_ID = 'main';

@@ -4,8 +4,12 @@ import path from 'node:path';
 import type { Db } from '../db/database.js';
 import type { PushPlatform } from '../db/schema.js';
 import { contentTypeOf, storeAsset } from './assets.js';
-import type { ManifestAsset, StoredManifest } from './manifest.js';
-import { insertUpdates, type StoredUpdate } from './repo.js';
+import {
+  insertUpdates,
+  type ManifestAsset,
+  type StoredManifest,
+  type StoredUpdate,
+} from './repo.js';
 
 /** What a phone sends as `expo-runtime-version`, and what a publication names. */
 export const RUNTIME_VERSION = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,63}$/;

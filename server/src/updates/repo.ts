@@ -1,6 +1,21 @@
 import type { Db } from '../db/database.js';
 import type { PushPlatform } from '../db/schema.js';
-import type { StoredManifest } from './manifest.js';
+
+/** One file of an update as the manifest names it; its address is added when served. */
+export interface ManifestAsset {
+  hash: string;
+  key: string;
+  contentType: string;
+  fileExtension: string;
+}
+
+export interface StoredManifest {
+  createdAt: string;
+  launchAsset: ManifestAsset;
+  assets: ManifestAsset[];
+  metadata: Record<string, string>;
+  extra: Record<string, unknown>;
+}
 
 export interface StoredUpdate {
   updateId: string;
