@@ -4,7 +4,8 @@ import { addDays, dayStartMs } from '../calendar.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
 import { writePoint } from '../db/writeHold.js';
-import * as rooms from '../tenancy/repo.js';
+import type { Row } from '../db/schema.js';
+import * as rooms from './roomRepo.js';
 import {
   afterPeriod,
   isWithinBillBound,
@@ -29,7 +30,7 @@ export const BATCH = 1000;
 const CLAIM_RETRIES = 3;
 
 type DueTenancy = Pick<
-  rooms.TenancyRow,
+  Row<'rent_logs'>,
   | 'id'
   | 'landlord_id'
   | 'room_id'

@@ -17,11 +17,12 @@ import { NotFound, Refusal } from '../http/errors.js';
 import { fenToYuan } from '../money.js';
 import { ROOM_NOT_FOUND } from '../property/service.js';
 import type { Settings } from '../settings.js';
-import * as rooms from '../tenancy/repo.js';
+import { livingTenancies } from '../property/repo.js';
 import { changeBill, onBill, requireState, stateOf } from './billAccess.js';
 import { billAmountFen, lateFeeAfterDueDayMove, totalFen, unpaidFen } from './engine.js';
 import { billItemsOf, type FeeItemInput } from './feeItems.js';
 import * as ops from './operationsRepo.js';
+import { findRoom } from './roomRepo.js';
 import { withKeptFlags } from './readingFlags.js';
 import { lateFeeOfRow } from './records.js';
 import * as repo from './repo.js';
@@ -344,9 +345,9 @@ export async function addCustomBill(
   if (end < start) throw new Refusal(BillSays.END_BEFORE_START);
   const items = billItemsOf(input.items, PayRentType.CUSTOM);
   return inTransaction(ctx.db, async (trx) => {
-    const room = await rooms.findRoom(trx, landlordId, input.roomId);
+    const room = await findRoom(trx, landlordId, input.roomId);
     if (!room) throw new NotFound(ROOM_NOT_FOUND);
-    const [tenancy] = await rooms.livingTenancies(trx, landlordId, room.id);
+    const [tenancy] = await livingTenancies(trx, landlordId, room.id);
     if (!tenancy) throw new Refusal(BillSays.NO_TENANT);
     const [payRentId] = await repo.insertBills(
       trx,

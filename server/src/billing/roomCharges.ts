@@ -1,13 +1,7 @@
 // What a room charges for: its unit prices, fixed fees and meters, as the bill rules read them.
 import { DeviceType, FeeType, PayRentType, RoomType, CheckoutMeterItems } from '@tavrin/contract';
-import type {
-  BoundMeterRow,
-  RoomFeeRow,
-  TenancyRoomRow,
-  TenancyRow,
-  UnbilledMeterRow,
-} from '../tenancy/repo.js';
-import { meterOf } from '../tenancy/repo.js';
+import type { Row } from '../db/schema.js';
+import type { BoundMeterRow, RoomFeeRow, TenancyRoomRow, UnbilledMeterRow } from './roomRepo.js';
 import { BillItemNames, Units, type MeterPrice } from './engine.js';
 
 /** The reserved names of a room's unit prices. */
@@ -75,7 +69,7 @@ export function billTypeOf(room: Pick<TenancyRoomRow, 'room_type'>): PayRentType
 /** The metered prices of a tenancy's room, from its readings last billed to the latest. */
 export function meterPrices(
   tenancy: Pick<
-    TenancyRow,
+    Row<'rent_logs'>,
     'water_billed_milli' | 'electric_billed_milli' | 'hot_water_billed_milli'
   >,
   fees: RoomFeeRow[],
@@ -124,4 +118,13 @@ export function inMeterOrder<M extends { key: MeterKey }>(meters: M[]): M[] {
 /** The meters a periodic bill charges: a prepaid room's electricity is paid in advance. */
 export function billedMeters<M extends { key: MeterKey }>(meters: M[], isPrepayment: boolean): M[] {
   return meters.filter((meter) => !(isPrepayment && meter.key.kind === DeviceType.ELECTRICITY));
+}
+
+/** The meter of one kind among a room's bound meters. */
+export function meterOf<M extends Pick<BoundMeterRow, 'room_id' | 'kind'>>(
+  meters: M[],
+  roomId: number,
+  kind: DeviceType,
+): M | undefined {
+  return meters.find((meter) => meter.room_id === roomId && meter.kind === kind);
 }

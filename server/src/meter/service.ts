@@ -15,7 +15,8 @@ import { NotFound, Refusal } from '../http/errors.js';
 import { Serialized } from '../http/serialized.js';
 import { BUILDING_NOT_FOUND, ROOM_NOT_FOUND } from '../property/service.js';
 import { hasBuilding } from '../property/repo.js';
-import * as rooms from '../tenancy/repo.js';
+import { findRoom, markMetersBilled } from '../billing/roomRepo.js';
+import { lockRoom } from '../tenancy/repo.js';
 import * as repo from './repo.js';
 import { billedColumnOf, meterNumberOf, roomUsage } from './usage.js';
 
@@ -41,7 +42,7 @@ export const kindTakenMessage = (kind: DeviceType) => `该房间已绑定${LABEL
 export const kindMissingMessage = (kind: DeviceType) => `该房间未绑定${LABELS[kind]}`;
 
 async function roomOrNotFound(db: Db, landlordId: number, roomId: number) {
-  const room = await rooms.findRoom(db, landlordId, roomId);
+  const room = await findRoom(db, landlordId, roomId);
   if (!room) throw new NotFound(ROOM_NOT_FOUND);
   return room;
 }
@@ -143,7 +144,7 @@ export async function addDevice(
   const now = ctx.now();
   try {
     await inTransaction(ctx.db, async (db) => {
-      if (!(await rooms.lockRoom(db, landlordId, input.roomId, now))) {
+      if (!(await lockRoom(db, landlordId, input.roomId, now))) {
         throw new NotFound(ROOM_NOT_FOUND);
       }
       if (await repo.boundMeterOfKind(db, input.roomId, input.kind)) {
@@ -193,7 +194,7 @@ export async function addDevice(
           .where('id', '=', tenancy.id)
           .execute();
       }
-      if (resumed) await rooms.markMetersBilled(db, [previous.id]);
+      if (resumed) await markMetersBilled(db, [previous.id]);
     });
   } catch (error) {
     // Another request bound the number, or a meter of the kind, in between.

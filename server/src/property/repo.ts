@@ -4,7 +4,6 @@ import { inChunks } from '../db/chunks.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { KeptUntilCommit } from '../db/keptReads.js';
 import type { NewRow, Row } from '../db/schema.js';
-import { TENANT_COLUMNS } from '../tenancy/repo.js';
 
 export type BuildingRow = Pick<
   Row<'buildings'>,
@@ -32,21 +31,40 @@ export type RoomRow = Omit<
   is_rounding: number;
 };
 
-export type RentLogRow = Pick<
-  Row<'rent_logs'>,
-  | 'id'
-  | 'room_id'
-  | 'tenant_name'
-  | 'tenant_phone'
-  | 'tenant_sex'
-  | 'tenant_id_card'
-  | 'rent_type'
-  | 'rent_fen'
-  | 'deposit_fen'
-  | 'rent_begin_day'
-  | 'rent_end_day'
-  | 'pay_rent_day'
->;
+/** What a room's record shows of each tenancy living in it. */
+export const TENANT_COLUMNS = [
+  'id',
+  'room_id',
+  'tenant_name',
+  'tenant_phone',
+  'tenant_sex',
+  'tenant_id_card',
+  'rent_type',
+  'rent_fen',
+  'deposit_fen',
+  'rent_begin_day',
+  'rent_end_day',
+  'pay_rent_day',
+] as const;
+
+export type RentLogRow = Pick<Row<'rent_logs'>, (typeof TENANT_COLUMNS)[number]>;
+
+/** The tenancies living in a room, in the order they began (the room's screen reads them). */
+const livingTenanciesOf = preparedQuery(
+  (db, param: QueryParam<{ landlordId: number; roomId: number }>) =>
+    db
+      .selectFrom('rent_logs')
+      .where('landlord_id', '=', param('landlordId'))
+      .where('room_id', '=', param('roomId'))
+      .where('state', '=', RentLogState.LIVING)
+      .orderBy('rent_begin_day')
+      .orderBy('id')
+      .select(TENANT_COLUMNS),
+);
+
+export function livingTenancies(db: Db, landlordId: number, roomId: number) {
+  return livingTenanciesOf(db, { landlordId, roomId });
+}
 
 export type RentLogPhotoRow = Pick<Row<'rent_log_photos'>, 'rent_log_id' | 'url'>;
 

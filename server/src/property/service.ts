@@ -16,7 +16,7 @@ import type { LandlordSlots } from '../http/landlordSlots.js';
 import type { Serialized } from '../http/serialized.js';
 import type { PersonalDataCipher } from '../personalData.js';
 import type { Settings } from '../settings.js';
-import { idCardsOf } from '../tenancy/idCards.js';
+import { idCardsOf } from '../idCards.js';
 import { buildingRecords, roomRecords } from './records.js';
 import * as repo from './repo.js';
 

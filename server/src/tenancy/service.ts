@@ -35,9 +35,11 @@ import {
 } from '../billing/checkoutBills.js';
 import { unbilledFlags } from '../billing/readingFlags.js';
 import * as bills from '../billing/repo.js';
+import * as rooms from '../billing/roomRepo.js';
 import {
   billTypeOf,
   inMeterOrder,
+  meterOf,
   meterPrices,
   priceOf,
   Prices,
@@ -52,12 +54,12 @@ import type { AnswerCache } from '../http/answerCache.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import type { Serialized } from '../http/serialized.js';
 import { fenToYuan } from '../money.js';
-import { hasTenants } from '../property/repo.js';
+import { hasTenants, livingTenancies } from '../property/repo.js';
 import { MILLIFEN_PER_YUAN, rentLogRecords, roomFeeEntry } from '../property/records.js';
 import { ROOM_NOT_FOUND } from '../property/service.js';
 import type { PersonalDataCipher } from '../personalData.js';
 import type { Settings } from '../settings.js';
-import { idCardsOf } from './idCards.js';
+import { idCardsOf } from '../idCards.js';
 import * as repo from './repo.js';
 
 export const TENANCY_NOT_FOUND = '住户不存在';
@@ -87,7 +89,7 @@ const asFlag = (value: number): Flag => (value === 1 ? 1 : 0);
 const yuan = (fen: number | null) => fenToYuan(fen ?? 0);
 
 async function roomOrNotFound(db: Db, landlordId: number, roomId: number) {
-  const room = await repo.findRoom(db, landlordId, roomId);
+  const room = await rooms.findRoom(db, landlordId, roomId);
   if (!room) throw new NotFound(ROOM_NOT_FOUND);
   return room;
 }
@@ -101,12 +103,12 @@ export async function roomConfig(
 ): Promise<RoomConfigRecord> {
   const room = await roomOrNotFound(ctx.db, landlordId, roomId);
   const [fees, configs, meters] = await Promise.all([
-    repo.roomFees(ctx.db, [roomId]),
+    rooms.roomFees(ctx.db, [roomId]),
     repo.roomConfigs(ctx.db, roomId),
-    repo.boundMeters(ctx.db, [roomId]),
+    rooms.boundMeters(ctx.db, [roomId]),
   ]);
   const reading = (kind: DeviceType) =>
-    (repo.meterOf(meters, roomId, kind)?.last_read_milli ?? 0) / MILLI;
+    (meterOf(meters, roomId, kind)?.last_read_milli ?? 0) / MILLI;
   return {
     roomId: room.id,
     buildingName: room.building_name,
@@ -127,8 +129,7 @@ export async function roomConfig(
     electricLastRead: reading(DeviceType.ELECTRICITY),
     hotWaterLastRead: reading(DeviceType.HOT_WATER),
     isPrepayment: asFlag(room.is_prepayment),
-    electricBalance:
-      (repo.meterOf(meters, roomId, DeviceType.ELECTRICITY)?.balance_milli ?? 0) / MILLI,
+    electricBalance: (meterOf(meters, roomId, DeviceType.ELECTRICITY)?.balance_milli ?? 0) / MILLI,
     isRounding: asFlag(room.is_rounding),
     payRentType: billTypeOf(room),
   };
@@ -197,9 +198,9 @@ export async function checkIn(
     const room = await roomOrNotFound(db, landlordId, input.roomId);
     if (await hasTenants(db, landlordId, { roomId: room.id })) throw new Refusal(ROOM_LET);
     const [fees, configs, meters] = await Promise.all([
-      repo.roomFees(db, [room.id]),
+      rooms.roomFees(db, [room.id]),
       repo.roomConfigs(db, room.id),
-      repo.boundMeters(db, [room.id]),
+      rooms.boundMeters(db, [room.id]),
     ]);
     const next = nextBill({
       firstBill: period !== null,
@@ -244,7 +245,7 @@ export async function checkIn(
     });
     if (period) {
       const electricPrice = priceOf(fees, Prices.ELECTRICITY) ?? 0;
-      const balance = repo.meterOf(meters, room.id, DeviceType.ELECTRICITY)?.balance_milli ?? 0;
+      const balance = meterOf(meters, room.id, DeviceType.ELECTRICITY)?.balance_milli ?? 0;
       const bill = firstBill({
         deposit: input.depositFen / 100,
         rent: input.rentFen / 100,
@@ -303,7 +304,7 @@ export async function rentLogList(
   const key = `tenants ${room.building_id} ${roomId}`;
   return ctx.answers.answer(key, room.rooms_version, async () => {
     const [logs, photos] = await Promise.all([
-      repo.livingTenancies(ctx.db, landlordId, roomId),
+      livingTenancies(ctx.db, landlordId, roomId),
       repo.livingTenancyPhotos(ctx.db, scope),
     ]);
     const photosOf = new Map<number, typeof photos>();
@@ -442,8 +443,8 @@ export async function relet(ctx: TenancyContext, landlordId: number, input: Rele
 
 interface Settlement {
   tenancy: repo.TenancyRow;
-  room: repo.TenancyRoomRow;
-  fees: repo.RoomFeeRow[];
+  room: rooms.TenancyRoomRow;
+  fees: rooms.RoomFeeRow[];
   meters: Array<MeterPrice & { key: MeterKey }>;
   /** Meters taken off the room since the last bill, whose use the settlement charges too. */
   unbilled: Array<MeterPrice & { key: MeterKey }>;
@@ -455,13 +456,13 @@ interface Settlement {
 
 async function settlementOf(db: Db, landlordId: number, rentLogId: number): Promise<Settlement> {
   const tenancy = await livingTenancy(db, landlordId, rentLogId);
-  const [room] = await repo.roomsByIds(db, [tenancy.room_id]);
+  const [room] = await rooms.roomsByIds(db, [tenancy.room_id]);
   const [fees, bound, unbilled] = await Promise.all([
-    repo.roomFees(db, [room.id]),
-    repo.boundMeters(db, [room.id]),
-    repo.unbilledMeters(db, [tenancy.id]),
+    rooms.roomFees(db, [room.id]),
+    rooms.boundMeters(db, [room.id]),
+    rooms.unbilledMeters(db, [tenancy.id]),
   ]);
-  const balanceMilli = repo.meterOf(bound, room.id, DeviceType.ELECTRICITY)?.balance_milli ?? 0;
+  const balanceMilli = meterOf(bound, room.id, DeviceType.ELECTRICITY)?.balance_milli ?? 0;
   const electricPrice = priceOf(fees, Prices.ELECTRICITY) ?? 0;
   return {
     tenancy,
@@ -608,7 +609,7 @@ export async function checkout(
       updated_at: now,
     });
     if (!ended) throw new Refusal(CHECKED_OUT);
-    await repo.markMetersBilled(db, settlement.unbilledIds);
+    await rooms.markMetersBilled(db, settlement.unbilledIds);
     await writePoint('checkout');
     await closeOpenBills(db, tenancyBills, today, now);
     const settled = checkoutItems({

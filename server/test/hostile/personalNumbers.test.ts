@@ -13,7 +13,7 @@ import { migrateToLatest } from '../../src/db/database.js';
 import { migrations } from '../../src/db/migrations/index.js';
 import { NAME as SEALING } from '../../src/db/migrations/0120_sealed_tenant_id_cards.js';
 import { createPersonalDataCipher, loadPersonalDataKey } from '../../src/personalData.js';
-import { idCardsOf } from '../../src/tenancy/idCards.js';
+import { idCardsOf } from '../../src/idCards.js';
 import { startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
 import { addBuilding, addRoom, ok } from '../property/fixtures.js';
 import { checkInBody, setToday } from '../tenancy/fixtures.js';

@@ -1,6 +1,6 @@
 import type { Migration } from 'kysely';
 import { isSealed, type PersonalDataCipher } from '../../personalData.js';
-import { idCardsOf } from '../../tenancy/idCards.js';
+import { idCardsOf } from '../../idCards.js';
 import type { AnyDb } from './columns.js';
 
 // Tenants' ID-card numbers were stored as typed; from here on they are sealed like the

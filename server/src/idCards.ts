@@ -1,5 +1,5 @@
 import { maskNumber } from '@tavrin/contract';
-import type { PersonalDataCipher } from '../personalData.js';
+import type { PersonalDataCipher } from './personalData.js';
 
 // Tenants' ID-card numbers are kept sealed (personalData.ts) under their landlord's name, so a
 // sealed number copied into another landlord's tenancy no longer opens. An empty number, which
