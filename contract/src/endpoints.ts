@@ -9,6 +9,7 @@ import { NoticeApi } from './message';
 import { PropertyApi } from './property';
 import { SystemApi } from './system';
 import { TenancyApi } from './tenancy';
+import { TenantBillApi } from './tenantBill';
 import { UploadApi } from './upload';
 
 /** Every endpoint of the API, by area; a new area adds its table here. */
@@ -25,6 +26,7 @@ export const ApiAreas = {
   bill: BillApi,
   billOperations: BillOperationsApi,
   device: DeviceApi,
+  tenantBill: TenantBillApi,
 } satisfies Record<string, Record<string, AnyEndpoint>>;
 
 /** Every declared endpoint, for checks that must cover the whole API. */

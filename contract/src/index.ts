@@ -19,3 +19,4 @@ export * from './billRules';
 export * from './tenancy';
 export * from './billing';
 export * from './meter';
+export * from './tenantBill';

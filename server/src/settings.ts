@@ -116,6 +116,7 @@ export interface Settings {
   connections: ConnectionSettings;
   signIn: SignInSettings;
   quotas: QuotaSettings;
+  billLinks: BillLinkSettings;
   /** Fault tests only: where a server process holds its write still to be killed. */
   writeHold?: WriteHold;
 }
@@ -190,6 +191,14 @@ export interface SignInSettings {
   maxWaitMs: number;
   /** How long a failure counts. */
   failureWindowMs: number;
+}
+
+/** The links that open a bill to its tenant without signing in. */
+export interface BillLinkSettings {
+  /** How long a link still opens its bill after the bill was paid or voided. */
+  keepMs: number;
+  /** Openings of links one client address may make in ten minutes. */
+  perAddress: number;
 }
 
 /** What one landlord may store and run at once: far above any real landlord's needs. */
@@ -548,6 +557,10 @@ export function loadSettings(env = process.env): Settings {
     connections: connectionSettings(env),
     signIn: signInSettings(env),
     quotas: quotaSettings(env),
+    billLinks: {
+      keepMs: integer(env, 'BILL_LINK_KEEP_DAYS', 30, 1, 3650) * 24 * 60 * MINUTE_MS,
+      perAddress: integer(env, 'BILL_LINK_PER_ADDRESS', 60, 1, 100_000),
+    },
     writeHold: writeHold(env, production),
   };
 }

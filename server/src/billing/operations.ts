@@ -54,7 +54,7 @@ export const BillSays = {
 /** What the bill operations need of the running server. */
 export interface BillOperationsContext {
   db: Db;
-  settings: Pick<Settings, 'businessTz' | 'smsPerAddressHourly' | 'quotas'>;
+  settings: Pick<Settings, 'businessTz' | 'smsPerAddressHourly' | 'quotas' | 'publicUrl'>;
   sms: SmsGateway;
   now(): number;
 }
@@ -116,16 +116,21 @@ async function confirmOne(
       confirm_serial: serial,
       updated_at: now,
     });
-    const confirmed = { ...bill, is_sure: 1, pay_status: PayStatus.UNPAID };
+    const confirmed = {
+      ...bill,
+      is_sure: 1,
+      pay_status: PayStatus.UNPAID,
+      confirm_serial: serial,
+    };
     const late = lateFeeOfRow(confirmed, today(ctx));
     const texted = await textTenant(
       trx,
-      bill,
+      confirmed,
       {
         key: `bill-confirmed:${bill.id}:${serial}`,
-        text: confirmedText(bill, totalFen(bill.amount_fen, late.lateFeeFen)),
+        text: (link) => confirmedText(confirmed, totalFen(bill.amount_fen, late.lateFeeFen), link),
       },
-      ctx.settings.quotas,
+      ctx.settings,
       now,
     );
     return texted.refusal;
@@ -314,8 +319,8 @@ export async function remindTenant(
     const texted = await textTenant(
       trx,
       bill,
-      { key: `bill-reminder:${bill.id}:${day}`, text: reminderText(bill, owed) },
-      ctx.settings.quotas,
+      { key: `bill-reminder:${bill.id}:${day}`, text: (link) => reminderText(bill, owed, link) },
+      ctx.settings,
       now,
     );
     if (texted.refusal) throw new Refusal(texted.refusal);
@@ -379,7 +384,7 @@ export async function addCustomBill(
  * made: a payment refunded stays listed, and its refund stands after it as money given back.
  */
 export async function paymentSegments(
-  ctx: Pick<BillOperationsContext, 'db' | 'settings'>,
+  ctx: { db: Db; settings: Pick<Settings, 'businessTz'> },
   landlordId: number,
   billId: number,
 ): Promise<PaymentSegment[]> {

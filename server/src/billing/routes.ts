@@ -1,4 +1,5 @@
-import { BillApi, BillOperationsApi } from '@tavrin/contract';
+import { BillApi, BillOperationsApi, TenantBillApi } from '@tavrin/contract';
+import { byClientAddress, limitRequests } from '../http/rateLimit.js';
 import { areaRoutes, route } from '../http/route.js';
 import { billList } from './billList.js';
 import { monthStatistics } from './figures.js';
@@ -6,6 +7,9 @@ import * as operations from './operations.js';
 import * as payments from './payments.js';
 import * as schemas from './schemas.js';
 import * as billing from './service.js';
+import { tenantBill } from './tenantBill.js';
+
+const TEN_MINUTES_MS = 10 * 60 * 1000;
 
 export default areaRoutes((app) => [
   route(BillApi.findPayRent, schemas.billId, (body, request) =>
@@ -53,4 +57,15 @@ export default areaRoutes((app) => [
   route(BillOperationsApi.statistics, schemas.statistics, (body, request) =>
     monthStatistics(app, request.landlordId, body.time),
   ),
+  // Counted per client address before the body is read: guessing links costs the guesser.
+  route(TenantBillApi.bill, schemas.billLink, (body) => tenantBill(app, body.token), {
+    onRequest: limitRequests(app, [
+      {
+        name: 'bill-link-address',
+        max: app.settings.billLinks.perAddress,
+        windowMs: TEN_MINUTES_MS,
+        key: byClientAddress,
+      },
+    ]),
+  }),
 ]);

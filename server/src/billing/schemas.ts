@@ -15,6 +15,9 @@ import { feeItems } from './feeItems.js';
 
 export const billId = z.object({ payRentId: id('账单') });
 
+/** A link's token: its shape is checked where it is looked up, with one answer for all. */
+export const billLink = z.object({ token: text('账单链接', 64, { required: true }) });
+
 export const cutPower = z
   .object({ roomId: id('房间'), isCutPower: flag('断电') })
   .transform((body) => ({ roomId: body.roomId, cut: body.isCutPower === 1 }));

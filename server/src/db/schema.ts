@@ -96,6 +96,17 @@ export interface TenantTextsTable {
   queued_at: number;
 }
 
+/** A link texted to a tenant that opens one bill without signing in. */
+export interface BillLinksTable {
+  id: Generated<number>;
+  /** SHA-256 of the link's token, hex. */
+  token_hash: string;
+  landlord_id: number;
+  bill_id: number;
+  confirm_serial: number;
+  created_at: number;
+}
+
 /** A client a landlord has signed in from, and when last. */
 export interface KnownClientsTable {
   id: Generated<number>;
@@ -753,6 +764,7 @@ export interface Database {
   sign_in_failures: SignInFailuresTable;
   known_clients: KnownClientsTable;
   tenant_texts: TenantTextsTable;
+  bill_links: BillLinksTable;
   uploaded_files: UploadedFilesTable;
   push_registrations: PushRegistrationsTable;
   feedback: FeedbackTable;

@@ -3,6 +3,7 @@ import { appendFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { PayWay } from '@tavrin/contract';
 import { addDays, dayOf, dayStartMs } from '../calendar.js';
+import { maskedPhone } from '../masks.js';
 import type {
   PaymentGateway,
   PaymentNotice,
@@ -23,9 +24,6 @@ export interface SimulatedPayment {
   /** A payment attempt that the provider declines. */
   fail?: boolean;
 }
-
-const masked = (phone: string) =>
-  phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
 
 /**
  * Stand-in for the payment provider while none is connected. It plays the tenant's side too:
@@ -58,7 +56,7 @@ export class SimulatedPaymentGateway implements PaymentGateway {
       succeeded: !payment.fail,
       amountFen: payment.amountFen,
       payWay: PayWay.WECHAT,
-      payAccount: `微信用户 ${masked(payment.tenantPhone)}`,
+      payAccount: `微信用户 ${maskedPhone(payment.tenantPhone)}`,
       paidAt,
       feeFen: payment.fail
         ? 0

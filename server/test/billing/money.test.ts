@@ -263,7 +263,7 @@ describe('texts to the tenant', () => {
     let texts = (await textsTo(server, TENANT_PHONE)).slice(before);
     expect(texts).toEqual([
       expect.stringMatching(
-        /^【Tavrin】王小明您好，您在账单楼\w+ 301的账单（2026-02-01 至 2026-02-28）已出，金额 ￥1000\.00，请于 2026-02-05 前缴纳。$/,
+        /^【Tavrin】账单楼\w+ 301账单￥1000\.00 http:\/\/127\.0\.0\.1:\d+\/b\/[\w-]{22}$/,
       ),
     ]);
     server.clock.advance(61_000);
@@ -310,12 +310,8 @@ describe('texts to the tenant', () => {
     // The queue delivers in no set order.
     const texts = await textsTo(server, NEW_PHONE);
     expect(texts).toHaveLength(3);
-    expect(
-      texts.filter((text) => /^【Tavrin】王晓明您好，.*待缴 ￥300\.00/.test(text)),
-    ).toHaveLength(2);
-    expect(texts).toContainEqual(
-      expect.stringMatching(/^【Tavrin】王晓明您好，.*已出，金额 ￥700\.00/),
-    );
+    expect(texts.filter((text) => /^【Tavrin】.*待缴￥300\.00/.test(text))).toHaveLength(2);
+    expect(texts).toContainEqual(expect.stringMatching(/^【Tavrin】.*账单￥700\.00/));
   });
 
   it('reminds once a day', async () => {
@@ -326,7 +322,7 @@ describe('texts to the tenant', () => {
     setToday(server, '2026-02-04');
     expect((await remind()).code).toBe(200);
     const reminders = (await textsTo(server, TENANT_PHONE)).filter((text) =>
-      text.includes('待缴 ￥300.00'),
+      text.includes('待缴￥300.00'),
     );
     expect(reminders).toHaveLength(2);
   });
@@ -346,7 +342,7 @@ describe('texts to the tenant', () => {
       '该账单没有住户待缴的金额，无需催缴',
     );
     const texts = await textsTo(server, TENANT_PHONE);
-    expect(texts.filter((text) => text.includes('待缴 ￥-'))).toEqual([]);
+    expect(texts.filter((text) => text.includes('待缴￥-'))).toEqual([]);
   });
 });
 

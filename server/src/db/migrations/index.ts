@@ -36,6 +36,7 @@ import * as replacedMeters from './0113_replaced_meters.js';
 import * as appUpdates from './0130_app_updates.js';
 import * as lateFeeBills from './0135_late_fee_bills.js';
 import * as sealedIdCards from './0120_sealed_tenant_id_cards.js';
+import * as billLinks from './0150_bill_links.js';
 
 /** Names sort in the order they must run. */
 const schemaMigrations: Record<string, Migration> = {
@@ -74,6 +75,7 @@ const schemaMigrations: Record<string, Migration> = {
   '0113_replaced_meters': replacedMeters,
   '0130_app_updates': appUpdates,
   '0135_late_fee_bills': lateFeeBills,
+  '0150_bill_links': billLinks,
 };
 
 /**
