@@ -37,3 +37,10 @@ export function isAmountTextWithinBound(value: unknown): boolean {
   const fen = scaleDecimal(value, 2);
   return fen === null || (fen <= MAX_AMOUNT && fen >= -MAX_AMOUNT);
 }
+
+/** Fen as yuan with two decimals, digit by digit: 123456 → "1234.56", -5 → "-0.05". */
+export function yuanText(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const digits = String(Math.abs(fen)).padStart(3, '0');
+  return `${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}

@@ -8,6 +8,7 @@ import {
 import accountRoutes from './account/routes.js';
 import billingRoutes from './billing/routes.js';
 import bankRoutes from './bank/routes.js';
+import { serveBillPage } from './billing/tenantPage.js';
 import { createPersonalDataCipher, loadPersonalDataKey } from './personalData.js';
 import { createBackground } from './background.js';
 import type { Db } from './db/database.js';
@@ -144,6 +145,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   serveHealth(app);
   if (settings.meters.gateway === 'http') await serveCollectorEndpoint(app, { db, settings, now });
   await serveUpdates(app, { db, settings });
+  await serveBillPage(app, settings);
   await serveStaticFiles(app, settings);
   await app.register(
     async (instance) => {

@@ -28,7 +28,6 @@ import { landlordOfBill } from './billing/operationsRepo.js';
 import { bookPaymentNotice, type NoticeOutcome } from './billing/payments.js';
 import { lateFeeInputOf } from './billing/records.js';
 import { findBill } from './billing/repo.js';
-import { yuanText } from './billing/tenantTexts.js';
 import { dayOf, dayStartMs } from './calendar.js';
 import { backupSqlite, migrateToLatest, openDatabase, type Db } from './db/database.js';
 import type { PushPlatform } from './db/schema.js';
@@ -42,7 +41,7 @@ import { latestFailures, retryFailed, summarize } from './queue/repo.js';
 import { loadSettings, type Settings } from './settings.js';
 import { insertRelease } from './system/repo.js';
 import { publishExport, PublishError } from './updates/publish.js';
-import { isDottedVersion } from '@tavrin/contract';
+import { isDottedVersion, yuanText } from '@tavrin/contract';
 
 const USAGE = `Tavrin admin commands:
   set-password <phone>                  new password read from standard input; ends all sessions

@@ -1,15 +1,9 @@
 // The texts a tenant receives about a bill, sent within the landlord's text budgets.
+import { yuanText } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
 import { queueTenantTexts, type TextQuota, type TextsOutcome } from '../queue/tenantTextQuota.js';
 import { newBillLink } from './billLinks.js';
 import type { BillRow } from './repo.js';
-
-/** Fen as yuan with two decimals, digit by digit: 123456 → "1234.56", -5 → "-0.05". */
-export function yuanText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const digits = String(Math.abs(fen)).padStart(3, '0');
-  return `${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`;
-}
 
 const placeOf = (bill: BillRow) => `${bill.building_name} ${bill.room_no}`;
 const nameOf = (bill: BillRow) => bill.tenant_name || '住户';

@@ -1,10 +1,9 @@
-import { MessageType, type BillNoticeParams } from '@tavrin/contract';
+import { MessageType, yuanText, type BillNoticeParams } from '@tavrin/contract';
 import { dayOf, dayStartMs } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import { fenToYuan } from '../money.js';
 import { owedFen } from '../billing/engine.js';
 import { LATE_FEE_SELECTION, lateFeeOfRow } from '../billing/records.js';
-import { yuanText } from '../billing/tenantTexts.js';
 import { createMessage } from './createMessage.js';
 
 /**
