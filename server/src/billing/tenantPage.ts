@@ -25,7 +25,8 @@ async function buildBillScript(): Promise<BuiltScript> {
     bundle: true,
     minify: true,
     format: 'iife',
-    target: 'es2019',
+    target: 'es2020',
+    logLevel: 'error',
     write: false,
     legalComments: 'none',
   });
