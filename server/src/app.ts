@@ -5,6 +5,7 @@ import {
   validatorCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
+import { useAuth } from './account/auth.js';
 import accountRoutes from './account/routes.js';
 import billingRoutes from './billing/routes.js';
 import bankRoutes from './bank/routes.js';
@@ -17,7 +18,6 @@ import homeRoutes from './home/routes.js';
 import helpRoutes from './info/routes.js';
 import type { ApiApp } from './http/api.js';
 import { AnswerCache } from './http/answerCache.js';
-import { useAuth } from './http/auth.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
 import { answerFrameworkError, useEnvelope } from './http/envelope.js';
 import { HEAVY_WRITE_BUSY_MESSAGE, landlordSlots } from './http/landlordSlots.js';

@@ -7,7 +7,7 @@ import type { BackgroundContext } from './jobs/backgroundContext.js';
 import { scheduleQueueCleanup } from './jobs/queueCleanup.js';
 import { createScheduler, type Scheduler } from './jobs/scheduler.js';
 import { scheduleSimulatedCollection } from './meter/simulatedCollector.js';
-import { scheduleOverdueBillMessages } from './message/overdueBills.js';
+import { scheduleOverdueBillMessages } from './billing/overdueBills.js';
 import { deliverPushes } from './message/pushDelivery.js';
 import { deliverSmsTexts } from './queue/smsText.js';
 import { createQueueWorker, type QueueWorker } from './queue/worker.js';

@@ -14,7 +14,6 @@ import type { PushGateway } from '../gateways/PushGateway.js';
 import type { MeterGateway } from '../gateways/MeterGateway.js';
 import type { PaymentGateway } from '../gateways/PaymentGateway.js';
 import type { SmsGateway } from '../gateways/SmsGateway.js';
-import type { LiveHub } from '../message/liveHub.js';
 import type { Scheduler } from '../jobs/scheduler.js';
 import type { QueueWorker } from '../queue/worker.js';
 import type { Settings } from '../settings.js';
@@ -39,8 +38,6 @@ declare module 'fastify' {
     bank: BankGateway;
     /** Undefined when no phone is to be told (no push service configured). */
     push: PushGateway | undefined;
-    /** The open live streams of signed-in pages. */
-    live: LiveHub;
     /** Delivers queued work after commit; `runDue()` delivers what is due now. */
     queue: QueueWorker;
     /** The scheduled jobs; `run(name)` runs one now. */

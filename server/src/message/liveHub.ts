@@ -3,6 +3,13 @@ import { liveSessionIds } from '../account/sessions.js';
 import type { Db } from '../db/database.js';
 import { messagesAfter, newestMessageId } from './repo.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open live streams of signed-in pages. */
+    live: LiveHub;
+  }
+}
+
 /** One open live stream. */
 export interface LiveListener {
   /** The session the stream was opened in: the stream ends with it. */

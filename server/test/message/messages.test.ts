@@ -9,7 +9,7 @@ import {
 } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayStartMs } from '../../src/calendar.js';
-import { createBillMessage, type BillEvent } from '../../src/message/billMessages.js';
+import { createBillMessage, type BillEvent } from '../../src/billing/billMessages.js';
 import { createMessage } from '../../src/message/createMessage.js';
 import { MESSAGE_TYPES } from '../../src/message/types.js';
 import { startTestServer, type TestLandlord, type TestServer } from '../helpers.js';

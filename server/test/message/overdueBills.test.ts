@@ -8,7 +8,7 @@ import {
 } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayStartMs } from '../../src/calendar.js';
-import { OVERDUE_JOB, tellOverdueBills } from '../../src/message/overdueBills.js';
+import { OVERDUE_JOB, tellOverdueBills } from '../../src/billing/overdueBills.js';
 import { startTestServer, type TestServer } from '../helpers.js';
 import { ok } from '../property/fixtures.js';
 import { seedBill, seedBuilding, seedRoom, seedTenant } from './fixtures.js';

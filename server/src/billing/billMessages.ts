@@ -2,9 +2,9 @@ import { MessageType, yuanText, type BillNoticeParams } from '@tavrin/contract';
 import { dayOf, dayStartMs } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import { fenToYuan } from '../money.js';
-import { owedFen } from '../billing/engine.js';
-import { LATE_FEE_SELECTION, lateFeeOfRow } from '../billing/records.js';
-import { createMessage } from './createMessage.js';
+import { owedFen } from './engine.js';
+import { LATE_FEE_SELECTION, lateFeeOfRow } from './records.js';
+import { createMessage } from '../message/createMessage.js';
 
 /**
  * What happened to a bill. `ref` names the payment or the payment attempt (an order id, a

@@ -1,7 +1,7 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
-import { findSession } from '../account/sessions.js';
-import type { ApiApp } from './api.js';
-import { SessionExpired } from './errors.js';
+import type { ApiApp } from '../http/api.js';
+import { SessionExpired } from '../http/errors.js';
+import { findSession } from './sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
