@@ -5,7 +5,7 @@ import { Log } from '../util/Log';
 import { Nav } from '../util/Nav';
 import { Util } from '../util/Util';
 import { HttpService } from './HttpService';
-import { LocalStore } from './LocalStore';
+import { LocalStore } from '../platform/LocalStore';
 import { PushService } from './PushService';
 
 export interface PasswordLoginForm {

@@ -3,7 +3,7 @@ import type { AnyEndpoint, Envelope, RequestOf, ResultOf } from '@tavrin/contrac
 import { AppConstants } from '../util/AppConstants';
 import { Log } from '../util/Log';
 import { Util } from '../util/Util';
-import { Loading, type LoadingHandle } from './Loading';
+import { Loading, type LoadingHandle } from '../util/Loading';
 import { ResponseFilter } from './ResponseFilter';
 
 /** A record or list (sent as JSON), a multipart form, null (the JSON null) or nothing (no body). */

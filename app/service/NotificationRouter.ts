@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import { AppConstants } from '../util/AppConstants';
 import { Log } from '../util/Log';
 import { Nav } from '../util/Nav';
-import { LocalStore } from './LocalStore';
+import { LocalStore } from '../platform/LocalStore';
 
 /** Android lets its own notification shade close first. */
 const ANDROID_DELAY_MS = 300;

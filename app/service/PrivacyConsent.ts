@@ -1,7 +1,7 @@
 import { AppConstants } from '../util/AppConstants';
 import { AppEvents } from '../util/AppEvents';
 import { Log } from '../util/Log';
-import { LocalStore } from './LocalStore';
+import { LocalStore } from '../platform/LocalStore';
 
 /**
  * The landlord's acceptance of the user agreement and its privacy terms, as this device keeps

@@ -6,7 +6,7 @@ import { Log } from '../util/Log';
 import { Util } from '../util/Util';
 import { PushPlatform } from '../platform/push/PushPlatform';
 import { HttpService } from './HttpService';
-import { LocalStore } from './LocalStore';
+import { LocalStore } from '../platform/LocalStore';
 import { NotificationRouter } from './NotificationRouter';
 
 const isIOS = () => Platform.OS === 'ios';

@@ -3,7 +3,7 @@ import { AppConstants } from '../util/AppConstants';
 import { Log } from '../util/Log';
 import { Nav } from '../util/Nav';
 import { Util } from '../util/Util';
-import { LocalStore } from './LocalStore';
+import { LocalStore } from '../platform/LocalStore';
 
 function removeWithoutWaiting(key: string): void {
   LocalStore.removeStorageItem(key).catch((error: unknown) =>

@@ -5,7 +5,7 @@ import { AppConstants } from '../util/AppConstants';
 import { Log } from '../util/Log';
 import { Util } from '../util/Util';
 import { HttpService, type PostResult } from './HttpService';
-import { Loading } from './Loading';
+import { Loading } from '../util/Loading';
 
 const LATEST = '已经是最新版本了';
 /** From this Android release on the package is fetched from the web site's upgrade page. */

@@ -3,7 +3,7 @@ import { createElement, type ReactElement } from 'react';
 import { Dimensions, Keyboard, PixelRatio, Platform, StatusBar, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 import Toast from 'react-native-root-toast';
-import { LocalStore } from '../service/LocalStore';
+import { LocalStore } from '../platform/LocalStore';
 import { AlertDialog } from './AlertDialog';
 import { AppConstants } from './AppConstants';
 import { showToast } from './toasts';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { Loading, type LoadingHandle } from '../service/Loading';
+import { Loading, type LoadingHandle } from './Loading';
 
 /**
  * The overlay a screen shows while it loads on its own (the request itself then runs without

@@ -9,7 +9,7 @@ import { Nav, navigationRef } from '../util/Nav';
 import type { Changed } from '../util/sceneResult';
 import { Util } from '../util/Util';
 import { PagedList } from './PagedList';
-import { usePagedList, type RefetchItem } from './usePagedList';
+import { usePagedList, type RefetchItem } from '../util/usePagedList';
 
 interface Room {
   roomId: number;

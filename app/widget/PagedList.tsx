@@ -15,7 +15,7 @@ import {
 import { CommonStyle } from '../util/CommonStyle';
 import { FontSize } from '../util/FontSize';
 import { EmptyView } from './EmptyView';
-import type { ListQuery, PagedListState } from './usePagedList';
+import type { ListQuery, PagedListState } from '../util/usePagedList';
 import { useWebPull } from './useWebPull';
 
 type OwnProps =

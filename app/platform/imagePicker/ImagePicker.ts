@@ -1,7 +1,7 @@
 import { SaveFormat, ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { StatusBar } from 'react-native';
-import { Loading } from '../../service/Loading';
+import { Loading } from '../../util/Loading';
 import { Log } from '../../util/Log';
 import { Util } from '../../util/Util';
 import { outputPlan, type ImageSource, type PickerSettings } from './pickerSettings';

@@ -1,4 +1,4 @@
-import { Loading } from '../../service/Loading';
+import { Loading } from '../../util/Loading';
 import { Log } from '../../util/Log';
 import { outputPlan, type ImageSource, type PickerSettings } from './pickerSettings';
 

@@ -1,5 +1,5 @@
 import { LIVE_MESSAGE_EVENT, NoticeApi, type LiveMessageEvent } from '@tavrin/contract';
-import { LocalStore } from '../../service/LocalStore';
+import { LocalStore } from '../LocalStore';
 import { AppConstants } from '../../util/AppConstants';
 import { Log } from '../../util/Log';
 

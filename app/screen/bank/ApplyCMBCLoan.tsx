@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { BankService } from '../../service/BankService';
 import { CommonStyle } from '../../util/CommonStyle';
 import { Nav } from '../../util/Nav';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { Util } from '../../util/Util';
 import { CheckItem } from '../../widget/CheckItem';
 import { FormDateItem } from '../../widget/FormDateItem';

@@ -16,7 +16,7 @@ import { CommonStyle } from '../../util/CommonStyle';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { useScreenData } from '../../util/useScreenData';
-import { useWebPullToRefresh } from '../../util/useWebPullToRefresh';
+import { useWebPullToRefresh } from '../../widget/useWebPullToRefresh';
 import { Util } from '../../util/Util';
 import { EmptyView } from '../../widget/EmptyView';
 import { HtmlView } from '../../widget/HtmlView';

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BankService } from '../../service/BankService';
 import { CommonStyle } from '../../util/CommonStyle';
 import { FontSize } from '../../util/FontSize';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { afterTransition, useScreenRequests } from '../../util/useScreenRequests';
 import { Util } from '../../util/Util';
 import { CheckItem } from '../../widget/CheckItem';

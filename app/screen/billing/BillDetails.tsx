@@ -4,7 +4,7 @@ import type { SceneProps } from '../../sceneParams';
 import { PayRentService } from '../../service/PayRentService';
 import { Dict } from '../../util/Dict';
 import { Nav } from '../../util/Nav';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { GradientBar } from '../../widget/GradientBar';

@@ -3,13 +3,13 @@ import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BillService } from '../../service/BillService';
 import { PayRentService } from '../../service/PayRentService';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { FilterSheet, type FilterChoice, type FilterGroup } from '../../widget/FilterPanel';
 import { GradientBar } from '../../widget/GradientBar';
 import { PagedList } from '../../widget/PagedList';
-import { usePagedList } from '../../widget/usePagedList';
+import { usePagedList } from '../../util/usePagedList';
 import { stillMatches, type BillFilters } from './billFilters';
 
 export interface BillListScreenProps {

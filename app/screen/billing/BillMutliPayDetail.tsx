@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../sceneParams';
 import { BillService } from '../../service/BillService';
 import { useScreenData } from '../../util/useScreenData';
-import { useWebPullToRefresh } from '../../util/useWebPullToRefresh';
+import { useWebPullToRefresh } from '../../widget/useWebPullToRefresh';
 import { Util } from '../../util/Util';
 import { EmptyView } from '../../widget/EmptyView';
 import { GradientBar } from '../../widget/GradientBar';

@@ -26,7 +26,7 @@ import { Log } from '../../util/Log';
 import { Nav } from '../../util/Nav';
 import { useScreenData } from '../../util/useScreenData';
 import { useScreenRequests } from '../../util/useScreenRequests';
-import { useWebPullToRefresh } from '../../util/useWebPullToRefresh';
+import { useWebPullToRefresh } from '../../widget/useWebPullToRefresh';
 import { Util } from '../../util/Util';
 import { BadgeIcon } from '../../widget/BadgeIcon';
 import { HtmlView } from '../../widget/HtmlView';

@@ -9,7 +9,7 @@ import { AppEvents } from '../../util/AppEvents';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
 import { useReturned } from '../../util/useSceneResult';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { FormInputItem } from '../../widget/FormInputItem';

@@ -30,7 +30,7 @@ import { RemoveEditableItem } from '../../widget/RemoveEditableItem';
 import { ShowItem } from '../../widget/ShowItem';
 import { SubmitButton } from '../../widget/SubmitButton';
 import { SwitchItem } from '../../widget/SwitchItem';
-import { usePagedList } from '../../widget/usePagedList';
+import { usePagedList } from '../../util/usePagedList';
 
 /** A line that states a widget's current value, for whoever drives the gallery. */
 function Readout({ name, value }: { name: string; value: unknown }) {

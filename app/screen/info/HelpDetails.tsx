@@ -1,6 +1,6 @@
 import type { SceneProps } from '../../sceneParams';
 import { HelpService } from '../../service/HelpService';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { EmptyView } from '../../widget/EmptyView';
 import { HtmlView } from '../../widget/HtmlView';

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { SYSTEM_NOTICE_NAME, type MessageTypeSummary } from '@tavrin/contract';
-import { LocalStore } from '../../service/LocalStore';
+import { LocalStore } from '../../platform/LocalStore';
 import { NoticeService } from '../../service/NoticeService';
 import { PushService } from '../../service/PushService';
 import { AppConstants } from '../../util/AppConstants';
@@ -19,7 +19,7 @@ import { FontSize } from '../../util/FontSize';
 import { Log } from '../../util/Log';
 import { Nav } from '../../util/Nav';
 import { afterTransition, useScreenRequests } from '../../util/useScreenRequests';
-import { useWebPullToRefresh } from '../../util/useWebPullToRefresh';
+import { useWebPullToRefresh } from '../../widget/useWebPullToRefresh';
 import { relativeDay, unreadBadge } from './messageDates';
 
 /** While a conversation is open it reloads first; the list beneath follows a second later. */

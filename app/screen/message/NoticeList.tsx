@@ -5,7 +5,7 @@ import { NoticeService } from '../../service/NoticeService';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
 import { useReloadOn } from '../../util/useSceneResult';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { afterTransition, useScreenRequests } from '../../util/useScreenRequests';
 import { Util } from '../../util/Util';
 import { EmptyView } from '../../widget/EmptyView';

@@ -2,9 +2,9 @@ import type { BuildingRecord } from '@tavrin/contract';
 import { StyleSheet, View } from 'react-native';
 import { BuildingListService } from '../../service/BuildingListService';
 import { Nav } from '../../util/Nav';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { PagedList } from '../../widget/PagedList';
-import { usePagedList } from '../../widget/usePagedList';
+import { usePagedList } from '../../util/usePagedList';
 import { BuildingRow } from '../property/BuildingRow';
 
 /** The buildings whose meters are read; a row opens its rooms' meter records. */

@@ -5,7 +5,7 @@ import { DeviceMonitorService } from '../../service/DeviceMonitorService';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { PagedList } from '../../widget/PagedList';
-import { usePagedList } from '../../widget/usePagedList';
+import { usePagedList } from '../../util/usePagedList';
 
 const RED = '#FF4D4F';
 const BLUE = '#009FFA';

@@ -16,7 +16,7 @@ import { DeviceService } from '../../service/DeviceService';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
 import { useReturned } from '../../util/useSceneResult';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { groupedNumber, METER_VIEWS, type MeterView } from './meterKinds';

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../sceneParams';
 import { DeviceListService } from '../../service/DeviceListService';
 import { Nav } from '../../util/Nav';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { PagedList } from '../../widget/PagedList';
-import { usePagedList } from '../../widget/usePagedList';
+import { usePagedList } from '../../util/usePagedList';
 import { MeterRecordRow } from './MeterRecordRow';
 
 /** The search object of the screen: its building, every other field the empty text. */

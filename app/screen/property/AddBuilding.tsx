@@ -5,7 +5,7 @@ import { BuildingListService } from '../../service/BuildingListService';
 import { BuildingService, type BuildingForm } from '../../service/BuildingService';
 import { Dict } from '../../util/Dict';
 import { Nav } from '../../util/Nav';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { useReturned } from '../../util/useSceneResult';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';

@@ -8,7 +8,7 @@ import { AppConstants } from '../../util/AppConstants';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { useReturned } from '../../util/useSceneResult';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { BuildingListService } from '../../service/BuildingListService';
 import { BuildingService } from '../../service/BuildingService';
 import { Nav } from '../../util/Nav';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { GradientBar } from '../../widget/GradientBar';
 import { PagedList } from '../../widget/PagedList';
-import { usePagedList } from '../../widget/usePagedList';
+import { usePagedList } from '../../util/usePagedList';
 import { BuildingRow } from './BuildingRow';
 
 /** The landlord's buildings; a row opens the building's rooms. */

@@ -7,7 +7,7 @@ import { RentLogService, type TenancyForm } from '../../service/RentLogService';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { FormInputItem } from '../../widget/FormInputItem';

@@ -10,7 +10,7 @@ import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
 import { useSceneResult } from '../../util/useSceneResult';
-import { useSceneBar } from '../../util/useSceneBar';
+import { useSceneBar } from '../../widget/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { PropertyPicture } from '../property/PropertyPicture';

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { useWebPull, type WebPull } from '../widget/useWebPull';
+import { useWebPull, type WebPull } from './useWebPull';
 
 type ScrollHandlers = Partial<WebPull['handlers']> & { scrollEventThrottle?: number };
 

@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { navigationRef } from './Nav';
-import type { SceneResult } from './sceneResult';
-import { useSceneResult } from './useSceneResult';
+import { navigationRef } from '../util/Nav';
+import type { SceneResult } from '../util/sceneResult';
+import { useSceneResult } from '../util/useSceneResult';
 import { useSceneBar } from './useSceneBar';
 
 const Stack = createNativeStackNavigator();

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
-import { FontSize } from '../util/FontSize';
+import { FontSize } from './FontSize';
 
 /** Identifies one overlay layer; whoever shows it hides it, exactly once. */
 export class LoadingHandle {

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { BackButton, RightButton } from '../widget/SceneBarButtons';
-import { Nav } from './Nav';
-import type { SceneResult } from './sceneResult';
+import { BackButton, RightButton } from './SceneBarButtons';
+import { Nav } from '../util/Nav';
+import type { SceneResult } from '../util/sceneResult';
 
 /** What a screen sets on its own navigation bar; what it leaves out keeps the scene table's. */
 export interface SceneBar {

@@ -1,12 +1,12 @@
 import type { Page, PageRequest } from '@tavrin/contract';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
-import { Loading } from '../service/Loading';
-import { AppConstants } from '../util/AppConstants';
-import type { ChangeId, Changed } from '../util/sceneResult';
-import { useReloadOn, type ReloadTrigger } from '../util/useSceneResult';
-import { SMALL_SPINNER, useScreenRequests } from '../util/useScreenRequests';
-import { Util } from '../util/Util';
+import { Loading } from './Loading';
+import { AppConstants } from './AppConstants';
+import type { ChangeId, Changed } from './sceneResult';
+import { useReloadOn, type ReloadTrigger } from './useSceneResult';
+import { SMALL_SPINNER, useScreenRequests } from './useScreenRequests';
+import { Util } from './Util';
 
 export type ListQuery = Record<string, unknown>;
 type ItemId = string | number;
