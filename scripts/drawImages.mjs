@@ -1,54 +1,11 @@
-// Draws the app's small pictures (tab, tile and field icons) as PNG files in this folder.
-// Run with `node app/images/drawImages.mjs` after changing a drawing; the PNGs are committed.
+// Draws the app's small pictures (tab, tile and field icons) as PNG files in app/images.
+// Run with `node scripts/drawImages.mjs` after changing a drawing; the PNGs are committed.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-
-// ---- PNG encoding -------------------------------------------------------------------------
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function encodePng({ w, h, px }) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const raw = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    for (let x = 0; x < w * 4; x++) {
-      raw[y * (w * 4 + 1) + 1 + x] = Math.round(Math.min(1, Math.max(0, px[y * w * 4 + x])) * 255);
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 
 // ---- Shapes, in coordinates from 0 to 1 across the picture ---------------------------------
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
@@ -129,8 +86,16 @@ function draw(w, h, layers) {
   return { w, h, px };
 }
 
+/** Writes a picture made by `draw` as a PNG file at `path` inside app/. */
+function writePng(path, { w, h, px }) {
+  const png = new PNG({ width: w, height: h });
+  for (let i = 0; i < px.length; i++)
+    png.data[i] = Math.round(Math.min(1, Math.max(0, px[i])) * 255);
+  writeFileSync(join(app, path), PNG.sync.write(png, { deflateLevel: 9 }));
+}
+
 function save(name, picture) {
-  writeFileSync(join(here, `${name}.png`), encodePng(picture));
+  writePng(join('images', `${name}.png`), picture);
 }
 
 const BLUE = '#009FFA';
@@ -432,14 +397,12 @@ for (const [name, layers] of [
 }
 
 // ---- The web page's icon: the home picture on a brand-coloured tile -----------------------
-writeFileSync(
-  join(here, '..', 'public', 'favicon.png'),
-  encodePng(
-    draw(64, 64, [
-      [roundRect(0, 0, 1, 1, 0.22), BLUE],
-      [(x, y) => house((x - 0.18) / 0.64, (y - 0.16) / 0.64), WHITE],
-    ]),
-  ),
+writePng(
+  join('public', 'favicon.png'),
+  draw(64, 64, [
+    [roundRect(0, 0, 1, 1, 0.22), BLUE],
+    [(x, y) => house((x - 0.18) / 0.64, (y - 0.16) / 0.64), WHITE],
+  ]),
 );
 
 // ---- Personal centre and messages (rows 24 points, avatars and type pictures 50, at 3×) ----
@@ -557,14 +520,12 @@ save(
 );
 // The same artwork, full-bleed and large: the one picture the app's icons, splash and
 // notification icon are made from (app/assets/makeAppIcons.mjs). The platforms round it.
-writeFileSync(
-  join(here, '..', 'assets', 'icon-source.png'),
-  encodePng(
-    draw(1024, 1024, [
-      [rect(0, 0, 1, 1), BLUE],
-      [logoHouse, WHITE],
-    ]),
-  ),
+writePng(
+  join('assets', 'icon-source.png'),
+  draw(1024, 1024, [
+    [rect(0, 0, 1, 1), BLUE],
+    [logoHouse, WHITE],
+  ]),
 );
 
 // ---- Smart meters: the kinds' icons (20 points) and the cards' backgrounds (345 × 130) -----
