@@ -17,7 +17,6 @@ import { createGateways } from './gateways/createGateways.js';
 import homeRoutes from './home/routes.js';
 import helpRoutes from './info/routes.js';
 import type { ApiApp } from './http/api.js';
-import { AnswerCache } from './http/answerCache.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
 import { answerFrameworkError, useEnvelope } from './http/envelope.js';
 import { HEAVY_WRITE_BUSY_MESSAGE, landlordSlots } from './http/landlordSlots.js';
@@ -96,7 +95,6 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('now', now);
-  app.decorate('answers', new AnswerCache());
   app.decorate(
     'heavyWrites',
     landlordSlots(settings.quotas.heavyWritesAtOnce, HEAVY_WRITE_BUSY_MESSAGE),

@@ -13,6 +13,7 @@ import {
 import pg from 'pg';
 import { withCommitHooks } from './afterCommit.js';
 import { checkpointInBackground } from './checkpoints.js';
+import { MarkAsked, MarkOfTurn, type CommitMark } from './commitMarks.js';
 import { migrationsWith } from './migrations/index.js';
 import * as sealedIdCards from './migrations/0120_sealed_tenant_id_cards.js';
 import type { PersonalDataCipher } from '../personalData.js';
@@ -99,38 +100,6 @@ function openSqlite(dataDir: string): Db {
   return db;
 }
 
-/**
- * The commit mark, read once per turn of the event loop: reading it takes a read lock on the
- * log's index, a system call or two, and the requests of one turn make several kept reads
- * each. It is forgotten when the turn ends and at once after each write of this process, so
- * a commit of this process is seen by the very next read, and one of another process by the
- * reads of the next turn, as a request that had come a moment earlier would have seen it.
- */
-class MarkOfTurn {
-  #mark: number | undefined;
-  #forgetting = false;
-
-  constructor(private readonly take: () => number) {}
-
-  read(): number {
-    if (this.#mark === undefined) {
-      this.#mark = this.take();
-      if (!this.#forgetting) {
-        this.#forgetting = true;
-        setImmediate(() => {
-          this.#forgetting = false;
-          this.forget();
-        });
-      }
-    }
-    return this.#mark;
-  }
-
-  forget(): void {
-    this.#mark = undefined;
-  }
-}
-
 /** The SQLite connections behind each database opened here (PostgreSQL has none). */
 const sqliteConnections = new WeakMap<
   Db,
@@ -142,15 +111,20 @@ const sqliteConnections = new WeakMap<
   }
 >();
 
+/** The commit marks of each PostgreSQL database opened here. */
+const postgresMarks = new WeakMap<Db, MarkAsked>();
+
 /**
- * A number that is different after anything at all has been committed to the database, by
- * this process or any other: a result read after taking the mark is still the database's as
- * long as a mark taken later is the same. Taking it costs about what the smallest query does
- * (SQLite's `PRAGMA data_version`), so it pays where one mark stands in for a larger read.
- * Undefined where the database cannot tell: PostgreSQL, and SQLite in memory.
+ * A number or text that is different after anything at all has been committed to the
+ * database, by this process or any other: a result read after taking the mark is still the
+ * database's as long as a mark taken later is the same. On SQLite it is `PRAGMA data_version`,
+ * at hand at once; on PostgreSQL the server's current snapshot, which names every transaction
+ * still running and so moves with each commit in the cluster, at the cost of a round trip
+ * that the reads asking at the same time share. Undefined where the database cannot tell:
+ * SQLite in memory, and inside a transaction.
  */
-export function commitMark(db: Db): number | undefined {
-  return sqliteConnections.get(db)?.commitMark?.();
+export function commitMark(db: Db): CommitMark | Promise<CommitMark> | undefined {
+  return sqliteConnections.get(db)?.commitMark?.() ?? postgresMarks.get(db)?.read();
 }
 
 /** Distinct statements kept prepared; the API has far fewer shapes of query than this. */
@@ -273,6 +247,13 @@ function parseNumber(value: string): number {
   return Number(value);
 }
 
+/** Prepared once per connection; the text names the transactions not yet committed. */
+const CURRENT_SNAPSHOT: pg.QueryConfig & { rowMode: 'array' } = {
+  name: 'commit-mark',
+  text: 'select pg_current_snapshot()::text',
+  rowMode: 'array',
+};
+
 function openPostgres(connectionString: string): Db {
   const types = {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
@@ -284,7 +265,15 @@ function openPostgres(connectionString: string): Db {
   // An idle connection the server drops is replaced on the next query, which reports any
   // lasting failure; unheard, the pool's error event would end the whole process.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: withCommitHooks(new PostgresDialect({ pool })) });
+  const db = new Kysely<Database>({ dialect: withCommitHooks(new PostgresDialect({ pool })) });
+  postgresMarks.set(
+    db,
+    new MarkAsked(async () => {
+      const { rows } = await pool.query<[string]>(CURRENT_SNAPSHOT);
+      return rows[0][0];
+    }),
+  );
+  return db;
 }
 
 /**

@@ -179,11 +179,6 @@ export interface BuildingsTable {
   updated_at: number;
   /** Removed buildings keep their row; every list filters on `deleted_at is null`. */
   deleted_at: number | null;
-  /**
-   * Moved by triggers with every write that changes what the building's room list or a room's
-   * tenants show, so pages kept by a server instance are answered again only while current.
-   */
-  rooms_version: Defaulted<number>;
 }
 
 export interface BuildingPhotosTable {

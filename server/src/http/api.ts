@@ -17,7 +17,6 @@ import type { SmsGateway } from '../gateways/SmsGateway.js';
 import type { Scheduler } from '../jobs/scheduler.js';
 import type { QueueWorker } from '../queue/worker.js';
 import type { Settings } from '../settings.js';
-import type { AnswerCache } from './answerCache.js';
 import type { LandlordSlots } from './landlordSlots.js';
 
 declare module 'fastify' {
@@ -42,8 +41,6 @@ declare module 'fastify' {
     queue: QueueWorker;
     /** The scheduled jobs; `run(name)` runs one now. */
     jobs: Scheduler;
-    /** Answers this instance keeps while the data they show is unchanged. */
-    answers: AnswerCache;
   }
   interface FastifyContextConfig {
     /** Who may call the route, from its endpoint's declaration; absent means a signed-in landlord. */

@@ -146,32 +146,6 @@ export async function hasBuilding(
   return row !== undefined;
 }
 
-const buildingRoomsVersion = preparedQuery(
-  (db, param: QueryParam<{ landlordId: number; buildingId: number }>) =>
-    buildings(db, param('landlordId'))
-      .where('b.id', '=', param('buildingId'))
-      .select('b.rooms_version'),
-);
-
-/** Read at every page of a room list; between commits the version cannot move. */
-const keptRoomsVersions = new KeptUntilCommit<{ rooms_version: number }>(10_000);
-
-/**
- * The version of what the building's room list shows (moved by triggers with every write that
- * changes it); undefined when the landlord has no such building in use.
- */
-export async function roomsVersion(
-  db: Db,
-  landlordId: number,
-  buildingId: number,
-): Promise<number | undefined> {
-  const row = await keptRoomsVersions.read(db, `${landlordId} ${buildingId}`, async () => {
-    const [found] = await buildingRoomsVersion(db, { landlordId, buildingId });
-    return found;
-  });
-  return row?.rooms_version;
-}
-
 export async function findBuildingRow(
   db: Db,
   landlordId: number,

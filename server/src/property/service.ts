@@ -8,12 +8,12 @@ import {
 } from '@tavrin/contract';
 import { isUniqueViolation } from '../db/constraints.js';
 import type { Db } from '../db/database.js';
+import { KeptUntilCommit } from '../db/keptReads.js';
 import { inTransaction } from '../db/transaction.js';
 import { writePoint } from '../db/writeHold.js';
 import { NotFound, Refusal } from '../http/errors.js';
-import type { AnswerCache } from '../http/answerCache.js';
 import type { LandlordSlots } from '../http/landlordSlots.js';
-import type { Serialized } from '../http/serialized.js';
+import { Serialized } from '../http/serialized.js';
 import type { PersonalDataCipher } from '../personalData.js';
 import type { Settings } from '../settings.js';
 import { idCardsOf } from '../idCards.js';
@@ -33,8 +33,6 @@ export interface PropertyContext {
   now(): number;
   /** Batches of rooms run here, a few per landlord at a time. */
   heavyWrites: LandlordSlots;
-  /** Room-list pages as answered, kept while current. */
-  answers: AnswerCache;
   /** Opens the tenants' ID-card numbers, which rooms show masked. */
   personalData: PersonalDataCipher;
 }
@@ -242,31 +240,32 @@ export async function deleteBuilding(
 
 // ----- rooms -----
 
-/**
- * A page of the building's rooms. The room list is opened far more often than rooms change,
- * so each page is kept as answered until the building's rooms version moves.
- */
+/** The room list is opened far more often than anything is written: pages are kept. */
+const keptRoomPages = new KeptUntilCommit<Serialized<RoomPage>>(10_000);
+
+/** A page of the building's rooms. */
 export async function listRooms(
   ctx: PropertyContext,
   landlordId: number,
   page: PageInput & { buildingId: number; floor: number | null },
 ): Promise<Serialized<RoomPage>> {
-  const version = await repo.roomsVersion(ctx.db, landlordId, page.buildingId);
-  if (version === undefined) throw new NotFound(BUILDING_NOT_FOUND);
-  const key = `rooms ${page.buildingId} ${page.floor ?? ''} ${page.pageId} ${page.pageSize}`;
-  return ctx.answers.answer(key, version, async () => {
+  const key = `${landlordId} ${page.buildingId} ${page.floor ?? ''} ${page.pageId} ${page.pageSize}`;
+  const answer = await keptRoomPages.read(ctx.db, key, async () => {
+    if (!(await repo.hasBuilding(ctx.db, landlordId, page.buildingId))) return undefined;
     const { rows, total } = await repo.pageRoomRows(ctx.db, landlordId, {
       buildingId: page.buildingId,
       floor: page.floor,
       offset: page.pageId * page.pageSize,
       limit: page.pageSize,
     });
-    return {
+    return Serialized.of({
       list: await withRoomParts(ctx, landlordId, rows),
       pageId: page.pageId,
       totalCount: total,
-    };
+    });
   });
+  if (!answer) throw new NotFound(BUILDING_NOT_FOUND);
+  return answer;
 }
 
 export async function findRoom(

@@ -1,6 +1,5 @@
 import { DeviceType, RentLogState } from '@tavrin/contract';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
-import { KeptUntilCommit } from '../db/keptReads.js';
 import type { NewRow, Row } from '../db/schema.js';
 
 export type TenancyRow = Row<'rent_logs'>;
@@ -59,32 +58,24 @@ export const livingTenancyPhotos = preparedQuery(
       .select(['p.rent_log_id', 'p.url']),
 );
 
-/**
- * The building of a room the landlord has in use, with the version of what the building's
- * rooms show (their tenants included); no row when there is no such room.
- */
-const roomAndVersion = preparedQuery(
-  (db, param: QueryParam<{ landlordId: number; roomId: number }>) =>
-    db
-      .selectFrom('rooms as r')
-      .innerJoin('buildings as b', 'b.id', 'r.building_id')
-      .where('r.id', '=', param('roomId'))
-      .where('r.landlord_id', '=', param('landlordId'))
-      .where('r.deleted_at', 'is', null)
-      .where('b.deleted_at', 'is', null)
-      .select(['b.id as building_id', 'b.rooms_version']),
+/** A room the landlord has in use, in a building in use; no row when there is none. */
+const roomInUse = preparedQuery((db, param: QueryParam<{ landlordId: number; roomId: number }>) =>
+  db
+    .selectFrom('rooms as r')
+    .innerJoin('buildings as b', 'b.id', 'r.building_id')
+    .where('r.id', '=', param('roomId'))
+    .where('r.landlord_id', '=', param('landlordId'))
+    .where('r.deleted_at', 'is', null)
+    .where('b.deleted_at', 'is', null)
+    .select('r.id'),
 );
 
-/** Read at every opening of a room's tenants; between commits it cannot change. */
-const keptRoomVersions = new KeptUntilCommit<{ building_id: number; rooms_version: number }>(
-  10_000,
-);
-
-export function roomListVersion(db: Db, scope: { landlordId: number; roomId: number }) {
-  return keptRoomVersions.read(db, `${scope.landlordId} ${scope.roomId}`, async () => {
-    const [found] = await roomAndVersion(db, scope);
-    return found;
-  });
+export async function hasRoomInUse(
+  db: Db,
+  scope: { landlordId: number; roomId: number },
+): Promise<boolean> {
+  const [row] = await roomInUse(db, scope);
+  return row !== undefined;
 }
 
 /** One of the landlord's tenancies, living or ended. */

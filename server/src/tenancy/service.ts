@@ -48,11 +48,11 @@ import {
 } from '../billing/roomCharges.js';
 import { addDays, dayOf, dayStartMs } from '../calendar.js';
 import type { Db } from '../db/database.js';
+import { KeptUntilCommit } from '../db/keptReads.js';
 import { inTransaction } from '../db/transaction.js';
 import { writePoint } from '../db/writeHold.js';
-import type { AnswerCache } from '../http/answerCache.js';
 import { NotFound, Refusal } from '../http/errors.js';
-import type { Serialized } from '../http/serialized.js';
+import { Serialized } from '../http/serialized.js';
 import { fenToYuan } from '../money.js';
 import { hasTenants, livingTenancies } from '../property/repo.js';
 import { MILLIFEN_PER_YUAN, rentLogRecords, roomFeeEntry } from '../property/records.js';
@@ -289,20 +289,18 @@ export async function checkIn(
 
 // ----- the room's tenants -----
 
-/**
- * The tenants living in a room. What they show moves the version of the room's building, so
- * the list is kept as answered until that version moves, like the building's room list.
- */
+/** Opened with every room, far more often than tenants change: the lists are kept. */
+const keptTenantLists = new KeptUntilCommit<Serialized<RentLogList>>(10_000);
+
+/** The tenants living in a room. */
 export async function rentLogList(
-  ctx: WithIdCards & { answers: AnswerCache },
+  ctx: WithIdCards,
   landlordId: number,
   roomId: number,
 ): Promise<Serialized<RentLogList>> {
   const scope = { landlordId, roomId };
-  const room = await repo.roomListVersion(ctx.db, scope);
-  if (!room) throw new NotFound(ROOM_NOT_FOUND);
-  const key = `tenants ${room.building_id} ${roomId}`;
-  return ctx.answers.answer(key, room.rooms_version, async () => {
+  const answer = await keptTenantLists.read(ctx.db, `${landlordId} ${roomId}`, async () => {
+    if (!(await repo.hasRoomInUse(ctx.db, scope))) return undefined;
     const [logs, photos] = await Promise.all([
       livingTenancies(ctx.db, landlordId, roomId),
       repo.livingTenancyPhotos(ctx.db, scope),
@@ -312,8 +310,12 @@ export async function rentLogList(
       photosOf.set(photo.rent_log_id, [...(photosOf.get(photo.rent_log_id) ?? []), photo]);
     }
     const idCards = idCardsOf(ctx.personalData, landlordId);
-    return { list: rentLogRecords(logs, photosOf, ctx.settings.businessTz, idCards.masked) };
+    return Serialized.of({
+      list: rentLogRecords(logs, photosOf, ctx.settings.businessTz, idCards.masked),
+    });
   });
+  if (!answer) throw new NotFound(ROOM_NOT_FOUND);
+  return answer;
 }
 
 /** One living tenancy with its tenant's whole ID-card number, for the screen that edits it. */

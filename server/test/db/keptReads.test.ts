@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js';
 import { KeptUntilCommit } from '../../src/db/keptReads.js';
-import { openTestDatabase, type TestDatabase } from '../testDatabase.js';
+import { openTestDatabase, testPostgresUrl, type TestDatabase } from '../testDatabase.js';
 
 // A kept read is answered again only while nothing has been committed since: a write of this
 // process shows in the very next read, one of another process once the turn of the event loop
@@ -61,12 +61,30 @@ it('reads again after a write of another process, from the next turn on', async 
   expect(await nickname()).toBe('third');
 });
 
+it.runIf(testPostgresUrl())(
+  'on PostgreSQL, reads again at once after a commit of another instance',
+  async () => {
+    await nickname();
+    const meanwhile = nickname();
+    await rename(other, 'fourth');
+    expect(await nickname()).toBe('fourth');
+    await meanwhile;
+    await rename(other, 'third');
+    expect(await nickname()).toBe('third');
+  },
+);
+
 it('answers from what it kept while nothing was committed', async () => {
-  await nextTurn();
-  await nickname();
-  const before = reads;
-  await nextTurn();
-  expect(await nickname()).toBe('third');
-  // PostgreSQL keeps no commit mark: there every call reads.
-  expect(reads - before).toBe(database.databaseUrl ? 1 : 0);
+  // PostgreSQL's mark moves with a commit anywhere on the server, the other test files'
+  // included: some two reads in a row must have found nothing committed between them.
+  let readAgain = true;
+  for (let tries = 0; readAgain && tries < 50; tries += 1) {
+    await nextTurn();
+    await nickname();
+    const before = reads;
+    await nextTurn();
+    expect(await nickname()).toBe('third');
+    readAgain = reads > before;
+  }
+  expect(readAgain).toBe(false);
 });

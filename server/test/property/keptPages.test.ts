@@ -6,7 +6,6 @@ import {
   type RoomPage,
 } from '@tavrin/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateBills } from '../../src/billing/generation.js';
 import { startTestServer, type TestLandlord, type TestServer } from '../helpers.js';
 import { checkIn, day, setToday } from '../tenancy/fixtures.js';
 import { addBuilding, addRoom, buildingBody, ok, roomBody } from './fixtures.js';
@@ -84,8 +83,6 @@ async function place(options: { let: boolean }): Promise<Place> {
   const rentLogId = options.let ? await checkIn(a, landlord, roomId) : 0;
   return { buildingId, roomId, rentLogId };
 }
-
-const now = () => b.clock.now();
 
 /** Each write changes what the place's room list or tenants show; `prepare` comes first. */
 const writes: Array<{
@@ -279,21 +276,5 @@ describe('kept room-list pages and tenant lists', () => {
     const tenants = await a.post(TenancyApi.rentLogList.path, { roomId: p.roomId }, intruder.token);
     expect(page).toMatchObject({ code: ResultCode.REFUSED, message: '楼栋不存在' });
     expect(tenants).toMatchObject({ code: ResultCode.REFUSED, message: '房间不存在' });
-  });
-
-  it('stay kept while bill generation moves only the schedules', async () => {
-    const p = await place({ let: true });
-    const version = async () =>
-      (
-        await a.db
-          .selectFrom('buildings')
-          .select('rooms_version')
-          .where('id', '=', p.buildingId)
-          .executeTakeFirstOrThrow()
-      ).rooms_version;
-    const before = await version();
-    const result = await generateBills(b.db, '2026-02-01', now(), b.settings.businessTz);
-    expect(result.bills).toBeGreaterThan(0);
-    expect(await version()).toBe(before);
   });
 });

@@ -27,6 +27,7 @@ import * as roomsCreated from './0071_rooms_created.js';
 import * as uploadedFiles from './0072_uploaded_files.js';
 import * as bankHandoff from './0080_bank_handoff.js';
 import * as roomListVersions from './0095_room_list_versions.js';
+import * as roomListsKeptUntilCommit from './0096_room_lists_kept_until_commit.js';
 import * as knownClients from './0100_known_clients.js';
 import * as tenantTexts from './0105_tenant_texts.js';
 import * as meterNumbers from './0110_meter_numbers.js';
@@ -67,6 +68,7 @@ const schemaMigrations: Record<string, Migration> = {
   '0072_uploaded_files': uploadedFiles,
   '0080_bank_handoff': bankHandoff,
   '0095_room_list_versions': roomListVersions,
+  '0096_room_lists_kept_until_commit': roomListsKeptUntilCommit,
   '0100_known_clients': knownClients,
   '0105_tenant_texts': tenantTexts,
   '0110_meter_numbers': meterNumbers,
