@@ -18,6 +18,7 @@ import homeRoutes from './home/routes.js';
 import helpRoutes from './info/routes.js';
 import type { ApiApp } from './http/api.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
+import { labelAndCompressAnswers } from './http/answerEncoding.js';
 import { answerFrameworkError, useEnvelope } from './http/envelope.js';
 import { HEAVY_WRITE_BUSY_MESSAGE, landlordSlots } from './http/landlordSlots.js';
 import { loggerOptions, logRequestLines } from './http/logger.js';
@@ -155,6 +156,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       );
       const api = instance.withTypeProvider<ZodTypeProvider>();
       useEnvelope(api);
+      labelAndCompressAnswers(api);
       useAuth(api);
       for (const routes of areaRoutes) await api.register(routes);
     },
