@@ -7,15 +7,20 @@ import { generateBills } from '../server/src/billing/generation';
 import { migrateToLatest, openDatabase } from '../server/src/db/database';
 import { loadSettings } from '../server/src/settings';
 import { seedDueTenancies } from '../server/test/billing/dueTenancies';
-import type { BenchResult } from './lib/report';
+import type { BenchContext } from './lib/context';
 
 const TENANCIES = 10_000;
 const TARGET_BILLS_PER_SECOND = 20_000;
 const BILL_DAY = '2026-03-01';
-export async function benchBillGeneration(ctx: { results: BenchResult[] }): Promise<void> {
+export async function benchBillGeneration(
+  ctx: Pick<BenchContext, 'results' | 'database'>,
+): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-bills-'));
   const settings = loadSettings({ ...process.env, NODE_ENV: 'test', DATA_DIR: dataDir });
-  const db = await openDatabase({ dataDir, databaseUrl: settings.databaseUrl });
+  const db = await openDatabase({
+    dataDir,
+    databaseUrl: (await ctx.database.fresh()) || undefined,
+  });
   try {
     await migrateToLatest(db);
     const now = Date.parse(`${BILL_DAY}T00:05:00+08:00`);

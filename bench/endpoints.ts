@@ -12,6 +12,8 @@ export interface EndpointBench {
   ratio: number;
   /** Highest 99th-percentile latency, where the endpoint has one. */
   p99Ms?: number;
+  /** The targets on PostgreSQL, for the reads that have them there. */
+  postgres?: { ratio: number; p99Ms: number };
   /** The landlord whose session it loads with; the demo landlord when left out. */
   as?: (f: Fixtures) => string;
 }
@@ -22,10 +24,18 @@ const deviceFilter = { roomId: '', buildingName: '', roomNo: '', floor: '', isPo
 const history = `${MESSAGES} messages`;
 const large = `large landlord, ${LARGE_BUILDINGS * LARGE_ROOMS_PER_BUILDING} rooms, a year of bills`;
 const asLarge = (f: Fixtures) => f.large.token;
+/** What the hot reads reach on PostgreSQL, each answer kept by the instance. */
+const onPostgres = { ratio: 0.35, p99Ms: 10 };
 
 /** Every endpoint under load, one line each, signed in as the demo landlord. */
 export const endpointBenches: EndpointBench[] = [
-  { path: 'admin/main', label: 'demo landlord', body: () => null, ratio: 0.6 },
+  {
+    path: 'admin/main',
+    label: 'demo landlord',
+    body: () => null,
+    ratio: 0.6,
+    postgres: onPostgres,
+  },
   { path: 'system/updateApp', label: 'public', body: () => null, ratio: 0.6 },
   { path: 'admin/isReadAgreement', label: 'signed in', body: () => null, ratio: 0.6 },
   {
@@ -34,6 +44,7 @@ export const endpointBenches: EndpointBench[] = [
     body: (f) => ({ pageId: 0, buildingId: f.bigBuildingId, q: { floor: '' } }),
     ratio: 0.5,
     p99Ms: 10,
+    postgres: onPostgres,
   },
   {
     path: 'admin/room/findRoomListToApp',
@@ -41,6 +52,7 @@ export const endpointBenches: EndpointBench[] = [
     body: (f) => ({ pageId: 500, buildingId: f.bigBuildingId, q: { floor: '' } }),
     ratio: 0.5,
     p99Ms: 10,
+    postgres: onPostgres,
   },
   {
     path: 'admin/room/findRoomListToApp',
@@ -48,20 +60,29 @@ export const endpointBenches: EndpointBench[] = [
     body: (f) => ({ pageId: 0, buildingId: f.bigBuildingId, q: { floor: 50 } }),
     ratio: 0.5,
     p99Ms: 10,
+    postgres: onPostgres,
   },
   {
     path: 'admin/room/findDeviceListToApp',
     label: `${rooms}, page 0 (meters and tenants)`,
     body: (f) => ({ pageId: 0, q: { ...deviceFilter, buildingId: f.bigBuildingId } }),
     ratio: 0.4,
+    postgres: onPostgres,
   },
   {
     path: 'admin/room/findDeviceListToApp',
     label: `${rooms}, page 500`,
     body: (f) => ({ pageId: 500, q: { ...deviceFilter, buildingId: f.bigBuildingId } }),
     ratio: 0.4,
+    postgres: onPostgres,
   },
-  { path: 'admin/notice/getAllNoReadNum', label: history, body: () => null, ratio: 0.4 },
+  {
+    path: 'admin/notice/getAllNoReadNum',
+    label: history,
+    body: () => null,
+    ratio: 0.4,
+    postgres: onPostgres,
+  },
   { path: 'admin/notice/findNoticeList', label: history, body: () => null, ratio: 0.4 },
   {
     path: 'admin/payRent/findPayRent',
@@ -81,6 +102,7 @@ export const endpointBenches: EndpointBench[] = [
     body: () => ({ pageId: 0, pageSize: 10, q: null }),
     ratio: 0.4,
     as: asLarge,
+    postgres: onPostgres,
   },
   {
     path: 'admin/payRent/findPayRentListToApp',
@@ -92,6 +114,7 @@ export const endpointBenches: EndpointBench[] = [
     }),
     ratio: 0.4,
     as: asLarge,
+    postgres: onPostgres,
   },
   {
     path: 'admin/payRent/getPayRentDataCountToAPP',
@@ -101,5 +124,13 @@ export const endpointBenches: EndpointBench[] = [
     p99Ms: 20,
     as: asLarge,
   },
-  { path: 'admin/main', label: large, body: () => null, ratio: 0.4, p99Ms: 20, as: asLarge },
+  {
+    path: 'admin/main',
+    label: large,
+    body: () => null,
+    ratio: 0.4,
+    p99Ms: 20,
+    as: asLarge,
+    postgres: onPostgres,
+  },
 ];

@@ -56,7 +56,7 @@ function batchBody(furniture: number, serial: number, floors = FLOORS) {
 export default async function benchHeavyWrites(ctx: BenchContext) {
   for (const scenario of scenarios) {
     const password = 'bench-heavy-writes';
-    const server = await startServer(await freePort(), password, {
+    const server = await startServer(await freePort(), password, ctx.database, {
       QUOTA_ROOMS: '10000000',
       QUOTA_ROOMS_PER_DAY: '10000000',
     });

@@ -5,9 +5,11 @@
 // triggers build the running figures the way every write does.
 import { addDays, addMonths, dayOf, dayStartMs, monthOf } from '../server/src/calendar';
 import { generateBills } from '../server/src/billing/generation';
-import { openDatabase, type Db } from '../server/src/db/database';
+import type { Db } from '../server/src/db/database';
 import { sql } from 'kysely';
+import { isPostgres } from '../server/src/db/migrations/columns';
 import type { BenchContext } from './lib/context';
+import { openServerDatabase } from './lib/processes';
 import { registerLandlord } from './lib/landlords';
 
 export const LARGE_BUILDINGS = 100;
@@ -136,8 +138,11 @@ async function workBills(db: Db, landlordId: number, lastMonthFirst: string, now
   // keeps one offset all year).
   const today = dayOf(now, TIME_ZONE);
   const offsetMs = dayStartMs(today, TIME_ZONE) - Date.parse(`${today}T00:00:00Z`);
+  const dueDayMs = isPostgres(db)
+    ? sql`extract(epoch from cast(due_day as date))::bigint * 1000`
+    : sql`cast(strftime('%s', due_day) as integer) * 1000`;
   await sql`
-    update bills set paid_at = cast(strftime('%s', due_day) as integer) * 1000 + ${offsetMs}
+    update bills set paid_at = ${dueDayMs} + ${offsetMs}
     where landlord_id = ${landlordId} and pay_status = 1`.execute(db);
 }
 
@@ -158,7 +163,7 @@ const LARGE_PHONE = '13755550000';
 export async function seedLargeLandlord(ctx: BenchContext): Promise<LargeLandlord> {
   const started = performance.now();
   const token = await registerLandlord(ctx.server, LARGE_PHONE);
-  const db = await openDatabase({ dataDir: ctx.server.dataDir });
+  const db = await openServerDatabase(ctx.server);
   try {
     const { id: landlordId } = await db
       .selectFrom('landlords')

@@ -2,10 +2,11 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { openDatabase, type Db } from '../server/src/db/database';
+import type { Db } from '../server/src/db/database';
 import { OUTBOX_FILE } from '../server/src/gateways/OutboxSmsGateway';
 import { afficheText } from '../server/src/message/afficheText';
 import type { BenchContext } from './lib/context';
+import { openServerDatabase } from './lib/processes';
 
 export const MESSAGES = 100_000;
 const TENANTS = 10_000;
@@ -50,7 +51,7 @@ async function insertAll<T>(
  * read a long history rather than build one.
  */
 export async function seedMessages(ctx: BenchContext): Promise<void> {
-  const db = await openDatabase({ dataDir: ctx.server.dataDir });
+  const db = await openServerDatabase(ctx.server);
   try {
     const landlordId = await demoLandlordId(db);
     const since = Date.now() - MESSAGES * 60_000;
@@ -93,7 +94,7 @@ async function textsSent(file: string, text: string): Promise<number> {
  * takes to answer, and how long until every tenant's text is in the SMS outbox.
  */
 export async function benchNoticeFanOut(ctx: BenchContext, buildingId: number): Promise<void> {
-  const db = await openDatabase({ dataDir: ctx.server.dataDir });
+  const db = await openServerDatabase(ctx.server);
   try {
     const landlordId = await demoLandlordId(db);
     const rooms = await db

@@ -1,11 +1,11 @@
 // The meter collectors' way in: readings of 100,000 meters pushed in signed batches of 1,000
 // through the http gateway's endpoint, each stored once with its collection log and verdict.
 import { DeviceType } from '@tavrin/contract';
-import { openDatabase, type Db } from '../server/src/db/database';
+import type { Db } from '../server/src/db/database';
 import { signedHeaders } from '../server/src/gateways/meterSignature';
 import { READINGS_PATH } from '../server/src/meter/collectorEndpoint';
 import type { BenchContext } from './lib/context';
-import { freePort, startServer } from './lib/processes';
+import { freePort, openServerDatabase, startServer } from './lib/processes';
 
 const METERS = 100_000;
 const BATCH = 1_000;
@@ -107,13 +107,13 @@ async function pushAll(url: string, numbers: string[], readAt: number) {
   return totals;
 }
 
-export default async function benchMeterIngest(ctx: Pick<BenchContext, 'results'>) {
-  const server = await startServer(await freePort(), password, {
+export default async function benchMeterIngest(ctx: Pick<BenchContext, 'results' | 'database'>) {
+  const server = await startServer(await freePort(), password, ctx.database, {
     METER_GATEWAY: 'http',
     METER_GATEWAY_SECRET: SECRET,
     METER_COLLECTOR_URL: 'http://127.0.0.1:9',
   });
-  const db = await openDatabase({ dataDir: server.dataDir });
+  const db = await openServerDatabase(server);
   try {
     const numbers = await bindMeters(db, Date.now());
     const readAt = Date.now() - 60_000;

@@ -18,10 +18,13 @@ const TENANTS = 10_000;
 const ENQUEUE_TARGET_MS = 1000;
 const DELIVERY_TARGET_MS = 10_000;
 
-export async function benchQueue(ctx: Pick<BenchContext, 'timed'>): Promise<void> {
+export async function benchQueue(ctx: Pick<BenchContext, 'timed' | 'database'>): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-bench-queue-'));
   const settings = loadSettings({ ...process.env, NODE_ENV: 'test', DATA_DIR: dataDir });
-  const db = await openDatabase({ dataDir, databaseUrl: settings.databaseUrl });
+  const db = await openDatabase({
+    dataDir,
+    databaseUrl: (await ctx.database.fresh()) || undefined,
+  });
   try {
     await migrateToLatest(db);
     const worker = createQueueWorker({

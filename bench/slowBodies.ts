@@ -58,7 +58,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export default async function benchSlowBodies(ctx: BenchContext) {
   for (const scenario of scenarios) {
     const password = 'bench-slow-bodies';
-    const server = await startServer(await freePort(), password, scenario.settings);
+    const server = await startServer(await freePort(), password, ctx.database, scenario.settings);
     try {
       const token = await signInDemo(server, password);
       const port = Number(new URL(server.url).port);

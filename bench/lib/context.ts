@@ -1,5 +1,6 @@
 import type { EndpointBench } from '../endpoints';
 import { load, postJson, type LoadResult } from './load';
+import type { BenchDatabase } from './databases';
 import { freePort, startRawServer, startServer, type Running } from './processes';
 import type { BenchResult } from './report';
 
@@ -10,6 +11,8 @@ interface Envelope<T = unknown> {
 }
 
 export interface BenchContext {
+  /** What this round of the bench runs on; every server and scenario makes its own database. */
+  database: BenchDatabase;
   server: Running;
   token: string;
   api(path: string): string;
@@ -30,8 +33,8 @@ function describe(r: LoadResult) {
   return `${perSecond(r)}, p99 ${r.p99Ms} ms${faults}`;
 }
 
-export async function openBench(): Promise<BenchContext> {
-  const server = await startServer(await freePort(), demoPassword);
+export async function openBench(database: BenchDatabase): Promise<BenchContext> {
+  const server = await startServer(await freePort(), demoPassword, database);
   const api = (path: string) => `${server.url}/ORLEP/ws/${path}`;
   const signIn = await postJson<Envelope<{ TOKEN: string }>>(api('admin/login'), {
     account: process.env.DEMO_PHONE ?? '13800000000',
@@ -42,6 +45,7 @@ export async function openBench(): Promise<BenchContext> {
   const token = signIn.result.TOKEN;
   const results: BenchResult[] = [];
   return {
+    database,
     server,
     token,
     api,
@@ -73,10 +77,12 @@ export async function openBench(): Promise<BenchContext> {
         await raw.stop();
       }
       const ratio = real.requestsPerSecond / ceiling.requestsPerSecond;
+      // PostgreSQL has targets for the hot reads only; the others are measured, not judged.
+      const target = database.name === 'SQLite' ? entry : entry.postgres;
       const misses = [
-        ratio < entry.ratio ? `ratio ${ratio.toFixed(2)}, below ${entry.ratio}` : '',
-        entry.p99Ms !== undefined && real.p99Ms > entry.p99Ms
-          ? `p99 ${real.p99Ms} ms, above ${entry.p99Ms} ms`
+        target && ratio < target.ratio ? `ratio ${ratio.toFixed(2)}, below ${target.ratio}` : '',
+        target?.p99Ms !== undefined && real.p99Ms > target.p99Ms
+          ? `p99 ${real.p99Ms} ms, above ${target.p99Ms} ms`
           : '',
         real.non2xx || real.errors ? `${real.non2xx} non-2xx, ${real.errors} errors` : '',
       ].filter(Boolean);
@@ -85,7 +91,9 @@ export async function openBench(): Promise<BenchContext> {
         measured: describe(real),
         ceiling: perSecond(ceiling),
         ratio,
-        target: `≥ ${entry.ratio}${entry.p99Ms === undefined ? '' : `, p99 ≤ ${entry.p99Ms} ms`}`,
+        target: target
+          ? `≥ ${target.ratio}${target.p99Ms === undefined ? '' : `, p99 ≤ ${target.p99Ms} ms`}`
+          : '',
         missed: misses.length ? misses.join('; ') : undefined,
       });
       console.log(`${name}: ${describe(real)}; node:http ${describe(ceiling)}`);

@@ -15,6 +15,8 @@ export interface LoadResult {
 export interface LoadShape {
   connections?: number;
   seconds?: number;
+  /** Sent as Accept-Encoding; none by default, so answers come uncompressed. */
+  acceptEncoding?: string;
 }
 
 /**
@@ -36,6 +38,7 @@ export async function load(
       'content-type': 'application/json',
       accept: 'application/json',
       'x-access-token': token ?? 'null',
+      ...(shape.acceptEncoding ? { 'accept-encoding': shape.acceptEncoding } : {}),
     },
     body: JSON.stringify(body),
   });

@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../../server/src/db/database';
+import type { BenchDatabase } from './databases';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const serverDir = join(here, '..', '..', 'server');
@@ -23,6 +25,8 @@ export function freePort(): Promise<number> {
 export interface Running {
   url: string;
   dataDir: string;
+  /** The server's DATABASE_URL, '' for SQLite. */
+  databaseUrl: string;
   /** Process id of the server, for reading its memory. */
   pid: number;
   stop(): Promise<void>;
@@ -57,15 +61,17 @@ function stopper(child: ChildProcess, cleanup?: () => void) {
 }
 
 /**
- * The real server in a process of its own, on a fresh SQLite database with the demo landlord;
- * `settings` are further environment settings of that server.
+ * The real server in a process of its own, on a fresh database of `database` with the demo
+ * landlord; `settings` are further environment settings of that server.
  */
 export async function startServer(
   port: number,
   demoPassword: string,
+  database: BenchDatabase,
   settings: Record<string, string> = {},
 ): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
+  const databaseUrl = await database.fresh();
   // Started the way `npm start` starts it. Spawning through npx would leave the server running
   // when the benchmark stops: the signal would reach npx, not the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -79,6 +85,7 @@ export async function startServer(
       DEMO_PASSWORD: demoPassword,
       NODE_ENV: 'bench',
       LOG_LEVEL: 'warn',
+      DATABASE_URL: databaseUrl,
       ...settings,
     },
   });
@@ -87,9 +94,15 @@ export async function startServer(
   return {
     url,
     dataDir,
+    databaseUrl,
     pid: child.pid!,
     stop: stopper(child, () => rmSync(dataDir, { recursive: true, force: true })),
   };
+}
+
+/** A connection of the bench's own to a running server's database. */
+export function openServerDatabase(server: Running) {
+  return openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl || undefined });
 }
 
 /** The ceiling: a bare node:http server answering every request with one fixed JSON body. */
@@ -100,7 +113,7 @@ export async function startRawServer(port: number, body: string): Promise<Runnin
   });
   const url = `http://127.0.0.1:${port}`;
   await waitUntilAnswering(url, child);
-  return { url, dataDir: '', pid: child.pid!, stop: stopper(child) };
+  return { url, dataDir: '', databaseUrl: '', pid: child.pid!, stop: stopper(child) };
 }
 
 /** Resident memory of a process in MiB, as the kernel reports it. */

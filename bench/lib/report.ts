@@ -16,21 +16,34 @@ function table(rows: string[][]): string {
   return rows.map((r) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ')).join('\n');
 }
 
-/** The table of every figure, then one line per missed target. */
-export function printReport(results: BenchResult[]): void {
-  console.log(
-    `\n${table([
-      ['benchmark', 'measured', 'compared with', 'ratio', 'target'],
-      ...results.map((r) => [
-        r.name,
-        r.measured,
-        r.ceiling ?? '',
+const shown = (r: BenchResult | undefined) =>
+  r
+    ? [
+        r.ceiling ? `${r.measured} of ${r.ceiling}` : r.measured,
         r.ratio === undefined ? '' : r.ratio.toFixed(2),
         r.target,
-      ]),
-    ])}\n`,
-  );
-  const missed = results.filter((r) => r.missed);
-  for (const r of missed) console.log(`MISSED ${r.name}: ${r.missed}`);
-  if (missed.length === 0) console.log('Every target met.');
+      ]
+    : ['', '', ''];
+
+/**
+ * The table of every figure, a measured, ratio and target column for each database, then one
+ * line per missed target.
+ */
+export function printReport(byDatabase: Map<string, BenchResult[]>, machine: string): void {
+  const names = [...new Set([...byDatabase.values()].flat().map((r) => r.name))];
+  const header = ['benchmark'];
+  for (const database of byDatabase.keys()) header.push(database, 'ratio', 'target');
+  const rows = names.map((name) => [
+    name,
+    ...[...byDatabase.values()].flatMap((results) => shown(results.find((r) => r.name === name))),
+  ]);
+  console.log(`\n${machine}\n${table([header, ...rows])}\n`);
+  let missed = 0;
+  for (const [database, results] of byDatabase) {
+    for (const r of results.filter((result) => result.missed)) {
+      missed += 1;
+      console.log(`MISSED ${database}: ${r.name}: ${r.missed}`);
+    }
+  }
+  if (missed === 0) console.log('Every target met.');
 }
