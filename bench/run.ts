@@ -11,6 +11,7 @@ import benchCompression from './compression';
 import { endpointBenches } from './endpoints';
 import { makeFixtures } from './fixtures';
 import benchHeavyWrites from './heavyWrites';
+import benchInstances from './instances';
 import { openBench, type BenchContext } from './lib/context';
 import { postgres, sqlite, type BenchDatabase } from './lib/databases';
 import { connections, loadSeconds } from './lib/load';
@@ -31,6 +32,7 @@ const parts = [
   'billGeneration',
   'meterIngest',
   'roomListTail',
+  'instances',
   'compression',
   'heavyWrites',
   'slowBodies',
@@ -71,6 +73,7 @@ async function runParts(database: BenchDatabase, first: boolean): Promise<BenchR
     if (runs('billGeneration')) await benchBillGeneration(ctx);
     if (runs('meterIngest')) await benchMeterIngest(ctx);
     if (runs('roomListTail')) await benchRoomListTail(ctx, fixtures);
+    if (runs('instances')) await benchInstances(ctx);
     if (runs('compression')) await benchCompression(ctx, fixtures);
     if (runs('heavyWrites')) await benchHeavyWrites(ctx);
     if (runs('slowBodies')) await benchSlowBodies(ctx);

@@ -62,16 +62,18 @@ function stopper(child: ChildProcess, cleanup?: () => void) {
 
 /**
  * The real server in a process of its own, on a fresh database of `database` with the demo
- * landlord; `settings` are further environment settings of that server.
+ * landlord, or as another instance on the database and data folder of `sharing`; `settings`
+ * are further environment settings of that server.
  */
 export async function startServer(
   port: number,
   demoPassword: string,
   database: BenchDatabase,
   settings: Record<string, string> = {},
+  sharing?: Running,
 ): Promise<Running> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
-  const databaseUrl = await database.fresh();
+  const dataDir = sharing?.dataDir ?? mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
+  const databaseUrl = sharing?.databaseUrl ?? (await database.fresh());
   // Started the way `npm start` starts it. Spawning through npx would leave the server running
   // when the benchmark stops: the signal would reach npx, not the server.
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
