@@ -34,6 +34,12 @@ export function yuanToFen(value: unknown): number {
   return fen === null ? 0 : Number(fen);
 }
 
+/** An amount in fen as decimal yuan text with two decimals (1230 → "12.30", -5 → "-0.05"). */
+export function fenToYuanText(fen: number): string {
+  const digits = String(Math.abs(fen)).padStart(3, '0');
+  return `${fen < 0 ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
 /** a × b ÷ divisor, rounded half toward positive infinity, without floating point. */
 export function mulDivHalfUp(a: bigint, b: bigint, divisor: bigint): number {
   const product = a * b;
@@ -58,6 +64,8 @@ export function roundBillFen(fen: number, isRounding: boolean | number): number 
 /** Unit prices are exchanged in yuan with up to five decimals, readings with up to three. */
 export const UNIT_PRICE_PLACES = 5;
 export const READING_PLACES = 3;
+/** Multipliers ("倍率") of metered fees keep up to three decimals. */
+export const RATE_PLACES = 3;
 
 /**
  * The electricity still prepaid on a room's meter, in fen: unit price × kWh left, half up to

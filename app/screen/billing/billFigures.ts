@@ -1,8 +1,10 @@
 // What the bill screens work out from a bill's fields; the back-end computes what is stored.
 import {
+  fenToYuanText,
   isDecimalText,
   READING_PLACES,
   readingFlagLabels,
+  roundBillFen,
   yuanToFen,
   type BillRecord,
   type FeeItem,
@@ -16,27 +18,12 @@ import { meteredFee, NEW_FEE } from './feeEntry';
 export type EditableFee = Omit<FeeItem, 'fee' | 'end'> & { fee: NumberInput; end?: NumberInput };
 
 const METERED = 1;
-/** Enough places that a sum of amounts typed with many decimals stays exact. */
-const SUM_PLACES = 10;
 
 /** The longest leading decimal of a value as exact decimal text, or null when it has none. */
 function leadingDecimal(value: unknown): string | null {
   const match = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)/.exec(String(value ?? ''));
-  return match ? match[0].trim() : null;
-}
-
-/** value × 10^places, exactly, from decimal text. */
-function scaled(text: string, places: number): bigint {
-  const negative = text.startsWith('-');
-  const [whole, fraction = ''] = text.replace(/^[-+]/, '').split('.');
-  const digits = BigInt((whole || '0') + fraction.slice(0, places).padEnd(places, '0'));
-  return negative ? -digits : digits;
-}
-
-function decimalOf(value: bigint, places: number): string {
-  const negative = value < 0n;
-  const digits = (negative ? -value : value).toString().padStart(places + 1, '0');
-  return `${negative ? '-' : ''}${digits.slice(0, -places)}.${digits.slice(-places)}`;
+  // ".5" is sent as 0.5: read it so.
+  return match ? match[0].trim().replace(/^([-+]?)\./, '$10.') : null;
 }
 
 export interface BillTotal {
@@ -49,19 +36,15 @@ export interface BillTotal {
 }
 
 /**
- * The total of a bill being edited: the sum of the items' amounts (a value that does not
- * begin with a number counts as 0), rounded half up to whole yuan when the bill rounds, else to
- * the fen.
+ * The total of a bill being edited, as the server will store it: the items' amounts in fen (a
+ * value that does not begin with a number counts as 0), summed, then in whole yuan when the
+ * bill rounds.
  */
 export function billTotal(items: ReadonlyArray<{ fee: unknown }>, isRounding: unknown): BillTotal {
-  let sum = 0n;
-  for (const item of items) {
-    const decimal = leadingDecimal(item.fee);
-    if (decimal !== null) sum += scaled(decimal, SUM_PLACES);
-  }
+  const sumFen = items.reduce((sum, item) => sum + yuanToFen(leadingDecimal(item.fee)), 0);
   const rounded = Number(isRounding ?? 0) !== 0;
-  const fixed = Util.toFixed(decimalOf(sum, SUM_PLACES), rounded ? 0 : 2);
-  return { text: Util.formatCurrency(fixed), rounded, paysBack: yuanToFen(fixed) < 0 };
+  const shownFen = roundBillFen(sumFen, rounded);
+  return { text: Util.formatCurrency(fenToYuanText(shownFen)), rounded, paysBack: shownFen < 0 };
 }
 
 /**
@@ -152,7 +135,7 @@ export function lateMark(bill: {
 export function segmentAmounts(bill: Pick<BillRecord, 'isPayPart' | 'unpaid' | 'amount'>) {
   if (Number(bill.isPayPart) !== 1 || Number(bill.unpaid) === 0) return null;
   return {
-    paid: Util.formatCurrency(Number(bill.amount) - Number(bill.unpaid)),
+    paid: Util.formatCurrency(fenToYuanText(yuanToFen(bill.amount) - yuanToFen(bill.unpaid))),
     unpaid: Util.formatCurrency(bill.unpaid),
   };
 }

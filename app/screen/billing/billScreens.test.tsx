@@ -58,6 +58,26 @@ describe('the fee entry', () => {
     });
   });
 
+  it.each([
+    ['0', '3', '0.075', '1', '0.23'],
+    ['1.1', '4.1', '0.065', '1', '0.20'],
+    ['0', '1.4', '0.025', '1', '0.04'],
+    ['1.1', '1.3', '0.025', '', '0.01'],
+  ])(
+    'shows for %s to %s at %s × %s the %s that the bill will store',
+    async (start, end, unitPrice, rate, fee) => {
+      await open(['AddFee']);
+      await typeInto('请输入上期读数', start);
+      await typeInto('请输入当前读数', end);
+      await typeInto('请输入单价', unitPrice);
+      await typeInto('请输入倍率', rate);
+      expect(await screen.findByText(`总计：${fee} 元`)).toBeTruthy();
+      await fireEvent.press(screen.getByText('确定添加'));
+      await waitFor(() => expect(refreshed).toHaveLength(1));
+      expect(refreshed[0].newFeeItem).toMatchObject({ fee });
+    },
+  );
+
   it('refuses a reading that goes backwards and shows the unit of the kind chosen', async () => {
     await open(['AddFee']);
     expect(screen.getByText(/^单价（元\/吨）/)).toBeTruthy();

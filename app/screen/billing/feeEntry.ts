@@ -1,6 +1,13 @@
 // The fee entry: one new fee item, metered from two readings or a fixed amount.
-import type { FeeItem } from '@tavrin/contract';
-import { Util } from '../../util/Util';
+import {
+  fenToYuanText,
+  meteredFeeFen,
+  RATE_PLACES,
+  READING_PLACES,
+  scaleDecimal,
+  UNIT_PRICE_PLACES,
+  type FeeItem,
+} from '@tavrin/contract';
 
 export const METERED_KINDS = {
   1: { name: '水费', unit: '元/吨' },
@@ -41,16 +48,26 @@ export function withFeeType(entry: FeeEntry, feeType: 1 | 2): FeeEntry {
     : { ...entry, feeType, fee: '', feeName: '', unit: '元/月' };
 }
 
-const asNumber = (text: string) => (text === '' ? 0 : Number(text));
 /** An emptied multiplier counts as 1. */
 export const rateOf = (entry: FeeEntry) => (entry.rate === '' ? 1 : Number(entry.rate));
 
-/** (end − start) × multiplier × unit price, half up to two decimals; null when it is no number. */
+/** A typed figure scaled as the server stores it (empty reads 0); null when it is no number. */
+function scaled(text: string | number, places: number): number | null {
+  const value = scaleDecimal(text === '' ? 0 : text, places);
+  return value !== null && Number.isSafeInteger(Number(value)) ? Number(value) : null;
+}
+
+/**
+ * (end − start) × multiplier × unit price in yuan with two decimals, worked out exactly as the
+ * server will store it; null when a figure is no number.
+ */
 export function meteredFee(entry: FeeEntry): string | null {
-  const fee =
-    (asNumber(entry.end) - asNumber(entry.start)) * rateOf(entry) * asNumber(entry.unitPrice);
-  const text = Util.toFixed(fee, 2);
-  return text === 'NaN' || !Number.isFinite(fee) ? null : text;
+  const start = scaled(entry.start, READING_PLACES);
+  const end = scaled(entry.end, READING_PLACES);
+  const rate = scaled(entry.rate === '' ? 1 : entry.rate, RATE_PLACES);
+  const price = scaled(entry.unitPrice, UNIT_PRICE_PLACES);
+  if (start === null || end === null || rate === null || price === null) return null;
+  return fenToYuanText(meteredFeeFen(start, end, rate, price));
 }
 
 export type FeeEntryResult =

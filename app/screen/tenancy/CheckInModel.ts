@@ -1,5 +1,6 @@
 import {
   checkInFormMessage,
+  fenToYuanText,
   FeeType,
   firstBill,
   nextBill,
@@ -136,7 +137,7 @@ export function firstBillOf(form: CheckInForm, setup: RoomSetup): FirstBill {
 
 /** The total as the form writes it: whole yuan when the room rounds, else two decimals. */
 export function totalText(bill: FirstBill, isRounding: number): string {
-  return Util.toFixed(bill.totalFen / 100, isRounding === 1 ? 0 : 2);
+  return Util.toFixed(fenToYuanText(bill.totalFen), isRounding === 1 ? 0 : 2);
 }
 
 const dayText = (time: number) => dayjs(time).format('YYYY-MM-DD');

@@ -1,4 +1,5 @@
 import {
+  fenToYuanText,
   lossFeeFen,
   prepaidElectricityFen,
   roundBillFen,
@@ -48,8 +49,8 @@ export function removeOtherFee(fees: OtherFee[], feeName: string): OtherFee[] {
 }
 
 /** The loss fee of a meter: the quantity used since the last bill × the loss price. */
-function lossFee(info: MeterInfo | null, lossPrice: number): number {
-  return lossFeeFen(info?.last ?? 0, info?.current ?? 0, lossPrice) / 100;
+function lossFee(info: MeterInfo | null, lossPrice: number): string {
+  return fenToYuanText(lossFeeFen(info?.last ?? 0, info?.current ?? 0, lossPrice));
 }
 
 /**
@@ -74,8 +75,11 @@ export function fromInfo(info: CheckoutInfo, now: number): CheckoutData {
     rentBackProposed: info.rentBack ?? 0,
     deposit: info.deposit ?? 0,
     isPrepayment: info.isPrepayment,
-    prepaidRefund:
-      prepaidElectricityFen(info.electricInfo?.unitPrice ?? 0, info.electricBalance ?? 0) / 100,
+    prepaidRefund: Number(
+      fenToYuanText(
+        prepaidElectricityFen(info.electricInfo?.unitPrice ?? 0, info.electricBalance ?? 0),
+      ),
+    ),
     otherFees,
     waterInfo: info.waterInfo,
     hotWaterInfo: info.hotWaterInfo,
@@ -126,7 +130,7 @@ export function balanceOf(data: CheckoutData, isRounding: number): Balance {
     meters +
     data.openBills.reduce((sum, bill) => sum + yuanToFen(bill.fee), 0);
   const shownFen = roundBillFen(unroundedFen, isRounding !== 0);
-  return { unroundedFen, text: Util.formatCurrency(shownFen / 100) };
+  return { unroundedFen, text: Util.formatCurrency(fenToYuanText(shownFen)) };
 }
 
 /** The title of a meter row: with its readings and price once it has a fee. */

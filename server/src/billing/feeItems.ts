@@ -5,6 +5,7 @@ import {
   isWithinAmountBound,
   meteredFeeFen,
   PayRentType,
+  RATE_PLACES,
   READING_PLACES,
   UNIT_PRICE_PLACES,
 } from '@tavrin/contract';
@@ -20,7 +21,6 @@ const MARK_MAX = 20;
 /** Items per bill: far more than any bill has, few enough to keep one request small. */
 export const MAX_FEE_ITEMS = 50;
 const MONEY_PLACES = 2;
-const RATE_PLACES = 3;
 
 export type FeeItemInput =
   | { feeType: 2; name: string; unit: string; amountFen: number }
