@@ -1,5 +1,6 @@
 import { AmountMessages, isAmountTextWithinBound, isWithinAmountBound } from './amounts';
-import { yuanToFen } from './billRules';
+import { scaleDecimal, yuanToFen } from './billRules';
+import { RentType } from './codes';
 import { endpoint } from './endpoint';
 import type { Flag, NumberInput, RentLogRecord, RoomConfig, RoomFee, RoomImage } from './property';
 
@@ -187,6 +188,28 @@ export const TenancyApi = {
   checkoutTips: endpoint<CheckoutTipsRequest, CheckoutInfo>('admin/room/getRoomCheckoutTips'),
   checkout: endpoint<CheckoutRequest, { payRentId: number }>('admin/room/checkout'),
 };
+
+/** Rents of a room, by the month and by the day, as either side holds them (yuan or fen). */
+export interface RoomRents<T> {
+  monthRent: T;
+  dayRent: T;
+}
+
+/** The rent a tenancy checked into the room pays and its bills charge: by the day or by the month. */
+export function tenancyRentOf<T>(rentType: unknown, room: RoomRents<T>): T {
+  return String(rentType) === String(RentType.DAILY) ? room.dayRent : room.monthRent;
+}
+
+/**
+ * Why a tenant cannot be checked in as asked: the room has no rent of that kind (none, or 0),
+ * and where the landlord sets it; null when it has one.
+ */
+export function missingRentMessage<T>(rentType: unknown, room: RoomRents<T>): string | null {
+  const rent = scaleDecimal(tenancyRentOf(rentType, room), 2);
+  if (rent !== null && rent > 0n) return null;
+  const kind = String(rentType) === String(RentType.DAILY) ? '日租金' : '月租金';
+  return `该房间未设置${kind}，请先点击“修改房间”填写${kind}`;
+}
 
 /** The check-in form's fields its checks read. */
 export interface CheckInForm {

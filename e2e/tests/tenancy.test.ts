@@ -159,18 +159,13 @@ test('every tenancy scene opened from its address alone shows the same after a r
   const buildingId = await addBuilding(landlord.token, {
     buildingName: '青年公寓',
     totalFloor: 1,
-    batch: true,
     isRounding: 1,
-    prefix: 'D',
-    roomConfigs: [],
-    roomNumber: 1,
   });
-  const rooms = await post<{ list: Array<{ roomId: number }> }>(
-    'admin/room/findRoomListToApp',
-    { pageId: 0, buildingId, q: { floor: '' } },
-    landlord.token,
-  );
-  const roomId = rooms.result!.list[0].roomId;
+  const roomId = await addRoom(landlord.token, {
+    buildingId,
+    roomNo: 'D101',
+    roomFees: meteredFees(5, 20, 1.2),
+  });
   const rentLogId = await checkIn(landlord.token, {
     roomId,
     userName: '赵六',
@@ -195,7 +190,7 @@ test('every tenancy scene opened from its address alone shows the same after a r
   });
   await shows(`/ExtendTenancy?rentLogId=${rentLogId}`, async () => {
     await expect(page.getByText('原始租金')).toBeVisible();
-    await expect(page.getByText('0.00 元', { exact: true })).toBeVisible();
+    await expect(page.getByText('1,500.00 元', { exact: true })).toBeVisible();
   });
   await shows(
     `/EndTenancy?rentLogId=${rentLogId}&roomNo=D101&userName=${encodeURIComponent('赵六')}`,
@@ -255,4 +250,55 @@ test('a tenant’s new phone is what the editor, the open bill and the reminder 
   await expect(page.getByText('催缴通知发送成功')).toBeVisible();
   await expect.poll(() => textsTo('13911112222', asked)).toHaveLength(1);
   expect(await textsTo('13900000201', asked)).toEqual([]);
+});
+
+test('a room without a monthly rent is refused at check-in with where to set it, then let at the rent the form shows', async ({
+  page,
+}) => {
+  const landlord = await registerLandlord();
+  const buildingId = await addBuilding(landlord.token, {
+    buildingName: '青年公寓',
+    totalFloor: 1,
+    batch: true,
+    prefix: 'E',
+    roomConfigs: [],
+    roomNumber: 1,
+  });
+  const rooms = await post<{ list: Array<{ roomId: number }> }>(
+    'admin/room/findRoomListToApp',
+    { pageId: 0, buildingId, q: { floor: '' } },
+    landlord.token,
+  );
+  const roomId = rooms.result!.list[0].roomId;
+  const tenants = async () =>
+    (await post<{ list: unknown[] }>('admin/room/findRentLogList', { roomId }, landlord.token))
+      .result!.list;
+  await signInWithPassword(page, landlord.phone, landlord.password);
+  await acceptAgreement(page);
+
+  const missing = '该房间未设置月租金，请先点击“修改房间”填写月租金';
+  await page.goto(`/Tenants?roomId=${roomId}`);
+  await page.getByText('添加住户', { exact: true }).click();
+  await expect(page.getByText(missing)).toBeVisible();
+  await page.getByRole('switch').click();
+  await page.getByLabel('姓名', { exact: true }).fill('钱七');
+  await page.getByLabel('手机', { exact: true }).fill('13612345678');
+  await page.getByText('添加', { exact: true }).click();
+  await expect(page.getByText(missing)).toHaveCount(2);
+  expect(await tenants()).toEqual([]);
+
+  // Where the message says: the room's own form, then the check-in shows the rent it will bill.
+  await page.getByLabel('返回').last().click();
+  await page.getByText('修改房间', { exact: true }).click();
+  await page.getByLabel('月租金', { exact: true }).fill('1200');
+  await page.getByText('保存', { exact: true }).click();
+  await page.getByText('添加住户', { exact: true }).click();
+  await expect(page.getByText('1,200.00 元/月')).toBeVisible();
+  await page.getByRole('switch').click();
+  await page.getByLabel('姓名', { exact: true }).fill('钱七');
+  await page.getByLabel('手机', { exact: true }).fill('13612345678');
+  await page.getByText('添加', { exact: true }).click();
+  await expect(page.getByText('钱七')).toBeVisible();
+  await expect(page.getByText('1,200.00 元/月')).toBeVisible();
+  expect(await tenants()).toMatchObject([{ userName: '钱七', rent: 1200 }]);
 });

@@ -15,6 +15,7 @@ const config: RoomConfigRecord = {
   roomId: 12,
   buildingName: '海湾花园',
   roomNo: 'A303',
+  monthRent: 1500,
   monthDeposit: 1500,
   waterLastRead: 12,
   electricLastRead: 300.5,
@@ -51,6 +52,7 @@ describe('the check-in form', () => {
   it('proposes the room’s deposit, readings and fees, with the prepaid electricity and the total', async () => {
     await openCheckIn();
     expect(screen.getByLabelText('押金').props.value).toBe('1500');
+    expect(screen.getByText('1,500.00 元/月')).toBeTruthy();
     expect(screen.getByLabelText('当前电表读数').props.value).toBe('300.5');
     expect(screen.getByText('￥30.60（剩余 20.4 度）')).toBeTruthy();
     expect(screen.getByText('网费')).toBeTruthy();
@@ -71,6 +73,21 @@ describe('the check-in form', () => {
         '姓名不能为空，手机不能为空，首个账单结束日期不能为空，首个账单租金不能为空',
       ),
     ).toBeTruthy();
+    expect(backend.calls(TenancyApi.checkIn.path)).toEqual([]);
+  });
+
+  it('refuses a room without a monthly rent, saying where to set it, and sends nothing', async () => {
+    const missing = '该房间未设置月租金，请先点击“修改房间”填写月租金';
+    backend.on(TenancyApi.roomConfig.path, {
+      json: { code: 200, result: { ...config, monthRent: 0 } },
+    });
+    await openCheckIn();
+    expect(screen.getByText(missing)).toBeTruthy();
+    await fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    await fireEvent.changeText(screen.getByLabelText('姓名'), '王小明');
+    await fireEvent.changeText(screen.getByLabelText('手机'), '13912345678');
+    await fireEvent.press(screen.getByText('添加'));
+    expect(await screen.findAllByText(missing)).toHaveLength(2);
     expect(backend.calls(TenancyApi.checkIn.path)).toEqual([]);
   });
 

@@ -22,6 +22,7 @@ import {
   firstBillOf,
   openingForm,
   refusedDate,
+  tenancyRentLine,
   tipOf,
   totalText,
   validationMessage,
@@ -29,6 +30,7 @@ import {
   type DateField,
   type RoomSetup,
 } from './CheckInModel';
+import { DisplayRow } from './DisplayRow';
 import { FeeCheckRow } from './FeeCheckRow';
 import { FirstBillPreview } from './FirstBillPreview';
 
@@ -88,7 +90,7 @@ export function AddTenant({ route }: SceneProps<'AddTenant'>) {
 
   const _add = async (validate: boolean) => {
     if (validate) {
-      const message = validationMessage(form);
+      const message = validationMessage(form, setup);
       if (message) {
         Util.showErrorCenter(message);
         return;
@@ -107,7 +109,7 @@ export function AddTenant({ route }: SceneProps<'AddTenant'>) {
       void _add(true);
       return;
     }
-    const message = validationMessage(form);
+    const message = validationMessage(form, setup);
     if (message) {
       Util.showErrorCenter(message);
       return;
@@ -192,6 +194,7 @@ export function AddTenant({ route }: SceneProps<'AddTenant'>) {
         date={form.rentEnd}
         onDateChange={(date) => _pickDate('rentEnd', date)}
       />
+      <DisplayRow title="租金" value={tenancyRentLine(form, setup)} />
       <FormSwitchItem
         title="生成首个账单"
         initValue={form.isCreatePayRent}

@@ -7,6 +7,7 @@ import {
   firstBillOf,
   openingForm,
   refusedDate,
+  tenancyRentLine,
   tipOf,
   totalText,
   validationMessage,
@@ -19,6 +20,7 @@ const at = (text: string) => dayjs(text).valueOf();
 const config: RoomConfigRecord = {
   ...EMPTY_CONFIG,
   roomId: 7,
+  monthRent: 1500,
   monthDeposit: 1500,
   waterLastRead: 12,
   electricLastRead: 300.5,
@@ -180,7 +182,44 @@ describe('checking the form', () => {
       null,
     ],
   ])('%s', (_case, changes, message) => {
-    expect(validationMessage(loaded(changes).form)).toBe(message);
+    const { form, setup } = loaded(changes);
+    expect(validationMessage(form, setup)).toBe(message);
+  });
+});
+
+describe('the rent the tenancy will pay', () => {
+  it.each<[string, Partial<CheckInForm>, Partial<RoomSetup>, string]>([
+    ['by the month', {}, {}, '1,500.00 元/月'],
+    ['by the day', { rentType: 2 }, { dayRent: 80 }, '80.00 元/天'],
+    [
+      'in a room without a monthly rent',
+      {},
+      { monthRent: 0 },
+      '该房间未设置月租金，请先点击“修改房间”填写月租金',
+    ],
+    [
+      'by the day in a room without a daily rent',
+      { rentType: 2 },
+      { dayRent: 0 },
+      '该房间未设置日租金，请先点击“修改房间”填写日租金',
+    ],
+  ])('%s shows %p', (_case, changes, setup, line) => {
+    expect(tenancyRentLine(loaded(changes, setup).form, loaded(changes, setup).setup)).toBe(line);
+  });
+
+  it('refuses a room without one before any other check, first bill or not', () => {
+    for (const isCreatePayRent of [0, 1]) {
+      const { form, setup } = loaded({ isCreatePayRent }, { monthRent: 0 });
+      expect(validationMessage(form, setup)).toBe(
+        '该房间未设置月租金，请先点击“修改房间”填写月租金',
+      );
+    }
+  });
+
+  it('shows nothing until the room has arrived', () => {
+    expect(
+      tenancyRentLine(openingForm(at('2026-01-10')), { ...EMPTY_CONFIG, electricPrice: 0 }),
+    ).toBe('');
   });
 });
 

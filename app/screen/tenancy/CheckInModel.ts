@@ -1,5 +1,7 @@
 import {
   checkInFormMessage,
+  missingRentMessage,
+  tenancyRentOf,
   fenToYuanText,
   FeeType,
   firstBill,
@@ -11,6 +13,7 @@ import {
 import dayjs from 'dayjs';
 import type { CheckInForm } from '../../service/RentLogService';
 import { Util } from '../../util/Util';
+import { rentText } from './rentText';
 
 /** The room configuration before it has arrived. */
 export const EMPTY_CONFIG: RoomConfigRecord = {
@@ -116,9 +119,25 @@ export function refusedDate(form: CheckInForm, field: DateField, time: number): 
   }
 }
 
-/** The check-in form's message for the first failed checks, or null. */
-export function validationMessage(form: CheckInForm): string | null {
-  return checkInFormMessage(form);
+/**
+ * The check-in form's message, or null: a room without the rent its tenant would pay first
+ * (nothing the form can mend), then the form's own checks.
+ */
+export function validationMessage(form: CheckInForm, setup: RoomSetup): string | null {
+  return missingRentMessage(form.rentType, setup) ?? checkInFormMessage(form);
+}
+
+/**
+ * The rent the tenancy's bills will charge, as the form shows it: the room's, by the day or by
+ * the month, or where to set it when the room has none; empty until the room has arrived.
+ */
+export function tenancyRentLine(form: CheckInForm, setup: RoomSetup): string {
+  if (setup.roomId === 0) return '';
+  const missing = missingRentMessage(form.rentType, setup);
+  return (
+    missing ??
+    rentText({ rent: tenancyRentOf(form.rentType, setup), rentType: Number(form.rentType) })
+  );
 }
 
 /** The first bill the form describes, computed as the server will store it. */

@@ -15,14 +15,11 @@ import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { PropertyPicture } from '../property/PropertyPicture';
 import { DisplayRow } from './DisplayRow';
+import { rentText } from './rentText';
 
 const day = (time: number) => dayjs(time).format('YYYY-MM-DD');
 
 /** "80.00 元/天" for rent per day, "1,500.00 元/月" otherwise. */
-export function rentText(log: Pick<RentLogRecord, 'rent' | 'rentType'>): string {
-  return `${Util.formatMoney(log.rent)}${Number(log.rentType) === 1 ? ' 元/月' : ' 元/天'}`;
-}
-
 function TenancyCard({ log, onPress }: { log: RentLogRecord; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" style={styles.card} onPress={onPress}>

@@ -238,18 +238,28 @@ export function billAmountFen(items: ReadonlyArray<{ amountFen: number }>, isRou
   );
 }
 
-/** A bill of the tenancy's schedule: rent, fixed fees and metered fees of the period. */
+/**
+ * A bill of the tenancy's schedule: rent, fixed fees and metered fees of the period. A tenancy
+ * without a rent (one checked in before every let room had to have one) gets no rent line
+ * rather than a rent of 0.
+ */
 export function periodicBill(input: PeriodicBillInput): BillDraft {
   const { start, end } = input.period;
+  const rent: BillItemDraft[] =
+    input.rentFen > 0
+      ? [
+          {
+            name: BillItemNames.RENT,
+            feeType: 2,
+            unit: input.rentPerDay ? Units.PER_DAY : Units.PER_MONTH,
+            amountFen: input.rentPerDay
+              ? input.rentFen * (daysBetween(start, end) + 1)
+              : periodCharge(input.rentFen, start, end),
+          },
+        ]
+      : [];
   const items: BillItemDraft[] = [
-    {
-      name: BillItemNames.RENT,
-      feeType: 2,
-      unit: input.rentPerDay ? Units.PER_DAY : Units.PER_MONTH,
-      amountFen: input.rentPerDay
-        ? input.rentFen * (daysBetween(start, end) + 1)
-        : periodCharge(input.rentFen, start, end),
-    },
+    ...rent,
     ...input.fixedFees.map((fee): BillItemDraft => ({
       name: fee.name,
       feeType: 2,

@@ -3,11 +3,13 @@ import {
   DeviceType,
   firstBill,
   isWithinAmountBound,
+  missingRentMessage,
   nextBill,
   PayRentType,
   prepaidElectricityFen,
   RentLogState,
   RentType,
+  tenancyRentOf,
   type CheckoutInfo,
   type Flag,
   type MeterInfo,
@@ -71,6 +73,7 @@ export const FIRST_BILL_OUTSIDE_CONTRACT = '首个账单的计费周期必须在
 export const CHECKED_OUT = '该住户已退房';
 export const CHECKOUT_BEFORE_BEGIN = '退租日期不能早于合同开始日期';
 export const RELET_NOT_LATER = '续租日期必须晚于当前到期日期';
+export const RELET_WITHOUT_RENT = '续期租金应大于 0';
 export const TENANCY_CHANGED = '住户信息已被修改，请刷新后重试';
 
 /** What the tenancy rules need of the running server. */
@@ -197,6 +200,9 @@ export async function checkIn(
     }
     const room = await roomOrNotFound(db, landlordId, input.roomId);
     if (await hasTenants(db, landlordId, { roomId: room.id })) throw new Refusal(ROOM_LET);
+    const rents = { monthRent: room.month_rent_fen, dayRent: room.day_rent_fen };
+    const noRent = missingRentMessage(input.rentType, rents);
+    if (noRent !== null) throw new Refusal(noRent);
     const [fees, configs, meters] = await Promise.all([
       rooms.roomFees(db, [room.id]),
       repo.roomConfigs(db, room.id),
@@ -220,7 +226,7 @@ export async function checkIn(
       tenant_sex: input.userSex,
       rent_type: input.rentType,
       // The first bill's rent may cover any period; the tenancy pays the room's rent.
-      rent_fen: (perDay ? room.day_rent_fen : room.month_rent_fen) ?? 0,
+      rent_fen: tenancyRentOf(input.rentType, rents)!,
       deposit_fen: input.depositFen,
       rent_begin_day: rentBegin,
       rent_end_day: rentEnd,
@@ -422,6 +428,7 @@ export async function relet(ctx: TenancyContext, landlordId: number, input: Rele
     const tenancy = await livingTenancy(db, landlordId, input.rentLogId);
     if (newEnd <= tenancy.rent_end_day) throw new Refusal(RELET_NOT_LATER);
     const rentFen = input.rentFen ?? tenancy.rent_fen;
+    if (rentFen <= 0) throw new Refusal(RELET_WITHOUT_RENT);
     const updated = await repo.updateLivingTenancy(
       db,
       landlordId,

@@ -35,7 +35,10 @@ async function billCount() {
 async function vacantRoom() {
   const answer = await desk.ok<{ roomId: number }>(
     PropertyApi.addRoom,
-    roomBody(desk.buildingId, { roomNo: `B${Math.random().toString(36).slice(2, 7)}` }),
+    roomBody(desk.buildingId, {
+      roomNo: `B${Math.random().toString(36).slice(2, 7)}`,
+      monthRent: '1000',
+    }),
   );
   return answer.roomId;
 }

@@ -57,7 +57,11 @@ export async function openDesk(
     buildingName: `账单楼${Math.random().toString(36).slice(2, 6)}`,
     ...buildingChanges,
   });
-  const roomId = await addRoom(server, owner, buildingId, { roomNo: '301', payDay: 5 });
+  const roomId = await addRoom(server, owner, buildingId, {
+    roomNo: '301',
+    payDay: 5,
+    monthRent: '1000',
+  });
   const rentLogId = await checkIn(server, owner, roomId, {
     isCreatePayRent: 0,
     userPhone: TENANT_PHONE,

@@ -260,6 +260,20 @@ describe('monthly generation', () => {
     expect((await billsOf(held)).at(-1)).toMatchObject({ amount: 1592.5 });
   });
 
+  it('bills no rent of 0 to a tenancy that was checked in without one', async () => {
+    const roomId = await newRoom();
+    const rentLogId = await checkIn(server, landlord, roomId, { isCreatePayRent: 0 });
+    await server.db
+      .updateTable('rent_logs')
+      .set({ rent_fen: 0 })
+      .where('id', '=', rentLogId)
+      .execute();
+    await generate('2026-02-01');
+    const [bill] = await billsOf(rentLogId);
+    expect(bill.rentDetails.map((item) => item.feeName)).toEqual(['网费', '水费', '电费']);
+    expect(bill.amount).toBe(50);
+  });
+
   it('leaves out electricity of a prepaid room', async () => {
     const roomId = await newRoom({ isPrepayment: 1 });
     const rentLogId = await checkIn(server, landlord, roomId);

@@ -33,7 +33,11 @@ beforeAll(async () => {
   setToday(server, '2026-02-03');
   desk = await openDesk(server, { buildingName: '西楼' });
   const eastId = await addBuilding(server, desk.landlord, { buildingName: '东楼' });
-  const eastRoom = await addRoom(server, desk.landlord, eastId, { roomNo: '101', payDay: 5 });
+  const eastRoom = await addRoom(server, desk.landlord, eastId, {
+    roomNo: '101',
+    payDay: 5,
+    monthRent: '1000',
+  });
   await checkIn(server, desk.landlord, eastRoom, { isCreatePayRent: 0, userName: '李四' });
   east = { buildingId: eastId, roomId: eastRoom };
   emptyBuildingId = await addBuilding(server, desk.landlord, { buildingName: '空楼' });
@@ -276,7 +280,7 @@ describe('a room that moves to another building', () => {
       payTime: day('2026-02-03'),
     });
     await desk.ok(PropertyApi.updateRoom, {
-      ...roomBody(east.buildingId, { roomNo: '302', payDay: 5 }),
+      ...roomBody(east.buildingId, { roomNo: '302', payDay: 5, monthRent: '1000' }),
       roomId: moving.roomId,
     });
     expect(names(await list({ buildingId: moving.buildingId }))).toEqual([]);

@@ -31,7 +31,7 @@ beforeAll(async () => {
   b = await startTestServer({}, { sameDataAs: a });
   landlord = await a.createLandlord();
   buildingId = await addBuilding(a, landlord);
-  roomId = await addRoom(a, landlord, buildingId);
+  roomId = await addRoom(a, landlord, buildingId, { monthRent: '1000' });
 });
 
 afterAll(async () => {

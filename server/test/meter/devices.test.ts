@@ -33,7 +33,11 @@ beforeEach(() => setToday(server, '2026-01-10'));
 
 let serial = 0;
 function newRoom(changes = {}) {
-  return addRoom(server, landlord, buildingId, { roomNo: `D${++serial}`, ...changes });
+  return addRoom(server, landlord, buildingId, {
+    roomNo: `D${++serial}`,
+    monthRent: '1000',
+    ...changes,
+  });
 }
 
 /** Readings as a collector reports them, at `time` on the server's clock day. */

@@ -221,6 +221,40 @@ describe('refused check-ins', () => {
     expect(living.list).toEqual([]);
   });
 
+  it.each([
+    ['a room without a monthly rent', { monthRent: null }, {}, '月租金'],
+    ['a room whose monthly rent is 0', { monthRent: '0' }, {}, '月租金'],
+    ['without a first bill too', { monthRent: null }, { isCreatePayRent: 0 }, '月租金'],
+    ['by the day, a room without a daily rent', { dayRent: 0 }, { rentType: 2 }, '日租金'],
+  ])('refuses %s, saying where to set it, and stores nothing', async (_, room, changes, kind) => {
+    const roomId = await newRoom(room);
+    expect(
+      await refused(server, landlord, TenancyApi.checkIn.path, checkInBody(roomId, changes)),
+    ).toBe(`该房间未设置${kind}，请先点击“修改房间”填写${kind}`);
+    const living = await ok<RentLogList>(server, landlord, TenancyApi.rentLogList.path, { roomId });
+    expect(living.list).toEqual([]);
+    const bills = await server.db
+      .selectFrom('bills')
+      .select('id')
+      .where('room_id', '=', roomId)
+      .execute();
+    expect(bills).toEqual([]);
+  });
+
+  it('lets the tenancy pay the rent the form showed, by the month or by the day', async () => {
+    for (const [rentType, rent] of [
+      [1, 1500],
+      [2, 80],
+    ]) {
+      const roomId = await newRoom({ dayRent: '80' });
+      const rentLogId = await checkIn(server, landlord, roomId, { rentType, isCreatePayRent: 0 });
+      const living = await ok<RentLogList>(server, landlord, TenancyApi.rentLogList.path, {
+        roomId,
+      });
+      expect(living.list).toMatchObject([{ rentLogId, rent, rentType }]);
+    }
+  });
+
   it('refuses a room somebody lives in, also when two check-ins race', async () => {
     const racedRoom = await newRoom();
     const answers = await Promise.all(

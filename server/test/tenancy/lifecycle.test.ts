@@ -194,6 +194,25 @@ describe('extension', () => {
     });
     expect((await tenants(roomId))[0]).toMatchObject({ rent: 1500, rentEnd: day('2027-06-30') });
   });
+
+  it('refuses to go on at a rent of 0, given or kept', async () => {
+    const roomId = await newRoom();
+    const rentLogId = await checkIn(server, landlord, roomId);
+    const relet = (reletRent: string) =>
+      refused(server, landlord, TenancyApi.relet.path, {
+        rentLogId,
+        reletRent,
+        reletTime: day('2027-06-30'),
+      });
+    expect(await relet('0')).toBe('续期租金应大于 0');
+    await server.db
+      .updateTable('rent_logs')
+      .set({ rent_fen: 0 })
+      .where('id', '=', rentLogId)
+      .execute();
+    expect(await relet('')).toBe('续期租金应大于 0');
+    expect((await tenants(roomId))[0]).toMatchObject({ rent: 0, rentEnd: day('2027-01-09') });
+  });
 });
 
 /** Makes the database refuse any bill item of that name, as a full disk would refuse it. */
