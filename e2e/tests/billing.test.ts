@@ -197,6 +197,11 @@ test('an offline partial payment, then the rest, with the segments listed', asyn
     landlord.token,
   );
   expect(segments.result).toHaveLength(2);
+
+  // Its details say how it was paid, not only that it was paid offline.
+  await page.goto(`/BillDetails?payRentId=${billId}`);
+  await expect(page.getByText('已付款', { exact: false }).first()).toBeVisible();
+  await expect(page.getByText('银行转账（流水 8848）', { exact: true })).toBeVisible();
 });
 
 test('an overdue bill recalled in the editor drops its late fee, and confirmed again is charged it once', async ({

@@ -12,6 +12,7 @@ import type { Settings } from '../settings.js';
 import { changeBill, onBill, requireState, stateOf } from './billAccess.js';
 import { createBillMessage } from './billMessages.js';
 import { paymentTerms, tenantFeeShareFen } from './engine.js';
+import { offlineWaysOf } from './offlineWays.js';
 import * as ops from './operationsRepo.js';
 import { canRefund, lateFeeInputOf } from './records.js';
 import type { BillRow } from './repo.js';
@@ -118,10 +119,21 @@ export async function payOffline(
     }
     // A settlement that pays the tenant back is closed by the landlord's word alone.
     const amountFen = Math.max(0, payment.partFen ?? owedFen);
+    const earlier = await ops.payments(trx, bill.id);
+    const account = offlineWaysOf([
+      ...earlier.filter((paid) => paid.pay_way === PayWay.OFFLINE).map((paid) => paid.remark),
+      payment.remark,
+    ]);
     await changeBill(
       trx,
       bill,
-      booking(bill, today, amountFen, { pay_way: PayWay.OFFLINE, paid_at: paidAt }, now),
+      booking(
+        bill,
+        today,
+        amountFen,
+        { pay_way: PayWay.OFFLINE, paid_at: paidAt, pay_account: account },
+        now,
+      ),
     );
     if (amountFen === 0) return;
     await ops.insertPayment(trx, {

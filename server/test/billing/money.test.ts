@@ -105,6 +105,33 @@ describe('offline payments', () => {
     expect((await segments(id)).map((s) => s.paid)).toEqual([800]);
   });
 
+  it.each([
+    [
+      'the channel and serial number typed',
+      ['» 支付渠道：微信转账，渠道备注：4200001 «'],
+      '微信转账（4200001）',
+    ],
+    ['the channel alone', ['» 支付渠道：银行转账，渠道备注：未填写 «'], '银行转账'],
+    [
+      'each channel of a bill paid in parts, once',
+      [
+        '» 支付渠道：支付宝转账，渠道备注：未填写 «',
+        '» 支付渠道：微信转账，渠道备注：A1 «',
+        '» 支付渠道：支付宝转账，渠道备注：未填写 «',
+      ],
+      '支付宝转账、微信转账（A1）',
+    ],
+    ['a remark of another form as it is', ['现金'], '现金'],
+  ])('shows how a bill was paid: %s', async (_case, remarks, account) => {
+    const id = await confirmed(300);
+    for (const [index, remark] of remarks.entries()) {
+      const last = index === remarks.length - 1;
+      expect((await pay(id, last ? null : '100', { remark })).code).toBe(200);
+      server.clock.advance(20_000);
+    }
+    expect(await desk.bill(id)).toMatchObject({ payStatus: 1, payWay: 4, payAccount: account });
+  });
+
   it('refuses a payment dated after today', async () => {
     const id = await confirmed();
     expect((await pay(id, null, { payTime: day('2026-02-04') })).message).toBe(

@@ -1,0 +1,24 @@
+// How a tenant paid outside the app. The phone writes the channel the landlord picked and the
+// serial number or note typed with it into the payment's remark; the bill keeps them readable
+// as its paying account, so that wherever it shows paid it shows how.
+
+/** The remark the phone sends: "» 支付渠道：微信转账，渠道备注：4200001 «". */
+const CHANNEL_REMARK = /^»\s*支付渠道：(.*?)，渠道备注：(.*?)\s*«$/s;
+/** What the phone writes when no note was typed. */
+const NO_NOTE = '未填写';
+const SEPARATOR = '、';
+
+/** One payment's way: "微信转账（4200001）", "银行转账", or a remark of another form as it is. */
+export function offlineWayOf(remark: string): string {
+  const text = remark.trim();
+  const match = CHANNEL_REMARK.exec(text);
+  if (!match) return text;
+  const [, channel, note] = match.map((part) => part.trim());
+  return note && note !== NO_NOTE ? `${channel}（${note}）` : channel;
+}
+
+/** The ways of a bill's offline payments, each once, in the order they were first used. */
+export function offlineWaysOf(remarks: readonly string[]): string {
+  const ways = new Set(remarks.map(offlineWayOf).filter((way) => way !== ''));
+  return [...ways].join(SEPARATOR);
+}
