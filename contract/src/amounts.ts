@@ -2,7 +2,7 @@
 // refunds, loans) and every bill made of such amounts stays within it, on the phone and on the
 // server alike, so no typing slip becomes a bill nobody could pay and every sum the server
 // adds up (a bill's items, a month's statistics) stays an exact integer.
-import { scaleDecimal } from './billRules';
+import { fenToYuanText, scaleDecimal } from './billRules';
 
 /**
  * The largest amount, in fen: ¥99,999,999.99. No rent, deposit or bill of a landlord comes
@@ -10,14 +10,17 @@ import { scaleDecimal } from './billRules';
  */
 export const MAX_AMOUNT_FEN = 9_999_999_999;
 
-const FEN_PER_YUAN = 100;
-const MAX_YUAN_TEXT = `${Math.floor(MAX_AMOUNT_FEN / FEN_PER_YUAN)}.${String(
-  MAX_AMOUNT_FEN % FEN_PER_YUAN,
-).padStart(2, '0')}`;
+const MAX_YUAN_TEXT = fenToYuanText(MAX_AMOUNT_FEN);
+/** Loans and incomes are typed in ten thousand yuan with two decimals, a hundredth being 100 yuan. */
+const FEN_PER_HUNDREDTH_WAN = 10_000;
+const WAN_TO_FEN_PLACES = 6;
+const MAX_WAN_TEXT = fenToYuanText(Math.floor(MAX_AMOUNT_FEN / FEN_PER_HUNDREDTH_WAN));
 
 export const AmountMessages = {
   /** "押金不能超过 99999999.99 元". */
   tooLarge: (label: string) => `${label}不能超过 ${MAX_YUAN_TEXT} 元`,
+  /** "贷款金额不能超过 9999.99 万元". */
+  tooLargeWan: (label: string) => `${label}不能超过 ${MAX_WAN_TEXT} 万元`,
   /** A bill whose items add up beyond the bound. */
   billTooLarge: `账单金额不能超过 ${MAX_YUAN_TEXT} 元`,
 } as const;
@@ -35,6 +38,12 @@ const MAX_AMOUNT = BigInt(MAX_AMOUNT_FEN);
  */
 export function isAmountTextWithinBound(value: unknown): boolean {
   const fen = scaleDecimal(value, 2);
+  return fen === null || (fen <= MAX_AMOUNT && fen >= -MAX_AMOUNT);
+}
+
+/** Like `isAmountTextWithinBound`, for an amount typed in ten thousand yuan. */
+export function isWanTextWithinBound(value: unknown): boolean {
+  const fen = scaleDecimal(value, WAN_TO_FEN_PLACES);
   return fen === null || (fen <= MAX_AMOUNT && fen >= -MAX_AMOUNT);
 }
 

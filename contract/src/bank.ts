@@ -134,8 +134,6 @@ export const BankLimits = {
   MAX_MESSAGE_LENGTH: 500,
   /** Branch searches answer at most this many branches. */
   MAX_BRANCH_PAGE_SIZE: 50,
-  /** Largest loan amount or income, in ten thousand yuan with two decimals: the money bound. */
-  MAX_AMOUNT_WAN: '9999.99',
 } as const;
 
 /**

@@ -1,4 +1,9 @@
-import type { LoanApplicationRequest, NumberInput } from '@tavrin/contract';
+import {
+  AmountMessages,
+  isWanTextWithinBound,
+  type LoanApplicationRequest,
+  type NumberInput,
+} from '@tavrin/contract';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { BankService } from '../../service/BankService';
@@ -31,6 +36,15 @@ export function loanRequest(form: LoanForm): LoanApplicationRequest | null {
   const { applyName, companyId, applyAddress, loanMoney, income } = form;
   if ([applyName, companyId, applyAddress, loanMoney, income].some((v) => v === '')) {
     Util.showErrorCenter('请输入完整信息！');
+    return null;
+  }
+  const amounts: Array<[string, string]> = [
+    [loanMoney, '贷款金额'],
+    [income, '年收入'],
+  ];
+  const beyond = amounts.find(([amount]) => !isWanTextWithinBound(amount));
+  if (beyond) {
+    Util.showErrorCenter(AmountMessages.tooLargeWan(beyond[1]));
     return null;
   }
   return {

@@ -115,6 +115,18 @@ describe('the loan form', () => {
     expect(await screen.findByText('请输入完整信息！')).toBeTruthy();
     expect(backend.calls(BankApi.applyLoan.path)).toHaveLength(0);
   });
+
+  it.each([
+    ['贷款金额（万元）', '10000', '贷款金额不能超过 9999.99 万元'],
+    ['年收入（万元）', '99999999', '年收入不能超过 9999.99 万元'],
+  ])('refuses %s of %s with the bound every amount has', async (label, amount, message) => {
+    await start(['ApplyCMBCLoan']);
+    await fillRequired();
+    await fireEvent.changeText(screen.getByLabelText(label), amount);
+    await submit();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(backend.calls(BankApi.applyLoan.path)).toHaveLength(0);
+  });
 });
 
 describe('the loan log', () => {

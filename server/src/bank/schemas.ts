@@ -1,4 +1,9 @@
-import { ApplyBankType, BankLimits as Limits, MAX_AMOUNT_FEN } from '@tavrin/contract';
+import {
+  AmountMessages,
+  ApplyBankType,
+  BankLimits as Limits,
+  isWithinAmountBound,
+} from '@tavrin/contract';
 import { z } from 'zod';
 import { anyValue, flag, id, int, integerOf, page, phone, refuse, text } from '../http/fields.js';
 import { wanToFen } from './rules.js';
@@ -41,8 +46,8 @@ function wanAmount(label: string) {
       ctx.addIssue({ code: 'custom', message: `${label}应大于 0` });
       return z.NEVER;
     }
-    if (fen > MAX_AMOUNT_FEN) {
-      ctx.addIssue({ code: 'custom', message: `${label}不能超过 ${Limits.MAX_AMOUNT_WAN} 万元` });
+    if (!isWithinAmountBound(fen)) {
+      ctx.addIssue({ code: 'custom', message: AmountMessages.tooLargeWan(label) });
       return z.NEVER;
     }
     return fen;
