@@ -198,10 +198,12 @@ test('an offline partial payment, then the rest, with the segments listed', asyn
   );
   expect(segments.result).toHaveLength(2);
 
-  // Its details say how it was paid, not only that it was paid offline.
+  // Its details say how each part was paid, not only that it was paid offline.
   await page.goto(`/BillDetails?payRentId=${billId}`);
-  await expect(page.getByText('已付款', { exact: false }).first()).toBeVisible();
-  await expect(page.getByText('银行转账（流水 8848）', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '支付方式 线下支付' })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: '支付账户 银行转账（流水 8848）、线下支付' }),
+  ).toBeVisible();
 });
 
 test('an overdue bill recalled in the editor drops its late fee, and confirmed again is charged it once', async ({

@@ -89,8 +89,10 @@ test('a landlord checks a tenant in with a first bill, edits, extends and checks
   await expect(page.getByText(/^3\. 下次生成账单时间为 /)).toBeVisible();
   await page.getByText('确定无误并添加').click();
 
-  await expect(page.getByText('王小明')).toBeVisible();
-  await expect(page.getByText('1,500.00 元/月')).toBeVisible();
+  // Back on the room: the tenant's card (the form above showed the same rent).
+  const card = page.getByRole('button', { name: /^姓名 王小明/ });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('1,500.00 元/月')).toBeVisible();
   expect(await occupancy(landlord.token)).toEqual({ rentNum: 1, notRentNum: 0 });
   // The browser's back lands on the room list with the tenant in the room's row.
   await page.goBack();
