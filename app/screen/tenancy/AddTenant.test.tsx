@@ -87,7 +87,8 @@ describe('the check-in form', () => {
     await fireEvent.changeText(screen.getByLabelText('姓名'), '王小明');
     await fireEvent.changeText(screen.getByLabelText('手机'), '13912345678');
     await fireEvent.press(screen.getByText('添加'));
-    expect(await screen.findAllByText(missing)).toHaveLength(2);
+    // The row, and the toast over it.
+    await waitFor(() => expect(screen.getAllByText(missing)).toHaveLength(2));
     expect(backend.calls(TenancyApi.checkIn.path)).toEqual([]);
   });
 

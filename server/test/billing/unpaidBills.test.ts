@@ -134,7 +134,11 @@ describe('what is owed as of today', () => {
     const settlement = await settlementPayingBack(owner);
     await owner.ok(BillOperationsApi.surePayRent, { payRentIds: [settlement] });
     const eastId = await addBuilding(server, owner.landlord, { buildingName: '无滞纳楼' });
-    const eastRoom = await addRoom(server, owner.landlord, eastId, { roomNo: '101', payDay: 5 });
+    const eastRoom = await addRoom(server, owner.landlord, eastId, {
+      roomNo: '101',
+      payDay: 5,
+      monthRent: '1000',
+    });
     await checkIn(server, owner.landlord, eastRoom, { isCreatePayRent: 0, userName: '李四' });
 
     const bill = async (fee: number, due: string, roomId = owner.roomId, confirm = true) => {
