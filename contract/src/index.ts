@@ -20,3 +20,4 @@ export * from './tenancy';
 export * from './billing';
 export * from './meter';
 export * from './tenantBill';
+export * from './offlineRemarks';

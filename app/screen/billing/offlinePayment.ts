@@ -1,4 +1,4 @@
-import type { OfflinePayRequest } from '@tavrin/contract';
+import { offlineRemark, type OfflinePayRequest } from '@tavrin/contract';
 
 /** The channels of a payment made outside the app. */
 export const PAY_CHANNELS = ['线下支付', '银行转账', '微信转账', '支付宝转账'] as const;
@@ -34,17 +34,12 @@ function newSubmitKey(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 }
 
-/** The channel and the landlord's note, the only way the back-end learns of the channel. */
-export function offlineRemark(form: OfflinePaymentForm): string {
-  const desc = form.payWayDesc === '' ? '未填写' : form.payWayDesc;
-  return `» 支付渠道：${form.payWayText}，渠道备注：${desc} «`;
-}
-
 /** The request body; `paid` goes as typed, left out when nothing was ever typed. */
 export function offlineBody(payRentId: number, form: OfflinePaymentForm): OfflinePayRequest {
   const body: OfflinePayRequest = {
     payRentId,
-    remark: offlineRemark(form),
+    // The channel and the landlord's note: the only way the back-end learns of the channel.
+    remark: offlineRemark(form.payWayText, form.payWayDesc),
     isPayPart: form.isPayPart,
     payTime: form.payTime,
     submitKey: form.submitKey,

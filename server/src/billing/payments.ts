@@ -1,6 +1,6 @@
 // Money on bills: payments the landlord records (offline, in segments), payments and failed
 // attempts the payment provider reports (online), and refunds through the provider.
-import { PayStatus, PayWay, RefundState } from '@tavrin/contract';
+import { offlineWaysOf, PayStatus, PayWay, RefundState } from '@tavrin/contract';
 import { dayOf, dayStartMs, monthOf } from '../calendar.js';
 import type { Db } from '../db/database.js';
 import type { RowUpdate } from '../db/schema.js';
@@ -12,7 +12,6 @@ import type { Settings } from '../settings.js';
 import { changeBill, onBill, requireState, stateOf } from './billAccess.js';
 import { createBillMessage } from './billMessages.js';
 import { paymentTerms, tenantFeeShareFen } from './engine.js';
-import { offlineWaysOf } from './offlineWays.js';
 import * as ops from './operationsRepo.js';
 import { canRefund, lateFeeInputOf } from './records.js';
 import type { BillRow } from './repo.js';

@@ -292,6 +292,63 @@ describe.each(backends)('0110 on a database in use, on $name', (backend) => {
   });
 });
 
+describe.each(backends)('0136 on a database in use, on $name', (backend) => {
+  it('gives each bill paid offline before it the ways of its payments', async () => {
+    const { db, drop } = await backend.open();
+    try {
+      const { '0136_offline_ways': _later, ...before } = migrations;
+      const early = new Migrator({ db, provider: { getMigrations: async () => before } });
+      expect((await early.migrateToLatest()).error).toBeUndefined();
+      const paidWith = async (remarks: string[], payWay = 4) => {
+        const h = await seedHistory(db, `1380000${String(remarks.length).padStart(4, '0')}`);
+        await db
+          .updateTable('bills')
+          .set({ pay_status: 1, pay_way: payWay, paid_fen: 120_000 })
+          .where('id', '=', h.billId)
+          .execute();
+        for (const [index, remark] of remarks.entries()) {
+          await db
+            .insertInto('bill_payments')
+            .values({
+              landlord_id: h.landlordId,
+              bill_id: h.billId,
+              amount_fen: 100,
+              pay_way: payWay,
+              paid_at: NOW + index,
+              month: '2026-01',
+              remark,
+              created_at: NOW,
+            })
+            .execute();
+        }
+        return h.billId;
+      };
+      const parts = await paidWith([
+        '» 支付渠道：微信转账，渠道备注：4200001 «',
+        '» 支付渠道：银行转账，渠道备注：未填写 «',
+      ]);
+      const unnoted = await paidWith([]);
+      const online = await paidWith(['现金'], 1);
+
+      await migrateToLatest(db);
+
+      const accounts = await db
+        .selectFrom('bills')
+        .select(['id', 'pay_account'])
+        .where('id', 'in', [parts, unnoted, online])
+        .orderBy('id')
+        .execute();
+      expect(accounts.map((bill) => bill.pay_account)).toEqual([
+        '微信转账（4200001）、银行转账',
+        '',
+        '',
+      ]);
+    } finally {
+      await drop();
+    }
+  });
+});
+
 /** The columns of a stored room, to insert another like it. */
 async function roomRow(db: Db, roomId: number) {
   const { id: _id, ...room } = await db

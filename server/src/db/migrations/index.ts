@@ -36,6 +36,7 @@ import * as readingFlags from './0112_reading_flags.js';
 import * as replacedMeters from './0113_replaced_meters.js';
 import * as appUpdates from './0130_app_updates.js';
 import * as lateFeeBills from './0135_late_fee_bills.js';
+import * as offlineWays from './0136_offline_ways.js';
 import * as sealedIdCards from './0120_sealed_tenant_id_cards.js';
 import * as billLinks from './0150_bill_links.js';
 
@@ -77,6 +78,7 @@ const schemaMigrations: Record<string, Migration> = {
   '0113_replaced_meters': replacedMeters,
   '0130_app_updates': appUpdates,
   '0135_late_fee_bills': lateFeeBills,
+  '0136_offline_ways': offlineWays,
   '0150_bill_links': billLinks,
 };
 

@@ -1,12 +1,16 @@
-// How a tenant paid outside the app. The phone writes the channel the landlord picked and the
-// serial number or note typed with it into the payment's remark; the bill keeps them readable
-// as its paying account, so that wherever it shows paid it shows how.
+// How a tenant paid outside the app travels in the payment's remark: the channel the landlord
+// picked and the serial number or note typed with it. The phone writes it, the server reads it
+// back so that a bill paid offline shows how it was paid.
 
-/** The remark the phone sends: "» 支付渠道：微信转账，渠道备注：4200001 «". */
-const CHANNEL_REMARK = /^»\s*支付渠道：(.*?)，渠道备注：(.*?)\s*«$/s;
-/** What the phone writes when no note was typed. */
+/** Written when the landlord typed no note. */
 const NO_NOTE = '未填写';
+const CHANNEL_REMARK = /^»\s*支付渠道：(.*?)，渠道备注：(.*?)\s*«$/s;
 const SEPARATOR = '、';
+
+/** The remark of an offline payment: "» 支付渠道：微信转账，渠道备注：4200001 «". */
+export function offlineRemark(channel: string, note: string): string {
+  return `» 支付渠道：${channel}，渠道备注：${note === '' ? NO_NOTE : note} «`;
+}
 
 /** One payment's way: "微信转账（4200001）", "银行转账", or a remark of another form as it is. */
 export function offlineWayOf(remark: string): string {
