@@ -77,7 +77,11 @@ export async function letMeteredRoom(
   roomNo: string,
 ) {
   setToday(server, '2026-01-10');
-  const roomId = await addRoom(server, landlord, buildingId, { roomNo, payDay: 5 });
+  const roomId = await addRoom(server, landlord, buildingId, {
+    roomNo,
+    payDay: 5,
+    monthRent: '1000',
+  });
   const meterNo = `EM-${roomNo}`;
   await bind(server, landlord, { roomId, electricMeterNo: meterNo, electricLastRead: '3000.5' });
   const rentLogId = await checkIn(server, landlord, roomId, { electricLastRead: '3000.5' });
