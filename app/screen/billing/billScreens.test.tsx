@@ -74,7 +74,7 @@ describe('the fee entry', () => {
       expect(await screen.findByText(`总计：${fee} 元`)).toBeTruthy();
       await fireEvent.press(screen.getByText('确定添加'));
       await waitFor(() => expect(refreshed).toHaveLength(1));
-      expect(refreshed[0].newFeeItem).toMatchObject({ fee });
+      expect(refreshed[0].returned?.value).toMatchObject({ fee });
     },
   );
 
