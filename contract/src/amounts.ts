@@ -2,7 +2,7 @@
 // refunds, loans) and every bill made of such amounts stays within it, on the phone and on the
 // server alike, so no typing slip becomes a bill nobody could pay and every sum the server
 // adds up (a bill's items, a month's statistics) stays an exact integer.
-import { fenToYuanText, scaleDecimal } from './billRules';
+import { scaleDecimal } from './billRules';
 
 /**
  * The largest amount, in fen: ¥99,999,999.99. No rent, deposit or bill of a landlord comes
@@ -10,11 +10,11 @@ import { fenToYuanText, scaleDecimal } from './billRules';
  */
 export const MAX_AMOUNT_FEN = 9_999_999_999;
 
-const MAX_YUAN_TEXT = fenToYuanText(MAX_AMOUNT_FEN);
+const MAX_YUAN_TEXT = yuanText(MAX_AMOUNT_FEN);
 /** Loans and incomes are typed in ten thousand yuan with two decimals, a hundredth being 100 yuan. */
 const FEN_PER_HUNDREDTH_WAN = 10_000;
 const WAN_TO_FEN_PLACES = 6;
-const MAX_WAN_TEXT = fenToYuanText(Math.floor(MAX_AMOUNT_FEN / FEN_PER_HUNDREDTH_WAN));
+const MAX_WAN_TEXT = yuanText(Math.floor(MAX_AMOUNT_FEN / FEN_PER_HUNDREDTH_WAN));
 
 export const AmountMessages = {
   /** "押金不能超过 99999999.99 元". */

@@ -34,12 +34,6 @@ export function yuanToFen(value: unknown): number {
   return fen === null ? 0 : Number(fen);
 }
 
-/** An amount in fen as decimal yuan text with two decimals (1230 → "12.30", -5 → "-0.05"). */
-export function fenToYuanText(fen: number): string {
-  const digits = String(Math.abs(fen)).padStart(3, '0');
-  return `${fen < 0 ? '-' : ''}${digits.slice(0, -2)}.${digits.slice(-2)}`;
-}
-
 /** a × b ÷ divisor, rounded half toward positive infinity, without floating point. */
 export function mulDivHalfUp(a: bigint, b: bigint, divisor: bigint): number {
   const product = a * b;

@@ -1,6 +1,6 @@
 // What the bill screens work out from a bill's fields; the back-end computes what is stored.
 import {
-  fenToYuanText,
+  yuanText,
   isDecimalText,
   READING_PLACES,
   readingFlagLabels,
@@ -44,7 +44,7 @@ export function billTotal(items: ReadonlyArray<{ fee: unknown }>, isRounding: un
   const sumFen = items.reduce((sum, item) => sum + yuanToFen(leadingDecimal(item.fee)), 0);
   const rounded = Number(isRounding ?? 0) !== 0;
   const shownFen = roundBillFen(sumFen, rounded);
-  return { text: Util.formatCurrency(fenToYuanText(shownFen)), rounded, paysBack: shownFen < 0 };
+  return { text: Util.formatCurrency(yuanText(shownFen)), rounded, paysBack: shownFen < 0 };
 }
 
 /**
@@ -135,7 +135,7 @@ export function lateMark(bill: {
 export function segmentAmounts(bill: Pick<BillRecord, 'isPayPart' | 'unpaid' | 'amount'>) {
   if (Number(bill.isPayPart) !== 1 || Number(bill.unpaid) === 0) return null;
   return {
-    paid: Util.formatCurrency(fenToYuanText(yuanToFen(bill.amount) - yuanToFen(bill.unpaid))),
+    paid: Util.formatCurrency(yuanText(yuanToFen(bill.amount) - yuanToFen(bill.unpaid))),
     unpaid: Util.formatCurrency(bill.unpaid),
   };
 }

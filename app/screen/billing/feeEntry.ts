@@ -1,6 +1,6 @@
 // The fee entry: one new fee item, metered from two readings or a fixed amount.
 import {
-  fenToYuanText,
+  yuanText,
   meteredFeeFen,
   RATE_PLACES,
   READING_PLACES,
@@ -67,7 +67,7 @@ export function meteredFee(entry: FeeEntry): string | null {
   const rate = scaled(entry.rate === '' ? 1 : entry.rate, RATE_PLACES);
   const price = scaled(entry.unitPrice, UNIT_PRICE_PLACES);
   if (start === null || end === null || rate === null || price === null) return null;
-  return fenToYuanText(meteredFeeFen(start, end, rate, price));
+  return yuanText(meteredFeeFen(start, end, rate, price));
 }
 
 export type FeeEntryResult =

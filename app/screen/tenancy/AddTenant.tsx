@@ -1,4 +1,4 @@
-import { fenToYuanText } from '@tavrin/contract';
+import { yuanText } from '@tavrin/contract';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '../../sceneParams';
@@ -233,7 +233,7 @@ export function AddTenant({ route }: SceneProps<'AddTenant'>) {
           {chargesPrepaid(form, setup) ? (
             <ShowItem
               name="预付电费"
-              desc={`￥${Util.formatCurrency(fenToYuanText(bill.prepaidFen))}（剩余 ${setup.electricBalance} 度）`}
+              desc={`￥${Util.formatCurrency(yuanText(bill.prepaidFen))}（剩余 ${setup.electricBalance} 度）`}
               showRightIcon={false}
             />
           ) : null}

@@ -2,7 +2,7 @@ import {
   checkInFormMessage,
   missingRentMessage,
   tenancyRentOf,
-  fenToYuanText,
+  yuanText,
   FeeType,
   firstBill,
   nextBill,
@@ -156,7 +156,7 @@ export function firstBillOf(form: CheckInForm, setup: RoomSetup): FirstBill {
 
 /** The total as the form writes it: whole yuan when the room rounds, else two decimals. */
 export function totalText(bill: FirstBill, isRounding: number): string {
-  return Util.toFixed(fenToYuanText(bill.totalFen), isRounding === 1 ? 0 : 2);
+  return Util.toFixed(yuanText(bill.totalFen), isRounding === 1 ? 0 : 2);
 }
 
 const dayText = (time: number) => dayjs(time).format('YYYY-MM-DD');

@@ -1,5 +1,5 @@
 import {
-  fenToYuanText,
+  yuanText,
   lossFeeFen,
   prepaidElectricityFen,
   roundBillFen,
@@ -50,7 +50,7 @@ export function removeOtherFee(fees: OtherFee[], feeName: string): OtherFee[] {
 
 /** The loss fee of a meter: the quantity used since the last bill × the loss price. */
 function lossFee(info: MeterInfo | null, lossPrice: number): string {
-  return fenToYuanText(lossFeeFen(info?.last ?? 0, info?.current ?? 0, lossPrice));
+  return yuanText(lossFeeFen(info?.last ?? 0, info?.current ?? 0, lossPrice));
 }
 
 /**
@@ -76,9 +76,7 @@ export function fromInfo(info: CheckoutInfo, now: number): CheckoutData {
     deposit: info.deposit ?? 0,
     isPrepayment: info.isPrepayment,
     prepaidRefund: Number(
-      fenToYuanText(
-        prepaidElectricityFen(info.electricInfo?.unitPrice ?? 0, info.electricBalance ?? 0),
-      ),
+      yuanText(prepaidElectricityFen(info.electricInfo?.unitPrice ?? 0, info.electricBalance ?? 0)),
     ),
     otherFees,
     waterInfo: info.waterInfo,
@@ -130,7 +128,7 @@ export function balanceOf(data: CheckoutData, isRounding: number): Balance {
     meters +
     data.openBills.reduce((sum, bill) => sum + yuanToFen(bill.fee), 0);
   const shownFen = roundBillFen(unroundedFen, isRounding !== 0);
-  return { unroundedFen, text: Util.formatCurrency(fenToYuanText(shownFen)) };
+  return { unroundedFen, text: Util.formatCurrency(yuanText(shownFen)) };
 }
 
 /** The title of a meter row: with its readings and price once it has a fee. */

@@ -1,4 +1,4 @@
-import { fenToYuanText, type FirstBill } from '@tavrin/contract';
+import { yuanText, type FirstBill } from '@tavrin/contract';
 import dayjs from 'dayjs';
 import Nzh from 'nzh';
 import type { ReactNode } from 'react';
@@ -70,9 +70,7 @@ export function FirstBillPreview(props: FirstBillPreviewProps) {
               {bill.lines.map((line, index) => (
                 <View key={`${line.feeName}-${index}`} style={styles.line}>
                   <Text style={styles.text}>{line.feeName}</Text>
-                  <Text
-                    style={styles.text}
-                  >{`￥${Util.formatCurrency(fenToYuanText(line.fen))}`}</Text>
+                  <Text style={styles.text}>{`￥${Util.formatCurrency(yuanText(line.fen))}`}</Text>
                 </View>
               ))}
             </Row>
