@@ -30,6 +30,7 @@ import { BadgeIcon } from './widget/BadgeIcon';
 import { BackButton } from './widget/SceneBarButtons';
 import type * as SignedInScreensModule from './signedInScreens';
 import { onDemand } from './util/onDemand';
+import { Palette } from './util/palette';
 
 type SignedInScreens = typeof SignedInScreensModule;
 
@@ -214,7 +215,7 @@ function TabButton({
         icon={selected ? scene.activeIcon : scene.icon}
         iconStyle={styles.tabIcon}
         title={scene.title}
-        titleStyle={[styles.tabCaption, { color: selected ? '#009FFA' : '#999' }]}
+        titleStyle={[styles.tabCaption, { color: selected ? Palette.brand : Palette.textMuted }]}
         count={count}
       />
     </Pressable>
@@ -253,7 +254,7 @@ function TabBar() {
 }
 
 const navigatorLook: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: '#009FFA' },
+  headerStyle: { backgroundColor: Palette.brand },
   headerShadowVisible: false,
   headerTitleAlign: 'center',
   headerTintColor: '#fff',
@@ -359,7 +360,7 @@ export const linking: LinkingOptions<SceneParamList> = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#eee' },
+  tabBar: { backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: Palette.border },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 4 },
   tabPressed: { opacity: 0.8 },
   tabIcon: { width: 24, height: 24 },

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontSize } from './FontSize';
+import { Palette } from './palette';
 
 export interface AlertDialogProps {
   title: string;
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
   },
   message: {
     fontSize: FontSize.common,
-    color: '#666',
+    color: Palette.textSecondary,
     textAlign: 'center',
     lineHeight: 20,
     paddingTop: 10,
@@ -89,10 +90,10 @@ const styles = StyleSheet.create({
   },
   cancelText: {
     fontSize: FontSize.big,
-    color: '#666',
+    color: Palette.textSecondary,
   },
   confirmText: {
     fontSize: FontSize.big,
-    color: '#009FFA',
+    color: Palette.brand,
   },
 });

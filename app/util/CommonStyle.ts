@@ -1,13 +1,16 @@
 import { Platform, StyleSheet } from 'react-native';
 import { FontSize } from './FontSize';
+import { Palette } from './palette';
 
 const isIOS = Platform.OS === 'ios';
 const NAVBAR_HEIGHT = isIOS ? 64 : 54;
 
 const styles = StyleSheet.create({
+  /** A scene's body on the screen background. */
+  page: { flex: 1, backgroundColor: Palette.background },
   CONTAINER: {
     flex: 1,
-    backgroundColor: '#f5f5f5',
+    backgroundColor: Palette.background,
     marginTop: NAVBAR_HEIGHT,
   },
   item: {
@@ -17,7 +20,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     minHeight: 45,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
     backgroundColor: '#fff',
   },
   emptyTopBox: {
@@ -35,7 +38,7 @@ const styles = StyleSheet.create({
   commitBtn: {
     marginHorizontal: 10,
     borderRadius: 5,
-    backgroundColor: '#5AABFD',
+    backgroundColor: Palette.commit,
     height: 46,
     marginTop: 20,
     alignItems: 'center',
@@ -55,13 +58,13 @@ export const CommonStyle = {
   TABBAR_HEIGHT: 50,
   TAB_BAR_HEIGHT: 50,
   LISTHEIGHT: 45,
-  PLACEHOLDER_COLOR: '#bbb',
+  PLACEHOLDER_COLOR: Palette.placeholder,
   TEXT_COLOR: '#111',
   PRIMARY_COLOR: '#ff8f00',
-  BACKGROUND_COLOR: '#f5f5f5',
+  BACKGROUND_COLOR: Palette.background,
   ACTIVITED_COLOR: 'dodgerblue',
-  BORDER_COLOR_GRAY: '#eee',
+  BORDER_COLOR_GRAY: Palette.border,
   /** Colour of the navigation bar and of every active control. */
-  NAVBAR_COLOR: '#009FFA',
+  NAVBAR_COLOR: Palette.brand,
   ...styles,
 } as const;

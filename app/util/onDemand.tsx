@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Palette } from './palette';
 
 /** A file that did not arrive is asked for again this many times, a second apart. */
 const ATTEMPTS = 4;
@@ -58,7 +59,7 @@ export function onDemand<M>(load: () => Promise<M>): OnDemand<M> {
           <Suspense
             fallback={
               <View style={styles.waiting}>
-                <ActivityIndicator color="#009FFA" />
+                <ActivityIndicator color={Palette.brand} />
               </View>
             }
           >

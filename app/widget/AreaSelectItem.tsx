@@ -19,6 +19,7 @@ import {
 import { CommonStyle } from '../util/CommonStyle';
 import { FontSize } from '../util/FontSize';
 import { PickerPanel } from './PickerPanel';
+import { Palette } from '../util/palette';
 
 export interface AreaChoice {
   provinceId: string;
@@ -133,7 +134,7 @@ export function AreaSelectItem(props: AreaSelectItemProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: FontSize.common, color: '#333', textAlign: 'right' },
+  text: { fontSize: FontSize.common, color: Palette.text, textAlign: 'right' },
   placeholder: {
     fontSize: FontSize.common,
     color: CommonStyle.PLACEHOLDER_COLOR,

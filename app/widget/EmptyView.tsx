@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { FontSize } from '../util/FontSize';
 import { WidgetIcons } from './icons';
+import { Palette } from '../util/palette';
 
 export interface EmptyViewProps {
   text?: string;
@@ -31,5 +32,5 @@ export function EmptyView({ text = '暂无数据', style, iconStyle, textStyle }
 const styles = StyleSheet.create({
   column: { alignItems: 'center', marginTop: 134 },
   icon: { width: 135, height: 107 },
-  text: { marginTop: 35, color: '#999', fontSize: FontSize.common, textAlign: 'center' },
+  text: { marginTop: 35, color: Palette.textMuted, fontSize: FontSize.common, textAlign: 'center' },
 });

@@ -14,6 +14,7 @@ import {
 import { FontSize } from '../util/FontSize';
 import { WidgetIcons } from './icons';
 import { SLIDE_MS, useNativeDriver } from './motion';
+import { Palette } from '../util/palette';
 
 export type FilterKey = string | number | null;
 
@@ -262,13 +263,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
   close: { position: 'absolute', left: 12, padding: 4 },
-  closeText: { fontSize: 22, color: '#666' },
-  title: { fontSize: FontSize.big, color: '#333' },
+  closeText: { fontSize: 22, color: Palette.textSecondary },
+  title: { fontSize: FontSize.big, color: Palette.text },
   body: { flex: 1, flexDirection: 'row' },
-  groups: { width: 80, flexGrow: 0, backgroundColor: '#f5f5f5' },
+  groups: { width: 80, flexGrow: 0, backgroundColor: Palette.background },
   group: { height: 48, justifyContent: 'center', paddingLeft: 12 },
   groupActive: { backgroundColor: '#fff' },
   marker: {
@@ -277,10 +278,10 @@ const styles = StyleSheet.create({
     top: 12,
     bottom: 12,
     width: 3,
-    backgroundColor: '#009FFA',
+    backgroundColor: Palette.brand,
   },
-  groupText: { fontSize: FontSize.common, color: '#666' },
-  groupTextActive: { color: '#009FFA' },
+  groupText: { fontSize: FontSize.common, color: Palette.textSecondary },
+  groupTextActive: { color: Palette.brand },
   options: { flex: 1 },
   option: {
     flexDirection: 'row',
@@ -288,7 +289,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
   optionIcon: { width: 18, height: 18, marginRight: 10 },
   radio: {
@@ -301,19 +302,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: '#009FFA' },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#009FFA' },
-  optionText: { fontSize: FontSize.common, color: '#333' },
-  optionTextChosen: { color: '#009FFA' },
+  radioOn: { borderColor: Palette.brand },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Palette.brand },
+  optionText: { fontSize: FontSize.common, color: Palette.text },
+  optionTextChosen: { color: Palette.brand },
   buttons: { flexDirection: 'row', height: 48 },
   cancel: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#eee',
+    borderTopColor: Palette.border,
   },
-  cancelText: { fontSize: FontSize.big, color: '#333' },
-  confirm: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#009FFA' },
+  cancelText: { fontSize: FontSize.big, color: Palette.text },
+  confirm: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.brand,
+  },
   confirmText: { fontSize: FontSize.big, color: '#fff' },
 });

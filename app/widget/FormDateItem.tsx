@@ -8,6 +8,7 @@ import { FontSize } from '../util/FontSize';
 import { Util } from '../util/Util';
 import { FormRow, type FormRowFrameProps } from './FormRow';
 import { WidgetIcons } from './icons';
+import { Palette } from '../util/palette';
 
 export type DateValue = Date | number | string | null | undefined;
 
@@ -164,7 +165,7 @@ export function FormDateItem(props: FormDateItemProps) {
 
 const styles = StyleSheet.create({
   value: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  text: { fontSize: FontSize.common, color: '#333', textAlign: 'right' },
+  text: { fontSize: FontSize.common, color: Palette.text, textAlign: 'right' },
   placeholder: {
     fontSize: FontSize.common,
     color: CommonStyle.PLACEHOLDER_COLOR,

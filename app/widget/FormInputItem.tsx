@@ -11,6 +11,7 @@ import { Util } from '../util/Util';
 import { FormRow, type FormRowFrameProps } from './FormRow';
 import { WidgetIcons } from './icons';
 import { textOf } from './textOf';
+import { Palette } from '../util/palette';
 
 export interface FormInputItemProps extends FormRowFrameProps {
   title: string;
@@ -68,7 +69,7 @@ export function FormInputItem(props: FormInputItemProps) {
     editable = true,
     showRightIcon = true,
     rightIcon = WidgetIcons.edit,
-    inputColor = '#333',
+    inputColor = Palette.text,
     onChangeText = noop,
     children,
     ...frame

@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
+import { Palette } from '../util/palette';
 
 export interface GradientBarProps {
   startColor?: string;
@@ -9,8 +10,8 @@ export interface GradientBarProps {
 
 /** The coloured band across the top of a list screen, drawn behind the content. */
 export function GradientBar({
-  startColor = '#009FFA',
-  endColor = '#56C6FE',
+  startColor = Palette.brand,
+  endColor = Palette.brandLight,
   height = 72,
 }: GradientBarProps) {
   return (

@@ -6,6 +6,7 @@ import { Util } from '../util/Util';
 import { CompactRow } from './CompactRow';
 import { WidgetIcons } from './icons';
 import { textOf } from './textOf';
+import { Palette } from '../util/palette';
 
 export interface InputItemProps {
   name: string;
@@ -45,7 +46,7 @@ export function InputItem(props: InputItemProps) {
     name,
     defaultText,
     placeholder,
-    placeholderTextColor = '#bbb',
+    placeholderTextColor = Palette.placeholder,
     keyboardType = 'default',
     maxLength,
     isMoney = false,
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
   input: {
     minWidth: 150,
     fontSize: FontSize.common,
-    color: '#333',
+    color: Palette.text,
     textAlign: 'right',
     padding: 0,
   },

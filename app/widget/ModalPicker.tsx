@@ -11,6 +11,7 @@ import {
 import { FontSize } from '../util/FontSize';
 import { SlideUpSheet } from './SlideUpSheet';
 import { screenWidth } from './layout';
+import { Palette } from '../util/palette';
 
 export interface PickerEntry {
   key: string | number;
@@ -132,10 +133,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     alignItems: 'center',
   },
-  triggerText: { color: '#333', fontSize: 16, textAlign: 'center' },
+  triggerText: { color: Palette.text, fontSize: 16, textAlign: 'center' },
   box: { width: screenWidth * 0.9, backgroundColor: '#fff', borderRadius: 8, overflow: 'hidden' },
   section: { paddingVertical: 8, alignItems: 'center' },
-  sectionText: { fontSize: FontSize.common, color: '#999', textAlign: 'center' },
+  sectionText: { fontSize: FontSize.common, color: Palette.textMuted, textAlign: 'center' },
   option: {
     height: 40,
     justifyContent: 'center',

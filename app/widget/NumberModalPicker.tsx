@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { FontSize } from '../util/FontSize';
 import { numberRange } from './numberRange';
 import { screenWidth } from './layout';
+import { Palette } from '../util/palette';
 
 export interface NumberModalPickerProps {
   minValue?: number;
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ccc',
   },
-  title: { fontSize: 16, color: '#333' },
+  title: { fontSize: 16, color: Palette.text },
   list: {
     width,
     maxHeight: 160,

@@ -17,6 +17,7 @@ import { FontSize } from '../util/FontSize';
 import { EmptyView } from './EmptyView';
 import type { ListQuery, PagedListState } from '../util/usePagedList';
 import { useWebPull } from './useWebPull';
+import { Palette } from '../util/palette';
 
 type OwnProps =
   | 'data'
@@ -138,5 +139,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   pull: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },
   refreshBar: { alignItems: 'center', paddingVertical: 6 },
-  refreshText: { color: '#999', fontSize: FontSize.small },
+  refreshText: { color: Palette.textMuted, fontSize: FontSize.small },
 });

@@ -23,6 +23,7 @@ import {
   type PromptStep,
 } from './promptRecord';
 import { screenWidth } from './layout';
+import { Palette } from '../util/palette';
 
 export interface PromptField {
   /** Name of the value in the submitted record. */
@@ -174,7 +175,7 @@ export function PromptInputModal(props: PromptInputModalProps) {
 
 const styles = StyleSheet.create({
   trigger: { borderBottomWidth: 1, borderBottomColor: '#ccc', paddingHorizontal: 6 },
-  triggerText: { fontSize: FontSize.common, color: '#333' },
+  triggerText: { fontSize: FontSize.common, color: Palette.text },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   box: {
@@ -184,9 +185,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     alignItems: 'center',
   },
-  title: { fontSize: FontSize.big, color: '#333', marginBottom: 10 },
+  title: { fontSize: FontSize.big, color: Palette.text, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  label: { fontSize: FontSize.common, color: '#333', marginRight: 10, minWidth: 40 },
+  label: { fontSize: FontSize.common, color: Palette.text, marginRight: 10, minWidth: 40 },
   input: {
     width: screenWidth * 0.6,
     height: 36,
@@ -195,7 +196,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
     fontSize: FontSize.common,
-    color: '#333',
+    color: Palette.text,
   },
   confirm: { marginTop: 12, paddingVertical: 8, paddingHorizontal: 40 },
   confirmText: { fontSize: FontSize.big, color: CommonStyle.ACTIVITED_COLOR },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { View, type KeyboardTypeOptions } from 'react-native';
 import { FormInputItem } from './FormInputItem';
 import { SwipeToDelete } from './SwipeToDelete';
+import { Palette } from '../util/palette';
 
 export interface RemoveEditableItemProps {
   name: string;
@@ -28,7 +29,7 @@ function noop(): void {}
 export function RemoveEditableItem(props: RemoveEditableItemProps) {
   const {
     name,
-    placeholderTextColor = '#bbb',
+    placeholderTextColor = Palette.placeholder,
     disableSwipe,
     renderChild,
     remove = noop,

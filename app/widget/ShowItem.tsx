@@ -3,6 +3,7 @@ import { FontSize } from '../util/FontSize';
 import { Util } from '../util/Util';
 import { CompactRow } from './CompactRow';
 import { WidgetIcons } from './icons';
+import { Palette } from '../util/palette';
 
 export interface ShowItemProps {
   name: string;
@@ -36,6 +37,11 @@ export function ShowItem(props: ShowItemProps) {
 }
 
 const styles = StyleSheet.create({
-  desc: { color: '#666', fontSize: FontSize.common, textAlign: 'right', flexShrink: 1 },
+  desc: {
+    color: Palette.textSecondary,
+    fontSize: FontSize.common,
+    textAlign: 'right',
+    flexShrink: 1,
+  },
   arrow: { width: 13.5, height: 13.5, marginLeft: 4 },
 });

@@ -1,5 +1,6 @@
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { CommonStyle } from '../util/CommonStyle';
+import { Palette } from '../util/palette';
 
 export interface SubmitButtonProps {
   text: string;
@@ -23,7 +24,7 @@ export function SubmitButton(props: SubmitButtonProps) {
     onPress = noop,
     disabled = false,
     disabledBgColor = '#E0E0E0',
-    disabledTextColor = '#999',
+    disabledTextColor = Palette.textMuted,
     bgColor,
     style,
     textStyle,
@@ -36,7 +37,7 @@ export function SubmitButton(props: SubmitButtonProps) {
       onPress={onPress}
       style={[
         CommonStyle.commitBtn,
-        { backgroundColor: disabled ? disabledBgColor : (bgColor ?? '#5AABFD') },
+        { backgroundColor: disabled ? disabledBgColor : (bgColor ?? Palette.commit) },
         style,
       ]}
     >

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FontSize } from '../../util/FontSize';
+import { Palette } from '../../util/palette';
 
 /** The way in without a camera: why there is none, and the number typed instead. */
 export function TypedEntry({
@@ -19,7 +20,7 @@ export function TypedEntry({
         accessibilityLabel="表的编号"
         style={styles.input}
         placeholder="请输入编号"
-        placeholderTextColor="#999"
+        placeholderTextColor={Palette.textMuted}
         value={text}
         onChangeText={setText}
         onSubmitEditing={() => entered && onEntered(entered)}
@@ -39,7 +40,7 @@ export function TypedEntry({
 
 const styles = StyleSheet.create({
   box: { margin: 20, padding: 16, backgroundColor: '#fff', borderRadius: 8 },
-  message: { fontSize: FontSize.common, color: '#333', lineHeight: 22 },
+  message: { fontSize: FontSize.common, color: Palette.text, lineHeight: 22 },
   input: {
     marginTop: 14,
     borderWidth: StyleSheet.hairlineWidth,
@@ -48,11 +49,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: FontSize.big,
-    color: '#333',
+    color: Palette.text,
   },
   button: {
     marginTop: 14,
-    backgroundColor: '#009FFA',
+    backgroundColor: Palette.brand,
     borderRadius: 4,
     paddingVertical: 10,
     alignItems: 'center',

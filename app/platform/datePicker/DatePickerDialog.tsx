@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { CommonStyle } from '../../util/CommonStyle';
 import { FontSize } from '../../util/FontSize';
 import type { DatePickerDialogProps } from './datePickerTypes';
+import { Palette } from '../../util/palette';
 
 /** Android's own dialogs: a date, then (for date and time) a time on the chosen day. */
 function AndroidDatePicker(props: DatePickerDialogProps) {
@@ -125,6 +126,6 @@ const styles = StyleSheet.create({
     borderBottomColor: CommonStyle.BORDER_COLOR_GRAY,
   },
   button: { paddingVertical: 12, paddingHorizontal: 20 },
-  cancel: { color: '#666', fontSize: FontSize.big },
+  cancel: { color: Palette.textSecondary, fontSize: FontSize.big },
   confirm: { color: CommonStyle.ACTIVITED_COLOR, fontSize: FontSize.big },
 });

@@ -4,6 +4,7 @@ import { CommonStyle } from '../../util/CommonStyle';
 import { FontSize } from '../../util/FontSize';
 import { isWithinRange, type DatePickerDialogProps } from './datePickerTypes';
 import { fromInputValue, inputType, toInputValue } from './webInputValue';
+import { Palette } from '../../util/palette';
 
 /**
  * The browser's own date input in a small dialog; "确定" hands over the date typed or picked, and
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#fff', borderRadius: 8, padding: 16, alignItems: 'stretch' },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingVertical: 8, paddingHorizontal: 16 },
-  cancel: { color: '#666', fontSize: FontSize.big },
+  cancel: { color: Palette.textSecondary, fontSize: FontSize.big },
   confirm: { color: CommonStyle.ACTIVITED_COLOR, fontSize: FontSize.big },
   off: { color: CommonStyle.PLACEHOLDER_COLOR },
 });

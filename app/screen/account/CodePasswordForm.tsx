@@ -3,6 +3,7 @@ import { FontSize } from '../../util/FontSize';
 import { Util } from '../../util/Util';
 import { FormLine } from './FormLine';
 import { useResendCountdown } from './useResendCountdown';
+import { Palette } from '../../util/palette';
 
 export interface CodePasswordValues {
   account: string;
@@ -73,7 +74,7 @@ export function CodePasswordForm<F extends CodePasswordValues>(props: CodePasswo
             hitSlop={6}
             onPress={_sendCode}
           >
-            <Text style={[styles.send, { color: canSend ? '#0099FF' : '#999' }]}>
+            <Text style={[styles.send, { color: canSend ? Palette.action : Palette.textMuted }]}>
               {resend.text}
             </Text>
           </Pressable>

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { CommonStyle } from '../../util/CommonStyle';
 import { FontSize } from '../../util/FontSize';
+import { Palette } from '../../util/palette';
 
 export interface FormLineProps {
   icon: ImageSourcePropType;
@@ -53,5 +54,5 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ddd',
   },
   icon: { width: 20, height: 20, marginRight: 12 },
-  input: { flex: 1, fontSize: FontSize.common, color: '#333', height: 52 },
+  input: { flex: 1, fontSize: FontSize.common, color: Palette.text, height: 52 },
 });

@@ -18,9 +18,10 @@ import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
 import { Util } from '../../util/Util';
 import { useResendCountdown } from './useResendCountdown';
+import { Palette } from '../../util/palette';
 
 const TABS = ['账号密码登录', '手机验证码登录'] as const;
-const BLUE = '#009FFA';
+const BLUE = Palette.brand;
 
 interface Form {
   account: string;
@@ -214,10 +215,10 @@ const styles = StyleSheet.create({
   tabs: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 18, paddingBottom: 14 },
-  tabText: { fontSize: FontSize.big, color: '#666', lineHeight: 22 },
+  tabText: { fontSize: FontSize.big, color: Palette.textSecondary, lineHeight: 22 },
   tabTextActive: { color: BLUE },
   triangle: {
     position: 'absolute',
@@ -264,6 +265,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 24,
   },
-  registerHint: { color: '#999', fontSize: FontSize.common },
+  registerHint: { color: Palette.textMuted, fontSize: FontSize.common },
   arrow: { width: 14, height: 14, marginHorizontal: 2 },
 });

@@ -11,6 +11,7 @@ import {
   type CodePasswordValues,
 } from './CodePasswordForm';
 import { FormLine } from './FormLine';
+import { Palette } from '../../util/palette';
 
 type Form = CodePasswordValues & { inviter: string };
 
@@ -54,12 +55,12 @@ export function Register() {
 export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   form: { paddingHorizontal: 20, paddingTop: 10 },
-  enabled: { backgroundColor: '#0099FF' },
+  enabled: { backgroundColor: Palette.action },
 });
 
 const styles = StyleSheet.create({
   ...formStyles,
   agreement: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
-  agreementText: { fontSize: FontSize.small, color: '#999' },
-  link: { fontSize: FontSize.small, color: '#0099FF' },
+  agreementText: { fontSize: FontSize.small, color: Palette.textMuted },
+  link: { fontSize: FontSize.small, color: Palette.action },
 });

@@ -6,6 +6,8 @@ import { Nav } from '../../util/Nav';
 import { GradientBar } from '../../widget/GradientBar';
 import { LabelItem } from '../../widget/LabelItem';
 import { SubmitButton } from '../../widget/SubmitButton';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 /** The installed version and the update check, the App Store rating, the password, sign-out. */
 export function Setting() {
@@ -56,7 +58,7 @@ export function Setting() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: CommonStyle.page,
   box: {
     backgroundColor: '#fff',
     borderRadius: 5,
@@ -64,6 +66,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
     overflow: 'hidden',
   },
-  logout: { backgroundColor: '#0099FF', marginTop: 295 },
+  logout: { backgroundColor: Palette.action, marginTop: 295 },
   logoutText: { fontSize: 18 },
 });

@@ -21,6 +21,7 @@ import { Util } from '../../util/Util';
 import { EmptyView } from '../../widget/EmptyView';
 import { HtmlView } from '../../widget/HtmlView';
 import { AUTHORISATION_LETTER } from './authorisationLetter';
+import { Palette } from '../../util/palette';
 
 const yesNo = (flag: number | undefined) => (flag === 0 ? '否' : '是');
 
@@ -158,15 +159,15 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 12,
   },
-  company: { fontSize: FontSize.big, color: '#333', fontWeight: 'bold' },
+  company: { fontSize: FontSize.big, color: Palette.text, fontWeight: 'bold' },
   figures: { flexDirection: 'row', marginVertical: 12 },
   figure: { flex: 1, alignItems: 'center' },
   money: { fontSize: FontSize.bigger, color: '#E8473C' },
-  income: { fontSize: FontSize.bigger, color: '#333' },
-  caption: { fontSize: FontSize.small, color: '#999', marginTop: 4 },
+  income: { fontSize: FontSize.bigger, color: Palette.text },
+  caption: { fontSize: FontSize.small, color: Palette.textMuted, marginTop: 4 },
   field: { flexDirection: 'row', paddingVertical: 3 },
-  label: { fontSize: FontSize.small, color: '#999', width: 90 },
-  value: { flex: 1, fontSize: FontSize.small, color: '#333' },
+  label: { fontSize: FontSize.small, color: Palette.textMuted, width: 90 },
+  value: { flex: 1, fontSize: FontSize.small, color: Palette.text },
   footer: {
     flexDirection: 'row',
     paddingTop: 8,
@@ -175,11 +176,16 @@ const styles = StyleSheet.create({
     borderTopColor: CommonStyle.BORDER_COLOR_GRAY,
   },
   red: { fontSize: FontSize.small, color: '#E8473C' },
-  link: { fontSize: FontSize.small, color: '#0099FF', textDecorationLine: 'underline' },
+  link: { fontSize: FontSize.small, color: Palette.action, textDecorationLine: 'underline' },
   layer: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   letter: { backgroundColor: '#fff', borderRadius: 8, overflow: 'hidden' },
   letterText: { flex: 1 },
-  agree: { height: 46, backgroundColor: '#5AABFD', alignItems: 'center', justifyContent: 'center' },
+  agree: {
+    height: 46,
+    backgroundColor: Palette.commit,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   agreeText: { color: '#fff', fontSize: FontSize.common },
 });

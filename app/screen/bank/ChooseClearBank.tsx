@@ -8,6 +8,7 @@ import { useSceneBar } from '../../widget/useSceneBar';
 import { afterTransition, useScreenRequests } from '../../util/useScreenRequests';
 import { Util } from '../../util/Util';
 import { CheckItem } from '../../widget/CheckItem';
+import { Palette } from '../../util/palette';
 
 const BANK_NAME = '中国民生银行';
 const INITIAL_TEXT = '广州';
@@ -107,5 +108,10 @@ const styles = StyleSheet.create({
   },
   bankName: { fontSize: FontSize.common, color: CommonStyle.TEXT_COLOR },
   input: { flex: 1, fontSize: FontSize.common, color: CommonStyle.TEXT_COLOR, paddingVertical: 8 },
-  searching: { textAlign: 'center', color: '#999', fontSize: FontSize.small, paddingVertical: 8 },
+  searching: {
+    textAlign: 'center',
+    color: Palette.textMuted,
+    fontSize: FontSize.small,
+    paddingVertical: 8,
+  },
 });

@@ -16,6 +16,7 @@ import {
   withFeeType,
   type FeeEntry,
 } from './feeEntry';
+import { Palette } from '../../util/palette';
 
 const METHODS = { 1: '抄表计算', 2: '固定收取' };
 const KIND_NAMES = Object.fromEntries(
@@ -126,5 +127,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 10,
   },
-  hint: { textAlign: 'center', color: '#999', fontSize: FontSize.small, marginTop: 10 },
+  hint: { textAlign: 'center', color: Palette.textMuted, fontSize: FontSize.small, marginTop: 10 },
 });

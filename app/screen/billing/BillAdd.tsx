@@ -19,6 +19,7 @@ import { Section } from './Section';
 import { startOfToday } from './billDates';
 import { billTotal, removeFirst, sortFees } from './billFigures';
 import { FeeRows, withoutRowKeys, withRowKeys, type FeeRow } from './FeeRows';
+import { Palette } from '../../util/palette';
 
 /** The room and its first tenant, from the room record when the scene came from its address. */
 function roomInfoOf(room: RoomRecord): BillRoomInfo & { isRounding: number } {
@@ -154,8 +155,8 @@ export function BillAdd({ route }: SceneProps<'BillAdd'>) {
 
 const styles = StyleSheet.create({
   summary: { backgroundColor: '#fff', margin: 10, borderRadius: 6, padding: 14 },
-  total: { fontSize: 24, color: '#F5533D', fontWeight: 'bold' },
-  note: { fontSize: FontSize.small, color: '#999', fontWeight: 'normal' },
-  line: { fontSize: FontSize.common, color: '#666', marginTop: 4 },
-  addFee: { color: '#F5533D', fontSize: FontSize.common },
+  total: { fontSize: 24, color: Palette.alert, fontWeight: 'bold' },
+  note: { fontSize: FontSize.small, color: Palette.textMuted, fontWeight: 'normal' },
+  line: { fontSize: FontSize.common, color: Palette.textSecondary, marginTop: 4 },
+  addFee: { color: Palette.alert, fontSize: FontSize.common },
 });

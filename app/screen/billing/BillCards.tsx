@@ -11,6 +11,7 @@ import {
   segmentAmounts,
   statusBadge,
 } from './billFigures';
+import { Palette } from '../../util/palette';
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -125,13 +126,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  header: { fontSize: FontSize.big, color: '#333', marginBottom: 6 },
+  header: { fontSize: FontSize.big, color: Palette.text, marginBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   field: { flex: 1 },
-  label: { fontSize: FontSize.small, color: '#999' },
-  value: { fontSize: FontSize.common, color: '#333', marginTop: 2 },
-  overdue: { color: '#F5533D' },
-  flagged: { fontSize: FontSize.small, color: '#F5533D', marginTop: 6 },
+  label: { fontSize: FontSize.small, color: Palette.textMuted },
+  value: { fontSize: FontSize.common, color: Palette.text, marginTop: 2 },
+  overdue: { color: Palette.alert },
+  flagged: { fontSize: FontSize.small, color: Palette.alert, marginTop: 6 },
   badge: { borderRadius: 3, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: FontSize.small, color: '#fff' },
 });

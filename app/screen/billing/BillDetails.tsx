@@ -13,6 +13,7 @@ import { billDay, billTime } from './billDates';
 import { isMetered, meteredTitle, paysTenantBack, readingFlagNote, rowAmount } from './billFigures';
 import { ReadingFlagNote } from './ReadingFlagNote';
 import { Section } from './Section';
+import { CommonStyle } from '../../util/CommonStyle';
 
 const OFFLINE = 4;
 
@@ -132,6 +133,6 @@ export function BillDetails({ route }: SceneProps<'BillDetails'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
   content: { paddingTop: 10, paddingBottom: 30 },
 });

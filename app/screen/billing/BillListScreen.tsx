@@ -11,6 +11,7 @@ import { GradientBar } from '../../widget/GradientBar';
 import { PagedList } from '../../widget/PagedList';
 import { usePagedList } from '../../util/usePagedList';
 import { stillMatches, type BillFilters } from './billFilters';
+import { CommonStyle } from '../../util/CommonStyle';
 
 export interface BillListScreenProps {
   load: (
@@ -89,5 +90,5 @@ export function BillListScreen(props: BillListScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
 });

@@ -10,6 +10,7 @@ import { GradientBar } from '../../widget/GradientBar';
 import { LabelItem } from '../../widget/LabelItem';
 import { billDay, billTime } from './billDates';
 import { Section } from './Section';
+import { CommonStyle } from '../../util/CommonStyle';
 
 interface Segments {
   list: PaymentSegment[];
@@ -70,6 +71,6 @@ export function BillMutliPayDetail({ route }: SceneProps<'BillMutliPayDetail'>) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
   content: { paddingTop: 10, paddingBottom: 30 },
 });

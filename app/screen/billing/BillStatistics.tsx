@@ -11,6 +11,8 @@ import { Util } from '../../util/Util';
 import { FilterSheet, type FilterChoice } from '../../widget/FilterPanel';
 import { monthText, outstandingPercent, statisticsGroups } from './statisticsModel';
 import { Section } from './Section';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 const NO_FIGURES: Figures = { monthPay: 0, monthNoPay: 0, buildingDatas: [] };
 
@@ -109,13 +111,13 @@ export function BillStatistics() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
   content: { paddingTop: 10, paddingBottom: 30 },
   amounts: { flexDirection: 'row', padding: 15 },
   amount: { flex: 1 },
-  label: { fontSize: FontSize.small, color: '#999' },
-  received: { fontSize: FontSize.bigger, color: '#009FFA', marginTop: 6 },
-  outstanding: { fontSize: FontSize.bigger, color: '#FFC600', marginTop: 6 },
+  label: { fontSize: FontSize.small, color: Palette.textMuted },
+  received: { fontSize: FontSize.bigger, color: Palette.brand, marginTop: 6 },
+  outstanding: { fontSize: FontSize.bigger, color: Palette.warning, marginTop: 6 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -124,16 +126,16 @@ const styles = StyleSheet.create({
     marginBottom: 15,
     borderRadius: 3,
     overflow: 'hidden',
-    backgroundColor: '#009FFA',
+    backgroundColor: Palette.brand,
   },
-  barOutstanding: { backgroundColor: '#FFC600' },
+  barOutstanding: { backgroundColor: Palette.warning },
   tableRow: {
     flexDirection: 'row',
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
   tableHead: { backgroundColor: '#fafafa' },
-  cell: { flex: 1, fontSize: FontSize.small, color: '#333' },
+  cell: { flex: 1, fontSize: FontSize.small, color: Palette.text },
 });

@@ -12,6 +12,7 @@ import {
   type EditableFee,
 } from './billFigures';
 import { ReadingFlagNote } from './ReadingFlagNote';
+import { Palette } from '../../util/palette';
 
 /** A fee of the list being edited, with a key of its own for the rows. */
 export type FeeRow = EditableFee & { rowKey: string };
@@ -89,7 +90,7 @@ export function FeeRows(props: FeeRowsProps) {
 const styles = StyleSheet.create({
   reading: {
     fontSize: FontSize.small,
-    color: '#999',
+    color: Palette.textMuted,
     backgroundColor: '#fff',
     paddingHorizontal: 15,
     paddingBottom: 8,

@@ -32,6 +32,8 @@ import { BadgeIcon } from '../../widget/BadgeIcon';
 import { HtmlView } from '../../widget/HtmlView';
 import { AGREEMENT_DOCUMENT } from '../info/agreementDocument';
 import type { ParamlessScene } from '../../sceneParams';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 interface Figures {
   unpaidRentNum: number;
@@ -245,7 +247,7 @@ export function HomePage() {
         {...pull}
       >
         {onWeb && refreshing ? (
-          <ActivityIndicator style={styles.webSpinner} color="#009FFA" />
+          <ActivityIndicator style={styles.webSpinner} color={Palette.brand} />
         ) : null}
         <View style={styles.tiles}>
           {TILES.map((tile) => {
@@ -292,7 +294,7 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: CommonStyle.page,
   header: { paddingHorizontal: 20, paddingBottom: 20 },
   headerTop: {
     flexDirection: 'row',
@@ -324,7 +326,7 @@ const styles = StyleSheet.create({
   },
   tile: { width: '25%', alignItems: 'center', paddingVertical: 12 },
   tileIcon: { width: 60, height: 60 },
-  tileLabel: { fontSize: FontSize.common, color: '#333', marginTop: 6, lineHeight: 20 },
+  tileLabel: { fontSize: FontSize.common, color: Palette.text, marginTop: 6, lineHeight: 20 },
   tileLabelDisabled: { color: '#ccc' },
   guide: {
     flexDirection: 'row',
@@ -360,7 +362,7 @@ const styles = StyleSheet.create({
     height: 46,
     margin: 12,
     borderRadius: 23,
-    backgroundColor: '#009FFA',
+    backgroundColor: Palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -8,6 +8,7 @@ import { FormSwitchItem } from '../../widget/FormSwitchItem';
 import { FormScroll } from '../property/FormScroll';
 import { PAY_CHANNELS, type OfflinePaymentForm } from './offlinePayment';
 import { Section } from './Section';
+import { Palette } from '../../util/palette';
 
 export interface OfflinePayDialogProps {
   visible: boolean;
@@ -96,18 +97,18 @@ const styles = StyleSheet.create({
     marginRight: 6,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#009FFA',
+    borderColor: Palette.brand,
     backgroundColor: '#fff',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlinedText: { color: '#009FFA', fontSize: FontSize.common },
+  outlinedText: { color: Palette.brand, fontSize: FontSize.common },
   filled: {
     flex: 1,
     height: 44,
     marginLeft: 6,
     borderRadius: 4,
-    backgroundColor: '#009FFA',
+    backgroundColor: Palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

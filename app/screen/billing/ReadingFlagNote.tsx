@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { FontSize } from '../../util/FontSize';
+import { Palette } from '../../util/palette';
 
 /** A flagged reading named in red where a bill or its item is shown; nothing without one. */
 export function ReadingFlagNote({ text }: { text: string }) {
@@ -10,7 +11,7 @@ export function ReadingFlagNote({ text }: { text: string }) {
 const styles = StyleSheet.create({
   note: {
     fontSize: FontSize.small,
-    color: '#F5533D',
+    color: Palette.alert,
     backgroundColor: '#fff',
     paddingHorizontal: 15,
     paddingBottom: 8,

@@ -1,6 +1,7 @@
 import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FontSize } from '../../util/FontSize';
 import { Util } from '../../util/Util';
+import { Palette } from '../../util/palette';
 
 export interface RecallDialogProps {
   visible: boolean;
@@ -32,7 +33,7 @@ export function RecallDialog(props: RecallDialogProps) {
               keyboardType="numeric"
               maxLength={20}
               placeholder="请输入验证码"
-              placeholderTextColor="#bbb"
+              placeholderTextColor={Palette.placeholder}
             />
             <Pressable
               accessibilityRole="button"
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   panel: { backgroundColor: '#fff', borderRadius: 8, paddingTop: 18 },
-  title: { fontSize: FontSize.big, color: '#333', textAlign: 'center', marginBottom: 14 },
+  title: { fontSize: FontSize.big, color: Palette.text, textAlign: 'center', marginBottom: 14 },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16 },
   input: {
     flex: 1,
@@ -81,18 +82,18 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: 10,
     borderRadius: 4,
-    backgroundColor: '#009FFA',
+    backgroundColor: Palette.brand,
     justifyContent: 'center',
   },
-  codeButtonBusy: { backgroundColor: '#bbb' },
+  codeButtonBusy: { backgroundColor: Palette.placeholder },
   codeText: { color: '#fff', fontSize: FontSize.small },
   buttons: {
     flexDirection: 'row',
     marginTop: 18,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#eee',
+    borderTopColor: Palette.border,
   },
   button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
-  cancel: { fontSize: FontSize.big, color: '#666' },
-  confirm: { fontSize: FontSize.big, color: '#009FFA' },
+  cancel: { fontSize: FontSize.big, color: Palette.textSecondary },
+  confirm: { fontSize: FontSize.big, color: Palette.brand },
 });

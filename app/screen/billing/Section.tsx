@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FontSize } from '../../util/FontSize';
+import { Palette } from '../../util/palette';
 
 /** A white card of the bill screens: its title, an optional action at the right, its rows. */
 export function Section({
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
-  title: { fontSize: FontSize.common, color: '#333', fontWeight: 'bold' },
+  title: { fontSize: FontSize.common, color: Palette.text, fontWeight: 'bold' },
 });

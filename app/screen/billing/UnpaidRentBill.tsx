@@ -14,6 +14,8 @@ import { FeeRows } from './FeeRows';
 import { OfflinePayDialog } from './OfflinePayDialog';
 import { RecallDialog } from './RecallDialog';
 import { useUnpaidBillEditor } from './useUnpaidBillEditor';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 function SmallButton({
   text,
@@ -78,14 +80,14 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
             showIcon={false}
             showRightIcon={false}
             desc={confirmed ? '已确认' : '未确认'}
-            descColor="#F5533D"
+            descColor={Palette.alert}
           />
           {shown.isPayPart === 1 ? (
             <LabelItem
               title="未支付金额"
               showIcon={false}
               desc={`￥${Util.formatCurrency(shown.unpaid)}`}
-              descColor="#F5533D"
+              descColor={Palette.alert}
               onPress={() => Nav.open('BillMutliPayDetail', { payRentId })}
             />
           ) : null}
@@ -179,7 +181,7 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -189,25 +191,25 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   summaryText: { flex: 1 },
-  total: { fontSize: 24, color: '#F5533D', fontWeight: 'bold' },
-  note: { fontSize: FontSize.small, color: '#999', fontWeight: 'normal' },
-  line: { fontSize: FontSize.common, color: '#666', marginTop: 4 },
+  total: { fontSize: 24, color: Palette.alert, fontWeight: 'bold' },
+  note: { fontSize: FontSize.small, color: Palette.textMuted, fontWeight: 'normal' },
+  line: { fontSize: FontSize.common, color: Palette.textSecondary, marginTop: 4 },
   actions: { alignItems: 'flex-end' },
   smallButton: {
     borderWidth: 1,
-    borderColor: '#009FFA',
+    borderColor: Palette.brand,
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 5,
     marginVertical: 3,
   },
-  smallFilled: { backgroundColor: '#009FFA' },
-  smallText: { color: '#009FFA', fontSize: FontSize.small },
+  smallFilled: { backgroundColor: Palette.brand },
+  smallText: { color: Palette.brand, fontSize: FontSize.small },
   smallFilledText: { color: '#fff' },
-  addFee: { color: '#F5533D', fontSize: FontSize.common },
+  addFee: { color: Palette.alert, fontSize: FontSize.common },
   bar: { flexDirection: 'row', height: 50, backgroundColor: '#fff' },
   barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barText: { fontSize: FontSize.big, color: '#333' },
-  barBlue: { backgroundColor: '#009FFA' },
+  barText: { fontSize: FontSize.big, color: Palette.text },
+  barBlue: { backgroundColor: Palette.brand },
   barBlueText: { fontSize: FontSize.big, color: '#fff' },
 });

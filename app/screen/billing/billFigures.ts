@@ -13,6 +13,7 @@ import {
 } from '@tavrin/contract';
 import { Util } from '../../util/Util';
 import { meteredFee, NEW_FEE } from './feeEntry';
+import { Palette } from '../../util/palette';
 
 /** A fee item as an editing screen holds it: the amount, and a metered end reading, as typed. */
 export type EditableFee = Omit<FeeItem, 'fee' | 'end'> & { fee: NumberInput; end?: NumberInput };
@@ -145,10 +146,10 @@ export function segmentAmounts(bill: Pick<BillRecord, 'isPayPart' | 'unpaid' | '
  * a settlement that pays back is the landlord's to return.
  */
 export function statusBadge(payStatus: number, paysBack = false): { text: string; color: string } {
-  if (Number(payStatus) === 1) return { text: '已缴费', color: '#009FFA' };
-  if (paysBack) return { text: '待退还', color: '#009FFA' };
-  if (Number(payStatus) === -1) return { text: '付款失败', color: '#F5533D' };
-  return { text: '待缴费', color: '#FFC600' };
+  if (Number(payStatus) === 1) return { text: '已缴费', color: Palette.brand };
+  if (paysBack) return { text: '待退还', color: Palette.brand };
+  if (Number(payStatus) === -1) return { text: '付款失败', color: Palette.alert };
+  return { text: '待缴费', color: Palette.warning };
 }
 
 type FlaggedFields = { feeType: number; feeName: string; readingFlag?: ReadingFlag };

@@ -31,6 +31,7 @@ import { ShowItem } from '../../widget/ShowItem';
 import { SubmitButton } from '../../widget/SubmitButton';
 import { SwitchItem } from '../../widget/SwitchItem';
 import { usePagedList } from '../../util/usePagedList';
+import { Palette } from '../../util/palette';
 
 /** A line that states a widget's current value, for whoever drives the gallery. */
 function Readout({ name, value }: { name: string; value: unknown }) {
@@ -312,8 +313,18 @@ export function WidgetGallery() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: CommonStyle.BACKGROUND_COLOR },
   content: { paddingBottom: 40 },
-  section: { fontSize: FontSize.big, color: '#333', paddingHorizontal: 15, paddingVertical: 8 },
-  readout: { fontSize: FontSize.small, color: '#666', paddingHorizontal: 15, paddingVertical: 4 },
+  section: {
+    fontSize: FontSize.big,
+    color: Palette.text,
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+  },
+  readout: {
+    fontSize: FontSize.small,
+    color: Palette.textSecondary,
+    paddingHorizontal: 15,
+    paddingVertical: 4,
+  },
   folded: { padding: 15, backgroundColor: '#fff' },
   inline: { paddingHorizontal: 15, paddingVertical: 8, alignItems: 'flex-start' },
   link: { color: CommonStyle.ACTIVITED_COLOR, fontSize: FontSize.common },

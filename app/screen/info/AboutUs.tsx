@@ -5,6 +5,8 @@ import { AppConstants } from '../../util/AppConstants';
 import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
 import { openContactLink, PHONE_FAILURE, WEB_FAILURE } from './contactLinks';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 function Cell({
   title,
@@ -70,23 +72,28 @@ export function AboutUs() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: CommonStyle.page,
   content: { flexGrow: 1 },
   top: { alignItems: 'center', paddingVertical: 30 },
   logo: { width: 80, height: 80, borderRadius: 16 },
-  version: { marginTop: 12, fontSize: FontSize.common, color: '#666' },
+  version: { marginTop: 12, fontSize: FontSize.common, color: Palette.textSecondary },
   cells: { backgroundColor: '#fff' },
   cell: {
     flexDirection: 'row',
     paddingHorizontal: 15,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
-  cellTitle: { width: 90, fontSize: FontSize.common, color: '#333' },
+  cellTitle: { width: 90, fontSize: FontSize.common, color: Palette.text },
   cellValue: { flex: 1, alignItems: 'flex-end' },
-  value: { fontSize: FontSize.small, color: '#666', textAlign: 'right', lineHeight: 20 },
-  link: { fontSize: FontSize.small, color: '#0099FF' },
+  value: {
+    fontSize: FontSize.small,
+    color: Palette.textSecondary,
+    textAlign: 'right',
+    lineHeight: 20,
+  },
+  link: { fontSize: FontSize.small, color: Palette.action },
   bottom: { alignItems: 'center', marginTop: 'auto', paddingVertical: 20 },
-  legal: { fontSize: FontSize.smaller, color: '#999', marginTop: 4 },
+  legal: { fontSize: FontSize.smaller, color: Palette.textMuted, marginTop: 4 },
 });

@@ -8,6 +8,7 @@ import { FontSize } from '../../util/FontSize';
 import { Util } from '../../util/Util';
 import { SubmitButton } from '../../widget/SubmitButton';
 import { openContactLink, PHONE_FAILURE } from './contactLinks';
+import { Palette } from '../../util/palette';
 
 export const FEEDBACK_TYPES = [
   '打不开页面',
@@ -90,8 +91,8 @@ export function Feedback() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  heading: { fontSize: FontSize.common, color: '#333', margin: 15, marginBottom: 10 },
+  page: CommonStyle.page,
+  heading: { fontSize: FontSize.common, color: Palette.text, margin: 15, marginBottom: 10 },
   types: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10 },
   type: {
     width: '30%',
@@ -104,14 +105,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     alignItems: 'center',
   },
-  typeChosen: { borderColor: '#0099FF' },
-  typeText: { fontSize: FontSize.small, color: '#666' },
-  typeTextChosen: { color: '#0099FF' },
+  typeChosen: { borderColor: Palette.action },
+  typeText: { fontSize: FontSize.small, color: Palette.textSecondary },
+  typeTextChosen: { color: Palette.action },
   box: { backgroundColor: '#fff', padding: 15 },
-  input: { height: 160, fontSize: FontSize.common, color: '#333' },
-  count: { textAlign: 'right', color: '#999', fontSize: FontSize.small },
-  enabled: { backgroundColor: '#0099FF' },
+  input: { height: 160, fontSize: FontSize.common, color: Palette.text },
+  count: { textAlign: 'right', color: Palette.textMuted, fontSize: FontSize.small },
+  enabled: { backgroundColor: Palette.action },
   service: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
-  serviceText: { fontSize: FontSize.small, color: '#999' },
-  link: { fontSize: FontSize.small, color: '#0099FF' },
+  serviceText: { fontSize: FontSize.small, color: Palette.textMuted },
+  link: { fontSize: FontSize.small, color: Palette.action },
 });

@@ -5,6 +5,8 @@ import { Nav } from '../../util/Nav';
 import { useScreenData } from '../../util/useScreenData';
 import { WidgetIcons } from '../../widget/icons';
 import { groupBySection } from './helpSections';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 /** The user guide: the help articles grouped by section. */
 export function Help() {
@@ -42,19 +44,19 @@ export function Help() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: CommonStyle.page,
   section: { marginTop: 10, backgroundColor: '#fff' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingTop: 12 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#009FFA', marginRight: 8 },
-  sectionName: { fontSize: FontSize.big, fontWeight: 'bold', color: '#333' },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Palette.brand, marginRight: 8 },
+  sectionName: { fontSize: FontSize.big, fontWeight: 'bold', color: Palette.text },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
-  title: { flex: 1, fontSize: FontSize.common, color: '#333' },
+  title: { flex: 1, fontSize: FontSize.common, color: Palette.text },
   arrow: { width: 20, height: 20 },
 });

@@ -5,6 +5,7 @@ import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
 import { Util } from '../../util/Util';
 import { dayOf } from './messageDates';
+import { Palette } from '../../util/palette';
 
 /** Whether a message's parameters are a bill card's (every bill message carries one). */
 export function isBillParams(params: unknown): params is BillNoticeParams {
@@ -41,21 +42,21 @@ export function BillCard({ text, bill }: { text: string; bill: BillNoticeParams 
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: FontSize.common, color: '#333', lineHeight: 20 },
+  text: { fontSize: FontSize.common, color: Palette.text, lineHeight: 20 },
   card: {
     marginTop: 10,
     paddingVertical: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#eee',
+    borderColor: Palette.border,
   },
   amount: {
     fontSize: 26,
-    color: '#333',
+    color: Palette.text,
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: 8,
   },
-  line: { fontSize: FontSize.small, color: '#666', lineHeight: 20 },
-  link: { marginTop: 8, textAlign: 'right', color: '#009FFA', fontSize: FontSize.small },
+  line: { fontSize: FontSize.small, color: Palette.textSecondary, lineHeight: 20 },
+  link: { marginTop: 8, textAlign: 'right', color: Palette.brand, fontSize: FontSize.small },
 });

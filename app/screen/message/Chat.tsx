@@ -14,6 +14,7 @@ import { Util } from '../../util/Util';
 import { BillCard, isBillParams } from './BillCard';
 import { ChatBubble, ChatView } from './ChatView';
 import { timeOf } from './messageDates';
+import { Palette } from '../../util/palette';
 
 const READ = 1;
 
@@ -111,6 +112,6 @@ export function Chat({ route }: SceneProps<'Chat'>) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: FontSize.common, color: '#333', lineHeight: 20 },
+  text: { fontSize: FontSize.common, color: Palette.text, lineHeight: 20 },
   time: { fontSize: FontSize.smaller, color: '#aaa', marginTop: 4, marginBottom: 6 },
 });

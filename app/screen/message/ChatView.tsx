@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontSize } from '../../util/FontSize';
 import { dayOf } from './messageDates';
+import { Palette } from '../../util/palette';
 
 export interface ChatEntry {
   key: string | number;
@@ -54,7 +55,7 @@ export function ChatView<T extends ChatEntry>(props: ChatViewProps<T>) {
           onPress={props.onLoadEarlier}
         >
           {props.loading ? (
-            <ActivityIndicator size="small" color="#999" />
+            <ActivityIndicator size="small" color={Palette.textMuted} />
           ) : (
             <Text style={styles.earlierText}>{props.loadEarlierLabel}</Text>
           )}
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f2f2f2' },
   content: { padding: 10, paddingBottom: 20 },
   earlier: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 14, minHeight: 36 },
-  earlierText: { color: '#999', fontSize: FontSize.small },
+  earlierText: { color: Palette.textMuted, fontSize: FontSize.small },
   day: {
     alignSelf: 'center',
     marginVertical: 10,

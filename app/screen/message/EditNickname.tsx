@@ -7,6 +7,7 @@ import { FontSize } from '../../util/FontSize';
 import { afterTransition } from '../../util/useScreenRequests';
 import { Util } from '../../util/Util';
 import { SubmitButton } from '../../widget/SubmitButton';
+import { Palette } from '../../util/palette';
 
 /** Changes the nickname and hands it back to the personal centre. */
 export function EditNickname({ route }: SceneProps<'EditNickname'>) {
@@ -54,7 +55,7 @@ export function EditNickname({ route }: SceneProps<'EditNickname'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: CommonStyle.page,
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -62,6 +63,6 @@ const styles = StyleSheet.create({
     marginTop: 10,
     paddingHorizontal: 15,
   },
-  input: { flex: 1, height: 48, fontSize: FontSize.common, color: '#333' },
+  input: { flex: 1, height: 48, fontSize: FontSize.common, color: Palette.text },
   clear: { width: 20, height: 20 },
 });

@@ -21,6 +21,7 @@ import { Nav } from '../../util/Nav';
 import { afterTransition, useScreenRequests } from '../../util/useScreenRequests';
 import { useWebPullToRefresh } from '../../widget/useWebPullToRefresh';
 import { relativeDay, unreadBadge } from './messageDates';
+import { Palette } from '../../util/palette';
 
 /** While a conversation is open it reloads first; the list beneath follows a second later. */
 const BEHIND_CHAT_DELAY_MS = 1000;
@@ -136,14 +137,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
   picture: { width: 46, height: 46, borderRadius: 23, marginRight: 12 },
   body: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { fontSize: FontSize.big, color: '#333' },
-  date: { fontSize: FontSize.small, color: '#999' },
-  content: { flex: 1, fontSize: FontSize.small, color: '#999', marginTop: 6, marginRight: 10 },
+  name: { fontSize: FontSize.big, color: Palette.text },
+  date: { fontSize: FontSize.small, color: Palette.textMuted },
+  content: {
+    flex: 1,
+    fontSize: FontSize.small,
+    color: Palette.textMuted,
+    marginTop: 6,
+    marginRight: 10,
+  },
   badge: {
     minWidth: 18,
     height: 18,

@@ -15,6 +15,8 @@ import { WidgetIcons } from '../../widget/icons';
 import { Gap } from '../../widget/Gap';
 import { ImagePickerItem } from '../../widget/ImagePickerItem';
 import { LabelItem } from '../../widget/LabelItem';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 type Profile = Pick<
   LandlordRecord,
@@ -80,7 +82,7 @@ function Row(props: {
       title={props.title}
       icon={props.icon}
       desc={props.desc}
-      descColor="#999"
+      descColor={Palette.textMuted}
       showBottomBorder={!props.last}
       onPress={props.onPress}
     />
@@ -203,7 +205,7 @@ export function MyInfo() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: CommonStyle.page,
   header: { alignItems: 'center', paddingBottom: 24, overflow: 'hidden' },
   headerBack: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   avatar: { width: 72, height: 72, borderRadius: 36, borderWidth: 2, borderColor: '#fff' },

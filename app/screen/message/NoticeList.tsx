@@ -11,6 +11,7 @@ import { Util } from '../../util/Util';
 import { EmptyView } from '../../widget/EmptyView';
 import { ChatBubble, ChatView } from './ChatView';
 import { dayOf } from './messageDates';
+import { Palette } from '../../util/palette';
 
 /** The notices sent, as a read-only conversation; the bar's button sends another. */
 export function NoticeList() {
@@ -71,12 +72,12 @@ export function NoticeList() {
 const styles = StyleSheet.create({
   header: {
     fontSize: FontSize.common,
-    color: '#333',
+    color: Palette.text,
     fontWeight: 'bold',
     paddingBottom: 8,
     marginBottom: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
-  line: { fontSize: FontSize.small, color: '#666', lineHeight: 20 },
+  line: { fontSize: FontSize.small, color: Palette.textSecondary, lineHeight: 20 },
 });

@@ -14,6 +14,7 @@ import { Util } from '../../util/Util';
 import { BuildingMultiSelect } from '../../widget/BuildingMultiSelect';
 import { Gap } from '../../widget/Gap';
 import { SubmitButton } from '../../widget/SubmitButton';
+import { Palette } from '../../util/palette';
 
 /** A notice to the tenants of the chosen buildings: a title and a text. */
 export function SendNotice() {
@@ -77,9 +78,9 @@ export function SendNotice() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: CommonStyle.page,
   box: { backgroundColor: '#fff', paddingHorizontal: 15, paddingVertical: 10 },
-  title: { height: 40, fontSize: FontSize.common, color: '#333' },
-  content: { height: 180, fontSize: FontSize.common, color: '#333' },
-  count: { textAlign: 'right', fontSize: FontSize.small, color: '#999' },
+  title: { height: 40, fontSize: FontSize.common, color: Palette.text },
+  content: { height: 180, fontSize: FontSize.common, color: Palette.text },
+  count: { textAlign: 'right', fontSize: FontSize.small, color: Palette.textMuted },
 });

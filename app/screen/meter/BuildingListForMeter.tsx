@@ -6,6 +6,7 @@ import { useSceneBar } from '../../widget/useSceneBar';
 import { PagedList } from '../../widget/PagedList';
 import { usePagedList } from '../../util/usePagedList';
 import { BuildingRow } from '../property/BuildingRow';
+import { CommonStyle } from '../../util/CommonStyle';
 
 /** The buildings whose meters are read; a row opens its rooms' meter records. */
 export function BuildingListForMeter() {
@@ -38,5 +39,5 @@ export function BuildingListForMeter() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
 });

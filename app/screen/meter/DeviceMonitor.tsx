@@ -6,9 +6,11 @@ import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { PagedList } from '../../widget/PagedList';
 import { usePagedList } from '../../util/usePagedList';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 const RED = '#FF4D4F';
-const BLUE = '#009FFA';
+const BLUE = Palette.brand;
 
 /** "首次收集：35", or "用量：100 - 120 = 20". */
 export function readingText(log: DeviceMonitorLog): string {
@@ -69,7 +71,7 @@ export function DeviceMonitor() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
   row: { backgroundColor: '#fff', marginHorizontal: 10, marginTop: 10, borderRadius: 6 },
   header: {
     flexDirection: 'row',
@@ -78,13 +80,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
-  room: { flex: 1, fontSize: FontSize.big, color: '#333' },
+  room: { flex: 1, fontSize: FontSize.big, color: Palette.text },
   status: { fontSize: FontSize.common, marginLeft: 10 },
   body: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   lines: { flex: 1 },
-  text: { fontSize: FontSize.common, color: '#666', lineHeight: 24 },
+  text: { fontSize: FontSize.common, color: Palette.textSecondary, lineHeight: 24 },
   badge: {
     color: '#fff',
     fontSize: FontSize.small,

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontSize } from '../../util/FontSize';
 import { Util } from '../../util/Util';
 import { METER_VIEWS, type MeterView } from './meterKinds';
+import { Palette } from '../../util/palette';
 
 const NBSP2 = '\u00a0\u00a0';
 
@@ -60,16 +61,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
-  roomNo: { fontSize: FontSize.big, color: '#333' },
+  roomNo: { fontSize: FontSize.big, color: Palette.text },
   link: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 10 },
-  linkText: { fontSize: FontSize.common, color: '#009FFA' },
+  linkText: { fontSize: FontSize.common, color: Palette.brand },
   linkIcon: { width: 16, height: 16, marginLeft: 4 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   icon: { width: 20, height: 20 },
-  name: { width: 52, marginLeft: 6, fontSize: FontSize.common, color: '#333' },
-  readings: { flex: 1, fontSize: FontSize.small, color: '#666' },
+  name: { width: 52, marginLeft: 6, fontSize: FontSize.common, color: Palette.text },
+  readings: { flex: 1, fontSize: FontSize.small, color: Palette.textSecondary },
   amount: { fontSize: FontSize.common, color: '#FF6A4D' },
-  unbound: { color: '#999' },
+  unbound: { color: Palette.textMuted },
 });

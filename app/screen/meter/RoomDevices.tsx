@@ -20,6 +20,8 @@ import { useSceneBar } from '../../widget/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { groupedNumber, METER_VIEWS, type MeterView } from './meterKinds';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 /** What the screen holds of one kind of meter. */
 interface MeterCard {
@@ -195,7 +197,7 @@ export function RoomDevices({ route }: SceneProps<'RoomDevices'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
   card: {
     marginHorizontal: 15,
     marginTop: 15,
@@ -226,5 +228,5 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     backgroundColor: 'rgba(255,255,255,0.9)',
   },
-  buttonText: { fontSize: FontSize.common, color: '#333' },
+  buttonText: { fontSize: FontSize.common, color: Palette.text },
 });

@@ -7,6 +7,7 @@ import { useSceneBar } from '../../widget/useSceneBar';
 import { PagedList } from '../../widget/PagedList';
 import { usePagedList } from '../../util/usePagedList';
 import { MeterRecordRow } from './MeterRecordRow';
+import { CommonStyle } from '../../util/CommonStyle';
 
 /** The search object of the screen: its building, every other field the empty text. */
 const searchOf = (buildingId: number) => ({
@@ -62,5 +63,5 @@ export function SmartMeterRecord({ route }: SceneProps<'SmartMeterRecord'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
 });

@@ -13,6 +13,8 @@ import { RemovableItem } from '../../widget/RemovableItem';
 import { SubmitButton } from '../../widget/SubmitButton';
 import { AddIcon } from './AddIcon';
 import { FurnitureModel } from './FurnitureModel';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 /** The wheel of a standard count: 0 to 15, each number with a space on either side. */
 const COUNT_OPTIONS = Util.getIntMap(0, 15, ' ', ' ');
@@ -91,7 +93,7 @@ export function AddFurniture({ route }: SceneProps<'AddFurniture'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
   addRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -99,5 +101,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     paddingVertical: 12,
   },
-  addText: { fontSize: FontSize.common, color: '#009FFA' },
+  addText: { fontSize: FontSize.common, color: Palette.brand },
 });

@@ -30,6 +30,7 @@ import { DeleteButton } from './DeleteButton';
 import { FormScroll } from './FormScroll';
 import { PhotoRows } from './PhotoRows';
 import { RoomFormModel } from './RoomFormModel';
+import { Palette } from '../../util/palette';
 
 const ROOM_TYPES = Dict.roomType(null, '', true);
 const FLOORS = Util.getIntMap(Limits.MIN_FLOOR, Limits.MAX_FLOOR, '', ' 层');
@@ -299,7 +300,7 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
 
 const styles = StyleSheet.create({
   layout: { flexDirection: 'row', alignItems: 'center' },
-  unit: { fontSize: FontSize.common, color: '#333', marginLeft: 4, marginRight: 10 },
+  unit: { fontSize: FontSize.common, color: Palette.text, marginLeft: 4, marginRight: 10 },
   addRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -307,5 +308,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     paddingVertical: 12,
   },
-  addText: { fontSize: FontSize.common, color: '#009FFA' },
+  addText: { fontSize: FontSize.common, color: Palette.brand },
 });

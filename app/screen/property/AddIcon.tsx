@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { Palette } from '../../util/palette';
 
 /** The round "+" before a caption that adds something. */
 export function AddIcon() {
@@ -14,7 +15,7 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: '#009FFA',
+    backgroundColor: Palette.brand,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 6,

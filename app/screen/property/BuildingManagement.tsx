@@ -8,6 +8,7 @@ import { GradientBar } from '../../widget/GradientBar';
 import { PagedList } from '../../widget/PagedList';
 import { usePagedList } from '../../util/usePagedList';
 import { BuildingRow } from './BuildingRow';
+import { CommonStyle } from '../../util/CommonStyle';
 
 /** The landlord's buildings; a row opens the building's rooms. */
 export function BuildingManagement() {
@@ -41,5 +42,5 @@ export function BuildingManagement() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
 });

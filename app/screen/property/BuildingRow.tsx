@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { PropertyPicture } from './PropertyPicture';
+import { Palette } from '../../util/palette';
 
 export interface BuildingRowProps {
   building: BuildingRecord;
@@ -52,23 +53,23 @@ const styles = StyleSheet.create({
   },
   picture: { width: 100, height: 80 },
   body: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  title: { fontSize: FontSize.big, color: '#333' },
+  title: { fontSize: FontSize.big, color: Palette.text },
   address: { flexDirection: 'row', alignItems: 'center' },
   pin: {
     width: 8,
     height: 8,
     borderRadius: 4,
     borderWidth: 2,
-    borderColor: '#009FFA',
+    borderColor: Palette.brand,
     marginRight: 4,
   },
-  addressText: { flex: 1, fontSize: FontSize.small, color: '#999' },
+  addressText: { flex: 1, fontSize: FontSize.small, color: Palette.textMuted },
   tags: { flexDirection: 'row' },
   tag: {
     fontSize: FontSize.smaller,
-    color: '#009FFA',
+    color: Palette.brand,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#009FFA',
+    borderColor: Palette.brand,
     borderRadius: 3,
     paddingHorizontal: 4,
     paddingVertical: 1,

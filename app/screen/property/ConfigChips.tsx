@@ -1,6 +1,7 @@
 import type { RoomConfig } from '@tavrin/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { FontSize } from '../../util/FontSize';
+import { Palette } from '../../util/palette';
 
 export interface ConfigChipsProps {
   /** Standard items first, then custom items. */
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
   },
   chip: {
     fontSize: FontSize.small,
-    color: '#009FFA',
+    color: Palette.brand,
     backgroundColor: '#e6f4fe',
     borderRadius: 12,
     paddingHorizontal: 10,

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { FontSize } from '../../util/FontSize';
+import { Palette } from '../../util/palette';
 
 export interface FloorTabsProps {
   totalFloor: number;
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
-  activeTab: { borderBottomColor: '#009FFA' },
-  text: { fontSize: FontSize.common, color: '#666' },
-  activeText: { color: '#009FFA' },
+  activeTab: { borderBottomColor: Palette.brand },
+  text: { fontSize: FontSize.common, color: Palette.textSecondary },
+  activeText: { color: Palette.brand },
 });

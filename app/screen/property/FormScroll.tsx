@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { CommonStyle } from '../../util/CommonStyle';
 
 /** The scrolling body of a form that keeps the focused field above the keyboard. */
 export function FormScroll({ children }: { children: ReactNode }) {
@@ -17,6 +18,6 @@ export function FormScroll({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
   content: { paddingBottom: 30 },
 });

@@ -15,6 +15,8 @@ import { usePagedList } from '../../util/usePagedList';
 import { FloorTabs } from './FloorTabs';
 import { PropertyPicture } from './PropertyPicture';
 import { RoomRow } from './RoomRow';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 /** The floor filter sent as `q`: empty text for every floor. */
 const floorQuery = (floor: number) => ({ floor: floor === 0 ? '' : floor });
@@ -94,7 +96,7 @@ export function HouseManagement({ route }: SceneProps<'HouseManagement'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,14 +105,19 @@ const styles = StyleSheet.create({
     marginBottom: 1,
   },
   picture: { width: 70, height: 56 },
-  title: { flex: 1, marginLeft: 10, fontSize: FontSize.big, color: '#333' },
+  title: { flex: 1, marginLeft: 10, fontSize: FontSize.big, color: Palette.text },
   editButton: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#009FFA',
+    borderColor: Palette.brand,
     borderRadius: 3,
     paddingHorizontal: 6,
     paddingVertical: 3,
   },
-  editText: { fontSize: FontSize.small, color: '#009FFA' },
-  empty: { textAlign: 'center', color: '#999', fontSize: FontSize.common, paddingVertical: 20 },
+  editText: { fontSize: FontSize.small, color: Palette.brand },
+  empty: {
+    textAlign: 'center',
+    color: Palette.textMuted,
+    fontSize: FontSize.common,
+    paddingVertical: 20,
+  },
 });

@@ -4,6 +4,7 @@ import { FormRow } from '../../widget/FormRow';
 import { ImagePickerItem } from '../../widget/ImagePickerItem';
 import { ImageUploadShower, type UploadedImage } from '../../widget/ImageUploadShower';
 import { AddIcon } from './AddIcon';
+import { Palette } from '../../util/palette';
 
 export interface PhotoRowsProps {
   title: string;
@@ -33,5 +34,5 @@ export function PhotoRows({ title, images, onUploaded, onDelete }: PhotoRowsProp
 const styles = StyleSheet.create({
   block: { backgroundColor: '#fff' },
   add: { flexDirection: 'row', alignItems: 'center' },
-  addText: { fontSize: FontSize.small, color: '#009FFA' },
+  addText: { fontSize: FontSize.small, color: Palette.brand },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { FontSize } from '../../util/FontSize';
 import { PieProgress } from '../../widget/PieProgress';
+import { Palette } from '../../util/palette';
 
 export interface PropertyPictureProps {
   /** The first photo's address; the default picture stands in without one. */
@@ -32,7 +33,7 @@ export function PropertyPicture({ url, kind, style }: PropertyPictureProps) {
             onError={() => setFailed(true)}
             accessibilityLabel={`${kind}图片`}
           />
-          {loading ? <PieProgress progress={progress} color="#009FFA" /> : null}
+          {loading ? <PieProgress progress={progress} color={Palette.brand} /> : null}
         </>
       ) : (
         <Text style={styles.placeholder}>{kind}</Text>

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontSize } from '../../util/FontSize';
 import { WidgetIcons } from '../../widget/icons';
 import { PropertyPicture } from './PropertyPicture';
+import { Palette } from '../../util/palette';
 
 export interface RoomRowProps {
   room: RoomRecord;
@@ -36,12 +37,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
   picture: { width: 60, height: 60 },
   body: { flex: 1, marginLeft: 12 },
-  roomNo: { fontSize: FontSize.big, color: '#333', marginBottom: 6 },
-  tenant: { fontSize: FontSize.common, color: '#009FFA' },
-  vacant: { fontSize: FontSize.common, color: '#999' },
+  roomNo: { fontSize: FontSize.big, color: Palette.text, marginBottom: 6 },
+  tenant: { fontSize: FontSize.common, color: Palette.brand },
+  vacant: { fontSize: FontSize.common, color: Palette.textMuted },
   arrow: { width: 24, height: 24 },
 });

@@ -33,6 +33,7 @@ import {
 import { DisplayRow } from './DisplayRow';
 import { FeeCheckRow } from './FeeCheckRow';
 import { FirstBillPreview } from './FirstBillPreview';
+import { Palette } from '../../util/palette';
 
 const SEXES = Dict.sex(null, '', true);
 const PAY_DAYS = Util.getIntMap(1, 28, '', ' 号');
@@ -282,10 +283,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
   headingIcon: { width: 18, height: 18, marginRight: 8 },
-  headingText: { fontSize: FontSize.big, color: '#333' },
+  headingText: { fontSize: FontSize.big, color: Palette.text },
   totalLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -294,10 +295,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 12,
   },
-  totalLabel: { fontSize: FontSize.common, color: '#333' },
+  totalLabel: { fontSize: FontSize.common, color: Palette.text },
   total: { fontSize: FontSize.big, color: 'red' },
-  note: { fontSize: FontSize.smaller, color: '#999' },
+  note: { fontSize: FontSize.smaller, color: Palette.textMuted },
   tipBox: { backgroundColor: '#fff', padding: 15 },
   tipTitle: { color: 'red', fontSize: FontSize.common, marginBottom: 4 },
-  tip: { color: '#666', fontSize: FontSize.small, lineHeight: 20 },
+  tip: { color: Palette.textSecondary, fontSize: FontSize.small, lineHeight: 20 },
 });

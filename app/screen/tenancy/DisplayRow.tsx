@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { FontSize } from '../../util/FontSize';
+import { Palette } from '../../util/palette';
 
 /** A row that only shows a value: the title at the left, the value at the right. */
 export function DisplayRow({ title, value }: { title: string; value: string }) {
@@ -20,8 +21,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     minHeight: 40,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
-  title: { fontSize: FontSize.common, color: '#333' },
-  value: { fontSize: FontSize.common, color: '#666', flexShrink: 1, textAlign: 'right' },
+  title: { fontSize: FontSize.common, color: Palette.text },
+  value: {
+    fontSize: FontSize.common,
+    color: Palette.textSecondary,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
 });

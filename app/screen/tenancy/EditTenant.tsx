@@ -18,6 +18,8 @@ import { ReadAgainNotice } from '../../widget/ReadAgainNotice';
 import { FormScroll } from '../property/FormScroll';
 import { PhotoRows } from '../property/PhotoRows';
 import { DisplayRow } from './DisplayRow';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 const SEXES = Dict.sex(null, '', true);
 const PAY_DAYS = Util.getIntMap(1, 28, '', ' 号');
@@ -170,10 +172,15 @@ export function EditTenant({ route }: SceneProps<'EditTenant'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
   bar: { flexDirection: 'row', height: 50 },
   checkout: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   checkoutText: { fontSize: FontSize.common, color: 'red' },
-  extend: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#5AABFD' },
+  extend: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.commit,
+  },
   extendText: { fontSize: FontSize.common, color: '#fff' },
 });

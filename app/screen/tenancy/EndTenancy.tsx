@@ -28,6 +28,7 @@ import {
   removeOtherFee,
 } from './CheckoutModel';
 import { DisplayRow } from './DisplayRow';
+import { Palette } from '../../util/palette';
 
 const FEE_FIELDS: PromptField[] = [
   { key: 'feeName', label: '名称' },
@@ -184,14 +185,14 @@ export function EndTenancy({ route }: SceneProps<'EndTenancy'>) {
 
 const styles = StyleSheet.create({
   balance: { backgroundColor: '#fff', paddingVertical: 20, alignItems: 'center' },
-  amount: { fontSize: 28, color: '#009FFA' },
+  amount: { fontSize: 28, color: Palette.brand },
   negative: { color: 'red' },
-  rounded: { fontSize: FontSize.small, color: '#999' },
-  who: { marginTop: 6, fontSize: FontSize.common, color: '#666' },
+  rounded: { fontSize: FontSize.small, color: Palette.textMuted },
+  who: { marginTop: 6, fontSize: FontSize.common, color: Palette.textSecondary },
   card: { backgroundColor: '#fff', marginTop: 10 },
   cardTitle: {
     fontSize: FontSize.common,
-    color: '#999',
+    color: Palette.textMuted,
     paddingHorizontal: 15,
     paddingTop: 12,
     paddingBottom: 6,
@@ -203,17 +204,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     paddingVertical: 12,
   },
-  addText: { fontSize: FontSize.common, color: '#009FFA' },
+  addText: { fontSize: FontSize.common, color: Palette.brand },
   openBill: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
   openBillText: { flex: 1 },
-  openBillTitle: { fontSize: FontSize.common, color: '#333' },
-  openBillPeriod: { marginTop: 2, fontSize: FontSize.small, color: '#999' },
-  openBillValue: { marginLeft: 10, fontSize: FontSize.common, color: '#666' },
+  openBillTitle: { fontSize: FontSize.common, color: Palette.text },
+  openBillPeriod: { marginTop: 2, fontSize: FontSize.small, color: Palette.textMuted },
+  openBillValue: { marginLeft: 10, fontSize: FontSize.common, color: Palette.textSecondary },
 });

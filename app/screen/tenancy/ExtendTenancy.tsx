@@ -14,6 +14,7 @@ import { FormInputItem } from '../../widget/FormInputItem';
 import { SubmitButton } from '../../widget/SubmitButton';
 import { FormScroll } from '../property/FormScroll';
 import { DisplayRow } from './DisplayRow';
+import { Palette } from '../../util/palette';
 
 /** The same day a year later; 28 February when 29 February does not exist then. */
 export function aYearLater(time: number): number {
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', marginTop: 10 },
   cardTitle: {
     fontSize: FontSize.common,
-    color: '#999',
+    color: Palette.textMuted,
     paddingHorizontal: 15,
     paddingTop: 12,
     paddingBottom: 6,

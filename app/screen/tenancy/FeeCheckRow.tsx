@@ -2,6 +2,7 @@ import type { NumberInput } from '@tavrin/contract';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { FontSize } from '../../util/FontSize';
 import { WidgetIcons } from '../../widget/icons';
+import { Palette } from '../../util/palette';
 
 export interface FeeCheckRowProps {
   name: string;
@@ -37,9 +38,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     minHeight: 45,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#eee',
+    borderBottomColor: Palette.border,
   },
   box: { width: 22.5, height: 22.5, marginRight: 10 },
-  name: { flex: 1, fontSize: FontSize.common, color: '#333' },
-  fee: { fontSize: FontSize.common, color: '#666' },
+  name: { flex: 1, fontSize: FontSize.common, color: Palette.text },
+  fee: { fontSize: FontSize.common, color: Palette.textSecondary },
 });

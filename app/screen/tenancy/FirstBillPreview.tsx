@@ -8,6 +8,7 @@ import { Dict } from '../../util/Dict';
 import { FontSize } from '../../util/FontSize';
 import { Util } from '../../util/Util';
 import type { RoomSetup } from './CheckInModel';
+import { Palette } from '../../util/palette';
 
 export interface FirstBillPreviewProps {
   visible: boolean;
@@ -111,35 +112,41 @@ const styles = StyleSheet.create({
   },
   sheet: { backgroundColor: '#fff', borderRadius: 6, flexGrow: 0 },
   content: { padding: 15 },
-  title: { fontSize: FontSize.bigger, textAlign: 'center', marginBottom: 12, color: '#333' },
-  table: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#999' },
+  title: { fontSize: FontSize.bigger, textAlign: 'center', marginBottom: 12, color: Palette.text },
+  table: { borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.textMuted },
   row: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#999',
+    borderBottomColor: Palette.textMuted,
   },
   label: {
     width: 96,
     padding: 8,
     fontSize: FontSize.small,
-    color: '#333',
+    color: Palette.text,
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderRightColor: '#999',
+    borderRightColor: Palette.textMuted,
   },
   value: { flex: 1, padding: 8 },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
-  text: { fontSize: FontSize.small, color: '#333' },
+  text: { fontSize: FontSize.small, color: Palette.text },
   buttons: { flexDirection: 'row', marginVertical: 15 },
   confirm: {
     flex: 1,
-    backgroundColor: '#5AABFD',
+    backgroundColor: Palette.commit,
     borderRadius: 5,
     paddingVertical: 12,
     marginRight: 8,
   },
   confirmText: { color: '#fff', textAlign: 'center', fontSize: FontSize.common },
-  back: { flex: 1, borderWidth: 1, borderColor: '#5AABFD', borderRadius: 5, paddingVertical: 12 },
-  backText: { color: '#5AABFD', textAlign: 'center', fontSize: FontSize.common },
+  back: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: Palette.commit,
+    borderRadius: 5,
+    paddingVertical: 12,
+  },
+  backText: { color: Palette.commit, textAlign: 'center', fontSize: FontSize.common },
   tipTitle: { color: 'red', fontSize: FontSize.common, marginBottom: 4 },
-  tip: { color: '#666', fontSize: FontSize.small, lineHeight: 20 },
+  tip: { color: Palette.textSecondary, fontSize: FontSize.small, lineHeight: 20 },
 });

@@ -16,6 +16,8 @@ import { Util } from '../../util/Util';
 import { PropertyPicture } from '../property/PropertyPicture';
 import { DisplayRow } from './DisplayRow';
 import { rentText } from './rentText';
+import { CommonStyle } from '../../util/CommonStyle';
+import { Palette } from '../../util/palette';
 
 const day = (time: number) => dayjs(time).format('YYYY-MM-DD');
 
@@ -176,7 +178,7 @@ export function Tenants({ route }: SceneProps<'Tenants'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: CommonStyle.page,
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -185,15 +187,15 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   picture: { width: 70, height: 56 },
-  headerTitle: { flex: 1, marginLeft: 10, fontSize: FontSize.big, color: '#333' },
+  headerTitle: { flex: 1, marginLeft: 10, fontSize: FontSize.big, color: Palette.text },
   editButton: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#009FFA',
+    borderColor: Palette.brand,
     borderRadius: 3,
     paddingHorizontal: 6,
     paddingVertical: 3,
   },
-  editText: { fontSize: FontSize.small, color: '#009FFA' },
+  editText: { fontSize: FontSize.small, color: Palette.brand },
   card: { marginHorizontal: 10, marginBottom: 10, borderRadius: 4, overflow: 'hidden' },
   bar: { flexDirection: 'row', height: 50, backgroundColor: '#fff' },
   power: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -207,9 +209,14 @@ const styles = StyleSheet.create({
     height: 44,
     marginTop: 12,
   },
-  powerText: { fontSize: FontSize.common, color: '#333' },
+  powerText: { fontSize: FontSize.common, color: Palette.text },
   powerOffText: { fontSize: FontSize.common, color: 'red' },
-  addBill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#5AABFD' },
+  addBill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.commit,
+  },
   addBillText: { fontSize: FontSize.common, color: '#fff' },
   emptyCard: {
     margin: 10,
@@ -219,19 +226,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   bigPicture: { width: 200, height: 150 },
-  emptyTitle: { fontSize: FontSize.big, color: '#333', marginVertical: 10 },
+  emptyTitle: { fontSize: FontSize.big, color: Palette.text, marginVertical: 10 },
   bordered: {
     borderWidth: 1,
-    borderColor: '#009FFA',
+    borderColor: Palette.brand,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 6,
   },
-  borderedText: { color: '#009FFA', fontSize: FontSize.common },
+  borderedText: { color: Palette.brand, fontSize: FontSize.common },
   noTenant: { color: 'red', fontSize: FontSize.common, marginVertical: 16 },
   addTenant: {
     alignSelf: 'stretch',
-    backgroundColor: '#5AABFD',
+    backgroundColor: Palette.commit,
     borderRadius: 5,
     height: 44,
     alignItems: 'center',
