@@ -22,8 +22,10 @@ import { Util } from '../../util/Util';
 import { CheckItem } from '../../widget/CheckItem';
 import { FormDateItem } from '../../widget/FormDateItem';
 import { FormInputItem } from '../../widget/FormInputItem';
+import { useForm } from '../../widget/useForm';
 import { LoanCompanyPicker } from '../../widget/LoanCompanyPicker';
 import { SubmitButton } from '../../widget/SubmitButton';
+import { Palette } from '../../util/palette';
 
 /** The records panel folded to its header row. */
 const COLLAPSED = 45;
@@ -52,7 +54,7 @@ const day = (ms: number) => dayjs(ms).format('YYYY/MM/DD');
 export function ApplyBankCard() {
   // Open, the panel covers the screen below the navigation bar, its header row still in sight.
   const [screenHeight, setScreenHeight] = useState(0);
-  const [form, setForm] = useState<AppointmentForm>(() => ({
+  const { form, change, field } = useForm<AppointmentForm>(() => ({
     applyName: '',
     applyAddress: '',
     expectTime: new Date(),
@@ -64,7 +66,6 @@ export function ApplyBankCard() {
   const [expanded, setExpanded] = useState(false);
   const height = useRef(new Animated.Value(COLLAPSED)).current;
   const open = useRef(true);
-  const change = (fields: Partial<AppointmentForm>) => setForm((f) => ({ ...f, ...fields }));
 
   const fetchRows = async (showLoading: boolean) => {
     const answer = await BankService.getApplyBankCard(
@@ -130,17 +131,13 @@ export function ApplyBankCard() {
         <LoanCompanyPicker label="请选择开卡银行" onChange={(companyId) => change({ companyId })} />
         <FormInputItem
           title="姓名"
-          isRequired
           placeholder="请输入姓名"
-          defaultText={form.applyName}
-          onChangeText={(applyName) => change({ applyName })}
+          {...field('applyName', { isRequired: true })}
         />
         <FormInputItem
           title="联系地址"
-          isRequired
           placeholder="请输入联系地址"
-          defaultText={form.applyAddress}
-          onChangeText={(applyAddress) => change({ applyAddress })}
+          {...field('applyAddress', { isRequired: true })}
         />
         <FormDateItem
           title="期望预约时间"
@@ -155,12 +152,7 @@ export function ApplyBankCard() {
           checked={form.isRoomService}
           onPress={() => change({ isRoomService: !form.isRoomService })}
         />
-        <FormInputItem
-          title="推荐码"
-          placeholder="如果没有可不填写"
-          defaultText={form.inviteCode}
-          onChangeText={(inviteCode) => change({ inviteCode })}
-        />
+        <FormInputItem title="推荐码" placeholder="如果没有可不填写" {...field('inviteCode')} />
         <SubmitButton text="立即预约申请民生银行卡" onPress={() => void submit()} />
         <View style={styles.notes}>
           <Text style={styles.notesTitle}>使用说明：</Text>
@@ -200,8 +192,8 @@ export function ApplyBankCard() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CommonStyle.BACKGROUND_COLOR },
   notes: { paddingHorizontal: 15, paddingTop: 15 },
-  notesTitle: { fontSize: FontSize.common, color: '#333', marginBottom: 6 },
-  note: { fontSize: FontSize.small, color: '#666', lineHeight: 20 },
+  notesTitle: { fontSize: FontSize.common, color: Palette.text, marginBottom: 6 },
+  note: { fontSize: FontSize.small, color: Palette.textSecondary, lineHeight: 20 },
   panel: {
     position: 'absolute',
     left: 0,
@@ -218,7 +210,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#F0F7FF',
   },
-  headerCell: { flex: 1, textAlign: 'center', fontSize: FontSize.small, color: '#333' },
+  headerCell: { flex: 1, textAlign: 'center', fontSize: FontSize.small, color: Palette.text },
   row: {
     flexDirection: 'row',
     minHeight: 40,
@@ -226,6 +218,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: CommonStyle.BORDER_COLOR_GRAY,
   },
-  cell: { flex: 1, textAlign: 'center', fontSize: FontSize.small, color: '#666' },
-  empty: { textAlign: 'center', color: '#999', paddingVertical: 20, fontSize: FontSize.small },
+  cell: { flex: 1, textAlign: 'center', fontSize: FontSize.small, color: Palette.textSecondary },
+  empty: {
+    textAlign: 'center',
+    color: Palette.textMuted,
+    paddingVertical: 20,
+    fontSize: FontSize.small,
+  },
 });

@@ -4,7 +4,6 @@ import {
   type LoanApplicationRequest,
   type NumberInput,
 } from '@tavrin/contract';
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { BankService } from '../../service/BankService';
 import { CommonStyle } from '../../util/CommonStyle';
@@ -14,6 +13,7 @@ import { Util } from '../../util/Util';
 import { CheckItem } from '../../widget/CheckItem';
 import { FormDateItem } from '../../widget/FormDateItem';
 import { FormInputItem } from '../../widget/FormInputItem';
+import { useForm } from '../../widget/useForm';
 import { Gap } from '../../widget/Gap';
 import { LoanCompanyPicker } from '../../widget/LoanCompanyPicker';
 import { SubmitButton } from '../../widget/SubmitButton';
@@ -63,7 +63,7 @@ export function loanRequest(form: LoanForm): LoanApplicationRequest | null {
 
 /** The loan application form of 民生Orlep贷. */
 export function ApplyCMBCLoan() {
-  const [form, setForm] = useState<LoanForm>(() => ({
+  const { form, change, field } = useForm<LoanForm>(() => ({
     applyName: '',
     applyAddress: '',
     expectTime: new Date(),
@@ -75,7 +75,6 @@ export function ApplyCMBCLoan() {
     companyId: '',
     inviteCode: '',
   }));
-  const change = (fields: Partial<LoanForm>) => setForm((f) => ({ ...f, ...fields }));
 
   useSceneBar({ rightTitle: '申请记录', onRight: () => Nav.open('ApplyCMBCLoanLog') });
 
@@ -91,18 +90,8 @@ export function ApplyCMBCLoan() {
   return (
     <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
       <LoanCompanyPicker label="请选择贷款机构" onChange={(companyId) => change({ companyId })} />
-      <FormInputItem
-        title="姓名"
-        placeholder="请输入姓名"
-        defaultText={form.applyName}
-        onChangeText={(applyName) => change({ applyName })}
-      />
-      <FormInputItem
-        title="联系地址"
-        placeholder="请输入联系地址"
-        defaultText={form.applyAddress}
-        onChangeText={(applyAddress) => change({ applyAddress })}
-      />
+      <FormInputItem title="姓名" placeholder="请输入姓名" {...field('applyName')} />
+      <FormInputItem title="联系地址" placeholder="请输入联系地址" {...field('applyAddress')} />
       <FormDateItem
         title="期望预约时间"
         mode="date"
@@ -119,34 +108,20 @@ export function ApplyCMBCLoan() {
       <FormInputItem
         title="贷款金额（万元）"
         placeholder="请输入贷款金额（万元）"
-        keyboardType="numeric"
-        defaultText={form.loanMoney}
-        onChangeText={(loanMoney) => change({ loanMoney })}
+        {...field('loanMoney', { keyboardType: 'numeric' })}
       />
       <FormInputItem
         title="年收入（万元）"
         placeholder="请输入年收入（万元）"
-        keyboardType="numeric"
-        defaultText={form.income}
-        onChangeText={(income) => change({ income })}
+        {...field('income', { keyboardType: 'numeric' })}
       />
       <CheckItem
         name="是否做生意"
         checked={form.isBusiness}
         onPress={() => change({ isBusiness: !form.isBusiness })}
       />
-      <FormInputItem
-        title="推荐码"
-        placeholder="如果没有可不填写"
-        defaultText={form.inviteCode}
-        onChangeText={(inviteCode) => change({ inviteCode })}
-      />
-      <FormInputItem
-        title=""
-        placeholder="请输入留言"
-        defaultText={form.message}
-        onChangeText={(message) => change({ message })}
-      />
+      <FormInputItem title="推荐码" placeholder="如果没有可不填写" {...field('inviteCode')} />
+      <FormInputItem title="" placeholder="请输入留言" {...field('message')} />
       <SubmitButton text="立即申请Orlep贷" onPress={() => void submit()} />
       <Gap height={30} />
     </ScrollView>

@@ -1,5 +1,4 @@
 import { AccountStatus, maskNumber, type CollectionAccountForm } from '@tavrin/contract';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BankService } from '../../service/BankService';
 import { CommonStyle } from '../../util/CommonStyle';
@@ -8,11 +7,13 @@ import { useReturned } from '../../util/useSceneResult';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { FormInputItem } from '../../widget/FormInputItem';
+import { useForm } from '../../widget/useForm';
 import { Gap } from '../../widget/Gap';
 import { LabelItem } from '../../widget/LabelItem';
 import { SubmitButton } from '../../widget/SubmitButton';
 import { Nav } from '../../util/Nav';
 import { BankCityPicker } from './BankCityPicker';
+import { Palette } from '../../util/palette';
 
 const EMPTY_FORM: CollectionAccountForm = {
   bankUser: '',
@@ -52,7 +53,7 @@ function buttonText(status: number): string {
 
 /** The collection account application; a submitted one is shown read-only with its state. */
 export function ApplyOnlineTrading() {
-  const [form, setForm] = useState(EMPTY_FORM);
+  const { form, setForm, change, field } = useForm(EMPTY_FORM);
   const stored = useScreenData({
     load: () => BankService.getApplyVoVovoInfo(false),
     overlay: { message: '数据初始化', small: false },
@@ -60,7 +61,6 @@ export function ApplyOnlineTrading() {
   });
   const arrived = stored.status === 'ready';
   const editable = form.accountStatus === AccountStatus.NONE;
-  const change = (fields: Partial<CollectionAccountForm>) => setForm((f) => ({ ...f, ...fields }));
 
   useReturned('ChooseClearBank', (bank) =>
     change({ clearBankNo: bank.clearBankNo, clearBankName: bank.clearBankName }),
@@ -89,16 +89,14 @@ export function ApplyOnlineTrading() {
       <FormInputItem
         title="姓名"
         placeholder="请输入真实姓名"
-        defaultText={form.bankUser}
         editable={editable}
-        onChangeText={(bankUser) => change({ bankUser })}
+        {...field('bankUser')}
       />
       <FormInputItem
         title="身份证号"
         placeholder="请输入身份证号"
-        defaultText={form.bankIdCard}
         editable={editable}
-        onChangeText={(bankIdCard) => change({ bankIdCard })}
+        {...field('bankIdCard')}
       />
       <BankCityPicker
         title="请选择居住城市"
@@ -111,9 +109,8 @@ export function ApplyOnlineTrading() {
       <FormInputItem
         title="居住地址"
         placeholder="请输入居住地址"
-        defaultText={form.bankUserAddress}
         editable={editable}
-        onChangeText={(bankUserAddress) => change({ bankUserAddress })}
+        {...field('bankUserAddress')}
       />
       <LabelItem
         title="选择银行"
@@ -124,18 +121,14 @@ export function ApplyOnlineTrading() {
       <FormInputItem
         title="银行卡账号"
         placeholder="请输入银行卡账号"
-        keyboardType="numeric"
-        defaultText={form.bankAccount}
         editable={editable}
-        onChangeText={(bankAccount) => change({ bankAccount })}
+        {...field('bankAccount', { keyboardType: 'numeric' })}
       />
       <FormInputItem
         title="银行预留手机号码"
         placeholder="请输入银行预留手机号码"
-        keyboardType="numeric"
-        defaultText={form.bankPhone}
         editable={editable}
-        onChangeText={(bankPhone) => change({ bankPhone })}
+        {...field('bankPhone', { keyboardType: 'numeric' })}
       />
       <Gap height={10} />
       <View style={styles.notes}>
@@ -159,6 +152,6 @@ export function ApplyOnlineTrading() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CommonStyle.BACKGROUND_COLOR },
   notes: { paddingHorizontal: 15 },
-  notesTitle: { fontSize: FontSize.common, color: '#333', marginBottom: 6 },
-  note: { fontSize: FontSize.small, color: '#666', lineHeight: 20 },
+  notesTitle: { fontSize: FontSize.common, color: Palette.text, marginBottom: 6 },
+  note: { fontSize: FontSize.small, color: Palette.textSecondary, lineHeight: 20 },
 });

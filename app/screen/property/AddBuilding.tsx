@@ -11,6 +11,7 @@ import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { AreaSelectItem } from '../../widget/AreaSelectItem';
 import { FormInputItem } from '../../widget/FormInputItem';
+import { useForm } from '../../widget/useForm';
 import { FormSelectItem } from '../../widget/FormSelectItem';
 import { FormSwitchItem } from '../../widget/FormSwitchItem';
 import { FormToggleItem } from '../../widget/FormToggleItem';
@@ -73,12 +74,13 @@ function editForm(record: BuildingRecord): BuildingForm {
 export function AddBuilding({ route }: SceneProps<'AddBuilding'>) {
   const { buildingId, buildingInfo } = route.params ?? {};
   const editing = buildingId !== undefined;
-  const [form, setForm] = useState<BuildingForm>(() =>
-    buildingInfo ? editForm(buildingInfo) : addForm(),
-  );
+  const {
+    form,
+    setForm,
+    change: set,
+    field,
+  } = useForm<BuildingForm>(() => (buildingInfo ? editForm(buildingInfo) : addForm()));
   const [otherShown, setOtherShown] = useState(false);
-  const set = (changes: Partial<BuildingForm>) =>
-    setForm((current) => ({ ...current, ...changes }));
 
   // The room list hands its record over; opened from its address the form reads the building.
   const stored = useScreenData({
@@ -124,17 +126,13 @@ export function AddBuilding({ route }: SceneProps<'AddBuilding'>) {
       </LabelItem>
       <FormInputItem
         title="详细地址"
-        isRequired
         placeholder="例如，街道名称、门牌号码"
-        defaultText={form.buildingAddress}
-        onChangeText={(buildingAddress) => set({ buildingAddress })}
+        {...field('buildingAddress', { isRequired: true })}
       />
       <FormInputItem
         title="楼栋名称"
-        isRequired
         placeholder="例如，海湾花园A1栋"
-        defaultText={form.buildingName}
-        onChangeText={(buildingName) => set({ buildingName })}
+        {...field('buildingName', { isRequired: true })}
       />
       <FormSelectItem
         title="类型"
@@ -158,25 +156,19 @@ export function AddBuilding({ route }: SceneProps<'AddBuilding'>) {
       <FormInputItem
         title="管理员"
         placeholder="请输入管理员名字"
-        defaultText={form.buildingAdminName}
-        onChangeText={(buildingAdminName) => set({ buildingAdminName })}
+        {...field('buildingAdminName')}
       />
       <FormInputItem
         title="管理员联系方式"
         placeholder="请输入管理员联系方式"
-        maxLength={11}
-        keyboardType="numeric"
-        defaultText={form.buildingAdminPhone}
-        onChangeText={(buildingAdminPhone) => set({ buildingAdminPhone })}
+        {...field('buildingAdminPhone', { maxLength: 11, keyboardType: 'numeric' })}
       />
       {otherShown ? (
         <>
           <FormInputItem
             title="滞纳金比例"
             placeholder="例如，0.006"
-            keyboardType="numeric"
-            defaultText={form.lateFeeRate}
-            onChangeText={(lateFeeRate) => set({ lateFeeRate })}
+            {...field('lateFeeRate', { keyboardType: 'numeric' })}
           />
           <FormSwitchItem
             title="账单金额四舍五入"
@@ -233,12 +225,7 @@ export function AddBuilding({ route }: SceneProps<'AddBuilding'>) {
                 isNativePicker
                 onChange={(roomNumber) => set({ roomNumber })}
               />
-              <FormInputItem
-                title="房间号前缀"
-                placeholder="例如，A"
-                defaultText={form.prefix}
-                onChangeText={(prefix) => set({ prefix })}
-              />
+              <FormInputItem title="房间号前缀" placeholder="例如，A" {...field('prefix')} />
               <LabelItem
                 title="批量添加房间配置"
                 showIcon={false}
