@@ -7,6 +7,7 @@ import {
   type UnreadTotal,
 } from '@tavrin/contract';
 import type { Db } from '../db/database.js';
+import { KeptUntilCommit } from '../db/keptReads.js';
 import { inTransaction } from '../db/transaction.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import * as affiches from './afficheRepo.js';
@@ -46,9 +47,15 @@ export async function typeSummaries(
   });
 }
 
+/** The badge on the message tab asks again and again; between commits it cannot change. */
+const keptUnreadTotals = new KeptUntilCommit<UnreadTotal>(10_000);
+
 export async function unreadTotal(ctx: MessageContext, landlordId: number): Promise<UnreadTotal> {
-  const [row] = await repo.unreadTotal(ctx.db, { landlordId });
-  return { noticeNoReadNum: Number(row?.unread ?? 0) };
+  const total = await keptUnreadTotals.read(ctx.db, String(landlordId), async () => {
+    const [row] = await repo.unreadTotal(ctx.db, { landlordId });
+    return { noticeNoReadNum: Number(row?.unread ?? 0) };
+  });
+  return total!;
 }
 
 function parsedParams(json: string): NoticeMessage['noticeParams'] {

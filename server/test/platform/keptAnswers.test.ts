@@ -4,6 +4,7 @@ import {
   BillOperationsApi,
   DeviceApi,
   HomeApi,
+  NoticeApi,
   TenancyApi,
 } from '@tavrin/contract';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -47,6 +48,7 @@ function answers(server: TestServer, { desk, billId }: Place) {
     server.post(BillApi.findPayRent.path, { payRentId: billId }, token),
     server.post(BillOperationsApi.statistics.path, { time: day('2026-02-01') }, token),
     server.post(TenancyApi.rentLogList.path, { roomId: desk.roomId }, token),
+    server.post(NoticeApi.getAllNoReadNum.path, null, token),
     server.post(
       DeviceApi.deviceList.path,
       { pageId: 0, q: { ...meterFilter, buildingId: desk.buildingId } },
