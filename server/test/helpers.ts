@@ -80,6 +80,8 @@ export interface TestServerOptions {
   scheduler?: boolean;
   /** When the server turns requests away as overloaded (by default, never for its lag). */
   loadShedding?: LoadSheddingOptions;
+  /** Work of the start between building the app and listening, as main.ts seeds the data. */
+  beforeListen?: () => void;
 }
 
 /**
@@ -101,6 +103,7 @@ export async function startTestServer(
     worker = true,
     scheduler = false,
     loadShedding = testLoadShedding,
+    beforeListen,
   }: TestServerOptions = {},
 ): Promise<TestServer> {
   const database = sameDataAs ? await openSharedDatabase(sameDataAs) : await openTestDatabase();
@@ -133,6 +136,7 @@ export async function startTestServer(
     scheduler,
     loadShedding,
   });
+  beforeListen?.();
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { API_BASE, ResultCode, SystemApi } from '@tavrin/contract';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultLoadShedding } from '../../src/http/loadShedding.js';
 import { runCommand, startTestServer, type TestServer } from '../helpers.js';
 import { testPostgresUrl } from '../testDatabase.js';
 import {
@@ -73,6 +74,31 @@ describe('load shedding', () => {
       let answer = await call();
       while (answer.code !== ResultCode.OK && Date.now() < deadline) answer = await call();
       expect(answer.code).toBe(ResultCode.OK);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('load shedding right after the start', () => {
+  it('serves the first calls however long the start held the event loop', async () => {
+    // On a busy machine loading the routes and seeding took longer than the whole threshold;
+    // the server had said it was ready, yet turned its first calls away for that lag.
+    const { maxEventLoopDelayMs } = defaultLoadShedding;
+    const server = await startTestServer(
+      {},
+      {
+        loadShedding: defaultLoadShedding,
+        beforeListen: () => {
+          const until = Date.now() + 1.5 * maxEventLoopDelayMs;
+          while (Date.now() < until);
+        },
+      },
+    );
+    try {
+      expect(await server.post(SystemApi.updateApp.path, null)).toMatchObject({
+        code: ResultCode.OK,
+      });
     } finally {
       await server.close();
     }
