@@ -162,7 +162,10 @@ class RoutedConnection implements DatabaseConnection {
     await this.router.takeTurn();
     this.#holdsTurn = true;
     try {
-      this.router.writer.prepare('begin').run();
+      // The write lock is taken at once, waiting out another process's write: a transaction
+      // that read first and took the lock only at its first write would fail then, with no
+      // wait, had another process committed in between ("database is locked").
+      this.router.writer.prepare('begin immediate').run();
     } catch (error) {
       this.#giveTurn();
       throw error;

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isUniqueViolation } from '../../src/db/constraints.js';
+import { openDatabase } from '../../src/db/database.js';
 import { inTransaction } from '../../src/db/transaction.js';
 import { startTestServer, type TestServer } from '../helpers.js';
 
@@ -51,6 +53,31 @@ describe('inTransaction', () => {
       }),
     ).rejects.toThrow();
     expect(await versions()).not.toContain('2.0.1');
+  });
+});
+
+describe('inTransaction beside another process on the same data', () => {
+  it('writes after it has read, though the other process wrote in between', async () => {
+    const other = await openDatabase({
+      dataDir: server.settings.dataDir,
+      databaseUrl: server.settings.databaseUrl,
+    });
+    try {
+      if (!server.settings.databaseUrl) await sql`pragma busy_timeout = 0`.execute(other);
+      await inTransaction(server.db, async (db) => {
+        await db.selectFrom('app_releases').select('version').execute();
+        // On SQLite the other process finds the file locked for writing, or, were the
+        // transaction to take the lock only at its first write, it would write first and leave
+        // this one a snapshot it can no longer write on: "database is locked".
+        await addRelease(other, '3.0.0').catch((error: { code?: string }) =>
+          expect(error.code).toBe('SQLITE_BUSY'),
+        );
+        await addRelease(db, '3.0.1');
+      });
+      expect(await versions()).toContain('3.0.1');
+    } finally {
+      await other.destroy();
+    }
   });
 });
 
