@@ -232,7 +232,12 @@ test('an overdue bill recalled in the editor drops its late fee, and confirmed a
   // A draft owes no late fee, so it is no fee to save with the draft.
   await expect(page.getByText('¥1,000.00')).toBeVisible();
   await expect(page.getByText('滞纳金', { exact: true })).toBeHidden();
+  // Confirmed before the save has landed, the bill would race its own edit on the server.
+  const saved = page.waitForResponse((response) =>
+    response.url().endsWith('/admin/payRent/updatePayRent'),
+  );
   await page.getByText('保存', { exact: true }).click();
+  expect((await (await saved).json()) as { code: number }).toMatchObject({ code: 200 });
   await page.getByText('确认账单', { exact: true }).click();
   await expect(page.getByText('账单确认成功，将发送给住户')).toBeVisible();
   await expect(page.getByText('¥1,100.00')).toBeVisible();
