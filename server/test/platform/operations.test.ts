@@ -7,7 +7,12 @@ import { API_BASE, ResultCode, SystemApi } from '@tavrin/contract';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultLoadShedding } from '../../src/http/loadShedding.js';
-import { runCommand, startTestServer, type TestServer } from '../helpers.js';
+import {
+  runCommand,
+  startTestServer,
+  type TestServer,
+  type TestServerOptions,
+} from '../helpers.js';
 import { testPostgresUrl } from '../testDatabase.js';
 import {
   freePort,
@@ -44,96 +49,86 @@ describe('/healthz', () => {
   });
 });
 
+// Each server is started before its test: on PostgreSQL under load, creating and migrating its
+// database took most of the time a test has and left too little for what the test waits for.
+function loadSheddingServer(options: TestServerOptions) {
+  const started: { server?: TestServer } = {};
+  beforeAll(async () => {
+    started.server = await startTestServer({}, options);
+  });
+  afterAll(() => started.server?.close());
+  return () => started.server!;
+}
+
+const busy = { code: ResultCode.SERVER_ERROR, message: '服务器繁忙，请稍后再试' };
+
 describe('load shedding', () => {
+  // The threshold is well above what a busy machine alone makes the loop lag.
+  const server = loadSheddingServer({
+    loadShedding: { maxEventLoopDelayMs: 100, sampleIntervalMs: 50, maxWaitingForTurn: 10_000 },
+  });
+
   it('turns calls away with the envelope while the process lags, and serves again after', async () => {
-    // The threshold is well above what a busy machine alone makes the loop lag.
-    const server = await startTestServer(
-      {},
-      {
-        loadShedding: { maxEventLoopDelayMs: 100, sampleIntervalMs: 50, maxWaitingForTurn: 10_000 },
-      },
-    );
-    const call = () => server.post(SystemApi.updateApp.path, null);
-    try {
-      // Work that holds the event loop for 150 ms at a time, as an overloaded process does.
-      const lag = setInterval(() => {
-        const until = Date.now() + 150;
-        while (Date.now() < until);
-      }, 5);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      const answers = [];
-      for (let i = 0; i < 5; i++) answers.push(await call());
-      clearInterval(lag);
-      expect(answers).toContainEqual({
-        code: ResultCode.SERVER_ERROR,
-        message: '服务器繁忙，请稍后再试',
-      });
-      // The calls are served again from the first sample without the lag on; when that is
-      // taken depends on how busy the machine is, so the test waits for it.
-      const deadline = Date.now() + 10_000;
-      let answer = await call();
-      while (answer.code !== ResultCode.OK && Date.now() < deadline) answer = await call();
-      expect(answer.code).toBe(ResultCode.OK);
-    } finally {
-      await server.close();
-    }
+    const call = () => server().post(SystemApi.updateApp.path, null);
+    // Work that holds the event loop for 150 ms at a time, as an overloaded process does.
+    const lag = setInterval(() => {
+      const until = Date.now() + 150;
+      while (Date.now() < until);
+    }, 5);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await call());
+    clearInterval(lag);
+    expect(answers).toContainEqual(busy);
+    // The calls are served again from the first sample without the lag on; when that is
+    // taken depends on how busy the machine is, so the test waits for it.
+    const deadline = Date.now() + 10_000;
+    let answer = await call();
+    while (answer.code !== ResultCode.OK && Date.now() < deadline) answer = await call();
+    expect(answer.code).toBe(ResultCode.OK);
   });
 });
 
 describe('load shedding right after the start', () => {
+  // On a busy machine loading the routes and seeding took longer than the whole threshold;
+  // the server had said it was ready, yet turned its first calls away for that lag.
+  const server = loadSheddingServer({
+    loadShedding: defaultLoadShedding,
+    beforeListen: () => {
+      const until = Date.now() + 1.5 * defaultLoadShedding.maxEventLoopDelayMs;
+      while (Date.now() < until);
+    },
+  });
+
   it('serves the first calls however long the start held the event loop', async () => {
-    // On a busy machine loading the routes and seeding took longer than the whole threshold;
-    // the server had said it was ready, yet turned its first calls away for that lag.
-    const { maxEventLoopDelayMs } = defaultLoadShedding;
-    const server = await startTestServer(
-      {},
-      {
-        loadShedding: defaultLoadShedding,
-        beforeListen: () => {
-          const until = Date.now() + 1.5 * maxEventLoopDelayMs;
-          while (Date.now() < until);
-        },
-      },
-    );
-    try {
-      expect(await server.post(SystemApi.updateApp.path, null)).toMatchObject({
-        code: ResultCode.OK,
-      });
-    } finally {
-      await server.close();
-    }
+    expect(await server().post(SystemApi.updateApp.path, null)).toMatchObject({
+      code: ResultCode.OK,
+    });
   });
 });
 
 describe('load shedding by the requests waiting for their turn', () => {
+  const server = loadSheddingServer({
+    loadShedding: { maxEventLoopDelayMs: 60_000, sampleIntervalMs: 1000, maxWaitingForTurn: 8 },
+  });
+
   it('turns calls away while a backlog waits, and serves again once it is gone', async () => {
-    const server = await startTestServer(
-      {},
-      {
-        loadShedding: { maxEventLoopDelayMs: 60_000, sampleIntervalMs: 1000, maxWaitingForTurn: 8 },
-      },
-    );
-    const call = () => server.post(SystemApi.updateApp.path, null);
-    const busy = { code: ResultCode.SERVER_ERROR, message: '服务器繁忙，请稍后再试' };
+    const call = () => server().post(SystemApi.updateApp.path, null);
     const isBusy = (a: { code: number; message?: string }) =>
       a.code === busy.code && a.message === busy.message;
-    try {
-      // The first round opens its connections, and the server accepts one a turn, so its calls
-      // come one by one; the backlog builds on the open connections of the rounds after it. On
-      // a busy machine the first round alone can take a second or more.
-      const answers = [];
-      const deadline = Date.now() + 10_000;
-      do answers.push(...(await Promise.all(Array.from({ length: 60 }, call))));
-      while (!answers.some(isBusy) && Date.now() < deadline);
-      expect(answers).toContainEqual(busy);
-      expect(
-        answers.every((a) => a.code === ResultCode.OK || a.code === ResultCode.SERVER_ERROR),
-      ).toBe(true);
-      // Every call has been answered, so none waits: the next one is served at once.
-      expect((await call()).code).toBe(ResultCode.OK);
-    } finally {
-      await server.close();
-    }
+    // The first round opens its connections, and the server accepts one a turn, so its calls
+    // come one by one; the backlog builds on the open connections of the rounds after it. On
+    // a busy machine the first round alone can take a second or more.
+    const answers = [];
+    const deadline = Date.now() + 10_000;
+    do answers.push(...(await Promise.all(Array.from({ length: 60 }, call))));
+    while (!answers.some(isBusy) && Date.now() < deadline);
+    expect(answers).toContainEqual(busy);
+    expect(
+      answers.every((a) => a.code === ResultCode.OK || a.code === ResultCode.SERVER_ERROR),
+    ).toBe(true);
+    // Every call has been answered, so none waits: the next one is served at once.
+    expect((await call()).code).toBe(ResultCode.OK);
   });
 });
 
