@@ -1,5 +1,6 @@
 import {
   CheckoutMeterItems,
+  FeeType,
   TenancyApi,
   type CheckoutDetail,
   type CheckoutInfo,
@@ -14,7 +15,7 @@ import { HttpService, type PostResult } from './HttpService';
 /** An other fee of the settlement. */
 export interface OtherFee {
   feeName: string;
-  feeType: 2;
+  feeType: typeof FeeType.FIXED;
   fee: number;
 }
 

@@ -3,13 +3,15 @@ import {
   firstFailure,
   PropertyApi,
   ROOM_FORM_RULES,
+  isUnitPriceName,
+  UNIT_PRICE_FIELDS,
   UNIT_PRICE_NAMES,
   type NumberInput,
   type RoomBody,
   type RoomConfig,
   type RoomFee,
   type RoomRecord,
-  type UnitPriceName,
+  type UnitPriceField,
 } from '@tavrin/contract';
 import { Util } from '../util/Util';
 import { HttpService, type PostResult } from './HttpService';
@@ -20,7 +22,7 @@ type Entry = NumberInput | null | undefined;
  * What the room form holds. Prices, fixed fees, furniture and photo addresses are kept apart
  * from the record's own lists; the body puts them back together.
  */
-export interface RoomForm {
+export interface RoomForm extends Partial<Record<UnitPriceField, Entry>> {
   buildingId?: number | null;
   /** Present once a room was loaded: the form then updates it. */
   roomId?: number;
@@ -41,11 +43,6 @@ export interface RoomForm {
   isPrepayment: NumberInput;
   /** Photo addresses, newest first. */
   photos: string[];
-  waterPrice?: Entry;
-  hotWaterPrice?: Entry;
-  electricPrice?: Entry;
-  electricLossPrice?: Entry;
-  waterLossPrice?: Entry;
   /** Fee entries of type 2, in the order shown. */
   fixedFees: RoomFee[];
   furniture: RoomConfig[];
@@ -56,25 +53,11 @@ export interface RoomForm {
   rentIncreaseRate?: unknown;
 }
 
-export type PriceField =
-  'waterPrice' | 'hotWaterPrice' | 'electricPrice' | 'electricLossPrice' | 'waterLossPrice';
-
-/** The form field holding each reserved unit price. */
-export const UNIT_PRICE_FIELDS: Record<UnitPriceName, PriceField> = {
-  水价: 'waterPrice',
-  热水价: 'hotWaterPrice',
-  电价: 'electricPrice',
-  电损价: 'electricLossPrice',
-  水损价: 'waterLossPrice',
-};
-
 /** The decimal number at the start of the text, as parseFloat reads it; null when there is none. */
 export function leadingNumber(value: unknown): number | null {
   const number = parseFloat(String(value));
   return Number.isFinite(number) ? number : null;
 }
-
-const isUnitPriceName = (field: string): field is UnitPriceName => field in UNIT_PRICE_FIELDS;
 
 /** The first failed check of the form as its message; prices are named by their fee. */
 function firstProblem(form: RoomForm): string | null {

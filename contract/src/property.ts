@@ -17,11 +17,34 @@ export const FeeType = {
 export type FeeType = (typeof FeeType)[keyof typeof FeeType];
 
 /**
- * The reserved names of a room's five unit prices, in the order they are always written:
- * water, hot water, electricity, electricity loss, water loss.
+ * A room's five unit prices: the reserved fee name each is stored under and the field that
+ * holds it in the room form and in what the server reports, in the order they are always
+ * written: water, hot water, electricity, electricity loss, water loss.
  */
-export const UNIT_PRICE_NAMES = ['水价', '热水价', '电价', '电损价', '水损价'] as const;
-export type UnitPriceName = (typeof UNIT_PRICE_NAMES)[number];
+export const UnitPrices = {
+  WATER: { name: '水价', field: 'waterPrice' },
+  HOT_WATER: { name: '热水价', field: 'hotWaterPrice' },
+  ELECTRICITY: { name: '电价', field: 'electricPrice' },
+  ELECTRICITY_LOSS: { name: '电损价', field: 'electricLossPrice' },
+  WATER_LOSS: { name: '水损价', field: 'waterLossPrice' },
+} as const;
+type UnitPrice = (typeof UnitPrices)[keyof typeof UnitPrices];
+export type UnitPriceName = UnitPrice['name'];
+export type UnitPriceField = UnitPrice['field'];
+
+export const UNIT_PRICE_NAMES: readonly UnitPriceName[] = Object.values(UnitPrices).map(
+  (price) => price.name,
+);
+
+/** The field holding each unit price, by its fee name. */
+export const UNIT_PRICE_FIELDS = Object.fromEntries(
+  Object.values(UnitPrices).map((price) => [price.name, price.field]),
+) as { readonly [P in UnitPrice as P['name']]: P['field'] };
+
+/** Whether a fee name is one of the reserved unit prices. */
+export function isUnitPriceName(name: string): name is UnitPriceName {
+  return (UNIT_PRICE_NAMES as readonly string[]).includes(name);
+}
 
 /** Handling-fee shares a building may pass on to its tenants. */
 export const POUNDAGE_RATES = [0, 0.001, 0.002, 0.003, 0.0035, 0.004] as const;

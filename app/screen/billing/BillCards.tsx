@@ -1,4 +1,4 @@
-import type { BillRecord } from '@tavrin/contract';
+import { PayStatus, type BillRecord } from '@tavrin/contract';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dict } from '../../util/Dict';
@@ -94,7 +94,7 @@ export function BillListCard({ bill, onPress }: CardProps) {
 
 /** A row of the payment-management list: the days overdue where the tenant still owes. */
 export function ReminderCard({ bill, onPress }: CardProps) {
-  const owesNothing = Number(bill.payStatus) === 1 || paysTenantBack(bill);
+  const owesNothing = Number(bill.payStatus) === PayStatus.PAID || paysTenantBack(bill);
   return (
     <Pressable accessibilityRole="button" style={styles.card} onPress={onPress}>
       <Text style={styles.header} numberOfLines={1}>
@@ -104,7 +104,12 @@ export function ReminderCard({ bill, onPress }: CardProps) {
         <Amount bill={bill} />
         <View style={styles.field}>
           <Text style={styles.label}>逾期天数</Text>
-          <Text style={[styles.value, Number(bill.payStatus) === 0 ? styles.overdue : null]}>
+          <Text
+            style={[
+              styles.value,
+              Number(bill.payStatus) === PayStatus.UNPAID ? styles.overdue : null,
+            ]}
+          >
             {owesNothing ? '-' : `${bill.delayDay} 天`}
           </Text>
         </View>

@@ -1,4 +1,4 @@
-import type { BillRecord, FeeItem } from '@tavrin/contract';
+import { PayStatus, PayWay, type BillRecord, type FeeItem } from '@tavrin/contract';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { SceneProps } from '../../sceneParams';
 import { PayRentService } from '../../service/PayRentService';
@@ -15,8 +15,6 @@ import { ReadingFlagNote } from './ReadingFlagNote';
 import { Section } from './Section';
 import { CommonStyle } from '../../util/CommonStyle';
 
-const OFFLINE = 4;
-
 /** The value of a fee row: a metered item with its readings, any other with its amount. */
 export function feeValue(item: FeeItem): string {
   if (!isMetered(item)) return `${item.fee} 元`;
@@ -28,8 +26,9 @@ export function feeValue(item: FeeItem): string {
 export function payStatusText(bill: BillRecord): string {
   if (paysTenantBack(bill)) return '待退还住户';
   const label = Dict.payStatus(bill.payStatus, '-');
-  if (Number(bill.payStatus) !== 1) return label;
-  const at = Number(bill.payWay) === OFFLINE ? billDay(bill.payTime) : billTime(bill.payTime);
+  if (Number(bill.payStatus) !== PayStatus.PAID) return label;
+  const at =
+    Number(bill.payWay) === PayWay.OFFLINE ? billDay(bill.payTime) : billTime(bill.payTime);
   return `${label} [ ${at} ]`;
 }
 
@@ -71,7 +70,8 @@ export function BillDetails({ route }: SceneProps<'BillDetails'>) {
   useSceneBar({ rightTitle: canRefund ? '账单退款' : undefined, onRight: _refund });
 
   if (!bill) return <View style={styles.screen} />;
-  const paidOnline = Number(bill.payStatus) === 1 && Number(bill.payWay) !== OFFLINE;
+  const paidOnline =
+    Number(bill.payStatus) === PayStatus.PAID && Number(bill.payWay) !== PayWay.OFFLINE;
   return (
     <View style={styles.screen}>
       <GradientBar />
@@ -92,7 +92,7 @@ export function BillDetails({ route }: SceneProps<'BillDetails'>) {
           <Row title="支付状态" value={payStatusText(bill)} />
           <Row title="支付方式" value={Dict.payWay(bill.payWay, '-')} />
           <Row title="支付账户" value={bill.payAccount || '-'} />
-          {Number(bill.payWay) !== OFFLINE && Number(bill.dateRecorded) !== 0 ? (
+          {Number(bill.payWay) !== PayWay.OFFLINE && Number(bill.dateRecorded) !== 0 ? (
             <Row title="预计到账时间" value={billDay(bill.dateRecorded)} />
           ) : null}
         </Section>

@@ -1,3 +1,4 @@
+import { PayStatus } from '@tavrin/contract';
 import { RentReminderService } from '../../service/RentReminderService';
 import { Nav } from '../../util/Nav';
 import { ReminderCard } from './BillCards';
@@ -13,14 +14,14 @@ export function RentReminder() {
     <BillListScreen
       load={(request, showLoading) => RentReminderService.getList(request, showLoading)}
       pageSize={RentReminderService.PAGE_SIZE}
-      initialFilters={{ payStatus: 0, buildingId: null, isSure: null }}
+      initialFilters={{ payStatus: PayStatus.UNPAID, buildingId: null, isSure: null }}
       groupsOf={reminderGroups}
       emptyText="暂无账单数据"
       renderRow={(bill) => (
         <ReminderCard
           bill={bill}
           onPress={() =>
-            Number(bill.payStatus) === 1
+            Number(bill.payStatus) === PayStatus.PAID
               ? Nav.open('BillDetails', { payRentId: Number(bill.payRentId), bill })
               : Nav.open('UnpaidRentBill', { payRentId: Number(bill.payRentId), bill })
           }

@@ -1,3 +1,4 @@
+import { PayStatus } from '@tavrin/contract';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DatePickerDialog } from '../../platform/datePicker/DatePickerDialog';
 import type { SceneProps } from '../../sceneParams';
@@ -100,8 +101,8 @@ export function UnpaidRentBill({ route }: SceneProps<'UnpaidRentBill'>) {
           <LabelItem
             title={dueTitle}
             showIcon={false}
-            showRightIcon={shown.payStatus === 0}
-            disabled={shown.payStatus !== 0}
+            showRightIcon={shown.payStatus === PayStatus.UNPAID}
+            disabled={shown.payStatus !== PayStatus.UNPAID}
             desc={`${billDay(shown.prePayTime)}${lateMark(shown)}`}
             onPress={() => editor.setPicking(true)}
           />

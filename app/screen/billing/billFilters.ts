@@ -1,4 +1,4 @@
-import type { BillRecord, BuildingRecord } from '@tavrin/contract';
+import { PayStatus, type BillRecord, type BuildingRecord } from '@tavrin/contract';
 import { Dict } from '../../util/Dict';
 import type { FilterGroup, FilterOption } from '../../widget/FilterPanel';
 
@@ -33,8 +33,8 @@ function buildingGroup(
 }
 
 const STATUS = single('payStatus', '缴费状态', [
-  { key: 0, label: '待缴费' },
-  { key: 1, label: '已缴费' },
+  { key: PayStatus.UNPAID, label: '待缴费' },
+  { key: PayStatus.PAID, label: '已缴费' },
 ]);
 const SURE = single('isSure', '是否确认', [
   { key: 0, label: '待确认' },
@@ -70,8 +70,9 @@ export function reminderGroups(
 export function stillMatches(bill: BillRecord, filters: Partial<BillFilters>): boolean {
   const status = filters.payStatus;
   if (status !== null && status !== undefined) {
-    const toPay = Number(bill.payStatus) !== 1;
-    if (Number(status) === 0 ? !toPay : Number(status) !== Number(bill.payStatus)) return false;
+    const toPay = Number(bill.payStatus) !== PayStatus.PAID;
+    if (Number(status) === PayStatus.UNPAID ? !toPay : Number(status) !== Number(bill.payStatus))
+      return false;
   }
   const sure = filters.isSure;
   return sure === null || sure === undefined || Number(sure) === Number(bill.isSure);

@@ -1,4 +1,4 @@
-import type { BillRecord } from '@tavrin/contract';
+import { PayStatus, type BillRecord } from '@tavrin/contract';
 import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
@@ -40,7 +40,7 @@ export interface Shown {
 const NOTHING_YET: Shown = {
   amount: 0,
   isSure: 0,
-  payStatus: 0,
+  payStatus: PayStatus.UNPAID,
   prePayTime: 0,
   delayDay: 0,
   isLateFee: 0,

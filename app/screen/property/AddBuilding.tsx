@@ -1,4 +1,4 @@
-import type { BuildingRecord } from '@tavrin/contract';
+import { BuildingType, type BuildingRecord } from '@tavrin/contract';
 import { useState } from 'react';
 import type { SceneProps } from '../../sceneParams';
 import { BuildingListService } from '../../service/BuildingListService';
@@ -33,7 +33,7 @@ const FLAG = { true: 1, false: 0 };
 /** The building form as it opens in add mode. */
 function addForm(): BuildingForm {
   return {
-    buildingType: 3,
+    buildingType: BuildingType.RENTAL_HOUSE,
     batch: false,
     withElevator: 0,
     totalFloor: 8,

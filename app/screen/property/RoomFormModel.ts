@@ -1,16 +1,14 @@
 import {
   FeeType,
+  isUnitPriceName,
+  RoomType,
+  UNIT_PRICE_FIELDS,
   UNIT_PRICE_NAMES,
   type RoomFee,
   type RoomRecord,
-  type UnitPriceName,
+  type UnitPriceField,
 } from '@tavrin/contract';
-import {
-  leadingNumber,
-  UNIT_PRICE_FIELDS,
-  type PriceField,
-  type RoomForm,
-} from '../../service/RoomService';
+import { leadingNumber, type RoomForm } from '../../service/RoomService';
 import { Util } from '../../util/Util';
 import { FurnitureModel } from './FurnitureModel';
 
@@ -22,7 +20,7 @@ function defaults(buildingId?: number | null): RoomForm {
   return {
     buildingId,
     roomNo: '',
-    roomType: 1,
+    roomType: RoomType.RENTAL,
     floor: 1,
     payRule: 1,
     payDay: 1,
@@ -42,17 +40,13 @@ function defaults(buildingId?: number | null): RoomForm {
   };
 }
 
-function isUnitPriceName(name: string): name is UnitPriceName {
-  return (UNIT_PRICE_NAMES as readonly string[]).includes(name);
-}
-
 /**
  * A loaded room as the form holds it: every field of the record, the unit prices taken out of
  * `roomFees` (a later entry of the same name wins, a missing one is 0), the other fees kept as
  * fixed fees in their order, the furniture split and the photos as their addresses.
  */
 function fromRecord(record: RoomRecord): RoomForm & RoomRecord {
-  const prices: Pick<RoomForm, PriceField> = {};
+  const prices: Pick<RoomForm, UnitPriceField> = {};
   for (const name of UNIT_PRICE_NAMES) prices[UNIT_PRICE_FIELDS[name]] = 0;
   const fixedFees: RoomFee[] = [];
   for (const fee of record.roomFees ?? []) {

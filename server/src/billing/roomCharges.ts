@@ -1,23 +1,21 @@
 // What a room charges for: its unit prices, fixed fees and meters, as the bill rules read them.
-import { DeviceType, FeeType, PayRentType, RoomType, CheckoutMeterItems } from '@tavrin/contract';
+import {
+  DeviceType,
+  FeeType,
+  PayRentType,
+  RoomType,
+  CheckoutMeterItems,
+  UnitPrices,
+} from '@tavrin/contract';
 import type { Row } from '../db/schema.js';
 import type { BoundMeterRow, RoomFeeRow, TenancyRoomRow, UnbilledMeterRow } from './roomRepo.js';
 import { BillItemNames, Units, type MeterPrice } from './engine.js';
-
-/** The reserved names of a room's unit prices. */
-export const Prices = {
-  WATER: '水价',
-  HOT_WATER: '热水价',
-  ELECTRICITY: '电价',
-  ELECTRICITY_LOSS: '电损价',
-  WATER_LOSS: '水损价',
-} as const;
 
 /** Each meter kind: the room's price for it and the names of its items. */
 export const METERS = [
   {
     kind: DeviceType.WATER,
-    price: Prices.WATER,
+    price: UnitPrices.WATER.name,
     item: BillItemNames.WATER,
     checkoutItem: CheckoutMeterItems.WATER,
     unit: Units.PER_TON,
@@ -25,7 +23,7 @@ export const METERS = [
   },
   {
     kind: DeviceType.HOT_WATER,
-    price: Prices.HOT_WATER,
+    price: UnitPrices.HOT_WATER.name,
     item: BillItemNames.HOT_WATER,
     checkoutItem: CheckoutMeterItems.HOT_WATER,
     unit: Units.PER_TON,
@@ -33,7 +31,7 @@ export const METERS = [
   },
   {
     kind: DeviceType.ELECTRICITY,
-    price: Prices.ELECTRICITY,
+    price: UnitPrices.ELECTRICITY.name,
     item: BillItemNames.ELECTRICITY,
     checkoutItem: CheckoutMeterItems.ELECTRICITY,
     unit: Units.PER_KWH,

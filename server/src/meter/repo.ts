@@ -1,6 +1,5 @@
-import { DeviceType, FeeType, RentLogState } from '@tavrin/contract';
+import { DeviceType, FeeType, RentLogState, UnitPrices } from '@tavrin/contract';
 import { sql, type InferResult } from 'kysely';
-import { Prices } from '../billing/roomCharges.js';
 import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/migrations/columns.js';
 import type { Row } from '../db/schema.js';
@@ -126,9 +125,9 @@ export function withDeviceColumns(query: RoomsQuery) {
         't.water_billed_milli',
         't.hot_water_billed_milli',
         't.electric_billed_milli',
-        price(Prices.WATER).as('water_price_millifen'),
-        price(Prices.HOT_WATER).as('hot_water_price_millifen'),
-        price(Prices.ELECTRICITY).as('electric_price_millifen'),
+        price(UnitPrices.WATER.name).as('water_price_millifen'),
+        price(UnitPrices.HOT_WATER.name).as('hot_water_price_millifen'),
+        price(UnitPrices.ELECTRICITY.name).as('electric_price_millifen'),
       ];
     });
 }

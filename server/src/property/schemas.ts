@@ -8,8 +8,8 @@ import {
   PropertyLimits as Limits,
   ROOM_FORM_RULES,
   RoomType,
-  UNIT_PRICE_NAMES,
   firstFailure,
+  isUnitPriceName,
   type UnitPriceName,
 } from '@tavrin/contract';
 import { z } from 'zod';
@@ -288,9 +288,6 @@ function roomInput(body: RoomFields): RoomInput {
     parts: { fees: body.roomFees, configs: body.roomConfigs, photos: body.roomImgs },
   };
 }
-
-const isUnitPriceName = (field: string): field is UnitPriceName =>
-  (UNIT_PRICE_NAMES as readonly string[]).includes(field);
 
 /** The unit price the body states under a reserved name; absent when it has no such entry. */
 function statedUnitPrice(body: Record<string, unknown>, name: UnitPriceName): unknown {

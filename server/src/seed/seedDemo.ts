@@ -7,6 +7,8 @@ import {
   PayWay,
   RentType,
   Sex,
+  UNIT_PRICE_NAMES,
+  type UnitPriceName,
 } from '@tavrin/contract';
 import { hashPassword } from '../account/passwords.js';
 import { generateBills } from '../billing/generation.js';
@@ -27,20 +29,19 @@ export interface SeededDemo {
   generatedPassword?: string;
 }
 
-const MILLIFEN_PER_YUAN = 100_000;
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 const PAY_DAY = 5;
 const MILLI = 1000;
 
-/** Unit prices every demo room charges, in yuan. */
-const UNIT_PRICES: Array<[name: string, yuan: number]> = [
-  ['水价', 5],
-  ['热水价', 25],
-  ['电价', 1.2],
-  ['电损价', 0.1],
-  ['水损价', 0],
-];
+/** Unit prices every demo room charges, in thousandths of a fen (¥5, ¥25, ¥1.2, ¥0.1, ¥0). */
+const UNIT_PRICES_MILLIFEN: Record<UnitPriceName, number> = {
+  水价: 500_000,
+  热水价: 2_500_000,
+  电价: 120_000,
+  电损价: 10_000,
+  水损价: 0,
+};
 
 /** How a bill of the demo has been dealt with. */
 type BillState = 'paid' | 'unpaid' | 'part-paid' | 'draft';
@@ -199,10 +200,10 @@ async function insertRoom(
     .executeTakeFirstOrThrow();
   const fees = [
     ...building.fixedFees.map(([name, fen]) => ({ name, fee_type: FeeType.FIXED, fee_fen: fen })),
-    ...UNIT_PRICES.map(([name, yuan]) => ({
+    ...UNIT_PRICE_NAMES.map((name) => ({
       name,
       fee_type: FeeType.UNIT_PRICE,
-      unit_price_millifen: Math.round(yuan * MILLIFEN_PER_YUAN),
+      unit_price_millifen: UNIT_PRICES_MILLIFEN[name],
     })),
   ];
   await db

@@ -10,6 +10,7 @@ import {
   RentLogState,
   RentType,
   tenancyRentOf,
+  UnitPrices,
   type CheckoutInfo,
   type Flag,
   type MeterInfo,
@@ -44,7 +45,6 @@ import {
   meterOf,
   meterPrices,
   priceOf,
-  Prices,
   unbilledPrices,
   type MeterKey,
 } from '../billing/roomCharges.js';
@@ -250,7 +250,7 @@ export async function checkIn(
       updated_at: now,
     });
     if (period) {
-      const electricPrice = priceOf(fees, Prices.ELECTRICITY) ?? 0;
+      const electricPrice = priceOf(fees, UnitPrices.ELECTRICITY.name) ?? 0;
       const balance = meterOf(meters, room.id, DeviceType.ELECTRICITY)?.balance_milli ?? 0;
       const bill = firstBill({
         deposit: input.depositFen / 100,
@@ -472,7 +472,7 @@ async function settlementOf(db: Db, landlordId: number, rentLogId: number): Prom
     rooms.unbilledMeters(db, [tenancy.id]),
   ]);
   const balanceMilli = meterOf(bound, room.id, DeviceType.ELECTRICITY)?.balance_milli ?? 0;
-  const electricPrice = priceOf(fees, Prices.ELECTRICITY) ?? 0;
+  const electricPrice = priceOf(fees, UnitPrices.ELECTRICITY.name) ?? 0;
   return {
     tenancy,
     room,
@@ -565,8 +565,8 @@ export async function checkoutTips(
     rentBack: fenToYuan(rentToRefundFen(tenancyBills, checkoutDay)),
     openBills: openBillRecords(tenancyBills, timeZone),
     isRounding: asFlag(room.is_rounding),
-    waterLossPrice: (priceOf(fees, Prices.WATER_LOSS) ?? 0) / MILLIFEN_PER_YUAN,
-    electricLossPrice: (priceOf(fees, Prices.ELECTRICITY_LOSS) ?? 0) / MILLIFEN_PER_YUAN,
+    waterLossPrice: (priceOf(fees, UnitPrices.WATER_LOSS.name) ?? 0) / MILLIFEN_PER_YUAN,
+    electricLossPrice: (priceOf(fees, UnitPrices.ELECTRICITY_LOSS.name) ?? 0) / MILLIFEN_PER_YUAN,
     rent: fenToYuan(tenancy.rent_fen),
     rentEnd: dayStartMs(tenancy.rent_end_day, timeZone),
   };
