@@ -1,6 +1,7 @@
 export * from './envelope';
 export * from './paging';
 export * from './rules';
+export * from './decimals';
 export * from './amounts';
 export * from './codes';
 export * from './account';

@@ -1,6 +1,5 @@
+import { decimalPlaces, decimalText, scaleExact } from '@tavrin/contract';
 import { Refusal } from './http/errors.js';
-
-const YUAN_TEXT = /^([+-]?)(\d+)(?:\.(\d+))?$/;
 
 /**
  * Decimal yuan (text or number) to integer fen, digit by digit: never through floating point,
@@ -8,14 +7,12 @@ const YUAN_TEXT = /^([+-]?)(\d+)(?:\.(\d+))?$/;
  * decimals are refused rather than rounded away.
  */
 export function parseYuanToFen(value: string | number): number {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value;
-  const match = YUAN_TEXT.exec(text.trim());
-  if (!match) throw new Refusal('金额格式不正确');
-  const [, sign, whole, fraction = ''] = match;
-  if (/[1-9]/.test(fraction.slice(2))) throw new Refusal('金额最多保留两位小数');
-  const fen = Number(whole) * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'));
-  if (!Number.isSafeInteger(fen)) throw new Refusal('金额超出范围');
-  return sign === '-' && fen !== 0 ? -fen : fen;
+  const text = decimalText(value);
+  if (text === null) throw new Refusal('金额格式不正确');
+  if (decimalPlaces(text) > 2) throw new Refusal('金额最多保留两位小数');
+  const fen = scaleExact(text, 2);
+  if (fen === null) throw new Refusal('金额超出范围');
+  return fen;
 }
 
 /** Integer fen to decimal yuan for the API edge; 1230 → 12.3. */

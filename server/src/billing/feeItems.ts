@@ -7,10 +7,10 @@ import {
   PayRentType,
   RATE_PLACES,
   READING_PLACES,
+  scaleExact,
   UNIT_PRICE_PLACES,
 } from '@tavrin/contract';
 import { z } from 'zod';
-import { decimalText, scaleDecimal } from '../decimals.js';
 import { anyValue, isBlank, refuse } from '../http/fields.js';
 import { Refusal } from '../http/errors.js';
 import { RATE_ONE_MILLI, Units, type BillItemDraft } from './engine.js';
@@ -49,9 +49,7 @@ function scaled(
   malformed: string,
 ): number {
   if (isBlank(value)) return refuse(ctx, missing);
-  const decimal =
-    typeof value === 'string' || typeof value === 'number' ? decimalText(value) : null;
-  const result = decimal === null ? null : scaleDecimal(decimal, places);
+  const result = scaleExact(value, places);
   return result === null ? refuse(ctx, malformed) : result;
 }
 

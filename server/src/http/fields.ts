@@ -1,15 +1,16 @@
 import {
   AmountMessages,
+  decimalText,
   FieldMessages as Say,
   FORM_DECIMALS,
   firstFailure,
   isAmountTextWithinBound,
   isDecimalText,
+  scaleExact,
   type FieldRule,
 } from '@tavrin/contract';
 import { z } from 'zod';
 import { parseYuanToFen } from '../money.js';
-import { decimalText, scaleDecimal } from '../decimals.js';
 
 // Request fields as the phone sends them: numbers often arrive as text, flags as 0/1 or
 // booleans, amounts as decimal yuan, and an empty field as '', null or not at all. Each builder
@@ -121,7 +122,7 @@ export function rate<F extends string | null>(label: string, fallback: F) {
   return anyValue.transform((value, ctx): string | F => {
     if (isBlank(value)) return fallback;
     if (!isDecimalText(value, RATE_DECIMALS)) return refuse(ctx, Say.number(label));
-    const decimal = decimalText(value as string | number)!;
+    const decimal = decimalText(value)!;
     if (Number(decimal) < 0 || Number(decimal) > 1) return refuse(ctx, Say.range(label, 0, 1));
     return decimal;
   });
@@ -166,10 +167,9 @@ const UNIT_PRICE_DECIMALS = 5;
 export function unitPrice(label: string, fallback?: number) {
   return anyValue.transform((value, ctx): number => {
     if (isBlank(value)) return fallback ?? refuse(ctx, Say.required(label));
-    const decimal = isDecimalText(value, FORM_DECIMALS)
-      ? decimalText(value as string | number)
+    const millifen = isDecimalText(value, FORM_DECIMALS)
+      ? scaleExact(value, UNIT_PRICE_DECIMALS)
       : null;
-    const millifen = decimal === null ? null : scaleDecimal(decimal, UNIT_PRICE_DECIMALS);
     if (millifen === null) return refuse(ctx, `${label}格式错误，最多保留五位小数`);
     if (millifen < 0) return refuse(ctx, Say.negative(label));
     return millifen;
@@ -183,9 +183,7 @@ const READING_DECIMALS = 3;
 export function reading(label: string) {
   return anyValue.transform((value, ctx): number => {
     if (isBlank(value)) return refuse(ctx, `${label}不能为空`);
-    const decimal =
-      typeof value === 'number' || typeof value === 'string' ? decimalText(value) : null;
-    const milli = decimal === null ? null : scaleDecimal(decimal, READING_DECIMALS);
+    const milli = scaleExact(value, READING_DECIMALS);
     if (milli === null || milli < 0) return refuse(ctx, '读数必须为数字');
     return milli;
   });

@@ -1,8 +1,7 @@
-import { MeterLimits } from '@tavrin/contract';
+import { MeterLimits, scaleExact } from '@tavrin/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
-import { decimalText, scaleDecimal } from '../decimals.js';
 import { checkSignature } from '../gateways/meterSignature.js';
 import { ingestReadings, type IngestResult, type ReadingInput } from './ingestion.js';
 import type { Settings } from '../settings.js';
@@ -15,9 +14,7 @@ const BYTES_PER_READING = 256;
 
 /** A reading or balance as sent (a number or decimal text) in thousandths; null if it is none. */
 function thousandths(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const decimal = decimalText(value);
-  const milli = decimal === null ? null : scaleDecimal(decimal, MeterLimits.READING_DECIMALS);
+  const milli = scaleExact(value, MeterLimits.READING_DECIMALS);
   return milli === null || milli < 0 ? null : milli;
 }
 

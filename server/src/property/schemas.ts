@@ -2,6 +2,7 @@ import {
   BATCH_ROOM_RULES,
   BUILDING_FORM_RULES,
   BuildingType,
+  decimalText,
   FeeType,
   FieldMessages,
   POUNDAGE_RATES,
@@ -13,7 +14,6 @@ import {
   type UnitPriceName,
 } from '@tavrin/contract';
 import { z } from 'zod';
-import { decimalText } from '../decimals.js';
 import {
   anyValue,
   checkedAsTheFormIs,
