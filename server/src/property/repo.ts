@@ -4,6 +4,7 @@ import { inChunks } from '../db/chunks.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { KeptUntilCommit } from '../db/keptReads.js';
 import type { NewRow, Row } from '../db/schema.js';
+import type { BuildingDetails, BuildingPhoto, RoomDetails, RoomParts } from './inputs.js';
 
 export type BuildingRow = Pick<
   Row<'buildings'>,
@@ -79,17 +80,60 @@ export interface RoomChildren {
   rentLogPhotos: RentLogPhotoRow[];
 }
 
-export type BuildingValues = Omit<
+type BuildingValues = Omit<
   NewRow<'buildings'>,
   'id' | 'landlord_id' | 'created_at' | 'updated_at' | 'deleted_at'
 >;
-export type RoomValues = Omit<
+
+function buildingColumns(building: BuildingDetails): BuildingValues {
+  return {
+    district_code: building.districtCode,
+    address: building.address,
+    building_type: building.buildingType,
+    name: building.name,
+    total_floor: building.totalFloor,
+    with_elevator: building.withElevator,
+    late_fee_rate: building.lateFeeRate,
+    poundage: building.poundage,
+    is_rounding: building.isRounding,
+    caretaker_name: building.caretakerName,
+    caretaker_phone: building.caretakerPhone,
+  };
+}
+
+/** A room to write: its number and floor in a building, and what else its form states. */
+export type NewRoom = Pick<RoomDetails, 'roomNo' | 'floor'> &
+  Partial<RoomDetails> & { buildingId: number };
+
+type RoomValues = Omit<
   NewRow<'rooms'>,
   'id' | 'landlord_id' | 'created_at' | 'updated_at' | 'deleted_at' | 'is_power_cut'
 >;
-export type RoomFeeValues = Omit<NewRow<'room_fees'>, 'id' | 'room_id' | 'position'>;
-export type RoomConfigValues = Pick<NewRow<'room_configs'>, 'config_type' | 'config_num'>;
-export type PhotoValues = Pick<NewRow<'building_photos'>, 'url' | 'name' | 'uid'>;
+
+/** A field left undefined is not written: the column keeps its default or what is stored. */
+function roomColumns(room: NewRoom): RoomValues {
+  return {
+    building_id: room.buildingId,
+    room_no: room.roomNo,
+    room_type: room.roomType,
+    floor: room.floor,
+    acreage: room.acreage,
+    room_num: room.roomNum,
+    hall_num: room.hallNum,
+    bathroom_num: room.bathroomNum,
+    month_rent_fen: room.monthRentFen,
+    month_deposit_fen: room.monthDepositFen,
+    day_rent_fen: room.dayRentFen,
+    day_deposit_fen: room.dayDepositFen,
+    pay_day: room.payDay,
+    pay_rule: room.payRule,
+    late_fee_rate: room.lateFeeRate,
+    is_prepayment: room.isPrepayment,
+    increase_fees_json: room.increaseFeesJson,
+    rent_increase_rule_json: room.rentIncreaseRuleJson,
+    rent_increase_rate_json: room.rentIncreaseRateJson,
+  };
+}
 
 // ----- buildings -----
 
@@ -197,9 +241,10 @@ export async function buildingPhotoRows(
 export async function insertBuilding(
   db: Db,
   landlordId: number,
-  values: BuildingValues,
+  building: BuildingDetails,
   now: number,
 ): Promise<number> {
+  const values = buildingColumns(building);
   const { id } = await db
     .insertInto('buildings')
     .values({ ...values, landlord_id: landlordId, created_at: now, updated_at: now })
@@ -213,12 +258,12 @@ export async function updateBuildingRow(
   db: Db,
   landlordId: number,
   buildingId: number,
-  values: BuildingValues,
+  building: BuildingDetails,
   now: number,
 ): Promise<boolean> {
   const result = await db
     .updateTable('buildings')
-    .set({ ...values, updated_at: now })
+    .set({ ...buildingColumns(building), updated_at: now })
     .where('id', '=', buildingId)
     .where('landlord_id', '=', landlordId)
     .where('deleted_at', 'is', null)
@@ -230,7 +275,7 @@ export async function updateBuildingRow(
 export async function replaceBuildingPhotos(
   db: Db,
   buildingId: number,
-  photos: PhotoValues[],
+  photos: BuildingPhoto[],
 ): Promise<void> {
   await db.deleteFrom('building_photos').where('building_id', '=', buildingId).execute();
   const rows = photos.map((photo, position) => ({ ...photo, building_id: buildingId, position }));
@@ -533,13 +578,13 @@ export async function roomCounts(
 export async function insertRooms(
   db: Db,
   landlordId: number,
-  rows: Iterable<RoomValues>,
+  rooms: Iterable<NewRoom>,
   now: number,
 ): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   function* values() {
-    for (const row of rows)
-      yield { ...row, landlord_id: landlordId, created_at: now, updated_at: now };
+    for (const room of rooms)
+      yield { ...roomColumns(room), landlord_id: landlordId, created_at: now, updated_at: now };
   }
   await inChunks(values(), async (chunk) => {
     const inserted = await db
@@ -557,23 +602,17 @@ export async function updateRoomRow(
   db: Db,
   landlordId: number,
   roomId: number,
-  values: Partial<RoomValues>,
+  room: NewRoom,
   now: number,
 ): Promise<boolean> {
   const result = await db
     .updateTable('rooms')
-    .set({ ...values, updated_at: now })
+    .set({ ...roomColumns(room), updated_at: now })
     .where('id', '=', roomId)
     .where('landlord_id', '=', landlordId)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
-}
-
-export interface RoomParts {
-  fees: RoomFeeValues[];
-  configs: RoomConfigValues[];
-  photos: string[];
 }
 
 /** Each room's entries of one kind, numbered by position within the room. */
@@ -595,12 +634,24 @@ export async function insertRoomParts(db: Db, parts: Array<[number, RoomParts]>)
   const fees = positioned(
     parts,
     (part) => part.fees,
-    (fee, room_id, position) => ({ ...fee, room_id, position }),
+    (fee, room_id, position) => ({
+      room_id,
+      position,
+      name: fee.name,
+      fee_type: fee.feeType,
+      unit_price_millifen: 'unitPriceMillifen' in fee ? fee.unitPriceMillifen : null,
+      fee_fen: 'feeFen' in fee ? fee.feeFen : null,
+    }),
   );
   const configs = positioned(
     parts,
     (part) => part.configs,
-    (config, room_id, position) => ({ ...config, room_id, position }),
+    (config, room_id, position) => ({
+      room_id,
+      position,
+      config_type: config.configType,
+      config_num: config.configNum,
+    }),
   );
   const photos = positioned(
     parts,

@@ -36,7 +36,7 @@ import {
   unitPrice,
   webAddress,
 } from '../http/fields.js';
-import type { BatchRooms, BuildingInput, RoomInput } from './service.js';
+import type { BatchRooms, BuildingInput, RoomFee, RoomInput } from './inputs.js';
 
 /** The list size when a request names none (the room list of the phone sends no size). */
 const DEFAULT_PAGE_SIZE = 10;
@@ -81,19 +81,12 @@ const roomConfigs = list(
     configNum: int('配置数量', 0, MAX_CONFIG_COUNT),
   }),
   MAX_CONFIGS,
-)
-  .transform((configs) =>
-    configs.map((config) => ({
-      config_type: config.configType,
-      config_num: config.configNum,
-    })),
-  )
-  .superRefine(
-    uniqueBy(
-      (config) => config.config_type,
-      (name) => `房间配置「${name}」重复了`,
-    ),
-  );
+).superRefine(
+  uniqueBy(
+    (config) => config.configType,
+    (name) => `房间配置「${name}」重复了`,
+  ),
+);
 
 /**
  * A unit price (yuan per unit, five decimals at most) or a fixed monthly fee (yuan). A unit
@@ -106,17 +99,17 @@ const roomFee = group('费用', {
   feeType: int('费用类型', FeeType.UNIT_PRICE, FeeType.FIXED),
   unitPrice: anyValue,
   fee: anyValue,
-}).transform((entry, ctx) => {
+}).transform((entry, ctx): RoomFee => {
   const name = entry.feeName;
   if (entry.feeType === FeeType.UNIT_PRICE) {
     const price = unitPrice(name, 0).safeParse(entry.unitPrice);
     if (!price.success) return refuse(ctx, price.error.issues[0].message);
-    return { name, fee_type: entry.feeType, unit_price_millifen: price.data };
+    return { name, feeType: entry.feeType, unitPriceMillifen: price.data };
   }
   if (isBlank(entry.fee)) return refuse(ctx, `请填写${name}的金额`);
   const fen = money(name).safeParse(entry.fee);
   if (!fen.success) return refuse(ctx, fen.error.issues[0].message);
-  return { name, fee_type: entry.feeType, fee_fen: fen.data };
+  return { name, feeType: entry.feeType, feeFen: fen.data };
 });
 
 const roomFees = list('费用', roomFee, MAX_FEES).superRefine(
@@ -172,17 +165,17 @@ type BuildingFields = z.output<z.ZodObject<typeof buildingFields>>;
 function buildingInput(body: BuildingFields): BuildingInput {
   return {
     building: {
-      district_code: body.areaId,
+      districtCode: body.areaId,
       address: body.buildingAddress,
-      building_type: body.buildingType,
+      buildingType: body.buildingType,
       name: body.buildingName,
-      total_floor: body.totalFloor,
-      with_elevator: body.withElevator,
-      late_fee_rate: body.lateFeeRate,
+      totalFloor: body.totalFloor,
+      withElevator: body.withElevator,
+      lateFeeRate: body.lateFeeRate,
       poundage: body.poundage,
-      is_rounding: body.isRounding,
-      caretaker_name: body.buildingAdminName,
-      caretaker_phone: body.buildingAdminPhone,
+      isRounding: body.isRounding,
+      caretakerName: body.buildingAdminName,
+      caretakerPhone: body.buildingAdminPhone,
     },
     photos: body.buildingImgs,
   };
@@ -266,24 +259,24 @@ function roomInput(body: RoomFields): RoomInput {
   return {
     buildingId: body.buildingId,
     room: {
-      room_no: body.roomNo,
-      room_type: body.roomType,
+      roomNo: body.roomNo,
+      roomType: body.roomType,
       floor: body.floor,
       acreage: body.roomAcreage,
-      room_num: body.roomNum,
-      hall_num: body.hallNum,
-      bathroom_num: body.bathroomNum,
-      month_rent_fen: body.monthRent,
-      month_deposit_fen: body.monthDeposit,
-      day_rent_fen: body.dayRent,
-      day_deposit_fen: body.dayDeposit,
-      pay_day: body.payDay,
-      pay_rule: body.payRule,
-      late_fee_rate: body.lateFeeRate,
-      is_prepayment: body.isPrepayment,
-      increase_fees_json: body.roomIncreaseFees ?? undefined,
-      rent_increase_rule_json: body.rentIncreaseRuly,
-      rent_increase_rate_json: body.rentIncreaseRate,
+      roomNum: body.roomNum,
+      hallNum: body.hallNum,
+      bathroomNum: body.bathroomNum,
+      monthRentFen: body.monthRent,
+      monthDepositFen: body.monthDeposit,
+      dayRentFen: body.dayRent,
+      dayDepositFen: body.dayDeposit,
+      payDay: body.payDay,
+      payRule: body.payRule,
+      lateFeeRate: body.lateFeeRate,
+      isPrepayment: body.isPrepayment,
+      increaseFeesJson: body.roomIncreaseFees ?? undefined,
+      rentIncreaseRuleJson: body.rentIncreaseRuly,
+      rentIncreaseRateJson: body.rentIncreaseRate,
     },
     parts: { fees: body.roomFees, configs: body.roomConfigs, photos: body.roomImgs },
   };

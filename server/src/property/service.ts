@@ -18,6 +18,7 @@ import type { PersonalDataCipher } from '../personalData.js';
 import type { Settings } from '../settings.js';
 import { idCardsOf } from '../idCards.js';
 import { buildingRecords, roomRecords } from './records.js';
+import type { BatchRooms, BuildingInput, RoomFee, RoomInput } from './inputs.js';
 import * as repo from './repo.js';
 
 export const BUILDING_NOT_FOUND = '楼栋不存在';
@@ -62,25 +63,6 @@ function refuseOverFurnitureRows(ctx: PropertyContext, rooms: number, items: num
   }
 }
 
-export interface BuildingInput {
-  building: repo.BuildingValues;
-  photos: repo.PhotoValues[];
-}
-
-/** Rooms made together with a new building: `roomsPerFloor` on every floor, all furnished alike. */
-export interface BatchRooms {
-  prefix: string;
-  roomsPerFloor: number;
-  configs: repo.RoomConfigValues[];
-}
-
-export interface RoomInput {
-  buildingId: number;
-  /** Growth settings left undefined keep what is stored. */
-  room: Omit<repo.RoomValues, 'building_id'>;
-  parts: repo.RoomParts;
-}
-
 export interface PageInput {
   pageId: number;
   pageSize: number;
@@ -96,10 +78,10 @@ export function batchRoomNumber(prefix: string, floor: number, index: number): s
 }
 
 /** A room made without a form states each unit price as 0 until the landlord sets them. */
-const UNSET_UNIT_PRICES: repo.RoomFeeValues[] = UNIT_PRICE_NAMES.map((name) => ({
+const UNSET_UNIT_PRICES: RoomFee[] = UNIT_PRICE_NAMES.map((name) => ({
   name,
-  fee_type: FeeType.UNIT_PRICE,
-  unit_price_millifen: 0,
+  feeType: FeeType.UNIT_PRICE,
+  unitPriceMillifen: 0,
 }));
 
 async function withBuildingPhotos(
@@ -164,11 +146,10 @@ function* batchRoomValues(
   buildingId: number,
   totalFloor: number,
   batch: BatchRooms,
-): Generator<repo.RoomValues> {
+): Generator<repo.NewRoom> {
   for (let floor = 1; floor <= totalFloor; floor++) {
     for (let index = 1; index <= batch.roomsPerFloor; index++) {
-      const room_no = batchRoomNumber(batch.prefix, floor, index);
-      yield { building_id: buildingId, room_no, floor };
+      yield { buildingId, roomNo: batchRoomNumber(batch.prefix, floor, index), floor };
     }
   }
 }
@@ -186,7 +167,7 @@ export async function addBuilding(
       const buildingId = await repo.insertBuilding(db, landlordId, input.building, now);
       await repo.replaceBuildingPhotos(db, buildingId, input.photos);
       if (batch) {
-        const rooms = batchRoomValues(buildingId, input.building.total_floor, batch);
+        const rooms = batchRoomValues(buildingId, input.building.totalFloor, batch);
         const ids = await repo.insertRooms(db, landlordId, rooms, now);
         await writePoint('add-building');
         const parts = { fees: UNSET_UNIT_PRICES, configs: batch.configs, photos: [] };
@@ -198,7 +179,7 @@ export async function addBuilding(
       return { buildingId };
     });
   if (!batch) return write();
-  const rooms = input.building.total_floor * batch.roomsPerFloor;
+  const rooms = input.building.totalFloor * batch.roomsPerFloor;
   refuseOverFurnitureRows(ctx, rooms, batch.configs.length);
   return ctx.heavyWrites.run(landlordId, async () => {
     await refuseOverRoomQuota(ctx, landlordId, rooms);
@@ -289,7 +270,7 @@ async function checkPlace(
   if (!(await repo.hasBuilding(db, landlordId, input.buildingId))) {
     throw new NotFound(BUILDING_NOT_FOUND);
   }
-  if (await repo.roomNoTaken(db, input.buildingId, input.room.room_no, roomId)) {
+  if (await repo.roomNoTaken(db, input.buildingId, input.room.roomNo, roomId)) {
     throw new Refusal(ROOM_NO_TAKEN);
   }
 }
@@ -314,9 +295,9 @@ export async function addRoom(
   return guardRoomNo(
     inTransaction(ctx.db, async (db) => {
       await checkPlace(db, landlordId, input);
-      const room = { ...input.room, building_id: input.buildingId };
+      const room = { ...input.room, buildingId: input.buildingId };
       const ids = await repo.insertRooms(db, landlordId, [room], now);
-      const roomId = ids.get(room.room_no)!;
+      const roomId = ids.get(room.roomNo)!;
       await repo.insertRoomParts(db, [[roomId, input.parts]]);
       return { roomId };
     }),
@@ -335,7 +316,7 @@ export async function updateRoom(
     inTransaction(ctx.db, async (db) => {
       if (!(await repo.findRoomRow(db, landlordId, roomId))) throw new NotFound(ROOM_NOT_FOUND);
       await checkPlace(db, landlordId, input, roomId);
-      const room = { ...input.room, building_id: input.buildingId };
+      const room = { ...input.room, buildingId: input.buildingId };
       await repo.updateRoomRow(db, landlordId, roomId, room, now);
       await repo.deleteRoomParts(db, roomId);
       await repo.insertRoomParts(db, [[roomId, input.parts]]);
