@@ -14,7 +14,7 @@ import { inTransaction } from '../db/transaction.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import { Serialized } from '../http/serialized.js';
 import { BUILDING_NOT_FOUND, ROOM_NOT_FOUND } from '../property/service.js';
-import { hasBuilding } from '../property/repo.js';
+import { hasBuilding } from '../property/buildingRepo.js';
 import { findRoom, markMetersBilled } from '../billing/roomRepo.js';
 import { lockRoom } from '../tenancy/repo.js';
 import * as repo from './repo.js';

@@ -10,14 +10,8 @@ import {
 } from '@tavrin/contract';
 import { fenToYuan } from '../money.js';
 import { dayStartMs } from '../calendar.js';
-import type {
-  BuildingPhotoRow,
-  BuildingRow,
-  RentLogPhotoRow,
-  RentLogRow,
-  RoomChildren,
-  RoomRow,
-} from './repo.js';
+import type { BuildingPhotoRow, BuildingRow } from './buildingRepo.js';
+import type { RentLogPhotoRow, RentLogRow, RoomChildren, RoomRow } from './repo.js';
 
 /** Unit prices are kept in thousandths of a fen: 100000 per yuan. */
 export const MILLIFEN_PER_YUAN = 100_000;

@@ -19,6 +19,7 @@ import type { Settings } from '../settings.js';
 import { idCardsOf } from '../idCards.js';
 import { buildingRecords, roomRecords } from './records.js';
 import type { BatchRooms, BuildingInput, RoomFee, RoomInput } from './inputs.js';
+import * as buildingRepo from './buildingRepo.js';
 import * as repo from './repo.js';
 
 export const BUILDING_NOT_FOUND = '楼栋不存在';
@@ -87,9 +88,9 @@ const UNSET_UNIT_PRICES: RoomFee[] = UNIT_PRICE_NAMES.map((name) => ({
 async function withBuildingPhotos(
   ctx: PropertyContext,
   landlordId: number,
-  rows: repo.BuildingRow[],
+  rows: buildingRepo.BuildingRow[],
 ): Promise<BuildingRecord[]> {
-  const photos = await repo.buildingPhotoRows(
+  const photos = await buildingRepo.buildingPhotoRows(
     ctx.db,
     landlordId,
     rows.map((row) => row.id),
@@ -118,7 +119,7 @@ export async function listBuildings(
   landlordId: number,
   page: PageInput & { keyword: string },
 ): Promise<BuildingPage> {
-  const { rows, total } = await repo.pageBuildingRows(ctx.db, landlordId, {
+  const { rows, total } = await buildingRepo.pageBuildingRows(ctx.db, landlordId, {
     offset: page.pageId * page.pageSize,
     limit: page.pageSize,
     keyword: page.keyword,
@@ -135,7 +136,7 @@ export async function findBuilding(
   landlordId: number,
   buildingId: number,
 ): Promise<BuildingRecord> {
-  const row = await repo.findBuildingRow(ctx.db, landlordId, buildingId);
+  const row = await buildingRepo.findBuildingRow(ctx.db, landlordId, buildingId);
   if (!row) throw new NotFound(BUILDING_NOT_FOUND);
   const [record] = await withBuildingPhotos(ctx, landlordId, [row]);
   return record;
@@ -164,8 +165,8 @@ export async function addBuilding(
   const now = ctx.now();
   const write = () =>
     inTransaction(ctx.db, async (db) => {
-      const buildingId = await repo.insertBuilding(db, landlordId, input.building, now);
-      await repo.replaceBuildingPhotos(db, buildingId, input.photos);
+      const buildingId = await buildingRepo.insertBuilding(db, landlordId, input.building, now);
+      await buildingRepo.replaceBuildingPhotos(db, buildingId, input.photos);
       if (batch) {
         const rooms = batchRoomValues(buildingId, input.building.totalFloor, batch);
         const ids = await repo.insertRooms(db, landlordId, rooms, now);
@@ -195,9 +196,15 @@ export async function updateBuilding(
 ): Promise<void> {
   const now = ctx.now();
   await inTransaction(ctx.db, async (db) => {
-    const updated = await repo.updateBuildingRow(db, landlordId, buildingId, input.building, now);
+    const updated = await buildingRepo.updateBuildingRow(
+      db,
+      landlordId,
+      buildingId,
+      input.building,
+      now,
+    );
     if (!updated) throw new NotFound(BUILDING_NOT_FOUND);
-    await repo.replaceBuildingPhotos(db, buildingId, input.photos);
+    await buildingRepo.replaceBuildingPhotos(db, buildingId, input.photos);
   });
 }
 
@@ -209,13 +216,13 @@ export async function deleteBuilding(
 ): Promise<void> {
   const now = ctx.now();
   await inTransaction(ctx.db, async (db) => {
-    if (!(await repo.hasBuilding(db, landlordId, buildingId))) {
+    if (!(await buildingRepo.hasBuilding(db, landlordId, buildingId))) {
       throw new NotFound(BUILDING_NOT_FOUND);
     }
     if (await repo.hasTenants(db, landlordId, { buildingId })) {
       throw new Refusal(BUILDING_HAS_TENANTS);
     }
-    await repo.softDeleteBuilding(db, landlordId, buildingId, now);
+    await buildingRepo.softDeleteBuilding(db, landlordId, buildingId, now);
   });
 }
 
@@ -232,7 +239,7 @@ export async function listRooms(
 ): Promise<Serialized<RoomPage>> {
   const key = `${landlordId} ${page.buildingId} ${page.floor ?? ''} ${page.pageId} ${page.pageSize}`;
   const answer = await keptRoomPages.read(ctx.db, key, async () => {
-    if (!(await repo.hasBuilding(ctx.db, landlordId, page.buildingId))) return undefined;
+    if (!(await buildingRepo.hasBuilding(ctx.db, landlordId, page.buildingId))) return undefined;
     const { rows, total } = await repo.pageRoomRows(ctx.db, landlordId, {
       buildingId: page.buildingId,
       floor: page.floor,
@@ -267,7 +274,7 @@ async function checkPlace(
   input: RoomInput,
   roomId?: number,
 ): Promise<void> {
-  if (!(await repo.hasBuilding(db, landlordId, input.buildingId))) {
+  if (!(await buildingRepo.hasBuilding(db, landlordId, input.buildingId))) {
     throw new NotFound(BUILDING_NOT_FOUND);
   }
   if (await repo.roomNoTaken(db, input.buildingId, input.room.roomNo, roomId)) {
