@@ -31,6 +31,26 @@ export interface TenantBillFigures {
   payments: Pick<PaymentSegment, 'paid' | 'payTime' | 'isRefund'>[];
   /** What is owed now. */
   unpaid: number;
+  /** The last online payment failed: the bill is still owed. */
+  payFailed: boolean;
+  /** The receipt of a paid bill's last payment; null while owed. */
+  receipt: TenantReceipt | null;
+}
+
+export interface TenantReceipt {
+  /** The paying account as the provider shows it, masked; empty for a payment in person. */
+  payAccount: string;
+  amount: number;
+  payTime: number;
+  /** "微信", "支付宝", "线下" … */
+  channel: string;
+  /** The provider's order number; empty for a payment in person. */
+  orderId: string;
+}
+
+/** Where the tenant's browser goes to pay: the provider's cashier. */
+export interface TenantPayStart {
+  cashierUrl: string;
 }
 
 /** A bill the landlord took back or voided: its old figures are not shown. */
@@ -43,4 +63,6 @@ export type TenantBillRecord = TenantBillFigures | TenantBillWithdrawn;
 /** What a tenant may ask without signing in, holding a bill's link. */
 export const TenantBillApi = {
   bill: endpoint<TenantBillRequest, TenantBillRecord>('tenant/bill', { access: 'public' }),
+  /** Starts paying what the bill owes now; the amount is the server's, never the page's. */
+  pay: endpoint<TenantBillRequest, TenantPayStart>('tenant/pay', { access: 'public' }),
 };

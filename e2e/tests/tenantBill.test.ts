@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  acceptAgreement,
   addBuilding,
   addRoom,
   checkIn,
@@ -7,6 +8,7 @@ import {
   meteredFees,
   post,
   registerLandlord,
+  signInWithPassword,
   textsTo,
 } from '../support/api';
 
@@ -110,4 +112,78 @@ test('the tenant opens the texted link and sees the bill to the fen, late fee in
 test('a link that was never handed out says so', async ({ page }) => {
   await page.goto('/b/AAAAAAAAAAAAAAAAAAAAAA');
   await expect(page.getByText('账单链接无效或已过期')).toBeVisible();
+});
+
+test('the tenant pays on their page and the landlord’s open bill list shows it paid at once', async ({
+  page,
+  browser,
+}) => {
+  const landlord = await registerLandlord();
+  const tenantPhone = freshPhone();
+  const buildingId = await addBuilding(landlord.token, { buildingName: '实时楼' });
+  const roomId = await addRoom(landlord.token, {
+    buildingId,
+    roomNo: '808',
+    roomFees: meteredFees(5, 0, 1.2),
+  });
+  await checkIn(landlord.token, { roomId, userName: '赵六', userPhone: tenantPhone });
+  const due = shanghaiDay(5);
+  const added = await post(
+    'admin/payRent/addPayRent',
+    {
+      roomId,
+      prePayTime: due,
+      payRentStart: shanghaiDay(-25),
+      payRentEnd: due,
+      rentDetails: [{ feeName: '租金', feeType: 2, unit: '元/月', fee: 999.99 }],
+    },
+    landlord.token,
+  );
+  expect(added.code, added.message).toBe(200);
+
+  // The landlord confirms the bill in 缴费管理, then keeps the bill list open.
+  await signInWithPassword(page, landlord.phone, landlord.password);
+  await acceptAgreement(page);
+  await page.getByText('缴费管理', { exact: true }).click();
+  await page.getByText('实时楼 808（赵六）').click();
+  await page.getByText('确认账单', { exact: true }).click();
+  await expect(page.getByText('账单确认成功，将发送给住户')).toBeVisible();
+  await page.getByLabel('返回').last().click();
+  await page.getByLabel('返回').last().click();
+  await page.getByText('账单列表', { exact: true }).click();
+  await expect(page.getByTestId('bills').getByText('实时楼 808')).toBeVisible();
+  await expect(page.getByTestId('bills').getByText('待缴费')).toBeVisible();
+
+  let link = '';
+  await expect
+    .poll(async () => {
+      link = (await textsTo(tenantPhone)).at(-1)?.match(/https?:\/\/\S+\/b\/[\w-]{22}/)?.[0] ?? '';
+      return link;
+    })
+    .toBeTruthy();
+
+  const tenant = await browser.newPage({ viewport: { width: 360, height: 740 } });
+  await tenant.goto(link);
+  await expect(tenant.getByText('待缴 ￥999.99')).toBeVisible();
+  // Leaving the cashier without paying leaves the bill owed, and the page says so.
+  await tenant.getByText('立即支付', { exact: true }).click();
+  await expect(tenant.getByRole('heading', { name: '模拟收银台' })).toBeVisible();
+  await expect(tenant.getByText('￥999.99')).toBeVisible();
+  await tenant.getByText('取消支付', { exact: true }).click();
+  await expect(tenant.getByText('支付未完成，账单仍待缴')).toBeVisible();
+  await expect(tenant.getByText('待缴 ￥999.99')).toBeVisible();
+
+  await tenant.getByText('立即支付', { exact: true }).click();
+  await tenant.getByText('确认支付', { exact: true }).click();
+  await expect(tenant.getByText('已缴费', { exact: true })).toBeVisible();
+  const receipt = tenant.locator('.receipt');
+  await expect(receipt).toContainText('￥999.99');
+  await expect(receipt).toContainText(/微信用户 \d{3}\*{4}\d{4}/);
+  await expect(receipt).toContainText('微信');
+  await expect(receipt).toContainText(/订单号SIM\w+/);
+  await expect(receipt.getByText('打印收据')).toBeVisible();
+
+  // The landlord's open list shows the bill paid without a reload.
+  await expect(page.getByTestId('bills').getByText('已缴费')).toBeVisible();
+  await tenant.close();
 });

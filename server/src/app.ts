@@ -9,11 +9,13 @@ import { useAuth } from './account/auth.js';
 import accountRoutes from './account/routes.js';
 import billingRoutes from './billing/routes.js';
 import bankRoutes from './bank/routes.js';
+import { serveSimulatedCashier } from './billing/simulatedCashier.js';
 import { serveBillPage } from './billing/tenantPage.js';
 import { createPersonalDataCipher, loadPersonalDataKey } from './personalData.js';
 import { createBackground } from './background.js';
 import type { Db } from './db/database.js';
 import { createGateways } from './gateways/createGateways.js';
+import { SimulatedPaymentGateway } from './gateways/SimulatedPaymentGateway.js';
 import homeRoutes from './home/routes.js';
 import helpRoutes from './info/routes.js';
 import type { ApiApp } from './http/api.js';
@@ -145,6 +147,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   if (settings.meters.gateway === 'http') await serveCollectorEndpoint(app, { db, settings, now });
   await serveUpdates(app, { db, settings });
   await serveBillPage(app, settings);
+  if (gateways.payments instanceof SimulatedPaymentGateway) {
+    await serveSimulatedCashier(app, gateways.payments, { db, settings, now });
+  }
   await serveStaticFiles(app, settings);
   await app.register(
     async (instance) => {

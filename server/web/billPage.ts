@@ -11,7 +11,10 @@ import {
   type FeeItem,
   type TenantBillFigures,
   type TenantBillRecord,
+  type TenantPayStart,
+  type TenantReceipt,
 } from '@tavrin/contract';
+import { saveReceiptImage } from './receiptImage';
 
 const root = document.getElementById('bill')!;
 
@@ -27,10 +30,35 @@ function el<K extends keyof HTMLElementTagNameMap>(
 }
 
 const money = (yuan: number) => `￥${yuanText(yuanToFen(yuan))}`;
+const token = location.pathname.slice(BILL_LINK_PATH.length);
+/** How the tenant came back from the cashier, when they did not pay. */
+const returned = new URLSearchParams(location.search).get('pay');
+
+/** Posts to the server; answers its envelope, or undefined when it could not be reached. */
+async function call<T>(endpoint: { path: string }): Promise<Envelope<T> | undefined> {
+  try {
+    const response = await fetch(`${API_BASE}${endpoint.path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token }),
+    });
+    return (await response.json()) as Envelope<T>;
+  } catch {
+    return undefined;
+  }
+}
 
 /** A day's first instant as "2026-02-05", in the business time zone the page was served with. */
 const days = new Intl.DateTimeFormat('sv-SE', { timeZone: root.dataset.tz });
 const dayText = (ms: number) => days.format(new Date(ms));
+const times = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: root.dataset.tz,
+  dateStyle: 'short',
+  timeStyle: 'medium',
+});
+const timeText = (ms: number) => times.format(new Date(ms));
+
+const NETWORK_DOWN = '网络不给力，请检查网络后重试';
 
 function show(...children: Node[]) {
   root.replaceChildren(...children);
@@ -84,7 +112,10 @@ function billView(bill: TenantBillFigures): HTMLElement[] {
     ...bill.rentDetails.map((item) => itemRow(item, bill.delayDay)),
     row('合计', money(bill.amount), 'row total'),
   );
-  const views = [head, items];
+  const views = [head];
+  if (!paid) views.push(payBox(bill));
+  if (bill.receipt) views.push(receiptView(bill, bill.receipt));
+  views.push(items);
   if (bill.payments.length > 0) {
     views.push(
       el(
@@ -101,6 +132,58 @@ function billView(bill: TenantBillFigures): HTMLElement[] {
   return views;
 }
 
+/** Why the last visit to the cashier paid nothing, when it did not. */
+function unpaidReason(bill: TenantBillFigures): string | undefined {
+  if (returned === 'cancelled') return '支付未完成，账单仍待缴';
+  if (returned === 'failed' || bill.payFailed) return '支付未成功，账单仍待缴，请重新支付';
+  return undefined;
+}
+
+function payBox(bill: TenantBillFigures): HTMLElement {
+  const box = el('section', 'card pay');
+  const reason = unpaidReason(bill);
+  if (reason) box.append(el('p', 'warn', reason));
+  const button = el('button', 'button', '立即支付');
+  const said = el('p', 'warn');
+  button.onclick = async () => {
+    button.disabled = true;
+    button.textContent = '正在前往支付…';
+    said.textContent = '';
+    const answer = await call<TenantPayStart>(TenantBillApi.pay);
+    if (answer?.code === ResultCode.OK && answer.result) {
+      location.assign(answer.result.cashierUrl);
+      return;
+    }
+    button.disabled = false;
+    button.textContent = '立即支付';
+    said.textContent = answer ? answer.message || '支付发起失败，请稍后重试' : NETWORK_DOWN;
+  };
+  box.append(button, said);
+  return box;
+}
+
+function receiptView(bill: TenantBillFigures, receipt: TenantReceipt): HTMLElement {
+  const lines: Array<[string, string]> = [
+    ['房间', `${bill.buildingName} ${bill.roomNo}`],
+    ['付款人', receipt.payAccount || bill.userName],
+    ['金额', money(receipt.amount)],
+    ['时间', timeText(receipt.payTime)],
+    ['渠道', receipt.channel],
+  ];
+  if (receipt.orderId) lines.push(['订单号', receipt.orderId]);
+  const print = el('button', 'button', '打印收据');
+  print.onclick = () => window.print();
+  const save = el('button', 'button plain', '保存收据图片');
+  save.onclick = () => saveReceiptImage('缴费收据', lines);
+  return el(
+    'section',
+    'card receipt',
+    el('h2', '', '缴费收据'),
+    ...lines.map(([label, value]) => row(label, value)),
+    el('div', 'actions', print, save),
+  );
+}
+
 const WITHDRAWN: Record<'recalled' | 'voided', string> = {
   recalled: '房东已撤回该账单，请以房东重新发出的账单为准',
   voided: '该账单已作废，无需缴纳',
@@ -108,17 +191,9 @@ const WITHDRAWN: Record<'recalled' | 'voided', string> = {
 
 async function load() {
   notice('加载中…');
-  const token = location.pathname.slice(BILL_LINK_PATH.length);
-  let answer: Envelope<TenantBillRecord>;
-  try {
-    const response = await fetch(`${API_BASE}${TenantBillApi.bill.path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token }),
-    });
-    answer = (await response.json()) as Envelope<TenantBillRecord>;
-  } catch {
-    notice('网络不给力，请检查网络后重试', load);
+  const answer = await call<TenantBillRecord>(TenantBillApi.bill);
+  if (!answer) {
+    notice(NETWORK_DOWN, load);
     return;
   }
   const bill = answer.result;

@@ -56,6 +56,10 @@ p{margin:2px 0}
 .total{font-weight:600;padding-top:8px}
 .notice{text-align:center;padding:48px 16px;color:#666}
 .button{display:block;width:100%;margin-top:16px;padding:12px;border:0;border-radius:6px;background:#0099ff;color:#fff;font-size:16px}
+.button:disabled{opacity:.6}
+.button.plain{background:#fff;color:#0099ff;border:1px solid #0099ff;margin-top:8px}
+.warn{color:#e5484d;margin:4px 0}
+@media print{body{background:#fff}.card{display:none}.card.receipt{display:block}.actions{display:none}}
 `;
 
 function pageHtml(script: string, timeZone: string): string {

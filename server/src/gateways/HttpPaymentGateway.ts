@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import {
   RefundRefused,
+  type CheckoutRequest,
   type PaymentGateway,
   type PaymentNotices,
   type RefundRequest,
@@ -27,12 +28,16 @@ const noticesAnswer = z.object({
   ),
   cursor: z.string().max(200).nullable(),
 });
+const checkoutAnswer = z.object({
+  cashierUrl: z.url({ protocol: /^https?$/ }).max(2000),
+});
 
 /**
  * The payment provider's interface over HTTPS: JSON bodies, the key as a bearer token, the
  * refund key as the Idempotency-Key of a refund.
  *   POST {base}/notices  { cursor }            → { notices: [...], cursor }
  *   POST {base}/refunds  { orderId, amountFen } → 2xx once the money is on its way back
+ *   POST {base}/checkouts { billId, amountFen, payerPhone, returnUrl } → { cashierUrl }
  * A 4xx answer (other than 408 and 429) to a refund is the provider refusing it for good;
  * anything else that is not 2xx is a failure to reach it, worth trying again.
  */
@@ -60,6 +65,16 @@ export class HttpPaymentGateway implements PaymentGateway {
 
   async notices(cursor: string | null): Promise<PaymentNotices> {
     return noticesAnswer.parse(await this.call('notices', { cursor }));
+  }
+
+  async checkout(request: CheckoutRequest): Promise<{ cashierUrl: string }> {
+    const answer = await this.call('checkouts', {
+      billId: request.billId,
+      amountFen: request.amountFen,
+      payerPhone: request.tenantPhone,
+      returnUrl: request.returnUrl,
+    });
+    return { cashierUrl: checkoutAnswer.parse(answer).cashierUrl };
   }
 
   async refund(request: RefundRequest): Promise<void> {

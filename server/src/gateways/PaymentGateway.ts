@@ -1,7 +1,7 @@
-// The payment provider through which tenants pay their bills online. The tenants' side (their
-// app and the provider's checkout) lies outside this server: the server reads the provider's
-// notice of each payment and each failed attempt, and asks it to return money when the
-// landlord refunds a bill.
+// The payment provider through which tenants pay their bills online. The server opens a
+// checkout for what a bill owes and hands the tenant to the provider's cashier; the cashier
+// lies outside this server. The server reads the provider's notice of each payment and each
+// failed attempt, and asks it to return money when the landlord refunds a bill.
 
 /** The provider's word on one payment attempt for one bill. */
 export interface PaymentNotice {
@@ -28,6 +28,17 @@ export interface RefundRequest {
   amountFen: number;
 }
 
+/** A payment the server asks the provider to collect from a tenant. */
+export interface CheckoutRequest {
+  billId: number;
+  /** What the bill owes now, in fen: the cashier asks for exactly this. */
+  amountFen: number;
+  /** The tenant's number, as the provider shows the paying account. */
+  tenantPhone: string;
+  /** Where the cashier sends the tenant back, paid or not. */
+  returnUrl: string;
+}
+
 /** The provider refused a refund for good (the order is unknown, the money is gone …). */
 export class RefundRefused extends Error {}
 
@@ -48,4 +59,6 @@ export interface PaymentGateway {
    * be asked now.
    */
   refund(request: RefundRequest): Promise<void>;
+  /** Opens a checkout and answers the address of the provider's cashier for it. */
+  checkout(request: CheckoutRequest): Promise<{ cashierUrl: string }>;
 }

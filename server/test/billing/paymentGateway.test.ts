@@ -1,12 +1,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { BillOperationsApi } from '@tavrin/contract';
+import { BillOperationsApi, TenantBillApi } from '@tavrin/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PAYMENT_NOTICES_JOB } from '../../src/billing/paymentNotices.js';
+import { TenantPaySays } from '../../src/billing/tenantBill.js';
 import { HttpPaymentGateway } from '../../src/gateways/HttpPaymentGateway.js';
 import { RefundRefused, type PaymentNotice } from '../../src/gateways/PaymentGateway.js';
 import { startTestServer, type TestServer } from '../helpers.js';
-import { day, openDesk, setToday, type BillDesk } from './fixtures.js';
+import { day, openDesk, setToday, TENANT_PHONE, textsTo, type BillDesk } from './fixtures.js';
 
 interface Received {
   path: string;
@@ -163,5 +164,37 @@ describe('the HTTP payment provider', () => {
     });
     await expect(refund).rejects.toBeInstanceOf(kind);
     if (kind === Error) await expect(refund).rejects.not.toBeInstanceOf(RefundRefused);
+  });
+});
+
+describe("the HTTP payment provider's cashier", () => {
+  it('is where a tenant is sent to pay exactly what the bill owes', async () => {
+    await confirmedBill(321.5);
+    const text = (await textsTo(server, TENANT_PHONE)).at(-1) ?? '';
+    const token = text.match(/\/b\/([\w-]{22})/)![1];
+    provider.answer(() => ({ status: 200, body: { cashierUrl: 'https://pay.example.cn/c/77' } }));
+    const answer = await server.post(TenantBillApi.pay.path, { token, amountFen: 1 });
+    expect(answer).toMatchObject({
+      code: 200,
+      result: { cashierUrl: 'https://pay.example.cn/c/77' },
+    });
+    expect(provider.received).toEqual([
+      expect.objectContaining({
+        path: '/api/checkouts',
+        headers: expect.objectContaining({ authorization: 'Bearer pay-key' }),
+        body: {
+          billId: expect.any(Number),
+          amountFen: 32150,
+          payerPhone: TENANT_PHONE,
+          returnUrl: `${server.settings.publicUrl}/b/${token}`,
+        },
+      }),
+    ]);
+    for (const body of [{ cashierUrl: 'javascript:alert(1)' }, {}]) {
+      provider.answer(() => ({ status: 200, body }));
+      expect((await server.post(TenantBillApi.pay.path, { token })).message).toBe(
+        TenantPaySays.UNAVAILABLE,
+      );
+    }
   });
 });
