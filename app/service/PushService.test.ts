@@ -60,7 +60,7 @@ describe('reporting the registration id', () => {
       false,
       'id-1',
     ],
-    ['nothing stored: null is sent', [['TOKEN', '"t"']], undefined, true, null],
+    ['nothing stored: nothing is sent', [['TOKEN', '"t"']], undefined, true, NOTHING],
   ])('%s', async (_label, storage, id, force, expected) => {
     if (storage.length) await AsyncStorage.multiSet(storage);
     await PushService.pushRegistrationId2Server(id, force);
@@ -126,6 +126,7 @@ describe('notifications on the phone', () => {
       listeners: Record<'tagAlias' | 'notification' | 'connect', Set<(event: unknown) => void>>;
       setBadge: jest.Mock;
       addTags: jest.Mock;
+      getRegistrationID: jest.Mock<void, [(result: { registerID: string }) => void]>;
     };
   }>('jpush-react-native').default;
   const tell = (kind: 'tagAlias' | 'notification' | 'connect', event: unknown) =>
@@ -151,6 +152,20 @@ describe('notifications on the phone', () => {
     off();
     expect(heard).toEqual(['+1', '+1']);
     await waitFor(() => expect(jpush.setBadge).toHaveBeenLastCalledWith({ badge: 2, appBadge: 2 }));
+  });
+
+  it('stores and reports an id that JPush assigns after start-up', async () => {
+    await AsyncStorage.setItem('TOKEN', '"t"');
+    jpush.getRegistrationID.mockImplementationOnce((callback) =>
+      callback({ registerID: 'late-id' }),
+    );
+    tell('connect', { connectEnable: true });
+    await waitFor(() =>
+      expect(backend.calls('admin/registerJPush').map((r) => r.body)).toEqual([
+        { jpushRegId: 'late-id', platform: 'ios' },
+      ]),
+    );
+    expect(await stored('REGISTRATIONID')).toBe('"late-id"');
   });
 
   it('keeps the iOS badge at 0 or above', async () => {

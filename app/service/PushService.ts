@@ -104,6 +104,8 @@ export const PushService = {
       const reported = await LocalStore.getStorageItemAsync(AppConstants.REGISTRATION_ID_FLAG_KEY);
       if (reported && !force) return;
       const regId = id ? id : await PushService.getStorageRegistrationId();
+      // Before JPush has assigned an id there is nothing to report; the id's arrival reports it.
+      if (Util.isNullStr(regId)) return;
       await PushService.updateRegistrationId(regId);
     } catch (error) {
       logFailure('reporting the registration id failed')(error);

@@ -52,14 +52,20 @@ export const PushPlatform = {
         listeners.onNotificationReceived();
       }
     });
-    if (Platform.OS === 'ios') {
-      // Tags can be set once the device has logged in to JPush's network.
-      listen(JPush.addConnectEventListener, (result) => {
-        if (result.connectEnable) setTags();
-      });
-    } else {
-      setTags();
-    }
+    // JPush assigns a new device its registration id once it has logged in to JPush's network;
+    // this module raises no event of its own for the id, so it is asked for at each login.
+    listen(JPush.addConnectEventListener, (result) => {
+      if (!result.connectEnable) return;
+      // On iOS tags can be set only from then on.
+      if (Platform.OS === 'ios') setTags();
+      PushPlatform.getRegistrationId().then(
+        (id) => {
+          if (id) listeners.onRegistrationId(id);
+        },
+        (error: unknown) => Log.debug('asking for the registration id failed', error),
+      );
+    });
+    if (Platform.OS !== 'ios') setTags();
   },
 
   stop(): void {
