@@ -59,6 +59,13 @@ describe('the Android check', () => {
     expect(screen.queryByText(/版本更新啦/)).toBeNull();
   });
 
+  it('offline, asked for: says only that the network failed', async () => {
+    backend.on('system/updateApp', { networkError: true });
+    await VersionService.checkAndroidVersion(true);
+    expect(await screen.findByText('网络连接失败，请稍后再试')).toBeTruthy();
+    expect(screen.queryByText('已经是最新版本了')).toBeNull();
+  });
+
   it('offers 2.10.0 over 2.1.0 and opens the upgrade page from Android 7.0', async () => {
     announce('2.10.0');
     const checking = VersionService.checkAndroidVersion(false);

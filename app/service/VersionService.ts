@@ -64,6 +64,8 @@ export const VersionService = {
   async checkAndroidVersion(manual: boolean): Promise<void> {
     try {
       const release = await VersionService.getLatestVersionInfo(manual);
+      // A check that got no answer, or a refused one, has said so already: it knows no version.
+      if (!release) return;
       if (typeof release !== 'object' || !isNewer(release.version, AppUpdates.installedVersion())) {
         if (manual) Util.showSuccessCenter(LATEST);
         return;
