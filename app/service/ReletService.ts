@@ -4,7 +4,7 @@ import { HttpService, type PostResult } from './HttpService';
 /** The extension screen's new rent and new end. */
 export interface ReletData {
   reletRent: NumberInput | null;
-  reletTime: number;
+  reletTime: number | null;
 }
 
 /** Extending a tenancy. */

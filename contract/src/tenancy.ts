@@ -164,7 +164,8 @@ export interface CheckoutRequest {
 export interface ReletRequest {
   rentLogId: NumberInput;
   reletRent: NumberInput | null;
-  reletTime: number;
+  /** Null when the screen could propose no end (its tenancy did not load): the server says why. */
+  reletTime: number | null;
 }
 
 /** Fixed names of the four items a settlement always ends with. */

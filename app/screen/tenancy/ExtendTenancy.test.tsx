@@ -51,4 +51,18 @@ describe('the extension', () => {
     expect(handedBack).toHaveBeenCalledWith({ changed: { tenantUpdate: true } });
     stop();
   });
+
+  it('asks the server when the tenancy did not load, and shows its reason', async () => {
+    backend.on(TenancyApi.checkoutTips.path, { json: { code: 100001, message: '住户不存在' } });
+    backend.on(TenancyApi.relet.path, { json: { code: 100001, message: '请选择续租日期' } });
+    await AsyncStorage.setItem('TOKEN', '"t"');
+    await render(<App />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    await openScenes(['ExtendTenancy', { rentLogId: 31 }]);
+    await waitFor(() => expect(backend.calls(TenancyApi.checkoutTips.path)).toHaveLength(1));
+    await fireEvent.press(screen.getByText('确认续期'));
+    expect(await screen.findByText('请选择续租日期')).toBeTruthy();
+    expect(backend.calls(TenancyApi.relet.path)[0].body).toMatchObject({ reletTime: null });
+    expect(stackNames().at(-1)).toBe('ExtendTenancy');
+  });
 });

@@ -51,7 +51,6 @@ export function ExtendTenancy({ route }: SceneProps<'ExtendTenancy'>) {
   });
 
   const _extend = async () => {
-    if (reletTime === null) return;
     if (!(await ReletService.extendInfo(rentLogId, { reletRent, reletTime }))) return;
     Util.showSuccessCenter('续期成功');
     Util.pop({ popNum: 2, changed: { tenantUpdate: true } });
