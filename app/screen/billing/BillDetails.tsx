@@ -32,6 +32,40 @@ export function payStatusText(bill: BillRecord): string {
   return `${label} [ ${at} ]`;
 }
 
+/** What the cards show until a bill has loaded, and after its load failed. */
+const EMPTY_BILL: BillRecord = {
+  payRentId: 0,
+  roomId: 0,
+  buildingName: '',
+  roomNo: '',
+  userName: '',
+  userPhone: '',
+  payRentType: 0,
+  payRentStart: 0,
+  payRentEnd: 0,
+  prePayTime: 0,
+  createTime: 0,
+  amount: 0,
+  unpaid: 0,
+  isPayPart: 0,
+  payStatus: 0,
+  isSure: 0,
+  isRounding: 0,
+  isLateFee: 0,
+  delayDay: 0,
+  isPowerCut: 0,
+  remark: '',
+  rentDetails: [],
+  payTime: 0,
+  payWay: 0,
+  payAccount: '',
+  orderId: '',
+  dateRecorded: 0,
+  slottingFee: 0,
+  poundageFee: 0,
+  isCanRefund: 0,
+};
+
 function Row({ title, value, onPress }: { title: string; value: string; onPress?: () => void }) {
   return (
     <LabelItem
@@ -57,7 +91,7 @@ export function BillDetails({ route }: SceneProps<'BillDetails'>) {
     load: () => PayRentService.getRentBillDetails(payRentId, false),
     overlay: { message: '数据加载中', small: false },
   });
-  const bill = loaded.data;
+  const bill = loaded.data ?? EMPTY_BILL;
 
   const _refund = async () => {
     if (!(await Util.Alert('', '是否确定退款？'))) return;
@@ -66,10 +100,9 @@ export function BillDetails({ route }: SceneProps<'BillDetails'>) {
     Util.pop({ changed: { reload: true, payRentId } });
   };
 
-  const canRefund = Number((bill ?? given)?.isCanRefund) === 1;
+  const canRefund = Number((loaded.data ?? given)?.isCanRefund) === 1;
   useSceneBar({ rightTitle: canRefund ? '账单退款' : undefined, onRight: _refund });
 
-  if (!bill) return <View style={styles.screen} />;
   const paidOnline =
     Number(bill.payStatus) === PayStatus.PAID && Number(bill.payWay) !== PayWay.OFFLINE;
   return (

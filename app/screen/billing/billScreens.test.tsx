@@ -266,6 +266,16 @@ describe('the bill details', () => {
     expect(await screen.findByText('账单退款')).toBeTruthy();
   });
 
+  it('draws the empty record in its cards when the bill fails to load', async () => {
+    backend.on(BillApi.findPayRent.path, { json: { code: 100001, message: '账单不存在' } });
+    await open(['BillDetails', { payRentId: 501 }]);
+    expect(await screen.findByText('账单不存在')).toBeTruthy();
+    for (const title of ['房间', '账单号', '支付状态', '计费区间', '合计']) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    expect(screen.queryByText('账单退款')).toBeNull();
+  });
+
   it('refunds after asking and returns with the refresh record', async () => {
     await open(['BillDetails', { payRentId: 501, bill: paid() }]);
     void fireEvent.press(screen.getByText('账单退款'));
