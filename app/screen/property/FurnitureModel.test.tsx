@@ -62,6 +62,11 @@ describe('custom items', () => {
     expect(await screen.findByText('已添加了')).toBeTruthy();
   });
 
+  it.each(['空调', ' 空调 '])('refuses the standard item name %p', async (name) => {
+    expect(FurnitureModel.addCustom([], name, '1')).toEqual([]);
+    expect(await screen.findByText('「空调」是标准配置，请在上方选择数量')).toBeTruthy();
+  });
+
   it('ignores an empty name', () => {
     expect(FurnitureModel.addCustom([], '', '3')).toEqual([]);
   });

@@ -4,6 +4,8 @@ import { Util } from '../../util/Util';
 
 export const DUPLICATE_CUSTOM_MESSAGE = '已添加了';
 
+const standardNameMessage = (name: string) => `「${name}」是标准配置，请在上方选择数量`;
+
 function isStandard(configType: string): boolean {
   return (AppConstants.DEFAULT_FURNITURE as readonly string[]).includes(configType);
 }
@@ -40,9 +42,16 @@ export const FurnitureModel = {
     return count > 0 ? [...rest, { configType, configNum: count }] : rest;
   },
 
-  /** Appends a custom item; an empty name changes nothing, a repeated one is refused with a toast. */
+  /**
+   * Appends a custom item; an empty name changes nothing, a repeated one or a standard item's
+   * name (the server keeps those as standard counts) is refused with a toast.
+   */
   addCustom(custom: RoomConfig[], name: string, count: string): RoomConfig[] {
     if (name === '') return custom;
+    if (isStandard(name.trim())) {
+      Util.showErrorCenter(standardNameMessage(name.trim()));
+      return custom;
+    }
     if (custom.some((item) => item.configType === name)) {
       Util.showErrorCenter(DUPLICATE_CUSTOM_MESSAGE);
       return custom;
