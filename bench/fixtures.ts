@@ -1,3 +1,4 @@
+import { openServerDatabase } from './lib/processes';
 import type { BenchContext } from './lib/context';
 import { seedLargeLandlord, type LargeLandlord } from './largeLandlord';
 import { seedMessages } from './messages';
@@ -108,7 +109,23 @@ async function meterFirstPage(ctx: BenchContext, buildingId: number) {
     q: { floor: '' },
   });
   const today = Date.now();
-  for (const { roomId } of page.result?.list ?? []) {
+  const rooms = page.result?.list ?? [];
+  // A batch building's rooms have no rent of their own, and a tenant is checked in only at one.
+  const db = await openServerDatabase(ctx.server);
+  try {
+    await db
+      .updateTable('rooms')
+      .set({ month_rent_fen: 150_000 })
+      .where(
+        'id',
+        'in',
+        rooms.map((room) => room.roomId),
+      )
+      .execute();
+  } finally {
+    await db.destroy();
+  }
+  for (const { roomId } of rooms) {
     for (const [numberField, readField] of METER_FIELDS) {
       await required(ctx, 'admin/room/addRoomDevice', {
         roomId,
@@ -123,7 +140,7 @@ async function meterFirstPage(ctx: BenchContext, buildingId: number) {
       idCard: '',
       userSex: 1,
       rentType: 1,
-      rent: 0,
+      rent: 1500,
       deposit: 0,
       rentBegin: today,
       rentEnd: today + 300 * 86_400_000,
