@@ -38,6 +38,27 @@ export type BoundMeterRow = Pick<
   'id' | 'room_id' | 'kind' | 'last_read_milli' | 'balance_milli'
 >;
 
+/** What billing reads of a room and its building, wherever it finds the room. */
+const ROOM_COLUMNS = [
+  'r.id',
+  'r.building_id',
+  'r.room_no',
+  'r.room_type',
+  'r.month_rent_fen',
+  'r.month_deposit_fen',
+  'r.day_rent_fen',
+  'r.day_deposit_fen',
+  'r.pay_day',
+  'r.pay_rule',
+  'r.late_fee_rate',
+  'r.is_prepayment',
+  'r.is_power_cut',
+  'b.name as building_name',
+  'b.is_rounding',
+  'b.late_fee_rate as building_late_fee_rate',
+  'b.poundage',
+] as const;
+
 function roomsOf(db: Db, landlordId: number) {
   return db
     .selectFrom('rooms as r')
@@ -45,25 +66,7 @@ function roomsOf(db: Db, landlordId: number) {
     .where('r.landlord_id', '=', landlordId)
     .where('r.deleted_at', 'is', null)
     .where('b.deleted_at', 'is', null)
-    .select([
-      'r.id',
-      'r.building_id',
-      'r.room_no',
-      'r.room_type',
-      'r.month_rent_fen',
-      'r.month_deposit_fen',
-      'r.day_rent_fen',
-      'r.day_deposit_fen',
-      'r.pay_day',
-      'r.pay_rule',
-      'r.late_fee_rate',
-      'r.is_prepayment',
-      'r.is_power_cut',
-      'b.name as building_name',
-      'b.is_rounding',
-      'b.late_fee_rate as building_late_fee_rate',
-      'b.poundage',
-    ]);
+    .select(ROOM_COLUMNS);
 }
 
 /** One of the landlord's rooms still in use, or undefined. */
@@ -82,25 +85,7 @@ export function roomsByIds(db: Db, roomIds: number[]): Promise<TenancyRoomRow[]>
     .selectFrom('rooms as r')
     .innerJoin('buildings as b', 'b.id', 'r.building_id')
     .where('r.id', 'in', roomIds)
-    .select([
-      'r.id',
-      'r.building_id',
-      'r.room_no',
-      'r.room_type',
-      'r.month_rent_fen',
-      'r.month_deposit_fen',
-      'r.day_rent_fen',
-      'r.day_deposit_fen',
-      'r.pay_day',
-      'r.pay_rule',
-      'r.late_fee_rate',
-      'r.is_prepayment',
-      'r.is_power_cut',
-      'b.name as building_name',
-      'b.is_rounding',
-      'b.late_fee_rate as building_late_fee_rate',
-      'b.poundage',
-    ])
+    .select(ROOM_COLUMNS)
     .execute();
 }
 
