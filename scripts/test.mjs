@@ -38,9 +38,28 @@ const failureLines = {
   playwright: /^\s*\d+\) \[\w+\] › .*$/gm,
 };
 
+/** What a runner printed as the reason under a failed test's name: its error and expectation. */
+const reasonLine = /^\s*(?:\w*Error\b|Expected|Received|Timed out|Test timeout).*$/;
+
 function failures(kind, out) {
   const lines = kind ? (out.match(failureLines[kind]) ?? []) : [];
-  return [...new Set(lines.map((line) => line.trim()))].slice(0, 20);
+  const named = [...new Set(lines.map((line) => line.trim()))].slice(0, 20);
+  return named.flatMap((name) => [name, ...reasons(out, name).map((line) => `  ${line}`)]);
+}
+
+/**
+ * The first lines of the reason printed under the last report of a failed test, so that a CI
+ * log cut to its end still says why the test failed, not only which one.
+ */
+function reasons(out, name) {
+  const after = out
+    .slice(out.lastIndexOf(name) + name.length)
+    .split('\n')
+    .slice(1, 40);
+  return after
+    .filter((line) => reasonLine.test(line))
+    .slice(0, 3)
+    .map((line) => line.trim().slice(0, 300));
 }
 
 function num(text, re) {

@@ -568,11 +568,25 @@ describe('online payment and refund', () => {
     const id = await confirmed(777.77, online);
     await book(server, notice(id, 77777, { paidAt: server.clock.now() }));
     expect((await home()).chart.incomeSummary.income).toBe(before + 777.77);
-    await online.ok(BillOperationsApi.refund, { payRentId: id });
-    expect(await online.refused(BillOperationsApi.refund, { payRentId: id })).toBe(
-      '账单正在退款中',
-    );
-    await server.app.queue.runDue();
+    // The worker hands the refund over right after its commit; the provider answers only once
+    // the second request has been refused, so the bill is still being refunded when it comes.
+    const refund = server.app.payments.refund;
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.app.payments.refund = async (request) => {
+      await answered;
+      return refund.call(server.app.payments, request);
+    };
+    try {
+      await online.ok(BillOperationsApi.refund, { payRentId: id });
+      expect(await online.refused(BillOperationsApi.refund, { payRentId: id })).toBe(
+        '账单正在退款中',
+      );
+      answer();
+      await server.app.queue.runDue();
+    } finally {
+      server.app.payments.refund = refund;
+    }
     const refunds = await server.db
       .selectFrom('bill_refunds')
       .select(['amount_fen', 'state'])
