@@ -80,7 +80,11 @@ export function LabelItem(props: LabelItemProps) {
         </Text>
       )}
       {showRightIcon ? (
-        <Image source={rightIcon} style={{ width: rightIconWidth, height: rightIconHeight }} />
+        <Image
+          testID="row-right-icon"
+          source={rightIcon}
+          style={{ width: rightIconWidth, height: rightIconHeight }}
+        />
       ) : null}
     </FormRow>
   );

@@ -61,6 +61,8 @@ export function ApplyOnlineTrading() {
   });
   const arrived = stored.status === 'ready';
   const editable = form.accountStatus === AccountStatus.NONE;
+  // A submitted application is shown as the personal centre shows it: the numbers masked.
+  const shown = (value: string) => (editable ? value : maskNumber(value));
 
   useReturned('ChooseClearBank', (bank) =>
     change({ clearBankNo: bank.clearBankNo, clearBankName: bank.clearBankName }),
@@ -97,6 +99,7 @@ export function ApplyOnlineTrading() {
         placeholder="请输入身份证号"
         editable={editable}
         {...field('bankIdCard')}
+        defaultText={shown(form.bankIdCard)}
       />
       <BankCityPicker
         title="请选择居住城市"
@@ -116,13 +119,16 @@ export function ApplyOnlineTrading() {
         title="选择银行"
         showIcon={false}
         desc={form.clearBankName}
-        onPress={() => editable && Nav.open('ChooseClearBank')}
+        showRightIcon={editable}
+        disabled={!editable}
+        onPress={() => Nav.open('ChooseClearBank')}
       />
       <FormInputItem
         title="银行卡账号"
         placeholder="请输入银行卡账号"
         editable={editable}
         {...field('bankAccount', { keyboardType: 'numeric' })}
+        defaultText={shown(form.bankAccount)}
       />
       <FormInputItem
         title="银行预留手机号码"

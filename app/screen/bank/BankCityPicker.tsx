@@ -115,6 +115,7 @@ export function BankCityPicker({
         title={title}
         showIcon={false}
         desc={label}
+        showRightIcon={!disabled}
         disabled={disabled}
         onPress={() => setOpen(true)}
       />

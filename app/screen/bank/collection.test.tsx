@@ -158,6 +158,9 @@ describe('the collection account form', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(await screen.findByText('广东省/广州市')).toBeTruthy();
     expect(field('姓名').props.editable).toBe(false);
+    expect(field('身份证号').props.value).toBe('1101**********002X');
+    expect(field('银行卡账号').props.value).toBe('6222********7894');
+    expect(screen.queryAllByTestId('row-right-icon')).toEqual([]);
     await fireEvent.press(screen.getByText('选择银行'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('ApplyOnlineTrading');
     await fireEvent.press(screen.getByText(text));

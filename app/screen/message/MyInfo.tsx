@@ -10,7 +10,6 @@ import { FontSize } from '../../util/FontSize';
 import { Nav } from '../../util/Nav';
 import { useReturned } from '../../util/useSceneResult';
 import { useScreenData } from '../../util/useScreenData';
-import { Util } from '../../util/Util';
 import { WidgetIcons } from '../../widget/icons';
 import { Gap } from '../../widget/Gap';
 import { ImagePickerItem } from '../../widget/ImagePickerItem';
@@ -171,9 +170,7 @@ export function MyInfo() {
         icon={require('../../images/row_collect.png')}
         desc={collecting ? profile.bankAccount : ''}
         last
-        onPress={() =>
-          collecting ? Nav.open('ApplyOnlineTrading') : Util.showErrorCenter('此功能正在改善中...')
-        }
+        onPress={() => Nav.open('ApplyOnlineTrading')}
       />
       <Gap height={10} />
       <Row

@@ -202,7 +202,7 @@ describe('the personal centre', () => {
     expect(await screen.findByText('12 条未读消息')).toBeTruthy();
   });
 
-  it('only says "此功能正在改善中..." while online collection is not opened', async () => {
+  it('opens the application while online collection is not opened', async () => {
     backend.on('admin/findAdmin', {
       json: {
         code: 200,
@@ -213,8 +213,8 @@ describe('the personal centre', () => {
     await act(async () => Nav.open('MyInfo'));
     expect(await screen.findByText('未设置')).toBeTruthy();
     await fireEvent.press(screen.getByText('开通线上收款'));
-    expect(await screen.findByText('此功能正在改善中...')).toBeTruthy();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('MyInfo');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ApplyOnlineTrading'));
+    expect(screen.queryByText('此功能正在改善中...')).toBeNull();
   });
 });
 
