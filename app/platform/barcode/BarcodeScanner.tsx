@@ -2,6 +2,7 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FontSize } from '../../util/FontSize';
+import { AimFrame } from './AimFrame';
 import { METER_BARCODES, ScannerMessages, type BarcodeScannerProps } from './barcodeTypes';
 import { TypedEntry } from './TypedEntry';
 
@@ -25,7 +26,7 @@ export function BarcodeScanner({ onScanned }: BarcodeScannerProps) {
         barcodeScannerSettings={{ barcodeTypes: [...METER_BARCODES] }}
         onBarcodeScanned={({ data }) => onScanned(data)}
       />
-      <Text style={styles.aim}>{ScannerMessages.AIM}</Text>
+      <AimFrame />
     </View>
   );
 }
@@ -33,13 +34,4 @@ export function BarcodeScanner({ onScanned }: BarcodeScannerProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   note: { color: '#fff', fontSize: FontSize.common, textAlign: 'center', marginTop: 40 },
-  aim: {
-    position: 'absolute',
-    bottom: 60,
-    left: 0,
-    right: 0,
-    textAlign: 'center',
-    color: '#fff',
-    fontSize: FontSize.common,
-  },
 });

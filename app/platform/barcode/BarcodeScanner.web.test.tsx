@@ -34,7 +34,10 @@ describe('the browser scanner', () => {
     });
     const onScanned = jest.fn();
     const { unmount } = await render(<BarcodeScanner onScanned={onScanned} />);
-    expect(await screen.findByText(ScannerMessages.AIM)).toBeTruthy();
+    const hint = await screen.findByText(ScannerMessages.AIM);
+    // The hint names a frame: one is drawn, and the white hint sits on a dark backing.
+    expect(screen.getByTestId('aim-frame')).toBeTruthy();
+    expect(hint).toHaveStyle({ color: '#fff', backgroundColor: 'rgba(0,0,0,0.6)' });
     await act(async () => read('20250001'));
     expect(onScanned).toHaveBeenCalledWith('20250001');
     await unmount();

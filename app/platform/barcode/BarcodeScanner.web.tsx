@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { FontSize } from '../../util/FontSize';
+import { StyleSheet, View } from 'react-native';
+import { AimFrame } from './AimFrame';
 import { ScannerMessages, type BarcodeScannerProps } from './barcodeTypes';
 import { TypedEntry } from './TypedEntry';
 import { problemOf, startDecoding, type CameraProblem } from './webDecoder';
@@ -57,9 +57,7 @@ export function BarcodeScanner({ onScanned }: BarcodeScannerProps) {
           <TypedEntry message={PROBLEM_MESSAGES[state]} onEntered={onScanned} />
         </View>
       ) : (
-        <Text style={styles.note}>
-          {state === 'starting' ? ScannerMessages.STARTING : ScannerMessages.AIM}
-        </Text>
+        <AimFrame hint={state === 'starting' ? ScannerMessages.STARTING : ScannerMessages.AIM} />
       )}
     </View>
   );
@@ -70,13 +68,4 @@ const videoStyle = { width: '100%', height: '100%', objectFit: 'cover' } as cons
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   cover: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  note: {
-    position: 'absolute',
-    bottom: 60,
-    left: 0,
-    right: 0,
-    textAlign: 'center',
-    color: '#fff',
-    fontSize: FontSize.common,
-  },
 });

@@ -75,6 +75,25 @@ describe('RoomDevices', () => {
     expect(screen.getAllByText('绑定')).toHaveLength(3);
   });
 
+  it('takes letters in the meter numbers', async () => {
+    await openDevices();
+    for (const label of ['水表编号', '电表编号', '热水表号']) {
+      const field = screen.getByLabelText(label);
+      expect(field.props.keyboardType ?? 'default').toBe('default');
+      expect(field.props.autoCapitalize).toBe('characters');
+    }
+  });
+
+  it('says 房间不存在 on opening a room that is not the landlord’s', async () => {
+    backend.on(DeviceApi.deviceList.path, ok({ list: [], pageId: 0, totalCount: 0 }));
+    await AsyncStorage.setItem('TOKEN', '"t"');
+    await render(<App />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    await act(async () => Nav.open('RoomDevices', { roomId: 999 }));
+    expect((await screen.findAllByText('房间不存在')).length).toBeGreaterThan(0);
+    expect(screen.queryByText('绑定')).toBeNull();
+  });
+
   it('shows a bound meter grouped for reading, with "解绑"', async () => {
     await openDevices(device({ electricMeterNo: '123456789' }));
     expect(screen.getByText('1234 5678 9')).toBeTruthy();

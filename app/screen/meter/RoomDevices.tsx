@@ -19,9 +19,12 @@ import { useReturned } from '../../util/useSceneResult';
 import { useSceneBar } from '../../widget/useSceneBar';
 import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
+import { EmptyView } from '../../widget/EmptyView';
 import { groupedNumber, METER_VIEWS, type MeterView } from './meterKinds';
 import { CommonStyle } from '../../util/CommonStyle';
 import { Palette } from '../../util/palette';
+
+const ROOM_NOT_FOUND = '房间不存在';
 
 /** What the screen holds of one kind of meter. */
 interface MeterCard {
@@ -72,7 +75,9 @@ function BindingForm({ view, card, onChange, onScan, onLookup, onBind }: CardPro
         <TextInput
           accessibilityLabel={view.cardTitle}
           style={styles.input}
-          keyboardType="numeric"
+          // Meter numbers carry letters (SE00000001): a keyboard that has them, in capitals.
+          autoCapitalize="characters"
+          autoCorrect={false}
           placeholder="请输入编号"
           placeholderTextColor="rgba(255,255,255,0.7)"
           value={card.number}
@@ -116,13 +121,21 @@ export function RoomDevices({ route }: SceneProps<'RoomDevices'>) {
   const { roomId, device } = route.params;
   const [cards, setCards] = useState<Cards>(() => cardsOf(device));
   const [devicesUpdated, setDevicesUpdated] = useState(false);
+  const [missing, setMissing] = useState(false);
 
   // Opened from its address, the room's row is read once; the cards then keep their own state.
   const room = useScreenData<RoomDeviceRecord>({
     seed: device,
     load: async () => {
       const page = await DeviceListService.getRoomDeviceList({ pageId: 0, q: { roomId } }, false);
-      return page ? page.list[0] : page;
+      if (!page) return page;
+      // The list holds only the landlord's own rooms: an id it lacks names no room to bind to.
+      if (page.list.length === 0) {
+        setMissing(true);
+        Util.showErrorCenter(ROOM_NOT_FOUND);
+        return false;
+      }
+      return page.list[0];
     },
     onData: (record) => setCards(cardsOf(record)),
   });
@@ -168,6 +181,7 @@ export function RoomDevices({ route }: SceneProps<'RoomDevices'>) {
     void _lookup(view, barcode);
   });
 
+  if (missing) return <EmptyView text={ROOM_NOT_FOUND} />;
   return (
     <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
       {METER_VIEWS.map((view) => {
