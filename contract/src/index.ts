@@ -2,6 +2,7 @@ export * from './envelope';
 export * from './paging';
 export * from './rules';
 export * from './decimals';
+export * from './text';
 export * from './amounts';
 export * from './codes';
 export * from './account';

@@ -234,6 +234,11 @@ const isEmpty = (value: unknown) => value === undefined || value === null || val
 const PLAIN_AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/;
 const isPlainAmount = (value: unknown) =>
   (typeof value === 'string' || typeof value === 'number') && PLAIN_AMOUNT.test(String(value));
+/** A plain amount with a minus sign before it. */
+const isNegativeAmount = (value: unknown) =>
+  (typeof value === 'string' || typeof value === 'number') &&
+  String(value).startsWith('-') &&
+  isPlainAmount(String(value).slice(1));
 const MOBILE = /^1\d{10}$/;
 
 /**
@@ -265,7 +270,8 @@ export function checkInFormMessage(form: CheckInForm): string | null {
   const problems: string[] = [];
   if (!MOBILE.test(String(form.userPhone))) problems.push('手机号码格式错误');
   const readings = [form.waterLastRead, form.electricLastRead, form.hotWaterLastRead];
-  if (!readings.every(isPlainAmount)) problems.push('读数必须为数字');
+  if (readings.some(isNegativeAmount)) problems.push('读数不能为负数');
+  else if (!readings.every(isPlainAmount)) problems.push('读数必须为数字');
   if (withFirstBill) {
     if (!isPlainAmount(form.rent) || !isPlainAmount(form.deposit)) {
       problems.push('租金或者押金金额格式错误');

@@ -1,6 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { MAX_FEEDBACK_LENGTH, MIN_FEEDBACK_LENGTH } from '@tavrin/contract';
+import {
+  characterCount,
+  clipCharacters,
+  MAX_FEEDBACK_LENGTH,
+  MIN_FEEDBACK_LENGTH,
+} from '@tavrin/contract';
 import { AdminService } from '../../service/AdminService';
 import { AppConstants } from '../../util/AppConstants';
 import { CommonStyle } from '../../util/CommonStyle';
@@ -25,7 +30,7 @@ export function Feedback() {
   const [content, setContent] = useState('');
 
   const _submit = async () => {
-    if (content.length < MIN_FEEDBACK_LENGTH) {
+    if (characterCount(content) < MIN_FEEDBACK_LENGTH) {
       Util.showErrorCenter(`反馈内容不能少于 ${MIN_FEEDBACK_LENGTH} 个字符。`);
       return;
     }
@@ -60,15 +65,15 @@ export function Feedback() {
         <TextInput
           style={styles.input}
           value={content}
-          onChangeText={setContent}
+          // maxLength would count an emoji twice: the text is cut by characters instead.
+          onChangeText={(text) => setContent(clipCharacters(text, MAX_FEEDBACK_LENGTH))}
           placeholder="请输入内容..."
           placeholderTextColor={CommonStyle.PLACEHOLDER_COLOR}
-          maxLength={MAX_FEEDBACK_LENGTH}
           multiline
           textAlignVertical="top"
         />
         <Text style={styles.count}>
-          {content.length}/{MAX_FEEDBACK_LENGTH}字
+          {characterCount(content)}/{MAX_FEEDBACK_LENGTH}字
         </Text>
       </View>
       <SubmitButton

@@ -38,6 +38,17 @@ describe('feedback', () => {
   });
 });
 
+describe('the feedback count', () => {
+  it('takes five emoji as five characters, short of the ten needed', async () => {
+    await act(async () => Nav.open('Feedback'));
+    await fireEvent.changeText(await screen.findByPlaceholderText('请输入内容...'), '😀'.repeat(5));
+    expect(screen.getByText('5/500字')).toBeTruthy();
+    await fireEvent.press(screen.getByText('提交'));
+    expect(await screen.findByText('反馈内容不能少于 10 个字符。')).toBeTruthy();
+    expect(backend.calls('admin/feedback')).toEqual([]);
+  });
+});
+
 describe('the guide', () => {
   it('shows "文档加载中..." until the article has arrived', async () => {
     const release = backend.hold('help/findArticle', {

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import {
   AFFICHE_CONTENT_MAX,
   AFFICHE_TITLE_MAX,
+  characterCount,
+  clipCharacters,
   firstFailure,
   SEND_AFFICHE_RULES,
   type SendAfficheRequest,
@@ -47,13 +49,15 @@ export function SendNotice() {
         <TextInput
           style={styles.title}
           value={form.afficheTitle}
-          onChangeText={(afficheTitle) => setForm((held) => ({ ...held, afficheTitle }))}
+          // maxLength would count an emoji twice: the text is cut by characters instead.
+          onChangeText={(text) =>
+            setForm((held) => ({ ...held, afficheTitle: clipCharacters(text, AFFICHE_TITLE_MAX) }))
+          }
           placeholder="公告标题"
           placeholderTextColor={CommonStyle.PLACEHOLDER_COLOR}
-          maxLength={AFFICHE_TITLE_MAX}
         />
         <Text style={styles.count}>
-          {form.afficheTitle.length}/{AFFICHE_TITLE_MAX}字
+          {characterCount(form.afficheTitle)}/{AFFICHE_TITLE_MAX}字
         </Text>
       </View>
       <Gap height={10} />
@@ -61,15 +65,19 @@ export function SendNotice() {
         <TextInput
           style={styles.content}
           value={form.afficheContent}
-          onChangeText={(afficheContent) => setForm((held) => ({ ...held, afficheContent }))}
+          onChangeText={(text) =>
+            setForm((held) => ({
+              ...held,
+              afficheContent: clipCharacters(text, AFFICHE_CONTENT_MAX),
+            }))
+          }
           placeholder="公告内容..."
           placeholderTextColor={CommonStyle.PLACEHOLDER_COLOR}
-          maxLength={AFFICHE_CONTENT_MAX}
           multiline
           textAlignVertical="top"
         />
         <Text style={styles.count}>
-          {form.afficheContent.length}/{AFFICHE_CONTENT_MAX}字
+          {characterCount(form.afficheContent)}/{AFFICHE_CONTENT_MAX}字
         </Text>
       </View>
       <SubmitButton text="立即发送" onPress={() => void _send()} />

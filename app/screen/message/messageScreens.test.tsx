@@ -278,4 +278,15 @@ describe('sending a notice', () => {
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(backend.calls('admin/sendAffiche')).toEqual([]);
   });
+
+  it('counts an emoji as one character and cuts the title at 20 of them', async () => {
+    await start();
+    await act(async () => Nav.open('SendNotice'));
+    const title = await screen.findByPlaceholderText('公告标题');
+    await fireEvent.changeText(title, '停水通知😀');
+    expect(screen.getByText('5/20字')).toBeTruthy();
+    await fireEvent.changeText(title, '😀'.repeat(21));
+    expect(screen.getByPlaceholderText('公告标题').props.value).toBe('😀'.repeat(20));
+    expect(screen.getByText('20/20字')).toBeTruthy();
+  });
 });

@@ -163,6 +163,7 @@ describe('checking the form', () => {
     ['filled in', filled, null],
     ['a phone of ten digits', { ...filled, userPhone: '1391234567' }, '手机号码格式错误'],
     ['a reading with three decimals', { ...filled, waterLastRead: '12.345' }, '读数必须为数字'],
+    ['a negative reading', { ...filled, waterLastRead: '-1' }, '读数不能为负数'],
     ['a rent with a sign', { ...filled, rent: '-5' }, '租金或者押金金额格式错误'],
     [
       'two ticked fees with bad amounts',

@@ -1,4 +1,5 @@
 import {
+  characterCount,
   MAX_FEEDBACK_LENGTH,
   MAX_PASSWORD_LENGTH,
   MIN_FEEDBACK_LENGTH,
@@ -97,10 +98,10 @@ export const feedback = z.object({
   feedbackContent: anyValue.transform((content, ctx): string => {
     const given = typeof content === 'string' ? content : '';
     if (!isWellFormed(given)) return refuse(ctx, illFormed('反馈内容'));
-    if (given.length > MAX_FEEDBACK_LENGTH) {
+    if (characterCount(given) > MAX_FEEDBACK_LENGTH) {
       return refuse(ctx, `反馈内容不能超过 ${MAX_FEEDBACK_LENGTH} 个字符。`);
     }
-    if (given.length < MIN_FEEDBACK_LENGTH || given.trim() === '') {
+    if (characterCount(given) < MIN_FEEDBACK_LENGTH || given.trim() === '') {
       return refuse(ctx, `反馈内容不能少于 ${MIN_FEEDBACK_LENGTH} 个字符。`);
     }
     return given;

@@ -21,6 +21,7 @@ const PHONE_TEN_MINUTES_LIMIT = 5;
 const PHONE_DAILY_LIMIT = 10;
 
 export const CODE_EXPIRED_MESSAGE = '验证码已失效，请重新获取';
+export const CODE_NOT_REQUESTED_MESSAGE = '请先获取验证码';
 export const CODE_WRONG_MESSAGE = '验证码错误';
 export const CODE_EXHAUSTED_MESSAGE = '验证码错误次数过多，请重新获取';
 
@@ -213,7 +214,19 @@ export async function consumeSmsCode(
       .where('attempts', '<', SMS_MAX_ATTEMPTS)
       .returning('attempts')
       .executeTakeFirst());
-  if (!row || !counted) throw new Refusal(CODE_EXPIRED_MESSAGE);
+  if (!row) {
+    // A code that has been used or replaced has expired; where none was ever sent for this use
+    // (whoever asked: a client that signed in with it is known now), it is to be asked for first.
+    const sent = await db
+      .selectFrom('sms_codes')
+      .select('id')
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .limit(1)
+      .executeTakeFirst();
+    throw new Refusal(sent ? CODE_EXPIRED_MESSAGE : CODE_NOT_REQUESTED_MESSAGE);
+  }
+  if (!counted) throw new Refusal(CODE_EXPIRED_MESSAGE);
   if (!codeMatches(row.code_hash, phone, purpose, code)) {
     const exhausted = counted.attempts >= SMS_MAX_ATTEMPTS;
     if (exhausted) {

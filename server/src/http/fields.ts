@@ -1,5 +1,6 @@
 import {
   AmountMessages,
+  characterCount,
   decimalText,
   FieldMessages as Say,
   FORM_DECIMALS,
@@ -85,7 +86,7 @@ export function text(label: string, max: number, options: { required?: boolean }
     const given = asText(value);
     if (given === null) return refuse(ctx, Say.text(label));
     const trimmed = given.trim();
-    if (trimmed.length > max) return refuse(ctx, Say.tooLong(label, max));
+    if (characterCount(trimmed) > max) return refuse(ctx, Say.tooLong(label, max));
     if (!isWellFormed(trimmed)) return refuse(ctx, illFormed(label));
     return trimmed;
   });
@@ -184,7 +185,8 @@ export function reading(label: string) {
   return anyValue.transform((value, ctx): number => {
     if (isBlank(value)) return refuse(ctx, `${label}不能为空`);
     const milli = scaleExact(value, READING_DECIMALS);
-    if (milli === null || milli < 0) return refuse(ctx, '读数必须为数字');
+    if (milli === null) return refuse(ctx, '读数必须为数字');
+    if (milli < 0) return refuse(ctx, Say.negative(label));
     return milli;
   });
 }

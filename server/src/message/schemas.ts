@@ -1,4 +1,9 @@
-import { AFFICHE_CONTENT_MAX, AFFICHE_TITLE_MAX, SEND_AFFICHE_RULES } from '@tavrin/contract';
+import {
+  AFFICHE_CONTENT_MAX,
+  AFFICHE_TITLE_MAX,
+  characterCount,
+  SEND_AFFICHE_RULES,
+} from '@tavrin/contract';
 import { z } from 'zod';
 import {
   anyValue,
@@ -27,7 +32,7 @@ function noticeText(label: string, max: number) {
   return z.unknown().transform((value, ctx): string => {
     if (typeof value !== 'string') return refuse(ctx, `${label}应为文字`);
     if (!isWellFormed(value)) return refuse(ctx, illFormed(label));
-    if ([...value].length > max) return refuse(ctx, `${label}不能超过 ${max} 个字`);
+    if (characterCount(value) > max) return refuse(ctx, `${label}不能超过 ${max} 个字`);
     return value;
   });
 }

@@ -38,6 +38,8 @@ describe('admin/update', () => {
       { adminImg: 'http://127.0.0.1:18888/files/2024/a.jpg' },
       { adminImg: 'http://127.0.0.1:18888/files/2024/a.jpg' },
     ],
+    // Counted as a person counts: twenty emoji are twenty characters.
+    [{ nickName: '😀'.repeat(20) }, { nickName: '😀'.repeat(20) }],
   ])('changes %j', async (body, expected) => {
     expect(await server.post('admin/update', body, landlord.token)).toEqual({
       code: ResultCode.OK,
@@ -132,12 +134,20 @@ describe('admin/feedback', () => {
     ]);
   });
 
+  it('counts an emoji as one character, up to the 500 allowed', async () => {
+    const body = { feedbackTitle: '新建议', feedbackContent: '😀'.repeat(500) };
+    expect(await server.post('admin/feedback', body, landlord.token)).toMatchObject({
+      code: ResultCode.OK,
+    });
+  });
+
   it.each([
     [
       { feedbackTitle: '新建议', feedbackContent: '九个字的反馈内容啊' },
       '反馈内容不能少于 10 个字符。',
     ],
     [{ feedbackTitle: '新建议', feedbackContent: ' '.repeat(12) }, '反馈内容不能少于 10 个字符。'],
+    [{ feedbackTitle: '新建议', feedbackContent: '😀'.repeat(5) }, '反馈内容不能少于 10 个字符。'],
     [
       { feedbackTitle: '新建议', feedbackContent: '长'.repeat(501) },
       '反馈内容不能超过 500 个字符。',

@@ -135,7 +135,7 @@ describe('admin/register', () => {
   it.each([
     [{ password: '12345' }, '密码不能少于6位'],
     [{ inviter: '1380000000' }, '请输入正确的推荐人手机号码'],
-    [{ checkcode: '000000' }, '验证码已失效，请重新获取'],
+    [{ checkcode: '000000' }, '请先获取验证码'],
   ])('refuses %j with "%s"', async (change, message) => {
     const body = {
       account: '13600000009',

@@ -147,6 +147,6 @@ describe('using codes', () => {
   it('does not accept a code sent for another purpose', async () => {
     await server.post('sms/forgetPasswordCode', { userPhone: phone });
     const resetCode = (await server.lastSmsCode(phone))!;
-    expect((await phoneLogin(resetCode)).message).toBe('验证码已失效，请重新获取');
+    expect((await phoneLogin(resetCode)).message).toBe('请先获取验证码');
   });
 });

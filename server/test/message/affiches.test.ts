@@ -82,6 +82,11 @@ describe('notices to tenants', () => {
       { afficheTitle: '标'.repeat(21), afficheContent: '内容' },
       '标题不能超过 20 个字',
     ],
+    [
+      'a title of 21 emoji',
+      { afficheTitle: '😀'.repeat(21), afficheContent: '内容' },
+      '标题不能超过 20 个字',
+    ],
     ['an empty text', { afficheTitle: '标题', afficheContent: '' }, '请输入内容'],
     [
       'a text of 501 characters',

@@ -81,7 +81,7 @@ describe('binding a meter', () => {
     ],
     ['no previous reading', { waterMeterNo: '77', waterLastRead: '' }, '上期读数不能为空'],
     ['a reading that is no number', { waterMeterNo: '77', waterLastRead: '1,5' }, '读数必须为数字'],
-    ['a negative reading', { waterMeterNo: '77', waterLastRead: '-1' }, '读数必须为数字'],
+    ['a negative reading', { waterMeterNo: '77', waterLastRead: '-1' }, '上期读数不能为负数'],
   ])('is refused with %s', async (_case, body, message) => {
     const roomId = await newRoom();
     expect(await refused(server, landlord, DeviceApi.addDevice.path, { roomId, ...body })).toBe(

@@ -197,7 +197,7 @@ describe('refused check-ins', () => {
       { userName: '', rent: '' },
       '姓名不能为空，首个账单租金不能为空',
     ],
-    ['a reading with a sign', { waterLastRead: '-1' }, '读数必须为数字'],
+    ['a reading with a sign', { waterLastRead: '-1' }, '读数不能为负数'],
     [
       'a fee amount that is no number',
       { rentDetails: [{ feeName: '网费', fee: 'abc' }] },
