@@ -53,6 +53,18 @@ describe('help articles', () => {
     );
   });
 
+  it('names the links as the screens show them', async () => {
+    const list = await ok<HelpArticleEntry[]>(server, landlord, HelpApi.findArticleList.path, {
+      device: 2,
+    });
+    const entry = list.find((item) => item.articleTitle === '绑定智能水电表')!;
+    const article = await ok<HelpArticle>(server, landlord, HelpApi.findArticle.path, {
+      articleId: entry.articleId,
+    });
+    expect(article.articleContent).toContain('点「设备管理」');
+    expect(article.articleContent).not.toContain('绑定设备');
+  });
+
   it.each([
     [{ articleId: 999_999 }, '文档不存在'],
     [{ articleId: 'abc' }, '文档编号无效'],

@@ -39,6 +39,7 @@ import * as lateFeeBills from './0135_late_fee_bills.js';
 import * as offlineWays from './0136_offline_ways.js';
 import * as sealedIdCards from './0120_sealed_tenant_id_cards.js';
 import * as billLinks from './0150_bill_links.js';
+import * as helpDeviceLink from './0155_help_device_link.js';
 
 /** Names sort in the order they must run. */
 const schemaMigrations: Record<string, Migration> = {
@@ -80,6 +81,7 @@ const schemaMigrations: Record<string, Migration> = {
   '0135_late_fee_bills': lateFeeBills,
   '0136_offline_ways': offlineWays,
   '0150_bill_links': billLinks,
+  '0155_help_device_link': helpDeviceLink,
 };
 
 /**
