@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { TestShell } from '../service/testing/TestShell';
+import { navigationRef } from './Nav';
 import { Util } from './Util';
 
 beforeEach(async () => {
@@ -37,6 +38,16 @@ describe('toasts at one place', () => {
     expect(screen.getAllByRole('alert')).toHaveLength(2);
     expect(screen.getAllByText('请填写完整信息！')).toHaveLength(1);
     expect(toastOf('请求失败，请重试！')).not.toBe(toastOf('请填写完整信息！'));
+  });
+
+  it('a message of the next scene replaces the one the scene before left', async () => {
+    await act(async () => {
+      Util.showSuccessCenter('续期成功');
+      navigationRef.navigate('LoginV2' as never);
+      Util.showErrorCenter('请输入手机号码');
+    });
+    await screen.findByText('请输入手机号码');
+    expect(within(toastOf('请输入手机号码')).getAllByText(/./)).toHaveLength(1);
   });
 
   it('shows at most the three newest messages', async () => {

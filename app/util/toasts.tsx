@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type RootSiblings from 'react-native-root-siblings';
 import Toast from 'react-native-root-toast';
+import { navigationRef } from './Nav';
 
 /** The newest messages one toast shows at the most. */
 const MAX_LINES = 3;
@@ -11,8 +12,13 @@ const GONE_AFTER_MS = Toast.durations.SHORT + 500;
 interface ShownToast {
   lines: string[];
   until: number;
+  /** The scene it was shown on. */
+  scene: string | undefined;
   layer?: RootSiblings;
 }
+
+const currentScene = () =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
 
 /** The toast standing at each position. */
 const shown = new Map<number, ShownToast>();
@@ -39,18 +45,21 @@ function ToastLines({ position, toast }: { position: number; toast: ShownToast }
 }
 
 /**
- * A short toast at `position`. A message that comes while another toast still stands there joins
- * it on a line of its own instead of covering it, so that the back-end's reason and the screen's
- * own words after it are both read.
+ * A short toast at `position`. A message that comes while another toast of the same scene still
+ * stands there joins it on a line of its own instead of covering it, so that the back-end's
+ * reason and the screen's own words after it are both read; the next scene's message replaces
+ * what the one before said.
  */
 export function showToast(message: string, position: number): void {
   const now = Date.now();
+  const scene = currentScene();
   const standing = shown.get(position);
-  const earlier =
-    standing && now < standing.until ? standing.lines.filter((line) => line !== message) : [];
+  const joins = standing && now < standing.until && standing.scene === scene;
+  const earlier = joins ? standing.lines.filter((line) => line !== message) : [];
   const toast: ShownToast = {
     lines: [...earlier, message].slice(-MAX_LINES),
     until: now + GONE_AFTER_MS,
+    scene,
   };
   if (standing?.layer) Toast.hide(standing.layer);
   shown.set(position, toast);
