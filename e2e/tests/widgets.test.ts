@@ -246,6 +246,28 @@ test.describe('the widget kit with a mouse', () => {
     await expect(readout(page, '图片')).toHaveText(`图片：${JSON.stringify([urls[1]])}`);
   });
 
+  test('a file that is no picture is named and left out; the pictures with it are uploaded', async ({
+    page,
+  }) => {
+    await page.getByText('+ 添加图片', { exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('手机相册选择', { exact: true }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') },
+      { name: 'red.png', mimeType: 'image/png', buffer: png(40, 40, [220, 30, 30]) },
+    ]);
+    await expect(
+      page.getByText('「notes.txt」不是可识别的图片，未上传', { exact: true }),
+    ).toBeVisible();
+    await expect(readout(page, '图片')).toContainText('/files/');
+    const urls = JSON.parse(
+      (await readout(page, '图片').innerText()).replace(/^图片：/, ''),
+    ) as string[];
+    expect(urls).toHaveLength(1);
+  });
+
   test('the paged list refreshes from its bar and loads one more page each time the wheel reaches the end', async ({
     page,
   }) => {

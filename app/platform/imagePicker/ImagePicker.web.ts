@@ -1,5 +1,6 @@
 import { Loading } from '../../util/Loading';
 import { Log } from '../../util/Log';
+import { Util } from '../../util/Util';
 import { outputPlan, type ImageSource, type PickerSettings } from './pickerSettings';
 
 /** Opens the browser's file chooser (the camera, where the device has one, for `camera`). */
@@ -62,21 +63,28 @@ async function compress(file: File, settings: PickerSettings): Promise<string> {
   return URL.createObjectURL(blob);
 }
 
+const refusedMessage = (files: File[]) =>
+  `${files.map((file) => `「${file.name}」`).join('')}不是可识别的图片，未上传`;
+
 /** The browser's file chooser and a canvas for cropping and compression. */
 export const ImagePicker = {
   /**
    * Lets the user choose pictures and returns blob: addresses of their compressed copies, in the
-   * order chosen; an empty list when the user cancelled or a file is not a picture.
+   * order chosen; an empty list when the user cancelled. A file that is no picture the browser
+   * can read is named in a toast and left out; the others go on.
    */
   async pick(source: ImageSource, settings: PickerSettings): Promise<string[]> {
     const files = await chooseFiles(source, settings.multiple);
     if (files.length === 0) return [];
     const spinner = Loading.show('正在处理...', false);
     try {
-      return await Promise.all(files.map((file) => compress(file, settings)));
-    } catch (error) {
-      Log.debug('image picker failed', error);
-      return [];
+      const outcomes = await Promise.allSettled(files.map((file) => compress(file, settings)));
+      const refused = files.filter((_, index) => outcomes[index].status === 'rejected');
+      if (refused.length > 0) {
+        Log.debug('image picker refused', outcomes);
+        Util.showErrorCenter(refusedMessage(refused));
+      }
+      return outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
     } finally {
       Loading.hide(spinner);
     }
