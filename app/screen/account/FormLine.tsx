@@ -29,6 +29,8 @@ export function FormLine(props: FormLineProps) {
     <View style={styles.line}>
       <Image source={props.icon} style={styles.icon} />
       <TextInput
+        // The placeholder says what the field holds; it goes when typing starts, the label stays.
+        accessibilityLabel={props.placeholder}
         style={styles.input}
         value={props.value}
         onChangeText={props.onChangeText}

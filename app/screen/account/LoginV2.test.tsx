@@ -108,6 +108,34 @@ describe('the form', () => {
   });
 });
 
+describe('for assistive technology and the keyboard', () => {
+  it('names its tabs, fields and links by role and label', async () => {
+    await open();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs).toHaveLength(2);
+    // A container is no element of its own for the queries: the tabs' parent is read instead.
+    expect(tabs[0].parent?.props.accessibilityRole).toBe('tablist');
+    expect(screen.getByLabelText('手机号')).toBe(phoneField());
+    expect(screen.getByLabelText('密码')).toBe(screen.getByPlaceholderText('请输入密码'));
+    expect(screen.getByRole('link', { name: '忘记密码' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: '还没有账号？注册' })).toBeTruthy();
+    await fireEvent.press(screen.getByText('手机验证码登录'));
+    expect(screen.getByLabelText('短信验证码')).toBeTruthy();
+  });
+
+  it('signs in with Enter in the password field once the form is complete', async () => {
+    backend.on('admin/login', { json: { code: 100001, message: '验证失败' } });
+    await open();
+    await type('请输入手机号', '13800000000');
+    await type('请输入密码', '12345');
+    await fireEvent(screen.getByLabelText('密码'), 'submitEditing');
+    expect(backend.calls('admin/login')).toEqual([]);
+    await type('请输入密码', '123456');
+    await fireEvent(screen.getByLabelText('密码'), 'submitEditing');
+    await waitFor(() => expect(backend.calls('admin/login')).toHaveLength(1));
+  });
+});
+
 describe('resend countdown', () => {
   async function sendCode() {
     await open();

@@ -53,6 +53,7 @@ export function LoginV2() {
   };
 
   const _login = () => {
+    if (!complete) return;
     if (tab === 0) void AuthService.passwordLogin(form);
     else void AuthService.smsCodeLogin(form);
   };
@@ -72,7 +73,7 @@ export function LoginV2() {
         <Text style={styles.brandSub}>房东版 · 让收租更轻松</Text>
       </LinearGradient>
 
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((label, index) => (
           <Pressable
             key={label}
@@ -91,6 +92,7 @@ export function LoginV2() {
         <View style={styles.field}>
           <FieldIcon source={require('../../images/field_phone.png')} />
           <TextInput
+            accessibilityLabel="手机号"
             style={styles.input}
             value={form.account}
             onChangeText={change('account')}
@@ -115,9 +117,12 @@ export function LoginV2() {
           <View style={styles.field}>
             <FieldIcon source={require('../../images/field_lock.png')} />
             <TextInput
+              accessibilityLabel="密码"
               style={styles.input}
               value={form.password}
               onChangeText={change('password')}
+              returnKeyType="go"
+              onSubmitEditing={_login}
               placeholder="请输入密码"
               placeholderTextColor={CommonStyle.PLACEHOLDER_COLOR}
               secureTextEntry={!passwordVisible}
@@ -144,9 +149,12 @@ export function LoginV2() {
           <View style={styles.field}>
             <FieldIcon source={require('../../images/field_code.png')} />
             <TextInput
+              accessibilityLabel="短信验证码"
               style={styles.input}
               value={form.verificationCode}
               onChangeText={change('verificationCode')}
+              returnKeyType="go"
+              onSubmitEditing={_login}
               placeholder="请输入短信验证码"
               placeholderTextColor={CommonStyle.PLACEHOLDER_COLOR}
               keyboardType="number-pad"
@@ -169,7 +177,12 @@ export function LoginV2() {
         )}
 
         {tab === 0 ? (
-          <Pressable style={styles.forgot} hitSlop={6} onPress={() => Nav.open('ForgotPassword')}>
+          <Pressable
+            accessibilityRole="link"
+            style={styles.forgot}
+            hitSlop={6}
+            onPress={() => Nav.open('ForgotPassword')}
+          >
             <Text style={styles.linkText}>忘记密码</Text>
           </Pressable>
         ) : (
@@ -189,7 +202,13 @@ export function LoginV2() {
           <Text style={styles.loginText}>登录</Text>
         </Pressable>
 
-        <Pressable style={styles.register} hitSlop={6} onPress={() => Nav.open('Register')}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="还没有账号？注册"
+          style={styles.register}
+          hitSlop={6}
+          onPress={() => Nav.open('Register')}
+        >
           <Text style={styles.registerHint}>还没有账号？</Text>
           <Image source={require('../../images/link_arrow.png')} style={styles.arrow} />
           <Text style={styles.linkText}>注册</Text>

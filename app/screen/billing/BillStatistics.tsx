@@ -28,10 +28,15 @@ export function BillStatistics() {
       BillService.getBillStatisticsData({ time: monthText(query.year, query.month) }, false),
   });
   const shown = figures.data ?? NO_FIGURES;
+  // The month of the figures on the screen: a filter that fails to load leaves the one before.
+  const [period, setPeriod] = useState(query);
 
   const loadWithOverlay = async (year: number, month: number) => {
     const answer = await BillService.getBillStatisticsData({ time: monthText(year, month) }, true);
-    if (answer && typeof answer === 'object') figures.setData(answer);
+    if (answer && typeof answer === 'object') {
+      figures.setData(answer);
+      setPeriod({ year, month });
+    }
   };
   const pull = useWebPullToRefresh(() => void loadWithOverlay(query.year, query.month));
 
@@ -60,6 +65,9 @@ export function BillStatistics() {
         }
       >
         <Section>
+          <Text style={styles.period} accessibilityRole="header">
+            {`${period.year}年${period.month}月`}
+          </Text>
           <View style={styles.amounts}>
             <View style={styles.amount}>
               <Text style={styles.label}>当月已收金额</Text>
@@ -113,6 +121,7 @@ export function BillStatistics() {
 const styles = StyleSheet.create({
   screen: CommonStyle.page,
   content: { paddingTop: 10, paddingBottom: 30 },
+  period: { fontSize: FontSize.common, color: '#333', paddingHorizontal: 15, paddingTop: 15 },
   amounts: { flexDirection: 'row', padding: 15 },
   amount: { flex: 1 },
   label: { fontSize: FontSize.small, color: Palette.textMuted },

@@ -345,6 +345,7 @@ describe('the statistics', () => {
     backend.on(BillOperationsApi.statistics.path, ok(figures));
     await open(['BillStatistics']);
     expect(await screen.findByText('￥750.00')).toBeTruthy();
+    expect(screen.getByText(`${dayjs().year()}年${dayjs().month() + 1}月`)).toBeTruthy();
     expect(backend.calls(BillOperationsApi.statistics.path)[0].body).toEqual({
       time: dayjs().startOf('month').valueOf(),
     });
@@ -380,5 +381,6 @@ describe('the statistics', () => {
     expect(backend.calls(BillOperationsApi.statistics.path)[1].body).toEqual({
       time: dayjs(`${dayjs().year() - 1}-02-01`).valueOf(),
     });
+    expect(await screen.findByText(`${dayjs().year() - 1}年2月`)).toBeTruthy();
   });
 });
