@@ -174,6 +174,35 @@ describe('web addresses', () => {
     });
   });
 
+  it.each<[string, string[]]>([
+    [
+      '/EditTenant?roomId=12&rentLogId=31',
+      ['tabBar', 'BuildingManagement', 'Tenants', 'EditTenant'],
+    ],
+    ['/Tenants?roomId=12', ['tabBar', 'BuildingManagement', 'Tenants']],
+    ['/AddHouse?buildingId=3', ['tabBar', 'BuildingManagement', 'HouseManagement', 'AddHouse']],
+    [
+      '/BillMutliPayDetail?payRentId=5',
+      ['tabBar', 'RentReminder', 'BillList', 'BillDetails', 'BillMutliPayDetail'],
+    ],
+    ['/Feedback', ['tabBar', 'Feedback']],
+    ['/BillStatistics', ['tabBar', 'BillStatistics']],
+  ])('open %s above the scenes going back leads to', (path, names) => {
+    const opened = openedBy(path)!;
+    expect(opened.routes.map((route) => route.name)).toEqual(names);
+    expect(opened.index).toBe(names.length - 1);
+  });
+
+  it('carry the ids the scenes below need, and the tab a scene of 我的 goes back to', () => {
+    expect(openedBy('/EditTenant?roomId=12&rentLogId=31')?.routes[2]).toMatchObject({
+      name: 'Tenants',
+      params: { roomId: 12 },
+    });
+    expect(openedBy('/Feedback')?.routes[0]).toMatchObject({
+      state: { routes: [{ name: 'MyInfo' }] },
+    });
+  });
+
   it.each(['/HouseManagement', '/HouseManagement?buildingId=abc', '/Tenants?roomId='])(
     'open the first tab when an id the scene needs is missing: %s',
     (path) => {

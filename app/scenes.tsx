@@ -23,6 +23,7 @@ import {
   type SceneParamList,
   type SceneProps,
 } from './sceneParams';
+import { parentsOf } from './sceneParents';
 import { LoginV2 } from './screen/account/LoginV2';
 import { FontSize } from './util/FontSize';
 import { Util } from './util/Util';
@@ -352,9 +353,14 @@ export const linking: LinkingOptions<SceneParamList> = {
   } as LinkingOptions<SceneParamList>['config'],
   getPathFromState: (state, options) => getPathFromState(addressOnly(state), options),
   // An address that lacks an id its scene needs (typed by hand, cut short) opens the first tab.
+  // A scene opened from its address gets the scenes below it that going back leads to.
   getStateFromPath: (path, options) => {
     const state = getStateFromPath(path, options);
-    return state?.routes.every(addressComplete) ? state : undefined;
+    if (!state?.routes.every(addressComplete)) return undefined;
+    const opened = state.routes.at(-1);
+    if (!opened || opened.name === 'tabBar') return state;
+    const routes = [...parentsOf(opened), opened];
+    return { ...state, index: routes.length - 1, routes } as typeof state;
   },
 };
 

@@ -12,6 +12,9 @@ function removeWithoutWaiting(key: string): void {
 }
 
 /** Unwraps envelopes and guards the session. */
+/** The scenes a signed-out user reaches from the sign-in: a reload of one of them stays there. */
+const SIGNED_OUT_SCENES = ['Register', 'ForgotPassword', 'Protocol'] as const;
+
 export const ResponseFilter = {
   /**
    * The envelope itself on success; otherwise the failure is dealt with here and a false value
@@ -36,7 +39,7 @@ export const ResponseFilter = {
     return new Promise((resolve) => {
       Util.getTokenAsync().then(
         (token) => {
-          if (!token) Nav.reset('LoginV2');
+          if (!token) Nav.resetBelow('LoginV2', SIGNED_OUT_SCENES);
           resolve(token);
         },
         // Left pending on purpose: without a readable token there is nothing sensible to resolve to.

@@ -103,6 +103,22 @@ export const Nav = {
     });
   },
 
+  /**
+   * Replaces the whole stack by the scene `key`, except that a scene of `above` that is open
+   * (its address was reloaded) stays, with `key` below it to go back to.
+   */
+  resetBelow(key: SceneKey, above: readonly SceneKey[]): void {
+    whenReady(() => {
+      const open = navigationRef.getCurrentRoute();
+      if (!open || !above.includes(open.name)) {
+        Nav.reset(key);
+        return;
+      }
+      const routes = [{ name: key }, { name: open.name, params: open.params }];
+      navigationRef.dispatch(CommonActions.reset({ index: 1, routes }));
+    });
+  },
+
   /** Hears the results handed to the route `routeKey`; returns the unsubscribe. */
   onResult(routeKey: string, listener: ResultListener): () => void {
     let listeners = resultListeners.get(routeKey);

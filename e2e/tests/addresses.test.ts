@@ -57,3 +57,35 @@ for (const [path, shows] of SCENES) {
     expect(failures).toEqual([]);
   });
 }
+
+for (const [path, shows] of [
+  ['/Register', '点击注册，即代表已阅读并同意'],
+  ['/ForgotPassword', '重置密码'],
+] as const) {
+  test(`${path} reloaded while signed out stays open, with the sign-in to go back to`, async ({
+    page,
+  }) => {
+    await page.goto(path);
+    await page.reload();
+    await expect(page.getByText(shows, { exact: false }).first()).toBeVisible();
+    await expect(page).toHaveURL(path);
+    await page.getByLabel('返回').last().click();
+    await expect(page.getByText('账号密码登录')).toBeVisible();
+  });
+}
+
+for (const [path, parentShows] of [
+  [
+    `/HelpDetails?articleId=1&articleTitle=${encodeURIComponent('欢迎使用 Tavrin 房东版')}`,
+    '新手入门',
+  ],
+  ['/Feedback', '住户公告'],
+] as const) {
+  test(`${path} reloaded goes back to the scene it is opened from`, async ({ page }) => {
+    await startSignedIn(page, landlord.token);
+    await page.goto(path);
+    await page.reload();
+    await page.getByLabel('返回').last().click();
+    await expect(page.getByText(parentShows, { exact: true }).first()).toBeVisible();
+  });
+}
