@@ -401,7 +401,8 @@ test('every bill scene opened from its address alone shows the same after a relo
 
   await page.goto(`/BillDetails?payRentId=${billId}`);
   await reloadAndCheck(`/BillDetails?payRentId=${billId}`, async () => {
-    await expect(page.getByText('青年公寓 C105')).toBeVisible();
+    // The bill lists it is reached through stand below it, with this room in their rows.
+    await expect(page.getByText('青年公寓 C105', { exact: true }).last()).toBeVisible();
     await expect(page.getByText('未支付金额 [ 分段收费 ]')).toBeVisible();
   });
 
