@@ -50,7 +50,8 @@ for (const [path, shows] of SCENES) {
     for (const round of ['opened', 'reloaded']) {
       if (round === 'reloaded') await page.reload();
       for (const text of shows) {
-        await expect(page.getByText(text, { exact: false }).first(), round).toBeVisible();
+        // The scenes going back leads to stand below, hidden: the opened scene's text is the last.
+        await expect(page.getByText(text, { exact: false }).last(), round).toBeVisible();
       }
       await expect(page).toHaveURL(path);
     }
