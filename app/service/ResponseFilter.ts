@@ -11,10 +11,10 @@ function removeWithoutWaiting(key: string): void {
   );
 }
 
-/** Unwraps envelopes and guards the session. */
 /** The scenes a signed-out user reaches from the sign-in: a reload of one of them stays there. */
 const SIGNED_OUT_SCENES = ['Register', 'ForgotPassword', 'Protocol'] as const;
 
+/** Unwraps envelopes and guards the session. */
 export const ResponseFilter = {
   /**
    * The envelope itself on success; otherwise the failure is dealt with here and a false value

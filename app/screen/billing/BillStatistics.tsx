@@ -121,7 +121,7 @@ export function BillStatistics() {
 const styles = StyleSheet.create({
   screen: CommonStyle.page,
   content: { paddingTop: 10, paddingBottom: 30 },
-  period: { fontSize: FontSize.common, color: '#333', paddingHorizontal: 15, paddingTop: 15 },
+  period: { fontSize: FontSize.common, color: Palette.text, paddingHorizontal: 15, paddingTop: 15 },
   amounts: { flexDirection: 'row', padding: 15 },
   amount: { flex: 1 },
   label: { fontSize: FontSize.small, color: Palette.textMuted },
