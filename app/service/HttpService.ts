@@ -4,6 +4,7 @@ import { AppConstants } from '../util/AppConstants';
 import { Log } from '../util/Log';
 import { Util } from '../util/Util';
 import { Loading, type LoadingHandle } from '../util/Loading';
+import { readStoredToken } from '../platform/storedToken';
 import { ResponseFilter } from './ResponseFilter';
 
 /** A record or list (sent as JSON), a multipart form, null (the JSON null) or nothing (no body). */
@@ -68,7 +69,7 @@ async function _fetch(
   const payload = form ? body : JSON.stringify(body);
   const url = AppConstants.ROOT_URI + path;
   Log.debug('request', url);
-  const token = await Util.getTokenAsync();
+  const token = await readStoredToken();
 
   let overlay: LoadingHandle | null = null;
   const hideOverlay = () => {

@@ -7,6 +7,7 @@ import { Util } from '../util/Util';
 import { PushPlatform } from '../platform/push/PushPlatform';
 import { HttpService } from './HttpService';
 import { LocalStore } from '../platform/LocalStore';
+import { readStoredToken } from '../platform/storedToken';
 import { NotificationRouter } from './NotificationRouter';
 
 const isIOS = () => Platform.OS === 'ios';
@@ -99,7 +100,7 @@ export const PushService = {
   /** Reports the id while signed in, once per successful report unless forced (every sign-in). */
   async pushRegistrationId2Server(id?: string | null, force = false): Promise<void> {
     try {
-      const token = await Util.getTokenAsync();
+      const token = await readStoredToken();
       if (!token) return;
       const reported = await LocalStore.getStorageItemAsync(AppConstants.REGISTRATION_ID_FLAG_KEY);
       if (reported && !force) return;

@@ -4,6 +4,7 @@ import { Log } from '../util/Log';
 import { Nav } from '../util/Nav';
 import { Util } from '../util/Util';
 import { LocalStore } from '../platform/LocalStore';
+import { readStoredToken } from '../platform/storedToken';
 
 function removeWithoutWaiting(key: string): void {
   LocalStore.removeStorageItem(key).catch((error: unknown) =>
@@ -37,7 +38,7 @@ export const ResponseFilter = {
   /** Resolves to the stored token; without one the navigator is first reset to the login scene. */
   filterLogin(): Promise<string | null> {
     return new Promise((resolve) => {
-      Util.getTokenAsync().then(
+      readStoredToken().then(
         (token) => {
           if (!token) Nav.resetBelow('LoginV2', SIGNED_OUT_SCENES);
           resolve(token);

@@ -3,7 +3,6 @@ import { createElement, type ReactElement } from 'react';
 import { Dimensions, Keyboard, PixelRatio, Platform, StatusBar, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 import Toast from 'react-native-root-toast';
-import { LocalStore } from '../platform/LocalStore';
 import { AlertDialog } from './AlertDialog';
 import { AppConstants } from './AppConstants';
 import { showToast } from './toasts';
@@ -199,10 +198,6 @@ export const Util = {
   pop(options?: PopOptions): void {
     Keyboard.dismiss();
     Nav.pop(options);
-  },
-
-  getTokenAsync(): Promise<string | null> {
-    return LocalStore.getStorageItemAsync<string>(AppConstants.TOKEN_KEY);
   },
 
   uuidv4,

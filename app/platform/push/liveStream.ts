@@ -1,5 +1,5 @@
 import { LIVE_MESSAGE_EVENT, NoticeApi, type LiveMessageEvent } from '@tavrin/contract';
-import { LocalStore } from '../LocalStore';
+import { readStoredToken } from '../storedToken';
 import { AppConstants } from '../../util/AppConstants';
 import { Log } from '../../util/Log';
 
@@ -19,8 +19,6 @@ export interface LiveStreamOptions {
   /** How often a signed-out page looks whether someone has signed in. */
   signInPollMs?: number;
 }
-
-const readStoredToken = () => LocalStore.getStorageItemAsync<string>(AppConstants.TOKEN_KEY);
 
 /** One server-sent event: its name and its data line. */
 interface StreamEvent {
