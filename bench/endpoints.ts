@@ -1,19 +1,10 @@
 import { FLOORS, ROOMS_PER_FLOOR, type Fixtures } from './fixtures';
+import type { CeilingTarget } from './lib/context';
 import { LARGE_BUILDINGS, LARGE_ROOMS_PER_BUILDING } from './largeLandlord';
 import { MESSAGES } from './messages';
 
-export interface EndpointBench {
-  /** Path below the API base. */
-  path: string;
-  /** Told apart from other entries of the same path. */
-  label?: string;
+export interface EndpointBench extends CeilingTarget {
   body: (f: Fixtures) => unknown;
-  /** Least share of raw node:http's requests per second answering the same body. */
-  ratio: number;
-  /** Highest 99th-percentile latency, where the endpoint has one. */
-  p99Ms?: number;
-  /** The targets on PostgreSQL, for the reads that have them there. */
-  postgres?: { ratio: number; p99Ms: number };
   /** The landlord whose session it loads with; the demo landlord when left out. */
   as?: (f: Fixtures) => string;
 }

@@ -1,4 +1,3 @@
-import type { EndpointBench } from '../endpoints';
 import { load, postJson, type LoadResult } from './load';
 import type { BenchDatabase } from './databases';
 import { freePort, startRawServer, startServer, type Running } from './processes';
@@ -10,6 +9,20 @@ interface Envelope<T = unknown> {
   result?: T;
 }
 
+/** An endpoint loaded beside raw node:http, and what it must reach there. */
+export interface CeilingTarget {
+  /** Path below the API base. */
+  path: string;
+  /** Told apart from other entries of the same path. */
+  label?: string;
+  /** Least share of raw node:http's requests per second answering the same body. */
+  ratio: number;
+  /** Highest 99th-percentile latency, where the endpoint has one. */
+  p99Ms?: number;
+  /** The targets on PostgreSQL, for the reads that have them there. */
+  postgres?: { ratio: number; p99Ms: number };
+}
+
 export interface BenchContext {
   /** What this round of the bench runs on; every server and scenario makes its own database. */
   database: BenchDatabase;
@@ -18,7 +31,7 @@ export interface BenchContext {
   api(path: string): string;
   post<T>(path: string, body: unknown): Promise<Envelope<T>>;
   /** Loads one endpoint (as `token`, the demo landlord by default) and a raw node:http server answering its very body. */
-  compareWithCeiling(entry: EndpointBench, body: unknown, token?: string): Promise<void>;
+  compareWithCeiling(entry: CeilingTarget, body: unknown, token?: string): Promise<void>;
   /** Records a duration against its highest allowed value. */
   timed(name: string, ms: number, targetMs: number): void;
   results: BenchResult[];
