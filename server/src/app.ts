@@ -6,6 +6,7 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import { useAuth } from './account/auth.js';
+import { liveSessionIds } from './account/sessions.js';
 import accountRoutes from './account/routes.js';
 import billingRoutes from './billing/routes.js';
 import bankRoutes from './bank/routes.js';
@@ -110,7 +111,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('push', gateways.push);
   app.decorate('meters', gateways.meters);
   app.decorate('payments', gateways.payments);
-  const live = new LiveHub(db, { now });
+  const live = new LiveHub(db, liveSessionIds, { now });
   app.decorate('live', live);
   // A message created in this process reaches its open pages at once, not at the next look.
   const stopNudging = onMessagesCommitted(() => live.nudge());

@@ -1,5 +1,4 @@
 import type { LiveMessageEvent } from '@tavrin/contract';
-import { liveSessionIds } from '../account/sessions.js';
 import type { Db } from '../db/database.js';
 import { messagesAfter, newestMessageId } from './repo.js';
 
@@ -23,6 +22,16 @@ export interface LiveListener {
   /** Closes the stream (too many streams, its session ended, the server stopping). */
   end(): void;
 }
+
+/**
+ * Which of `sessionIds` are still open at `now`. The hub is handed the account's own look-up, so
+ * a stream ends with its session wherever that ended.
+ */
+export type LiveSessions = (
+  db: Db,
+  sessionIds: readonly number[],
+  now: number,
+) => Promise<Set<number>>;
 
 export interface LiveHubOptions {
   /** How often the messages table and the streams' sessions are looked at while anyone listens. */
@@ -61,6 +70,7 @@ export class LiveHub {
 
   constructor(
     private readonly db: Db,
+    private readonly liveSessions: LiveSessions,
     options: LiveHubOptions = {},
   ) {
     this.pollMs = options.pollMs ?? DEFAULT_POLL_MS;
@@ -146,7 +156,7 @@ export class LiveHub {
   /** Ends the streams whose session is over. */
   private async endClosedSessions(): Promise<void> {
     const listeners = [...this.listeners.values()].flat();
-    const live = await liveSessionIds(
+    const live = await this.liveSessions(
       this.db,
       [...new Set(listeners.map((listener) => listener.sessionId))],
       this.now(),
