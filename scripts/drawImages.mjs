@@ -1,11 +1,10 @@
 // Draws the app's small pictures (tab, tile and field icons) as PNG files in app/images.
 // Run with `node scripts/drawImages.mjs` after changing a drawing; the PNGs are committed.
 import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
+import { join } from 'node:path';
+import { app, requireFromApp } from './appPackages.mjs';
 
-const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
+const { PNG } = requireFromApp('pngjs');
 
 // ---- Shapes, in coordinates from 0 to 1 across the picture ---------------------------------
 const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
@@ -519,7 +518,7 @@ save(
   ]),
 );
 // The same artwork, full-bleed and large: the one picture the app's icons, splash and
-// notification icon are made from (app/assets/makeAppIcons.mjs). The platforms round it.
+// notification icon are made from (scripts/makeAppIcons.mjs). The platforms round it.
 writePng(
   join('assets', 'icon-source.png'),
   draw(1024, 1024, [

@@ -13,7 +13,7 @@ export interface Province extends District {
   subset: City[];
 }
 
-/** The mainland's provinces, cities and districts in display order (built by buildRegion.mjs). */
+/** The mainland's provinces, cities and districts in display order (built by scripts/buildRegion.mjs). */
 export const regions: readonly Province[] = regionJson;
 
 /** Where the region wheels stand and the three names they show. */

@@ -1,14 +1,14 @@
 // Makes the app's icons, splash picture and notification icons from one source picture,
 // icon-source.png (1024 × 1024, the artwork full-bleed on its background colour). Run with
-// `node app/assets/makeAppIcons.mjs` after changing it; the results are committed, and
-// `expo prebuild` turns them into every size Android and iOS ask for.
+// `node scripts/makeAppIcons.mjs` after changing it; the results are committed in app/assets,
+// and `expo prebuild` turns them into every size Android and iOS ask for.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { PNG } from 'pngjs';
+import { join } from 'node:path';
+import { app, requireFromApp } from './appPackages.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const source = PNG.sync.read(readFileSync(join(here, 'icon-source.png')));
+const { PNG } = requireFromApp('pngjs');
+const assets = join(app, 'assets');
+const source = PNG.sync.read(readFileSync(join(assets, 'icon-source.png')));
 
 /** The colour of the source's corner: the background the artwork stands on. */
 const background = [0, 1, 2].map((c) => source.data[c]);
@@ -64,7 +64,7 @@ function render(size, { x0 = 0, span = 1, scale = 1, silhouette = false } = {}) 
 }
 
 function save(name, picture) {
-  writeFileSync(join(here, name), PNG.sync.write(picture));
+  writeFileSync(join(assets, name), PNG.sync.write(picture));
 }
 
 // The icon itself (opaque, as iOS requires) and the web's favicon.
