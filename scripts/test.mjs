@@ -1,5 +1,6 @@
-// `npm test`: installs what is missing, then runs every suite in turn — lint, types, server (on
-// SQLite and on PostgreSQL), app, browser — printing each suite's result and a closing total.
+// `npm test`: installs what is missing, then runs every suite in turn — lint, imports, types,
+// server (on SQLite and on PostgreSQL), app, browser — printing each suite's result and a
+// closing total.
 import { stripVTControlCharacters } from 'node:util';
 import { ensureInstall, ensureWebExport, findChromium, installChromium, run } from './lib.mjs';
 import { findPostgresBin, installPostgres } from './postgres.mjs';
@@ -70,6 +71,7 @@ function num(text, re) {
 const suites = [
   { name: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'format', cmd: 'npx', args: ['prettier', '--check', '.', '--log-level', 'warn'] },
+  { name: 'imports', cmd: 'npm', args: ['run', '--silent', 'imports'] },
   { name: 'types', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'server', cmd: 'npx', args: ['vitest', 'run'], cwd: 'server', count: 'vitest' },
   {
