@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { BillApi, BillOperationsApi } from '@tavrin/contract';
 import dayjs from 'dayjs';
+import { billTotal } from '../screen/billing/billFigures';
 import { PayRentService } from './PayRentService';
 import { installFakeBackend, type FakeBackend } from './testing/fakeBackend';
 import { TestShell } from './testing/TestShell';
@@ -61,6 +62,23 @@ describe('bodies of the bill operations', () => {
       ],
     });
     expect(edit.rentDetails[0].fee).toBe('12.50');
+  });
+
+  it.each([
+    ['an exponent', '1e3', 1, '1.00'],
+    ['a unit after the figure', '12.5元', 12.5, '12.50'],
+    ['no leading digit', '.5', 0.5, '0.50'],
+    ['a negative amount', '-3', -3, '-3.00'],
+    ['no number at all', 'abc', null, '0.00'],
+  ])('saves a fee typed with %s as the total previews it', async (_case, typed, sent, shown) => {
+    const fee = { feeName: '网费', feeType: 2, unit: '元', fee: typed };
+    await act(async () => {
+      await PayRentService.updateBill(9, { remark: '', rentDetails: [fee] });
+    });
+    expect(lastBody(BillOperationsApi.updatePayRent.path)).toMatchObject({
+      rentDetails: [{ fee: sent }],
+    });
+    expect(billTotal([fee], 0).text).toBe(shown);
   });
 
   it('confirms one bill in a list of one', async () => {

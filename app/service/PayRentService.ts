@@ -1,6 +1,7 @@
 import {
   BillApi,
   BillOperationsApi,
+  leadingNumber,
   type BillRecord,
   type ConfirmBillsResult,
   type FeeItem,
@@ -9,7 +10,6 @@ import {
 } from '@tavrin/contract';
 import dayjs from 'dayjs';
 import { HttpService, type PostResult } from './HttpService';
-import { leadingNumber } from './RoomService';
 
 /** A bill's edit: its remark and its fee items with the amounts as typed. */
 export interface BillEdit {

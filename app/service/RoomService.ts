@@ -4,6 +4,7 @@ import {
   PropertyApi,
   ROOM_FORM_RULES,
   isUnitPriceName,
+  leadingNumber,
   UNIT_PRICE_FIELDS,
   UNIT_PRICE_NAMES,
   type NumberInput,
@@ -51,12 +52,6 @@ export interface RoomForm extends Partial<Record<UnitPriceField, Entry>> {
   roomIncreaseFees?: unknown[];
   rentIncreaseRuly?: unknown;
   rentIncreaseRate?: unknown;
-}
-
-/** The decimal number at the start of the text, as parseFloat reads it; null when there is none. */
-export function leadingNumber(value: unknown): number | null {
-  const number = parseFloat(String(value));
-  return Number.isFinite(number) ? number : null;
 }
 
 /** The first failed check of the form as its message; prices are named by their fee. */

@@ -1,4 +1,4 @@
-import { isDecimalText } from '@tavrin/contract';
+import { isDecimalText, roundedText, withoutExponent } from '@tavrin/contract';
 import { createElement, type ReactElement } from 'react';
 import { Dimensions, Keyboard, PixelRatio, Platform, StatusBar, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
@@ -10,38 +10,15 @@ import { Nav, type PopOptions } from './Nav';
 
 type NumericInput = string | number;
 
-const DECIMAL_TEXT = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
-
-/** The value times 10^places, shifted on its decimal text so no binary error creeps in. */
-function shiftDecimal(text: string, places: number): number {
-  if (!DECIMAL_TEXT.test(text)) return NaN;
-  const [mantissa, exponent = '0'] = text.trim().split(/e/i);
-  return Number(`${mantissa}e${Number(exponent) + places}`);
-}
-
 function wholeDecimals(decimals: number, fallback: number): number {
   return Number.isFinite(decimals) ? Math.max(0, Math.trunc(decimals)) : fallback;
 }
 
-/** Prints the integer `scaled` / 10^places with exactly `places` decimals. */
-function printScaled(scaled: number, places: number): string {
-  // Past 1e21 String() switches to exponent form; BigInt prints every digit.
-  const digits =
-    Math.abs(scaled) >= 1e21 ? BigInt(Math.abs(scaled)).toString() : String(Math.abs(scaled));
-  const sign = scaled < 0 ? '-' : '';
-  if (places === 0) return sign + digits;
-  const padded = digits.padStart(places + 1, '0');
-  return `${sign}${padded.slice(0, -places)}.${padded.slice(-places)}`;
-}
-
 function toFixed(value: NumericInput | null | undefined, decimals = 2): string {
   if (typeof value !== 'number' && typeof value !== 'string') return 'NaN';
-  const places = wholeDecimals(decimals, 2);
-  const shifted = shiftDecimal(String(value), places);
-  if (!Number.isFinite(shifted)) return String(shifted);
-  // Math.round sends an exact half toward positive infinity; `|| 0` drops a negative zero.
-  const rounded = Math.round(shifted) || 0;
-  return printScaled(rounded, places);
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
+  const text = typeof value === 'string' ? withoutExponent(value) : value;
+  return roundedText(text, wholeDecimals(decimals, 2)) ?? 'NaN';
 }
 
 function groupIntegerPart(fixed: string, groupSize: number): string {

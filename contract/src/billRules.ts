@@ -2,37 +2,7 @@
 // compute with these functions, in integer fen, so a preview and the bill it announces cannot
 // differ by a fen or by a line.
 import { addDays, addMonths, dayInMonth, dayOfMonth } from './days';
-
-const DECIMAL = /^\s*([+-]?)(\d+)(?:\.(\d*))?\s*$/;
-
-/**
- * A decimal (number or text) times 10^places as an exact integer, rounding any further digits
- * half toward positive infinity; null when the value is no plain decimal (an exponent, a word).
- * Done on the digits, so 1.005 at two places is 101 and never 100.
- */
-export function scaleDecimal(value: unknown, places: number): bigint | null {
-  if (typeof value === 'number' && !Number.isFinite(value)) return null;
-  if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const match = DECIMAL.exec(String(value));
-  if (!match) return null;
-  const [, sign, whole, fraction = ''] = match;
-  const kept = BigInt(whole + fraction.slice(0, places).padEnd(places, '0'));
-  const rest = fraction.slice(places);
-  const negative = sign === '-';
-  // Half up toward +infinity: a positive value rounds up from .5, a negative one only past .5.
-  const roundsAway = negative ? /^5\d*[1-9]|^[6-9]/.test(rest) : /^[5-9]/.test(rest);
-  const magnitude = kept + (roundsAway ? 1n : 0n);
-  return negative ? -magnitude : magnitude;
-}
-
-/**
- * An amount in yuan as the forms hold it (text or number) in fen; empty text, null and
- * anything that is no number count as 0, as the bill totals of the forms read them.
- */
-export function yuanToFen(value: unknown): number {
-  const fen = scaleDecimal(value, 2);
-  return fen === null ? 0 : Number(fen);
-}
+import { scaleRounded } from './decimals';
 
 /** a × b ÷ divisor, rounded half toward positive infinity, without floating point. */
 export function mulDivHalfUp(a: bigint, b: bigint, divisor: bigint): number {
@@ -65,11 +35,9 @@ export const RATE_PLACES = 3;
  * The electricity still prepaid on a room's meter, in fen: unit price × kWh left, half up to
  * the fen. The first bill charges it; the check-out settlement pays it back.
  */
-export function prepaidElectricityFen(unitPrice: unknown, balance: unknown): number {
-  const price = scaleDecimal(unitPrice, UNIT_PRICE_PLACES) ?? 0n;
-  const kwh = scaleDecimal(balance, READING_PLACES) ?? 0n;
-  // price in 10^-5 yuan = 10^-3 fen, kWh in 10^-3: the product is in 10^-6 fen.
-  return mulDivHalfUp(price, kwh, 1_000_000n);
+export function prepaidElectricityFen(unitPriceMillifen: number, balanceMilli: number): number {
+  // The price in 10^-3 fen per kWh times kWh in 10^-3: the product is in 10^-6 fen.
+  return mulDivHalfUp(BigInt(unitPriceMillifen), BigInt(balanceMilli), 1_000_000n);
 }
 
 /**
@@ -111,9 +79,9 @@ function divideHalfUp(dividend: number, divisor: number): number {
  */
 export function lossFeeFen(last: unknown, current: unknown, lossPrice: unknown): number {
   const used =
-    (scaleDecimal(current, READING_PLACES) ?? 0n) - (scaleDecimal(last, READING_PLACES) ?? 0n);
-  const price = scaleDecimal(lossPrice, UNIT_PRICE_PLACES) ?? 0n;
-  return mulDivHalfUp(used, price, 1_000_000n);
+    (scaleRounded(current, READING_PLACES) ?? 0) - (scaleRounded(last, READING_PLACES) ?? 0);
+  const price = scaleRounded(lossPrice, UNIT_PRICE_PLACES) ?? 0;
+  return mulDivHalfUp(BigInt(used), BigInt(price), 1_000_000n);
 }
 
 export const FirstBillItemNames = {
@@ -124,22 +92,23 @@ export const FirstBillItemNames = {
 
 export interface FirstBillDetail {
   feeName: string;
-  fee: unknown;
+  fen: number;
   /** Absent counts as charged: the check-in request carries only the charged details. */
   checked?: boolean;
 }
 
+/** A check-in's first bill as typed, its amounts in fen. */
 export interface FirstBillInput {
-  deposit: unknown;
-  rent: unknown;
+  depositFen: number;
+  rentFen: number;
   rentDetails: ReadonlyArray<FirstBillDetail>;
   /** 1 rent per month: only then is prepaid electricity charged. */
   rentType: unknown;
   isPrepayment: unknown;
   isRounding: unknown;
-  /** Yuan per kWh of the room's "电价", and the kWh left on its prepaid meter. */
-  electricPrice: unknown;
-  electricBalance: unknown;
+  /** The room's "电价" in thousandths of a fen per kWh, and the kWh left on its meter in thousandths. */
+  electricPriceMillifen: number;
+  electricBalanceMilli: number;
 }
 
 export interface FirstBillLine {
@@ -168,13 +137,14 @@ const isOne = (value: unknown) => String(value) === '1';
  * zero detail too, since the landlord ticked it).
  */
 export function firstBill(input: FirstBillInput): FirstBill {
-  const prepaidFen = prepaidElectricityFen(input.electricPrice, input.electricBalance);
+  const prepaidFen = prepaidElectricityFen(input.electricPriceMillifen, input.electricBalanceMilli);
   const lines: FirstBillLine[] = [];
-  const deposit = yuanToFen(input.deposit);
-  if (deposit !== 0)
-    lines.push({ feeName: FirstBillItemNames.DEPOSIT, fen: deposit, kind: 'deposit' });
-  const rent = yuanToFen(input.rent);
-  if (rent !== 0) lines.push({ feeName: FirstBillItemNames.RENT, fen: rent, kind: 'rent' });
+  if (input.depositFen !== 0) {
+    lines.push({ feeName: FirstBillItemNames.DEPOSIT, fen: input.depositFen, kind: 'deposit' });
+  }
+  if (input.rentFen !== 0) {
+    lines.push({ feeName: FirstBillItemNames.RENT, fen: input.rentFen, kind: 'rent' });
+  }
   if (isOne(input.rentType) && isOne(input.isPrepayment) && prepaidFen !== 0) {
     lines.push({
       feeName: FirstBillItemNames.PREPAID_ELECTRICITY,
@@ -184,7 +154,7 @@ export function firstBill(input: FirstBillInput): FirstBill {
   }
   for (const detail of input.rentDetails) {
     if (detail.checked === false) continue;
-    lines.push({ feeName: detail.feeName, fen: yuanToFen(detail.fee), kind: 'detail' });
+    lines.push({ feeName: detail.feeName, fen: detail.fen, kind: 'detail' });
   }
   const itemsFen = lines.reduce((sum, line) => sum + line.fen, 0);
   return { lines, itemsFen, totalFen: roundBillFen(itemsFen, isOne(input.isRounding)), prepaidFen };

@@ -3,7 +3,6 @@ export * from './paging';
 export * from './rules';
 export * from './decimals';
 export * from './text';
-export * from './amounts';
 export * from './codes';
 export * from './account';
 export * from './home';

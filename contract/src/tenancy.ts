@@ -1,5 +1,10 @@
-import { AmountMessages, isAmountTextWithinBound, isWithinAmountBound } from './amounts';
-import { scaleDecimal, yuanToFen } from './billRules';
+import {
+  AmountMessages,
+  isAmountTextWithinBound,
+  isWithinAmountBound,
+  scaleRounded,
+  yuanToFenRounded,
+} from './decimals';
 import { RentType } from './codes';
 import { endpoint } from './endpoint';
 import type { Flag, NumberInput, RentLogRecord, RoomConfig, RoomFee, RoomImage } from './property';
@@ -206,8 +211,8 @@ export function tenancyRentOf<T>(rentType: unknown, room: RoomRents<T>): T {
  * and where the landlord sets it; null when it has one.
  */
 export function missingRentMessage<T>(rentType: unknown, room: RoomRents<T>): string | null {
-  const rent = scaleDecimal(tenancyRentOf(rentType, room), 2);
-  if (rent !== null && rent > 0n) return null;
+  const rent = scaleRounded(tenancyRentOf(rentType, room), 2);
+  if (rent !== null && rent > 0) return null;
   const kind = String(rentType) === String(RentType.DAILY) ? '日租金' : '月租金';
   return `该房间未设置${kind}，请先点击“修改房间”填写${kind}`;
 }
@@ -301,6 +306,6 @@ function firstBillAmountProblem(form: CheckInForm): string | null {
   ];
   const beyond = amounts.find(([amount]) => !isAmountTextWithinBound(amount));
   if (beyond) return AmountMessages.tooLarge(beyond[1]);
-  const sum = amounts.reduce((total, [amount]) => total + yuanToFen(amount), 0);
+  const sum = amounts.reduce((total, [amount]) => total + yuanToFenRounded(amount), 0);
   return isWithinAmountBound(sum) ? null : AmountMessages.billTooLarge;
 }

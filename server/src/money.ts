@@ -1,4 +1,4 @@
-import { decimalPlaces, decimalText, scaleExact } from '@tavrin/contract';
+import { decimalPlaces, decimalText, scaleExact, yuanText } from '@tavrin/contract';
 import { Refusal } from './http/errors.js';
 
 /**
@@ -15,10 +15,10 @@ export function parseYuanToFen(value: string | number): number {
   return fen;
 }
 
-/** Integer fen to decimal yuan for the API edge; 1230 → 12.3. */
+/** Integer fen to decimal yuan for the API edge, printed digit by digit; 1230 → 12.3. */
 export function fenToYuan(fen: number): number {
   if (!Number.isSafeInteger(fen)) throw new Error(`amount in fen must be an integer, got ${fen}`);
-  return fen / 100;
+  return Number(yuanText(fen));
 }
 
 /** Whole-yuan rounding of bill totals, shared with the phone. */

@@ -6,7 +6,7 @@ import {
   ResultCode,
   TenantBillApi,
   yuanText,
-  yuanToFen,
+  yuanToFenRounded,
   type Envelope,
   type FeeItem,
   type TenantBillFigures,
@@ -29,7 +29,7 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-const money = (yuan: number) => `￥${yuanText(yuanToFen(yuan))}`;
+const money = (yuan: number) => `￥${yuanText(yuanToFenRounded(yuan))}`;
 const token = location.pathname.slice(BILL_LINK_PATH.length);
 /** How the tenant came back from the cashier, when they did not pay. */
 const returned = new URLSearchParams(location.search).get('pay');

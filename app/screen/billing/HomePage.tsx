@@ -16,7 +16,7 @@ import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AdminService } from '../../service/AdminService';
-import type { HomeSummary } from '@tavrin/contract';
+import { yuanToFenRounded, type HomeSummary } from '@tavrin/contract';
 import { HomeService } from '../../service/HomeService';
 import { NO_ANSWER_MESSAGE } from '../../service/HttpService';
 import { PrivacyConsent } from '../../service/PrivacyConsent';
@@ -110,7 +110,8 @@ function figuresOf(summary: HomeSummary): Figures {
 
 /** Share of this month's money already received, as a whole percentage; 0 when nothing is due. */
 function receivedPercent(received: number, toCollect: number): string {
-  const quotient = (received / (received + toCollect)) * 100;
+  const receivedFen = yuanToFenRounded(received);
+  const quotient = (receivedFen / (receivedFen + yuanToFenRounded(toCollect))) * 100;
   return Number.isNaN(quotient) ? '0' : Util.toFixed(quotient, 0);
 }
 

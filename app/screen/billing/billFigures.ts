@@ -5,7 +5,8 @@ import {
   READING_PLACES,
   readingFlagLabels,
   roundBillFen,
-  yuanToFen,
+  yuanToFenRounded,
+  leadingDecimal,
   type BillRecord,
   type FeeItem,
   type NumberInput,
@@ -19,13 +20,6 @@ import { Palette } from '../../util/palette';
 export type EditableFee = Omit<FeeItem, 'fee' | 'end'> & { fee: NumberInput; end?: NumberInput };
 
 const METERED = 1;
-
-/** The longest leading decimal of a value as exact decimal text, or null when it has none. */
-function leadingDecimal(value: unknown): string | null {
-  const match = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)/.exec(String(value ?? ''));
-  // ".5" is sent as 0.5: read it so.
-  return match ? match[0].trim().replace(/^([-+]?)\./, '$10.') : null;
-}
 
 export interface BillTotal {
   /** The total as shown: `formatCurrency` of the rounded sum ("1,235.00"). */
@@ -42,7 +36,7 @@ export interface BillTotal {
  * bill rounds.
  */
 export function billTotal(items: ReadonlyArray<{ fee: unknown }>, isRounding: unknown): BillTotal {
-  const sumFen = items.reduce((sum, item) => sum + yuanToFen(leadingDecimal(item.fee)), 0);
+  const sumFen = items.reduce((sum, item) => sum + yuanToFenRounded(leadingDecimal(item.fee)), 0);
   const rounded = Number(isRounding ?? 0) !== 0;
   const shownFen = roundBillFen(sumFen, rounded);
   return { text: Util.formatCurrency(yuanText(shownFen)), rounded, paysBack: shownFen < 0 };
@@ -73,7 +67,7 @@ export function totalLine(total: BillTotal): string {
  * tenant, never as the tenant's debt, and it is never overdue.
  */
 export function paysTenantBack(bill: Pick<BillRecord, 'payStatus' | 'unpaid'>): boolean {
-  return Number(bill.payStatus) !== 1 && yuanToFen(bill.unpaid) < 0;
+  return Number(bill.payStatus) !== 1 && yuanToFenRounded(bill.unpaid) < 0;
 }
 
 /** A row's amount: the bill's total, or for a settlement that pays back what the tenant gets. */
@@ -136,7 +130,9 @@ export function lateMark(bill: {
 export function segmentAmounts(bill: Pick<BillRecord, 'isPayPart' | 'unpaid' | 'amount'>) {
   if (Number(bill.isPayPart) !== 1 || Number(bill.unpaid) === 0) return null;
   return {
-    paid: Util.formatCurrency(yuanText(yuanToFen(bill.amount) - yuanToFen(bill.unpaid))),
+    paid: Util.formatCurrency(
+      yuanText(yuanToFenRounded(bill.amount) - yuanToFenRounded(bill.unpaid)),
+    ),
     unpaid: Util.formatCurrency(bill.unpaid),
   };
 }

@@ -4,7 +4,7 @@ import {
   meteredFeeFen,
   RATE_PLACES,
   READING_PLACES,
-  scaleDecimal,
+  scaleRounded,
   UNIT_PRICE_PLACES,
   type FeeItem,
 } from '@tavrin/contract';
@@ -52,10 +52,8 @@ export function withFeeType(entry: FeeEntry, feeType: 1 | 2): FeeEntry {
 export const rateOf = (entry: FeeEntry) => (entry.rate === '' ? 1 : Number(entry.rate));
 
 /** A typed figure scaled as the server stores it (empty reads 0); null when it is no number. */
-function scaled(text: string | number, places: number): number | null {
-  const value = scaleDecimal(text === '' ? 0 : text, places);
-  return value !== null && Number.isSafeInteger(Number(value)) ? Number(value) : null;
-}
+const scaled = (text: string | number, places: number) =>
+  scaleRounded(text === '' ? 0 : text, places);
 
 /**
  * (end − start) × multiplier × unit price in yuan with two decimals, worked out exactly as the

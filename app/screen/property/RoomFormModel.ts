@@ -1,6 +1,7 @@
 import {
   FeeType,
   isUnitPriceName,
+  leadingNumber,
   RoomType,
   UNIT_PRICE_FIELDS,
   UNIT_PRICE_NAMES,
@@ -8,7 +9,7 @@ import {
   type RoomRecord,
   type UnitPriceField,
 } from '@tavrin/contract';
-import { leadingNumber, type RoomForm } from '../../service/RoomService';
+import type { RoomForm } from '../../service/RoomService';
 import { Util } from '../../util/Util';
 import { FurnitureModel } from './FurnitureModel';
 

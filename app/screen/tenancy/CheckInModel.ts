@@ -2,7 +2,12 @@ import {
   checkInFormMessage,
   missingRentMessage,
   tenancyRentOf,
+  READING_PLACES,
+  roundedText,
+  scaleRounded,
+  UNIT_PRICE_PLACES,
   yuanText,
+  yuanToFenRounded,
   FeeType,
   firstBill,
   nextBill,
@@ -143,20 +148,24 @@ export function tenancyRentLine(form: CheckInForm, setup: RoomSetup): string {
 /** The first bill the form describes, computed as the server will store it. */
 export function firstBillOf(form: CheckInForm, setup: RoomSetup): FirstBill {
   return firstBill({
-    deposit: form.deposit,
-    rent: form.rent,
-    rentDetails: form.rentDetails,
+    depositFen: yuanToFenRounded(form.deposit),
+    rentFen: yuanToFenRounded(form.rent),
+    rentDetails: form.rentDetails.map((detail) => ({
+      feeName: detail.feeName,
+      fen: yuanToFenRounded(detail.fee),
+      checked: detail.checked,
+    })),
     rentType: form.rentType,
     isPrepayment: setup.isPrepayment,
     isRounding: setup.isRounding,
-    electricPrice: setup.electricPrice,
-    electricBalance: setup.electricBalance,
+    electricPriceMillifen: scaleRounded(setup.electricPrice, UNIT_PRICE_PLACES) ?? 0,
+    electricBalanceMilli: scaleRounded(setup.electricBalance, READING_PLACES) ?? 0,
   });
 }
 
 /** The total as the form writes it: whole yuan when the room rounds, else two decimals. */
 export function totalText(bill: FirstBill, isRounding: number): string {
-  return Util.toFixed(yuanText(bill.totalFen), isRounding === 1 ? 0 : 2);
+  return roundedText(yuanText(bill.totalFen), isRounding === 1 ? 0 : 2) ?? '';
 }
 
 const dayText = (time: number) => dayjs(time).format('YYYY-MM-DD');

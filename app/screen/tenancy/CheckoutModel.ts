@@ -3,7 +3,10 @@ import {
   lossFeeFen,
   prepaidElectricityFen,
   roundBillFen,
-  yuanToFen,
+  READING_PLACES,
+  scaleRounded,
+  UNIT_PRICE_PLACES,
+  yuanToFenRounded,
   type CheckoutInfo,
   type CheckoutOpenBill,
   type MeterInfo,
@@ -53,6 +56,14 @@ function lossFee(info: MeterInfo | null, lossPrice: number): string {
   return yuanText(lossFeeFen(info?.last ?? 0, info?.current ?? 0, lossPrice));
 }
 
+/** The electricity still prepaid on the room's meter, paid back at check-out. */
+function prepaidRefundFen(info: CheckoutInfo): number {
+  return prepaidElectricityFen(
+    scaleRounded(info.electricInfo?.unitPrice ?? 0, UNIT_PRICE_PLACES) ?? 0,
+    scaleRounded(info.electricBalance ?? 0, READING_PLACES) ?? 0,
+  );
+}
+
 /**
  * The screen's data from the check-out information: its fields, the prepaid refund (unit price
  * × kWh left, half up to the fen) and, when the room has loss prices, "水损费" and "电损费".
@@ -75,9 +86,7 @@ export function fromInfo(info: CheckoutInfo, now: number): CheckoutData {
     rentBackProposed: info.rentBack ?? 0,
     deposit: info.deposit ?? 0,
     isPrepayment: info.isPrepayment,
-    prepaidRefund: Number(
-      yuanText(prepaidElectricityFen(info.electricInfo?.unitPrice ?? 0, info.electricBalance ?? 0)),
-    ),
+    prepaidRefund: Number(yuanText(prepaidRefundFen(info))),
     otherFees,
     waterInfo: info.waterInfo,
     hotWaterInfo: info.hotWaterInfo,
@@ -114,19 +123,19 @@ export interface Balance {
  */
 export function balanceOf(data: CheckoutData, isRounding: number): Balance {
   const others = data.otherFees.every((fee) => Number.isFinite(fee.fee))
-    ? data.otherFees.reduce((sum, fee) => sum + yuanToFen(fee.fee), 0)
+    ? data.otherFees.reduce((sum, fee) => sum + yuanToFenRounded(fee.fee), 0)
     : 0;
   const meters = [data.waterInfo, data.electricInfo, data.hotWaterInfo].reduce(
-    (sum, info) => sum + (info ? yuanToFen(info.fee) : 0),
+    (sum, info) => sum + (info ? yuanToFenRounded(info.fee) : 0),
     0,
   );
   const unroundedFen =
     others -
-    yuanToFen(data.deposit) -
-    yuanToFen(data.rentBack) -
-    yuanToFen(prepaidRefundOf(data)) +
+    yuanToFenRounded(data.deposit) -
+    yuanToFenRounded(data.rentBack) -
+    yuanToFenRounded(prepaidRefundOf(data)) +
     meters +
-    data.openBills.reduce((sum, bill) => sum + yuanToFen(bill.fee), 0);
+    data.openBills.reduce((sum, bill) => sum + yuanToFenRounded(bill.fee), 0);
   const shownFen = roundBillFen(unroundedFen, isRounding !== 0);
   return { unroundedFen, text: Util.formatCurrency(yuanText(shownFen)) };
 }

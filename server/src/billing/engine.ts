@@ -48,7 +48,7 @@ import {
   mulDivHalfUp,
   PayStatus,
   roundBillFen,
-  scaleDecimal,
+  scaleRounded,
   type ReadingFlag,
 } from '@tavrin/contract';
 
@@ -353,7 +353,7 @@ export function daysOverdue(
  * 2000.00 × 0.006 × 10 = 120.00; on 2026-10-01 (210 days) 2520.00 is capped at 2000.00.
  */
 export function lateFeeOf(input: LateFeeInput): LateFee {
-  const ratio = scaleDecimal(input.ratio, RATIO_PLACES) ?? 0n;
+  const ratio = BigInt(scaleRounded(input.ratio, RATIO_PLACES) ?? 0);
   const isLateFee = ratio > 0n ? 1 : 0;
   const delayDay = daysOverdue(input);
   if (!isOutstanding(input) || delayDay === 0 || ratio <= 0n) {
@@ -420,7 +420,7 @@ export function lateFeeAfterDueDayMove(
  * pays 1003.00; the landlord receives 997.00.
  */
 export function tenantFeeShareFen(amountFen: number, feeFen: number, poundage: string): number {
-  const rate = scaleDecimal(poundage, RATIO_PLACES) ?? 0n;
+  const rate = BigInt(scaleRounded(poundage, RATIO_PLACES) ?? 0);
   if (rate <= 0n || amountFen <= 0) return 0;
   return Math.min(feeFen, mulDivHalfUp(BigInt(amountFen), rate, RATIO_SCALE));
 }

@@ -253,14 +253,14 @@ export async function checkIn(
       const electricPrice = priceOf(fees, UnitPrices.ELECTRICITY.name) ?? 0;
       const balance = meterOf(meters, room.id, DeviceType.ELECTRICITY)?.balance_milli ?? 0;
       const bill = firstBill({
-        deposit: input.depositFen / 100,
-        rent: input.rentFen / 100,
-        rentDetails: input.rentDetails.map((d) => ({ feeName: d.feeName, fee: d.feeFen / 100 })),
+        depositFen: input.depositFen,
+        rentFen: input.rentFen,
+        rentDetails: input.rentDetails.map((d) => ({ feeName: d.feeName, fen: d.feeFen })),
         rentType: input.rentType,
         isPrepayment: room.is_prepayment,
         isRounding: room.is_rounding,
-        electricPrice: electricPrice / MILLIFEN_PER_YUAN,
-        electricBalance: balance / MILLI,
+        electricPriceMillifen: electricPrice,
+        electricBalanceMilli: balance,
       });
       if (!isWithinAmountBound(bill.totalFen)) throw new Refusal(AmountMessages.billTooLarge);
       await bills.insertBills(
@@ -480,7 +480,7 @@ async function settlementOf(db: Db, landlordId: number, rentLogId: number): Prom
     meters: meterPrices(tenancy, fees, bound, room.id),
     unbilled: unbilledPrices(unbilled, fees),
     unbilledIds: unbilled.map((meter) => meter.id),
-    prepaidFen: prepaidElectricityFen(electricPrice / MILLIFEN_PER_YUAN, balanceMilli / MILLI),
+    prepaidFen: prepaidElectricityFen(electricPrice, balanceMilli),
     balanceMilli,
   };
 }

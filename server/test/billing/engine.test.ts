@@ -1,4 +1,10 @@
-import { firstBill, nextBill, nextBillTip, type NextBillInput } from '@tavrin/contract';
+import {
+  firstBill,
+  nextBill,
+  nextBillTip,
+  yuanToFenRounded,
+  type NextBillInput,
+} from '@tavrin/contract';
 import { describe, expect, it } from 'vitest';
 import {
   afterPeriod,
@@ -16,18 +22,18 @@ import {
 
 describe('the first bill of a check-in', () => {
   const fees = [
-    { feeName: '网费', fee: 50, checked: true },
-    { feeName: '卫生费', fee: '30.5', checked: true },
+    { feeName: '网费', fen: 5000, checked: true },
+    { feeName: '卫生费', fen: 3050, checked: true },
   ];
   const base = {
-    deposit: '1500',
-    rent: '1200',
+    depositFen: 150000,
+    rentFen: 120000,
     rentDetails: fees,
     rentType: 1,
     isPrepayment: 0,
     isRounding: 1,
-    electricPrice: 1.5,
-    electricBalance: 20.4,
+    electricPriceMillifen: 150000,
+    electricBalanceMilli: 20400,
   };
 
   it.each([
@@ -41,7 +47,7 @@ describe('the first bill of a check-in', () => {
     ],
     ['with prepaid electricity', { ...base, isPrepayment: 1, isRounding: 0 }, 281110, 281110],
     ['prepaid but let by the day', { ...base, isPrepayment: 1, rentType: 2 }, 278050, 278100],
-    ['empty amounts', { ...base, deposit: '', rent: null, rentDetails: [] }, 0, 0],
+    ['empty amounts', { ...base, depositFen: 0, rentFen: 0, rentDetails: [] }, 0, 0],
   ])('%s', (_case, input, itemsFen, totalFen) => {
     const bill = firstBill(input);
     expect(bill.itemsFen).toBe(itemsFen);
@@ -49,7 +55,7 @@ describe('the first bill of a check-in', () => {
   });
 
   it('lists deposit, rent, prepaid electricity and the ticked fees, leaving out zeros', () => {
-    const bill = firstBill({ ...base, deposit: 0, rent: '800', isPrepayment: 1 });
+    const bill = firstBill({ ...base, depositFen: 0, rentFen: 80000, isPrepayment: 1 });
     expect(bill.lines.map((line) => [line.feeName, line.fen])).toEqual([
       ['租金', 80000],
       ['电表预付费', 3060],
@@ -60,8 +66,11 @@ describe('the first bill of a check-in', () => {
   });
 
   it('rounds an exact half up to the next yuan', () => {
-    expect(firstBill({ ...base, deposit: '0.5', rent: 0, rentDetails: [] }).totalFen).toBe(100);
-    expect(firstBill({ ...base, deposit: '1.005', rent: 0, rentDetails: [] }).itemsFen).toBe(101);
+    expect(firstBill({ ...base, depositFen: 50, rentFen: 0, rentDetails: [] }).totalFen).toBe(100);
+    expect(
+      firstBill({ ...base, depositFen: yuanToFenRounded('1.005'), rentFen: 0, rentDetails: [] })
+        .itemsFen,
+    ).toBe(101);
   });
 });
 

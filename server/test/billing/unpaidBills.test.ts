@@ -2,7 +2,7 @@ import {
   BillOperationsApi,
   HomeApi,
   TenancyApi,
-  yuanToFen,
+  yuanToFenRounded,
   type BillRecord,
   type BillStatistics,
   type HomeSummary,
@@ -126,7 +126,7 @@ describe('days overdue of a bill not yet confirmed', () => {
 
 describe('what is owed as of today', () => {
   /** Fen of a bill record's yuan, exactly. */
-  const fen = (yuan: number) => yuanToFen(yuan);
+  const fen = (yuan: number) => yuanToFenRounded(yuan);
   const monthOf = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 7);
 
   it('is the same on the dashboard, in the statistics and in the list, to the fen', async () => {

@@ -3,7 +3,7 @@ import {
   BillOperationsApi,
   DeviceApi,
   ResultCode,
-  yuanToFen,
+  yuanToFenRounded,
   type BillRecord,
   type HomeSummary,
   type LoginResult,
@@ -57,10 +57,10 @@ describe('demo data', () => {
     const rows = toPay.result!.list;
     expect(home.result!.statistical.unpaidRentNum).toBe(toPay.result!.totalCount);
     expect(rows.length).toBe(toPay.result!.totalCount);
-    expect(yuanToFen(summary.allToDoIncome)).toBe(
+    expect(yuanToFenRounded(summary.allToDoIncome)).toBe(
       rows
         .filter((row) => row.isSure === 1)
-        .reduce((sum, row) => sum + Math.max(0, yuanToFen(row.unpaid)), 0),
+        .reduce((sum, row) => sum + Math.max(0, yuanToFenRounded(row.unpaid)), 0),
     );
 
     const bills = await server.db

@@ -1,3 +1,10 @@
+import {
+  leadingDecimal,
+  roundedText,
+  scaleExact,
+  scaleRounded,
+  withoutExponent,
+} from '@tavrin/contract';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { int, money } from '../../src/http/fields.js';
@@ -53,6 +60,58 @@ describe('fenToYuan', () => {
 
   it('refuses a fraction of a fen, which would be a computing fault', () => {
     expect(() => fenToYuan(12.5)).toThrow();
+  });
+});
+
+describe('decimals in integer units, rounded or refused', () => {
+  it.each<[unknown, number, number | null, number | null]>([
+    ['1.005', 2, 101, null],
+    ['-1.005', 2, -100, null],
+    ['-1.006', 2, -101, null],
+    ['12.', 2, 1200, null],
+    [' 7.50 ', 2, 750, 750],
+    [0.1 + 0.2, 2, 30, null],
+    [1.5e-7, 5, 0, null],
+    ['1e3', 2, null, null],
+    ['.5', 2, null, null],
+    ['', 2, null, null],
+    ['99999999999999999', 2, null, null],
+  ])('%j at %d places rounds to %j and is exactly %j', (value, places, rounded, exact) => {
+    expect(scaleRounded(value, places)).toBe(rounded);
+    expect(scaleExact(value, places)).toBe(exact);
+  });
+
+  it.each<[unknown, number, string | null]>([
+    [1e-9, 2, '0.00'],
+    [-0.004, 2, '0.00'],
+    [-2.5, 0, '-2'],
+    [2.5, 0, '3'],
+    [1e21, 0, '1000000000000000000000'],
+    ['0.5', 3, '0.500'],
+    ['abc', 2, null],
+  ])('prints %j rounded to %d places as %j', (value, places, text) => {
+    expect(roundedText(value, places)).toBe(text);
+  });
+
+  it.each([
+    ['1.5e-7', '0.00000015'],
+    ['2e3', '2000'],
+    ['-2.5E+2', '-250'],
+    ['.05e1', '0.5'],
+    ['12.5', '12.5'],
+    ['e5', 'e5'],
+  ])('writes %s without its exponent as %s', (text, plain) => {
+    expect(withoutExponent(text)).toBe(plain);
+  });
+
+  it.each([
+    ['1e3', '1'],
+    ['12.5元', '12.5'],
+    ['.5', '0.5'],
+    ['-3.', '-3.'],
+    ['元', null],
+  ])('reads the amount %s begins with as %j', (typed, leading) => {
+    expect(leadingDecimal(typed)).toBe(leading);
   });
 });
 

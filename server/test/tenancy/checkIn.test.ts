@@ -1,8 +1,12 @@
 import {
   BillApi,
   firstBill,
+  READING_PLACES,
   ResultCode,
+  scaleRounded,
   TenancyApi,
+  UNIT_PRICE_PLACES,
+  yuanToFenRounded,
   type BillRecord,
   type CheckInRequest,
   type RentLogList,
@@ -86,10 +90,13 @@ describe('a check-in with a first bill', () => {
     const room = await config(roomId);
     const preview = firstBill({
       ...body,
+      depositFen: yuanToFenRounded(body.deposit),
+      rentFen: yuanToFenRounded(body.rent),
+      rentDetails: body.rentDetails.map((d) => ({ ...d, fen: yuanToFenRounded(d.fee) })),
       isPrepayment: room.isPrepayment,
       isRounding: room.isRounding,
-      electricPrice: 1.5,
-      electricBalance: room.electricBalance,
+      electricPriceMillifen: scaleRounded(1.5, UNIT_PRICE_PLACES) ?? 0,
+      electricBalanceMilli: scaleRounded(room.electricBalance, READING_PLACES) ?? 0,
     });
     const [billId] = await billIdsOf(server, rentLogId);
     const bill = await ok<BillRecord>(server, landlord, BillApi.findPayRent.path, {
