@@ -1,6 +1,7 @@
 import {
   AmountMessages,
   characterCount,
+  decimalPlaces,
   decimalText,
   FieldMessages as Say,
   FORM_DECIMALS,
@@ -11,7 +12,7 @@ import {
   type FieldRule,
 } from '@tavrin/contract';
 import { z } from 'zod';
-import { parseYuanToFen } from '../money.js';
+import { Refusal } from './errors.js';
 
 // Request fields as the phone sends them: numbers often arrive as text, flags as 0/1 or
 // booleans, amounts as decimal yuan, and an empty field as '', null or not at all. Each builder
@@ -127,6 +128,20 @@ export function rate<F extends string | null>(label: string, fallback: F) {
     if (Number(decimal) < 0 || Number(decimal) > 1) return refuse(ctx, Say.range(label, 0, 1));
     return decimal;
   });
+}
+
+/**
+ * Decimal yuan (text or number) to integer fen, digit by digit: never through floating point,
+ * so "0.1" is 10 fen and "12.30" is 1230 fen. Exponents, blanks and more than two non-zero
+ * decimals are refused rather than rounded away.
+ */
+export function parseYuanToFen(value: string | number): number {
+  const text = decimalText(value);
+  if (text === null) throw new Refusal('金额格式不正确');
+  if (decimalPlaces(text) > 2) throw new Refusal('金额最多保留两位小数');
+  const fen = scaleExact(text, 2);
+  if (fen === null) throw new Refusal('金额超出范围');
+  return fen;
 }
 
 /** Decimal yuan in the forms' syntax to integer fen, exactly: at most two decimals, not negative. */

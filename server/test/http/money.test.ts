@@ -7,8 +7,8 @@ import {
 } from '@tavrin/contract';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { int, money } from '../../src/http/fields.js';
-import { fenToYuan, parseYuanToFen, roundFen } from '../../src/money.js';
+import { int, money, parseYuanToFen } from '../../src/http/fields.js';
+import { fenToYuan, roundFen } from '../../src/money.js';
 
 describe('parseYuanToFen', () => {
   it.each([
