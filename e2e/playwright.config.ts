@@ -53,6 +53,8 @@ export default defineConfig({
       // Every browser test registers its own landlord and signs in from this one address.
       SMS_PER_ADDRESS_HOURLY: '1000',
       SIGN_IN_PER_ADDRESS: '1000',
+      // Every tenant's page is opened from that address too.
+      BILL_LINK_PER_ADDRESS: '1000',
       // The simulated bank decides within seconds, and the server asks it every second.
       BANK_SIM_STEP_SECONDS: '2',
       BANK_POLL_CRON: '* * * * * *',

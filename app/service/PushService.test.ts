@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
+import { PushPlatform } from '../platform/push/PushPlatform';
+import { AppEvents } from '../util/AppEvents';
 import { PushService } from './PushService';
 import { installFakeBackend, type FakeAnswer, type FakeBackend } from './testing/fakeBackend';
 
@@ -117,6 +119,29 @@ describe('start-up', () => {
     PushService.init();
     await waitFor(async () => expect(await stored('IN_CHAT_PAGE')).toBeNull());
     PushService.removeListener();
+  });
+});
+
+describe('a live stream that stands again', () => {
+  it('has the unread count fetched again and the screens a message changes read again', () => {
+    let resumed: (() => void) | undefined;
+    const start = jest.spyOn(PushPlatform, 'start').mockImplementation((listeners) => {
+      resumed = listeners.onResumed;
+    });
+    const heard: unknown[] = [];
+    const offs = [
+      AppEvents.on('READ_NOTIFICATION_EVENT', (value) => heard.push(['read', value])),
+      AppEvents.on('notificationsMissed', () => heard.push(['missed'])),
+    ];
+    try {
+      PushService.init();
+      resumed?.();
+    } finally {
+      offs.forEach((off) => off());
+      start.mockRestore();
+      PushService.removeListener();
+    }
+    expect(heard).toEqual([['read', null], ['missed']]);
   });
 });
 

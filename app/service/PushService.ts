@@ -54,8 +54,12 @@ export const PushService = {
         void PushService.decBadge(1);
       },
       onTagsFailed: () => Alert.alert('推送消息标签设置失败！'),
-      // Messages may have come while nothing listened: the unread count is fetched again.
-      onResumed: () => AppEvents.emit('READ_NOTIFICATION_EVENT', null),
+      // Messages may have come while nothing listened: the unread count is fetched again, and
+      // the screens that a message changes read again what they show.
+      onResumed: () => {
+        AppEvents.emit('READ_NOTIFICATION_EVENT', null);
+        AppEvents.emit('notificationsMissed');
+      },
     });
     PushPlatform.getRegistrationId().then(
       (id) => PushService.saveRegistrationId(id),

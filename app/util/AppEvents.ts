@@ -6,6 +6,11 @@ export interface AppEventMap {
   RECEIVE_NOTIFICATION_EVENT: '+1';
   /** Messages were read: how many, or null when the unread count must be fetched again. */
   READ_NOTIFICATION_EVENT: number | null;
+  /**
+   * Notifications may have come while none were heard (the browser's live stream stands again
+   * after it did not): what they would have reloaded is read again.
+   */
+  notificationsMissed: undefined;
   /** The landlord has just accepted the user agreement and its privacy terms. */
   agreementAccepted: undefined;
 }
@@ -16,6 +21,7 @@ const EVENT_NAMES: Record<AppEventName, true> = {
   homePageDataChange: true,
   RECEIVE_NOTIFICATION_EVENT: true,
   READ_NOTIFICATION_EVENT: true,
+  notificationsMissed: true,
   agreementAccepted: true,
 };
 

@@ -114,11 +114,7 @@ test('a link that was never handed out says so', async ({ page }) => {
   await expect(page.getByText('账单链接无效或已过期')).toBeVisible();
 });
 
-// Held back: in about one run of five the landlord's open list still shows 待缴费 ten seconds
-// after the tenant's receipt, so the list misses the reload the payment's message should cause.
-// The payment itself is booked and shown on the tenant's page every time; what drops the
-// reload is still to be found.
-test.fixme('the tenant pays on their page and the landlord’s open bill list shows it paid at once', async ({
+test('the tenant pays on their page and the landlord’s open bill list shows it paid at once', async ({
   page,
   browser,
 }) => {

@@ -29,7 +29,8 @@ export interface BillListScreenProps {
  * A list of bills with the filter panel behind "筛选": pages as the user scrolls, pull to
  * refresh, and on return with `reload` and `payRentId` that one bill read again: its row is
  * replaced, or the first page loads again when it no longer matches the filters or is gone.
- * A message arriving while the list is open loads its first page again.
+ * A message arriving while the list is open, or one that may have been missed, loads its first
+ * page again.
  */
 export function BillListScreen(props: BillListScreenProps) {
   const [open, setOpen] = useState(false);
@@ -46,8 +47,9 @@ export function BillListScreen(props: BillListScreenProps) {
     keyOf: (bill) => bill.payRentId,
     pageSize: props.pageSize,
     initialQuery: props.initialFilters,
-    // A bill message (a tenant's payment among them) changes what the rows show.
-    reloadOn: ['reload', 'RECEIVE_NOTIFICATION_EVENT'],
+    // A bill message (a tenant's payment among them) changes what the rows show; one that came
+    // before the live stream stood was not told, so its standing reloads the list as well.
+    reloadOn: ['reload', 'RECEIVE_NOTIFICATION_EVENT', 'notificationsMissed'],
     refetchItem: {
       id: 'payRentId',
       fetch: (payRentId) => PayRentService.getRentBillDetails(payRentId, false),

@@ -5,6 +5,7 @@ import { App } from '../../App';
 import type { SceneKey } from '../../sceneParams';
 import { openScenes } from '../../service/testing/TestShell';
 import { installFakeBackend, type FakeBackend } from '../../service/testing/fakeBackend';
+import { AppEvents } from '../../util/AppEvents';
 import { navigationRef } from '../../util/Nav';
 import { Util } from '../../util/Util';
 import { bill, flaggedBill, ok, page } from './testing/bills';
@@ -142,6 +143,24 @@ describe('the refresh on return', () => {
     await waitFor(() => expect(backend.calls(LIST)).toHaveLength(lists));
     if (lists === 1) expect(await screen.findByText('99.00')).toBeTruthy();
     expect(backend.calls(BillApi.findPayRent.path)[0].body).toEqual({ payRentId: 501 });
+  });
+});
+
+describe('messages while the list is open', () => {
+  it.each<[string, () => void]>([
+    ['a message arrives', () => AppEvents.emit('RECEIVE_NOTIFICATION_EVENT', '+1')],
+    [
+      'messages may have come before the live stream stood',
+      () => AppEvents.emit('notificationsMissed'),
+    ],
+  ])('reads page 0 again when %s and shows what it says now', async (_case, tell) => {
+    await open('BillList');
+    expect(await screen.findByText('待缴费')).toBeTruthy();
+    backend.on(LIST, ok(page([bill({ payStatus: 1, unpaid: 0 })])));
+    await act(async () => tell());
+    await waitFor(() => expect(backend.calls(LIST)).toHaveLength(2));
+    expect(await screen.findByText('已缴费')).toBeTruthy();
+    expect(lastList()).toMatchObject({ pageId: 0 });
   });
 });
 

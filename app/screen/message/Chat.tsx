@@ -77,11 +77,16 @@ export function Chat({ route }: SceneProps<'Chat'>) {
 
   const code = useRef(type.code);
   code.current = type.code;
-  useEffect(
-    () => AppEvents.on('RECEIVE_NOTIFICATION_EVENT', () => void load(code.current, 0, true)),
+  useEffect(() => {
+    const reread = () => void load(code.current, 0, true);
+    const offs = [
+      AppEvents.on('RECEIVE_NOTIFICATION_EVENT', reread),
+      // Messages that came before the live stream stood were not told one by one.
+      AppEvents.on('notificationsMissed', reread),
+    ];
+    return () => offs.forEach((off) => off());
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  }, []);
 
   return (
     <ChatView

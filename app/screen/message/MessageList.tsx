@@ -94,8 +94,11 @@ export function MessageList() {
           delayed.current = setTimeout(() => void load(), BEHIND_CHAT_DELAY_MS);
         });
     });
+    // Messages that came before the live stream stood were not told one by one.
+    const offMissed = AppEvents.on('notificationsMissed', () => void load());
     return () => {
       off();
+      offMissed();
       if (delayed.current) clearTimeout(delayed.current);
     };
   }, [load]);

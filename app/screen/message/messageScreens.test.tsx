@@ -159,6 +159,24 @@ describe('the message centre', () => {
 });
 
 describe('the message centre and notifications', () => {
+  it.each<[string, () => void, string]>([
+    ['the message centre', () => Nav.open('MessageList'), 'admin/notice/findNoticeList'],
+    [
+      'a conversation',
+      () => Nav.open('Chat', { chatName: '系统通知', chatType: 1 }),
+      'admin/notice/findNoticeListByType',
+    ],
+  ])(
+    '%s reads again when messages may have come before the live stream stood',
+    async (_case, go, path) => {
+      await start();
+      await act(async () => go());
+      await waitFor(() => expect(backend.calls(path)).toHaveLength(1));
+      await act(async () => AppEvents.emit('notificationsMissed'));
+      await waitFor(() => expect(backend.calls(path)).toHaveLength(2));
+    },
+  );
+
   it('reloads at once on top, and a second late behind an open conversation', async () => {
     await start();
     await act(async () => Nav.open('MessageList'));
