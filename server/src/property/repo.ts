@@ -1,6 +1,6 @@
 import { RentLogState } from '@tavrin/contract';
 import type { Compilable } from 'kysely';
-import { inChunks } from '../db/chunks.js';
+import { insertAll } from '../db/bulkInsert.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { KeptUntilCommit } from '../db/keptReads.js';
 import type { NewRow, Row } from '../db/schema.js';
@@ -375,14 +375,8 @@ export async function insertRooms(
     for (const room of rooms)
       yield { ...roomColumns(room), landlord_id: landlordId, created_at: now, updated_at: now };
   }
-  await inChunks(values(), async (chunk) => {
-    const inserted = await db
-      .insertInto('rooms')
-      .values(chunk)
-      .returning(['id', 'room_no'])
-      .execute();
-    for (const row of inserted) ids.set(row.room_no, Number(row.id));
-  });
+  const inserted = await insertAll(db, 'rooms', values(), ['id', 'room_no']);
+  for (const row of inserted) ids.set(row.room_no, Number(row.id));
   return ids;
 }
 
@@ -447,9 +441,9 @@ export async function insertRoomParts(db: Db, parts: Array<[number, RoomParts]>)
     (part) => part.photos,
     (url, room_id, position) => ({ url, room_id, position }),
   );
-  await inChunks(fees, (chunk) => db.insertInto('room_fees').values(chunk).execute());
-  await inChunks(configs, (chunk) => db.insertInto('room_configs').values(chunk).execute());
-  await inChunks(photos, (chunk) => db.insertInto('room_photos').values(chunk).execute());
+  await insertAll(db, 'room_fees', fees);
+  await insertAll(db, 'room_configs', configs);
+  await insertAll(db, 'room_photos', photos);
 }
 
 export async function deleteRoomParts(db: Db, roomId: number): Promise<void> {

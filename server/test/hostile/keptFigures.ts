@@ -62,6 +62,16 @@ export async function keptFigures(
       ['landlord_id', 'building_id', 'bill_type', 'is_sure', 'pay_status'],
       ['bills'],
     ),
+    'what each building is owed for each month': await pair(
+      sql`select landlord_id, building_id, cast(replace(month, '-', '') as integer) as month,
+            owed_fen, owed_bills from bill_month_figures`,
+      sql`select landlord_id, building_id,
+            cast(replace(substr(due_day, 1, 7), '-', '') as integer) as month,
+            sum(amount_fen - paid_fen) as owed_fen, count(*) as owed_bills
+          from bills where ${owing} group by landlord_id, building_id, substr(due_day, 1, 7)`,
+      ['landlord_id', 'building_id', 'month'],
+      ['owed_fen', 'owed_bills'],
+    ),
     'what each landlord is owed': await pair(
       sql`select landlord_id, owed_fen, owed_bills from bill_owed_totals`,
       sql`select landlord_id, sum(amount_fen - paid_fen) as owed_fen, count(*) as owed_bills

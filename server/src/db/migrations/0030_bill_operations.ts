@@ -31,9 +31,10 @@ function listRank(row: string) {
 const RANK_COLUMNS = 'is_sure, pay_status, due_day';
 
 /** A bill still owes when it is live, confirmed, not paid and its amount exceeds what was paid. */
-const owing = (row: string) =>
+export const owing = (row: string) =>
   `${row}.voided_at is null and ${row}.building_id is not null and ${row}.is_sure = 1 and ${row}.pay_status <> 1 and ${row}.amount_fen > ${row}.paid_fen`;
-const listed = (row: string) => `${row}.voided_at is null and ${row}.building_id is not null`;
+export const listed = (row: string) =>
+  `${row}.voided_at is null and ${row}.building_id is not null`;
 
 // Statements shared by both dialects' trigger bodies, for the row `row` ('new' or 'old').
 function addBill(row: string): string[] {
@@ -108,7 +109,7 @@ const receive = (billRow: string, month: string, fen: string, when = 'true') => 
   on conflict (landlord_id, month, building_id)
   do update set received_fen = bill_month_figures.received_fen + excluded.received_fen`;
 
-const BILL_COLUMNS =
+export const BILL_COLUMNS =
   'building_id, bill_type, is_sure, pay_status, voided_at, amount_fen, paid_fen, due_day';
 
 async function createSqliteTriggers(db: AnyDb) {

@@ -40,6 +40,7 @@ import * as offlineWays from './0136_offline_ways.js';
 import * as sealedIdCards from './0120_sealed_tenant_id_cards.js';
 import * as billLinks from './0150_bill_links.js';
 import * as helpDeviceLink from './0155_help_device_link.js';
+import * as countsPerStatement from './0160_counts_per_statement.js';
 
 /** Names sort in the order they must run. */
 const schemaMigrations: Record<string, Migration> = {
@@ -82,6 +83,7 @@ const schemaMigrations: Record<string, Migration> = {
   '0136_offline_ways': offlineWays,
   '0150_bill_links': billLinks,
   '0155_help_device_link': helpDeviceLink,
+  '0160_counts_per_statement': countsPerStatement,
 };
 
 /**
