@@ -1,6 +1,7 @@
 // Queries of the collection of readings: meters by number, their logs, moving them on in bulk.
 import { RentLogState } from '@tavrin/contract';
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
+import { insertRows } from '../db/bulkInsert.js';
 import { isPostgres } from '../db/migrations/columns.js';
 import type { Db } from '../db/database.js';
 import type { NewRow, Row } from '../db/schema.js';
@@ -18,26 +19,16 @@ function chunks<T>(items: T[], size: number): T[][] {
 }
 
 /**
- * Runs SQL written with `?` for each parameter, on either database. The statements of a batch
- * are long (a row of parameters per reading) but few in shape: their text is made once per
- * size and kept, and SQLite keeps each prepared, where building them with the query builder
- * would cost more than running them.
+ * Runs SQL written with `?` for each parameter on SQLite. The statements of a batch are long
+ * (a row of parameters per reading) but few in shape: their text is made once per size and
+ * kept, and SQLite keeps each prepared, where building them with the query builder would cost
+ * more than running them. PostgreSQL takes a batch as one JSON or array parameter instead.
  */
 async function run<R>(db: Db, text: string, parameters: unknown[]): Promise<R[]> {
-  let numbered = text;
-  if (isPostgres(db)) {
-    numbered = postgresTexts.get(text) ?? '';
-    if (!numbered) {
-      let n = 0;
-      numbered = text.replace(/\?/g, () => `$${++n}`);
-      remember(postgresTexts, text, numbered);
-    }
-  }
-  const result = await db.executeQuery<R>(CompiledQuery.raw(numbered, parameters));
+  const result = await db.executeQuery<R>(CompiledQuery.raw(text, parameters));
   return result.rows;
 }
 
-const postgresTexts = new Map<string, string>();
 const TEXTS_KEPT = 64;
 
 function remember<K, V>(map: Map<K, V>, key: K, value: V): V {
@@ -76,26 +67,32 @@ export type CollectedMeter = Pick<
  */
 export async function boundMetersByNumber(db: Db, numbers: string[]): Promise<CollectedMeter[]> {
   const found: CollectedMeter[] = [];
-  const lock = isPostgres(db) ? ' for update of m' : '';
-  for (const part of chunks(numbers, MAX_PARAMETERS)) {
-    const text = textFor(meterTexts, part.length, (count) =>
-      [
-        'select m.id, m.landlord_id, m.room_id, m.kind, m.meter_no, m.bound_read_milli,',
-        ' m.last_read_milli, m.last_read_at, m.bound_at, m.typical_milli_per_hour,',
-        ' m.typical_samples, m.changed_at,',
-        ' exists (select 1 from rent_logs t where t.room_id = m.room_id',
-        `   and t.state = ${RentLogState.LIVING}) as is_let,`,
-        ' exists (select 1 from meter_collections c where c.meter_id = m.id',
-        '   and c.collected_at > coalesce(m.last_read_at, m.bound_at)) as has_later',
-        ` from meters m where m.meter_no in (${list(count, '?')}) and m.unbound_at is null`,
-      ].join('\n'),
+  const select = (numbered: string) =>
+    [
+      'select m.id, m.landlord_id, m.room_id, m.kind, m.meter_no, m.bound_read_milli,',
+      ' m.last_read_milli, m.last_read_at, m.bound_at, m.typical_milli_per_hour,',
+      ' m.typical_samples, m.changed_at,',
+      ' exists (select 1 from rent_logs t where t.room_id = m.room_id',
+      `   and t.state = ${RentLogState.LIVING}) as is_let,`,
+      ' exists (select 1 from meter_collections c where c.meter_id = m.id',
+      '   and c.collected_at > coalesce(m.last_read_at, m.bound_at)) as has_later',
+      ` from meters m where ${numbered} and m.unbound_at is null`,
+    ].join('\n');
+  // PostgreSQL takes the numbers as one array: a list of a thousand parameters costs more to
+  // parse and plan than the lookup itself.
+  const parts = isPostgres(db)
+    ? [{ text: `${select('m.meter_no = any($1::text[])')} for update of m`, parameters: [numbers] }]
+    : chunks(numbers, MAX_PARAMETERS).map((part) => ({
+        text: textFor(meterTexts, part.length, (count) =>
+          select(`m.meter_no in (${list(count, '?')})`),
+        ),
+        parameters: part,
+      }));
+  for (const { text, parameters } of parts) {
+    const result = await db.executeQuery<CollectedMeter & { is_let: unknown; has_later: unknown }>(
+      CompiledQuery.raw(text, parameters),
     );
-    const rows = await run<CollectedMeter & { is_let: unknown; has_later: unknown }>(
-      db,
-      text + lock,
-      part,
-    );
-    for (const row of rows) {
+    for (const row of result.rows) {
       row.is_let = Boolean(row.is_let);
       row.has_later = Boolean(row.has_later);
       found.push(row);
@@ -160,6 +157,10 @@ const insertTexts = new Map<number, string>();
 
 /** Stores the logs, skipping any already stored (same meter and time); answers how many were new. */
 export async function insertCollections(db: Db, logs: NewCollection[]): Promise<number> {
+  if (isPostgres(db)) {
+    const rows = logs.map((log) => COLLECTION_COLUMNS.map((column) => log[column] ?? null));
+    return (await insertRows(db, 'meter_collections', COLLECTION_COLUMNS, rows, ['id'])).length;
+  }
   let inserted = 0;
   for (const part of chunks(logs, Math.floor(MAX_PARAMETERS / COLLECTION_COLUMNS.length))) {
     const text = textFor(insertTexts, part.length, (count) => {
@@ -191,6 +192,10 @@ const moveTexts = new Map<number, string>();
 
 /** Moves meters on to their latest readings, one statement per few thousand meters. */
 export async function moveMeters(db: Db, moves: MeterMove[]): Promise<void> {
+  if (isPostgres(db)) {
+    await movePostgresMeters(db, moves);
+    return;
+  }
   for (const part of chunks(moves, Math.floor(MAX_PARAMETERS / MOVE_COLUMNS))) {
     const text = textFor(moveTexts, part.length, (count) => {
       // The first row names the types; PostgreSQL reads the other rows' parameters as those.
@@ -220,4 +225,25 @@ export async function moveMeters(db: Db, moves: MeterMove[]): Promise<void> {
     }
     await run(db, text, parameters);
   }
+}
+
+/** The moves as one JSON parameter, so PostgreSQL plans a short text whatever their number. */
+async function movePostgresMeters(db: Db, moves: MeterMove[]): Promise<void> {
+  if (moves.length === 0) return;
+  const rows = moves.map(({ id, state, balanceMilli }) => ({
+    id,
+    reading: state.readingMilli,
+    read_at: state.readAt,
+    changed_at: state.changedAt,
+    typical: state.typicalMilliPerHour,
+    samples: state.typicalSamples,
+    balance: balanceMilli,
+  }));
+  await sql`
+    update meters set last_read_milli = v.reading, last_read_at = v.read_at,
+      changed_at = v.changed_at, typical_milli_per_hour = v.typical,
+      typical_samples = v.samples, balance_milli = coalesce(v.balance, meters.balance_milli)
+    from json_to_recordset(${JSON.stringify(rows)}) as v (id bigint, reading bigint,
+      read_at bigint, changed_at bigint, typical bigint, samples integer, balance bigint)
+    where meters.id = v.id`.execute(db);
 }

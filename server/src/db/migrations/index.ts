@@ -41,6 +41,7 @@ import * as sealedIdCards from './0120_sealed_tenant_id_cards.js';
 import * as billLinks from './0150_bill_links.js';
 import * as helpDeviceLink from './0155_help_device_link.js';
 import * as countsPerStatement from './0160_counts_per_statement.js';
+import * as metersUpdatedInPlace from './0161_meters_updated_in_place.js';
 
 /** Names sort in the order they must run. */
 const schemaMigrations: Record<string, Migration> = {
@@ -84,6 +85,7 @@ const schemaMigrations: Record<string, Migration> = {
   '0150_bill_links': billLinks,
   '0155_help_device_link': helpDeviceLink,
   '0160_counts_per_statement': countsPerStatement,
+  '0161_meters_updated_in_place': metersUpdatedInPlace,
 };
 
 /**
