@@ -46,7 +46,8 @@ async function demoRecords(ctx: BenchContext) {
 
 export const FLOORS = 100;
 export const ROOMS_PER_FLOOR = 100;
-const CREATE_TARGET_MS = 2000;
+/** The batch's longest time, on each database. */
+const CREATE_TARGET_MS = { SQLite: 2000, PostgreSQL: 600 };
 
 /** Makes the fixtures, timing the writes that have targets of their own. */
 export async function makeFixtures(ctx: BenchContext): Promise<Fixtures> {
@@ -79,7 +80,7 @@ export async function makeFixtures(ctx: BenchContext): Promise<Fixtures> {
   ctx.timed(
     `admin/building/addBuilding (${FLOORS} floors × ${ROOMS_PER_FLOOR} rooms, batch)`,
     performance.now() - started,
-    CREATE_TARGET_MS,
+    CREATE_TARGET_MS[ctx.database.name],
   );
   await seedMessages(ctx);
   await meterFirstPage(ctx, added.result.buildingId);
