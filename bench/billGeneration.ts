@@ -8,6 +8,7 @@ import { migrateToLatest, openDatabase } from '../server/src/db/database';
 import { loadSettings } from '../server/src/settings';
 import { seedDueTenancies } from '../server/test/billing/dueTenancies';
 import type { BenchContext } from './lib/context';
+import { withStatistics } from './lib/databases';
 
 const TENANCIES = 10_000;
 const TARGET_BILLS_PER_SECOND = 20_000;
@@ -35,6 +36,7 @@ export async function benchBillGeneration(
         billed_through_day: '2026-02-28',
       },
     });
+    await withStatistics(db);
     const started = performance.now();
     const result = await generateBills(db, BILL_DAY, now, settings.businessTz);
     const seconds = (performance.now() - started) / 1000;

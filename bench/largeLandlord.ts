@@ -9,6 +9,7 @@ import type { Db } from '../server/src/db/database';
 import { sql } from 'kysely';
 import { isPostgres } from '../server/src/db/migrations/columns';
 import type { BenchContext } from './lib/context';
+import { withStatistics } from './lib/databases';
 import { openServerDatabase } from './lib/processes';
 import { registerLandlord } from './lib/landlords';
 
@@ -152,8 +153,10 @@ export async function writeLargeLandlord(db: Db, landlordId: number, now = Date.
   const firstBillDay = addMonths(thisMonth.firstDay, -(MONTHS - 1));
   const lastMonthFirst = addMonths(thisMonth.firstDay, -1);
   const buildingId = await seedProperty(db, landlordId, now, firstBillDay);
+  await withStatistics(db);
   const generated = await generateBills(db, dayOf(now, TIME_ZONE), now, TIME_ZONE);
   await workBills(db, landlordId, lastMonthFirst, now);
+  await withStatistics(db);
   return { buildingId, bills: generated.bills };
 }
 

@@ -5,6 +5,7 @@ import type { Db } from '../server/src/db/database';
 import { signedHeaders } from '../server/src/gateways/meterSignature';
 import { READINGS_PATH } from '../server/src/meter/collectorEndpoint';
 import type { BenchContext } from './lib/context';
+import { withStatistics } from './lib/databases';
 import { freePort, openServerDatabase, startServer } from './lib/processes';
 
 const METERS = 100_000;
@@ -116,6 +117,7 @@ export default async function benchMeterIngest(ctx: Pick<BenchContext, 'results'
   const db = await openServerDatabase(server);
   try {
     const numbers = await bindMeters(db, Date.now());
+    await withStatistics(db);
     const readAt = Date.now() - 60_000;
     const started = performance.now();
     const first = await pushAll(server.url, numbers, readAt);

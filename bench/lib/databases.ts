@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { startThrowawayPostgres } from '../../scripts/postgres.mjs';
-import { openDatabase } from '../../server/src/db/database';
+import { openDatabase, type Db } from '../../server/src/db/database';
+import { isPostgres } from '../../server/src/db/migrations/columns';
 
 /** One kind of database the bench runs on. */
 export interface BenchDatabase {
@@ -55,4 +56,13 @@ export async function postgres(): Promise<BenchDatabase> {
       for (const name of made) await admin(`drop database if exists ${name} with (force)`);
     },
   };
+}
+
+/**
+ * Brings PostgreSQL's statistics up to date after a fixture wrote many rows at once, as they
+ * are on a database in use: planned on the figures of the empty tables, the next queries would
+ * walk whole indexes. SQLite plans without them.
+ */
+export async function withStatistics(db: Db): Promise<void> {
+  if (isPostgres(db)) await sql`analyze`.execute(db);
 }
