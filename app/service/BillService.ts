@@ -5,6 +5,7 @@ import {
   type BillRecord,
   type BillStatistics,
   type BuildingPage,
+  type MonthCollection,
   type NewBillRequest,
   type Page,
   type PaymentSegment,
@@ -54,5 +55,14 @@ export const BillService = {
   ): Promise<PostResult<BillStatistics>> {
     const body = { ...query, time: dayjs(query.time).valueOf() };
     return HttpService.post(BillOperationsApi.statistics, body, showLoading);
+  },
+
+  /** The twelve months that end with the query's month, the oldest first. */
+  getMonthlyStatistics(
+    query: StatisticsQuery,
+    showLoading = true,
+  ): Promise<PostResult<MonthCollection[]>> {
+    const body = { time: dayjs(query.time).valueOf() };
+    return HttpService.post(BillOperationsApi.monthlyStatistics, body, showLoading);
   },
 };

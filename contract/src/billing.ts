@@ -188,6 +188,14 @@ export interface BillStatistics {
   buildingDatas: BuildingStatistics[];
 }
 
+/** What one month of the twelve-month chart shows, the month's own figures' definitions. */
+export interface MonthCollection {
+  /** The business month, 'YYYY-MM'. */
+  month: string;
+  monthPay: number;
+  monthNoPay: number;
+}
+
 /** Reading one bill and the room's power supply. */
 export const BillApi = {
   findPayRent: endpoint<BillIdBody, BillRecord>('admin/payRent/findPayRent'),
@@ -210,4 +218,8 @@ export const BillOperationsApi = {
   payments: endpoint<BillIdBody, PaymentSegment[]>('admin/payRent/getPayRentPaid'),
   addPayRent: endpoint<NewBillRequest, void>('admin/payRent/addPayRent'),
   statistics: endpoint<StatisticsRequest, BillStatistics>('admin/payRent/getPayRentDataCountToAPP'),
+  /** The twelve months that end with the month of `time`, the oldest first. */
+  monthlyStatistics: endpoint<StatisticsRequest, MonthCollection[]>(
+    'admin/payRent/getPayRentMonthlyCountToApp',
+  ),
 };

@@ -1,4 +1,4 @@
-import type { BillStatistics as Figures } from '@tavrin/contract';
+import type { BillStatistics as Figures, MonthCollection } from '@tavrin/contract';
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,12 +11,16 @@ import { Util } from '../../util/Util';
 import { FilterSheet, type FilterChoice } from '../../widget/FilterPanel';
 import { monthText, outstandingPercent, statisticsGroups } from './statisticsModel';
 import { Section } from './Section';
+import { MonthlyChart } from './MonthlyChart';
 import { CommonStyle } from '../../util/CommonStyle';
 import { Palette } from '../../util/palette';
 
 const NO_FIGURES: Figures = { monthPay: 0, monthNoPay: 0, buildingDatas: [] };
 
-/** One month's collection: received and not yet received, in total and per building. */
+/**
+ * One month's collection: received and not yet received, in total and per building, and the
+ * twelve months up to it as a chart.
+ */
 export function BillStatistics() {
   const [groups] = useState(() => statisticsGroups(dayjs().year()));
   const [query, setQuery] = useState(() => ({ year: dayjs().year(), month: dayjs().month() + 1 }));
@@ -27,12 +31,22 @@ export function BillStatistics() {
     load: () =>
       BillService.getBillStatisticsData({ time: monthText(query.year, query.month) }, false),
   });
+  const chart = useScreenData<MonthCollection[]>({
+    load: () =>
+      BillService.getMonthlyStatistics({ time: monthText(query.year, query.month) }, false),
+    overlay: false,
+  });
   const shown = figures.data ?? NO_FIGURES;
   // The month of the figures on the screen: a filter that fails to load leaves the one before.
   const [period, setPeriod] = useState(query);
 
   const loadWithOverlay = async (year: number, month: number) => {
-    const answer = await BillService.getBillStatisticsData({ time: monthText(year, month) }, true);
+    const time = monthText(year, month);
+    const [answer, months] = await Promise.all([
+      BillService.getBillStatisticsData({ time }, true),
+      BillService.getMonthlyStatistics({ time }, false),
+    ]);
+    if (Array.isArray(months)) chart.setData(months);
     if (answer && typeof answer === 'object') {
       figures.setData(answer);
       setPeriod({ year, month });
@@ -84,6 +98,9 @@ export function BillStatistics() {
               style={[styles.barOutstanding, { width: `${share}%` }]}
             />
           </View>
+        </Section>
+        <Section title="近十二个月">
+          <MonthlyChart months={chart.data ?? []} />
         </Section>
         <Section>
           <View style={[styles.tableRow, styles.tableHead]}>

@@ -1,9 +1,9 @@
 // The collection figures (billing/engine.ts, "Collection figures") as the database keeps them:
 // running sums per business month and building, and per landlord, maintained by triggers, and
 // the late fees as of today added from the bills that carry one.
-import { PayStatus, type BillStatistics } from '@tavrin/contract';
+import { PayStatus, type BillStatistics, type MonthCollection } from '@tavrin/contract';
 import { sql } from 'kysely';
-import { dayOf, monthOf } from '../calendar.js';
+import { addMonths, dayOf, monthOf } from '../calendar.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import { KeptUntilCommit } from '../db/keptReads.js';
 import { Serialized } from '../http/serialized.js';
@@ -212,4 +212,60 @@ async function readStatistics(
     });
   }
   return { monthPay: fenToYuan(monthPay), monthNoPay: fenToYuan(monthNoPay), buildingDatas };
+}
+
+/** The months a chart of the collection shows, ending with the month asked for. */
+export const CHART_MONTHS = 12;
+
+const monthsFigures = preparedQuery(
+  (db, param: QueryParam<{ landlordId: number; first: string; last: string }>) =>
+    db
+      .selectFrom('bill_month_figures')
+      .select((eb) => [
+        'month',
+        eb.fn.sum<number>('received_fen').as('received_fen'),
+        eb.fn.sum<number>('owed_fen').as('owed_fen'),
+      ])
+      .where('landlord_id', '=', param('landlordId'))
+      .where('month', '>=', param('first'))
+      .where('month', '<=', param('last'))
+      .groupBy('month'),
+);
+
+const keptMonths = new KeptUntilCommit<Serialized<MonthCollection[]>>(10_000);
+
+/**
+ * Received and not yet received in each of the twelve business months that end with the one
+ * holding the instant `time`, the oldest first, each as the month's own statistics count it
+ * (the late fees as of today included); a month without bills shows nothing of either.
+ */
+export async function monthlyStatistics(
+  ctx: { db: Db; settings: Pick<Settings, 'businessTz'>; now(): number },
+  landlordId: number,
+  time: number,
+): Promise<Serialized<MonthCollection[]>> {
+  const timeZone = ctx.settings.businessTz;
+  const lastDay = monthOf(time, timeZone).firstDay;
+  const months = Array.from({ length: CHART_MONTHS }, (_, i) =>
+    addMonths(lastDay, i - CHART_MONTHS + 1).slice(0, 7),
+  );
+  const today = dayOf(ctx.now(), timeZone);
+  const kept = await keptMonths.read(ctx.db, `${landlordId} ${months[0]} ${today}`, async () => {
+    const [figures, lateFees] = await Promise.all([
+      monthsFigures(ctx.db, { landlordId, first: months[0], last: months.at(-1)! }),
+      lateFeesOwed(ctx.db, landlordId, today),
+    ]);
+    const byMonth = new Map(figures.map((row) => [row.month, row]));
+    return Serialized.of(
+      months.map((month) => {
+        const row = byMonth.get(month);
+        return {
+          month,
+          monthPay: fenToYuan(Number(row?.received_fen ?? 0)),
+          monthNoPay: fenToYuan(Number(row?.owed_fen ?? 0) + lateFees.inMonth(month)),
+        };
+      }),
+    );
+  });
+  return kept!;
 }

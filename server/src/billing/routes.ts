@@ -2,7 +2,7 @@ import { BillApi, BillOperationsApi, TenantBillApi } from '@tavrin/contract';
 import { byClientAddress, limitRequests } from '../http/rateLimit.js';
 import { areaRoutes, route } from '../http/route.js';
 import { billList } from './billList.js';
-import { monthStatistics } from './figures.js';
+import { monthlyStatistics, monthStatistics } from './figures.js';
 import * as operations from './operations.js';
 import * as payments from './payments.js';
 import * as schemas from './schemas.js';
@@ -68,6 +68,9 @@ export default areaRoutes((app) => {
     ),
     route(BillOperationsApi.statistics, schemas.statistics, (body, request) =>
       monthStatistics(app, request.landlordId, body.time),
+    ),
+    route(BillOperationsApi.monthlyStatistics, schemas.statistics, (body, request) =>
+      monthlyStatistics(app, request.landlordId, body.time),
     ),
     route(TenantBillApi.bill, schemas.billLink, (body) => tenantBill(app, body.token), linkChecks),
     route(
