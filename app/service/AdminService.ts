@@ -1,6 +1,7 @@
 import {
   AccountApi,
   type AgreementState,
+  type Sex,
   type FeedbackRequest,
   type LandlordRecord,
 } from '@tavrin/contract';
@@ -22,7 +23,7 @@ export const AdminService = {
     return HttpService.post(AccountApi.update, { nickName }, true, '修改中...');
   },
 
-  async updateSex(adminSex: 1 | 2): Promise<{ success: PostResult<void>; sex: number }> {
+  async updateSex(adminSex: Sex): Promise<{ success: PostResult<void>; sex: number }> {
     const success = await HttpService.post(AccountApi.update, { adminSex });
     return { success, sex: adminSex };
   },

@@ -2,7 +2,16 @@ import { endpoint } from './endpoint';
 import type { Page } from './paging';
 import type { Flag, NumberInput } from './property';
 
-/** A line of a bill: a metered fee (type 1, from two readings) or a fixed amount (type 2). */
+/** How a line of a bill is charged. */
+export const FeeItemType = {
+  /** From two readings of a meter, times the multiplier and the unit price. */
+  METERED: 1,
+  /** A fixed amount. */
+  FIXED: 2,
+} as const;
+export type FeeItemType = (typeof FeeItemType)[keyof typeof FeeItemType];
+
+/** A line of a bill: a metered fee (from two readings) or a fixed amount. */
 export interface FeeItem {
   feeName: string;
   feeType: number;

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { DeviceType, FeeItemType } from '@tavrin/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppConstants } from '../../util/AppConstants';
 import { FontSize } from '../../util/FontSize';
@@ -18,18 +19,25 @@ import {
 } from './feeEntry';
 import { Palette } from '../../util/palette';
 
-const METHODS = { 1: '抄表计算', 2: '固定收取' };
+const METHODS: Record<FeeItemType, string> = {
+  [FeeItemType.METERED]: '抄表计算',
+  [FeeItemType.FIXED]: '固定收取',
+};
 const KIND_NAMES = Object.fromEntries(
   Object.entries(METERED_KINDS).map(([key, kind]) => [key, kind.name]),
 );
 const kindKeyOf = (name: string) =>
-  Object.entries(METERED_KINDS).find(([, kind]) => kind.name === name)?.[0] ?? '1';
+  Object.entries(METERED_KINDS).find(([, kind]) => kind.name === name)?.[0] ??
+  String(DeviceType.WATER);
+
+const feeTypeOf = (key: unknown): FeeItemType =>
+  Number(key) === FeeItemType.FIXED ? FeeItemType.FIXED : FeeItemType.METERED;
 
 /** One new fee item for the bill being edited, handed back on return; nothing is sent. */
 export function AddFee() {
   const [entry, setEntry] = useState<FeeEntry>(NEW_FEE);
   const set = (changes: Partial<FeeEntry>) => setEntry((current) => ({ ...current, ...changes }));
-  const metered = entry.feeType === 1;
+  const metered = entry.feeType === FeeItemType.METERED;
   const fee = meteredFee(entry);
 
   const number = (
@@ -61,7 +69,7 @@ export function AddFee() {
         title="计费方式"
         options={METHODS}
         initKey={entry.feeType}
-        onChange={(key) => setEntry((current) => withFeeType(current, Number(key) === 2 ? 2 : 1))}
+        onChange={(key) => setEntry((current) => withFeeType(current, feeTypeOf(key)))}
       />
       {metered ? (
         <View>
@@ -70,7 +78,7 @@ export function AddFee() {
             options={KIND_NAMES}
             initKey={kindKeyOf(entry.feeName)}
             onChange={(key) => {
-              const kind = METERED_KINDS[Number(key) as keyof typeof METERED_KINDS];
+              const kind = METERED_KINDS[Number(key) as DeviceType];
               set({ feeName: kind.name, unit: kind.unit });
             }}
           />

@@ -1,5 +1,7 @@
 // What the bill screens work out from a bill's fields; the back-end computes what is stored.
 import {
+  FeeItemType,
+  PayStatus,
   yuanText,
   isDecimalText,
   READING_PLACES,
@@ -18,8 +20,6 @@ import { Palette } from '../../util/palette';
 
 /** A fee item as an editing screen holds it: the amount, and a metered end reading, as typed. */
 export type EditableFee = Omit<FeeItem, 'fee' | 'end'> & { fee: NumberInput; end?: NumberInput };
-
-const METERED = 1;
 
 export interface BillTotal {
   /** The total as shown: `formatCurrency` of the rounded sum ("1,235.00"). */
@@ -67,7 +67,7 @@ export function totalLine(total: BillTotal): string {
  * tenant, never as the tenant's debt, and it is never overdue.
  */
 export function paysTenantBack(bill: Pick<BillRecord, 'payStatus' | 'unpaid'>): boolean {
-  return Number(bill.payStatus) !== 1 && yuanToFenRounded(bill.unpaid) < 0;
+  return Number(bill.payStatus) !== PayStatus.PAID && yuanToFenRounded(bill.unpaid) < 0;
 }
 
 /** A row's amount: the bill's total, or for a settlement that pays back what the tenant gets. */
@@ -93,7 +93,8 @@ export function removeFirst<T extends { feeName: string; fee: unknown }>(
   return at < 0 ? [...items] : [...items.slice(0, at), ...items.slice(at + 1)];
 }
 
-export const isMetered = (item: { feeType: number }) => Number(item.feeType) === METERED;
+export const isMetered = (item: { feeType: number }) =>
+  Number(item.feeType) === FeeItemType.METERED;
 
 type MeteredFields = Partial<
   Pick<EditableFee, 'feeName' | 'unit' | 'unitPrice' | 'start' | 'end' | 'rate' | 'mark'>
@@ -120,7 +121,7 @@ export function lateMark(bill: {
 }) {
   return Number(bill.isLateFee) === 1 &&
     Number(bill.isSure) === 1 &&
-    Number(bill.payStatus) === 0 &&
+    Number(bill.payStatus) === PayStatus.UNPAID &&
     Number(bill.delayDay) > 0
     ? ' (滞)'
     : '';
@@ -137,15 +138,25 @@ export function segmentAmounts(bill: Pick<BillRecord, 'isPayPart' | 'unpaid' | '
   };
 }
 
+interface Badge {
+  text: string;
+  color: string;
+}
+
+const STATUS_BADGES: Record<PayStatus, Badge> = {
+  [PayStatus.PAID]: { text: '已缴费', color: Palette.brand },
+  [PayStatus.FAILED]: { text: '付款失败', color: Palette.alert },
+  [PayStatus.UNPAID]: { text: '待缴费', color: Palette.warning },
+};
+
 /**
  * The status badge of a list row: paid only for a paid bill; a failed payment is still to pay;
  * a settlement that pays back is the landlord's to return.
  */
-export function statusBadge(payStatus: number, paysBack = false): { text: string; color: string } {
-  if (Number(payStatus) === 1) return { text: '已缴费', color: Palette.brand };
-  if (paysBack) return { text: '待退还', color: Palette.brand };
-  if (Number(payStatus) === -1) return { text: '付款失败', color: Palette.alert };
-  return { text: '待缴费', color: Palette.warning };
+export function statusBadge(payStatus: number, paysBack = false): Badge {
+  const status = Number(payStatus);
+  if (status !== PayStatus.PAID && paysBack) return { text: '待退还', color: Palette.brand };
+  return STATUS_BADGES[status as PayStatus] ?? STATUS_BADGES[PayStatus.UNPAID];
 }
 
 type FlaggedFields = { feeType: number; feeName: string; readingFlag?: ReadingFlag };

@@ -1,5 +1,7 @@
 // The fee entry: one new fee item, metered from two readings or a fixed amount.
 import {
+  DeviceType,
+  FeeItemType,
   yuanText,
   meteredFeeFen,
   RATE_PLACES,
@@ -9,16 +11,17 @@ import {
   type FeeItem,
 } from '@tavrin/contract';
 
-export const METERED_KINDS = {
-  1: { name: '水费', unit: '元/吨' },
-  2: { name: '电费', unit: '元/度' },
-  3: { name: '热水费', unit: '元/吨' },
-} as const;
+/** The metered fees a bill may carry, one per kind of meter. */
+export const METERED_KINDS: Record<DeviceType, { name: string; unit: string }> = {
+  [DeviceType.WATER]: { name: '水费', unit: '元/吨' },
+  [DeviceType.ELECTRICITY]: { name: '电费', unit: '元/度' },
+  [DeviceType.HOT_WATER]: { name: '热水费', unit: '元/吨' },
+};
 
 export const FIXED_UNITS = { '元/月': '元/月', 元: '元' } as const;
 
 export interface FeeEntry {
-  feeType: 1 | 2;
+  feeType: FeeItemType;
   feeName: string;
   unit: string;
   start: string;
@@ -30,7 +33,7 @@ export interface FeeEntry {
 }
 
 export const NEW_FEE: FeeEntry = {
-  feeType: 1,
+  feeType: FeeItemType.METERED,
   feeName: '水费',
   unit: '元/吨',
   start: '',
@@ -42,8 +45,8 @@ export const NEW_FEE: FeeEntry = {
 };
 
 /** The billing method changed: the name and unit start afresh; readings and price stay. */
-export function withFeeType(entry: FeeEntry, feeType: 1 | 2): FeeEntry {
-  return feeType === 1
+export function withFeeType(entry: FeeEntry, feeType: FeeItemType): FeeEntry {
+  return feeType === FeeItemType.METERED
     ? { ...entry, feeType, fee: '', feeName: '水费', unit: '元/吨' }
     : { ...entry, feeType, fee: '', feeName: '', unit: '元/月' };
 }
@@ -75,7 +78,7 @@ export type FeeEntryResult =
 export function feeItemOf(entry: FeeEntry): FeeEntryResult {
   const feeName = entry.feeName.trim();
   if (feeName === '') return { message: '请输入费用名称' };
-  if (entry.feeType === 1) {
+  if (entry.feeType === FeeItemType.METERED) {
     if (entry.start === '' || entry.end === '' || entry.unitPrice === '') {
       return { message: '请输入完整的信息！' };
     }
@@ -83,7 +86,7 @@ export function feeItemOf(entry: FeeEntry): FeeEntryResult {
     return {
       item: {
         feeName,
-        feeType: 1,
+        feeType: FeeItemType.METERED,
         unit: entry.unit,
         start: Number(entry.start),
         end: Number(entry.end),
@@ -95,5 +98,7 @@ export function feeItemOf(entry: FeeEntry): FeeEntryResult {
     };
   }
   if (entry.fee === '') return { message: '请输入金额' };
-  return { item: { feeName, feeType: 2, unit: entry.unit, fee: Number(entry.fee) } };
+  return {
+    item: { feeName, feeType: FeeItemType.FIXED, unit: entry.unit, fee: Number(entry.fee) },
+  };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { MessageType, type NoticeMessage } from '@tavrin/contract';
+import { MESSAGE_READ, MessageType, type NoticeMessage } from '@tavrin/contract';
 import type { SceneProps } from '../../sceneParams';
 import { LocalStore } from '../../platform/LocalStore';
 import { NoticeService } from '../../service/NoticeService';
@@ -15,8 +15,6 @@ import { BillCard, isBillParams } from './BillCard';
 import { ChatBubble, ChatView } from './ChatView';
 import { timeOf } from './messageDates';
 import { Palette } from '../../util/palette';
-
-const READ = 1;
 
 const logFailure = (what: string) => (error: unknown) => Log.debug(what, error);
 
@@ -102,7 +100,7 @@ export function Chat({ route }: SceneProps<'Chat'>) {
       onLoadEarlier={() => void load(type.code, held.current.pageId + 1)}
       renderEntry={({ message }) => (
         <>
-          <ChatBubble unread={message.logStatus !== READ}>
+          <ChatBubble unread={message.logStatus !== MESSAGE_READ}>
             {type.code === MessageType.BILL && isBillParams(message.noticeParams) ? (
               <BillCard text={message.noticeContent} bill={message.noticeParams} />
             ) : (

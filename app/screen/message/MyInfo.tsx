@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { LandlordRecord } from '@tavrin/contract';
+import { AccountStatus, type LandlordRecord } from '@tavrin/contract';
 import { AdminService } from '../../service/AdminService';
 import { NoticeService } from '../../service/NoticeService';
 import { AppEvents } from '../../util/AppEvents';
@@ -26,7 +26,7 @@ const NO_PROFILE: Profile = {
   adminImg: '',
   nickName: '',
   adminPhone: '',
-  accountStatus: 0,
+  accountStatus: AccountStatus.NONE,
   bankAccount: '',
 };
 
@@ -102,7 +102,7 @@ export function MyInfo() {
     setProfile((held) => ({ ...held, [field]: value })),
   );
   useReturned('ApplyOnlineTrading', ({ bankAccount }) =>
-    setProfile((held) => ({ ...held, bankAccount, accountStatus: 1 })),
+    setProfile((held) => ({ ...held, bankAccount, accountStatus: AccountStatus.PRE_REVIEW })),
   );
 
   const _avatarUploaded = (urls: string[]) => {
@@ -112,7 +112,7 @@ export function MyInfo() {
     void AdminService.updateAvatar(url);
   };
 
-  const collecting = profile.accountStatus !== 0;
+  const collecting = profile.accountStatus !== AccountStatus.NONE;
   return (
     <ScrollView style={styles.page}>
       <StatusBar style="light" />

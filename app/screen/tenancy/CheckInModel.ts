@@ -10,6 +10,9 @@ import {
   yuanToFenRounded,
   FeeType,
   firstBill,
+  PayRentType,
+  RentType,
+  Sex,
   nextBill,
   nextBillTip,
   type FirstBill,
@@ -40,7 +43,7 @@ export const EMPTY_CONFIG: RoomConfigRecord = {
   isPrepayment: 0,
   electricBalance: 0,
   isRounding: 1,
-  payRentType: 1,
+  payRentType: PayRentType.RENT,
 };
 
 /** The room configuration with the form's own field: the electricity unit price. */
@@ -55,8 +58,8 @@ export function openingForm(now: number): CheckInForm {
     userName: '',
     userPhone: '',
     idCard: '',
-    userSex: 1,
-    rentType: 1,
+    userSex: Sex.MALE,
+    rentType: RentType.MONTHLY,
     rent: '',
     deposit: '',
     rentBegin: now,
@@ -187,5 +190,5 @@ export function tipOf(form: CheckInForm, setup: RoomSetup, now: number): string 
 
 /** Whether the prepaid electricity applies: a prepaid room let by the month. */
 export function chargesPrepaid(form: CheckInForm, setup: RoomSetup): boolean {
-  return Number(form.rentType) === 1 && Number(setup.isPrepayment) === 1;
+  return Number(form.rentType) === RentType.MONTHLY && Number(setup.isPrepayment) === 1;
 }

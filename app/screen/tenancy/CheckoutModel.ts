@@ -1,4 +1,5 @@
 import {
+  FeeItemType,
   yuanText,
   lossFeeFen,
   prepaidElectricityFen,
@@ -42,7 +43,7 @@ export function addOtherFee(fees: OtherFee[], feeName: string, fee: string | num
     Util.showErrorCenter('已添加了');
     return fees;
   }
-  return [...fees, { feeName, feeType: 2, fee: Number(fee) }];
+  return [...fees, { feeName, feeType: FeeItemType.FIXED, fee: Number(fee) }];
 }
 
 /** Removes the first other fee of that name. */

@@ -1,4 +1,4 @@
-import { yuanText, type FirstBill } from '@tavrin/contract';
+import { PayRentType, yuanText, type FirstBill } from '@tavrin/contract';
 import dayjs from 'dayjs';
 import Nzh from 'nzh';
 import type { ReactNode } from 'react';
@@ -27,9 +27,17 @@ export function capitalAmount(total: string): string {
   return Nzh.cn.toMoney(Number(total), { outSymbol: false });
 }
 
+/** What the notice is headed by, after the kind of bill it announces. */
+const NOTICE_KINDS: Record<PayRentType, string> = {
+  [PayRentType.RENT]: '租金',
+  [PayRentType.CHECK_OUT]: '',
+  [PayRentType.PROPERTY_MANAGEMENT]: '物业',
+  [PayRentType.PREPAID]: '',
+  [PayRentType.CUSTOM]: '',
+};
+
 function titleOf(payRentType: number): string {
-  const kind = payRentType === 1 ? '租金' : payRentType === 3 ? '物业' : '';
-  return `${kind}通知单`;
+  return `${NOTICE_KINDS[payRentType as PayRentType] ?? ''}通知单`;
 }
 
 const day = (time: number | null | undefined) =>

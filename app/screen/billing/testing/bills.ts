@@ -1,4 +1,4 @@
-import type { BillRecord, Page } from '@tavrin/contract';
+import { FeeItemType, type BillRecord, type Page } from '@tavrin/contract';
 import dayjs from 'dayjs';
 
 export const at = (text: string) => dayjs(text).valueOf();
@@ -55,7 +55,7 @@ export function bill(changes: Partial<BillRecord> = {}): BillRecord {
 export const flaggedBill = (changes: Partial<BillRecord> = {}) =>
   bill({
     rentDetails: bill().rentDetails.map((item) =>
-      item.feeType === 1 ? { ...item, readingFlag: 'spike' as const } : item,
+      item.feeType === FeeItemType.METERED ? { ...item, readingFlag: 'spike' as const } : item,
     ),
     ...changes,
   });
