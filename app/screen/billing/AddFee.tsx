@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { DeviceType, FeeItemType } from '@tavrin/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppConstants } from '../../util/AppConstants';
@@ -6,6 +5,7 @@ import { FontSize } from '../../util/FontSize';
 import { Util } from '../../util/Util';
 import { FormInputItem } from '../../widget/FormInputItem';
 import { FormSelectItem } from '../../widget/FormSelectItem';
+import { useForm } from '../../widget/useForm';
 import { SubmitButton } from '../../widget/SubmitButton';
 import { FormScroll } from '../property/FormScroll';
 import {
@@ -35,13 +35,12 @@ const feeTypeOf = (key: unknown): FeeItemType =>
 
 /** One new fee item for the bill being edited, handed back on return; nothing is sent. */
 export function AddFee() {
-  const [entry, setEntry] = useState<FeeEntry>(NEW_FEE);
-  const set = (changes: Partial<FeeEntry>) => setEntry((current) => ({ ...current, ...changes }));
+  const { form: entry, setForm: setEntry, change, field } = useForm<FeeEntry>(NEW_FEE);
   const metered = entry.feeType === FeeItemType.METERED;
   const fee = meteredFee(entry);
 
   const number = (
-    field: 'start' | 'end' | 'unitPrice' | 'rate',
+    key: 'start' | 'end' | 'unitPrice' | 'rate',
     title: string,
     placeholder: string,
   ) => (
@@ -50,10 +49,9 @@ export function AddFee() {
       isRequired
       keyboardType="numeric"
       isMoney
-      maxLength={field === 'start' || field === 'end' ? AppConstants.MAX_RENT_LENGTH : undefined}
+      maxLength={key === 'start' || key === 'end' ? AppConstants.MAX_RENT_LENGTH : undefined}
       placeholder={placeholder}
-      defaultText={entry[field]}
-      onChangeText={(text) => set({ [field]: text })}
+      {...field(key)}
     />
   );
 
@@ -79,19 +77,14 @@ export function AddFee() {
             initKey={kindKeyOf(entry.feeName)}
             onChange={(key) => {
               const kind = METERED_KINDS[Number(key) as DeviceType];
-              set({ feeName: kind.name, unit: kind.unit });
+              change({ feeName: kind.name, unit: kind.unit });
             }}
           />
           {number('start', '上期读数', '请输入上期读数')}
           {number('end', '当前读数', '请输入当前读数')}
           {number('unitPrice', `单价（${entry.unit}）`, '请输入单价')}
           {number('rate', '倍率', '请输入倍率')}
-          <FormInputItem
-            title="标记"
-            placeholder="请输入标记（可空）"
-            defaultText={entry.mark}
-            onChangeText={(mark) => set({ mark })}
-          />
+          <FormInputItem title="标记" placeholder="请输入标记（可空）" {...field('mark')} />
           <Text style={styles.total}>{fee === null ? '请输入完整信息！' : `总计：${fee} 元`}</Text>
         </View>
       ) : (
@@ -100,14 +93,13 @@ export function AddFee() {
             title="单位"
             options={FIXED_UNITS}
             initKey={entry.unit}
-            onChange={(unit) => set({ unit })}
+            onChange={(unit) => change({ unit })}
           />
           <FormInputItem
             title="名称"
             isRequired
             placeholder="请输入费用名称"
-            defaultText={entry.feeName}
-            onChangeText={(feeName) => set({ feeName })}
+            {...field('feeName')}
           />
           <FormInputItem
             title="金额"
@@ -116,8 +108,7 @@ export function AddFee() {
             isMoney
             maxLength={AppConstants.MAX_RENT_LENGTH}
             placeholder="请输入"
-            defaultText={entry.fee}
-            onChangeText={(text) => set({ fee: text })}
+            {...field('fee')}
           />
         </View>
       )}

@@ -24,6 +24,7 @@ import { PromptInputModal, type PromptField } from '../../widget/PromptInputModa
 import { ReadAgainNotice } from '../../widget/ReadAgainNotice';
 import { RemovableItem } from '../../widget/RemovableItem';
 import { SubmitButton } from '../../widget/SubmitButton';
+import { useForm } from '../../widget/useForm';
 import { AddIcon } from './AddIcon';
 import { ConfigChips } from './ConfigChips';
 import { DeleteButton } from './DeleteButton';
@@ -60,11 +61,10 @@ const FEE_FIELDS: PromptField[] = [
 export function AddHouse({ route }: SceneProps<'AddHouse'>) {
   const { buildingId, roomId } = route.params;
   const editing = roomId !== undefined;
-  const [form, setForm] = useState<RoomForm>(() =>
+  const { form, setForm, change, field } = useForm<RoomForm>(() =>
     RoomFormModel.defaults(editing ? undefined : buildingId),
   );
   const [otherShown, setOtherShown] = useState(false);
-  const set = (changes: Partial<RoomForm>) => setForm((current) => ({ ...current, ...changes }));
 
   // Edit mode always reads the room afresh.
   const room = useScreenData({
@@ -75,7 +75,7 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
   });
 
   useSceneBar({ title: editing ? '修改房间' : '添加新房间' });
-  useReturned('AddFurniture', set);
+  useReturned('AddFurniture', change);
 
   const _submit = async () => {
     const saved = form.roomId
@@ -91,22 +91,17 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
     }
   };
 
-  const input = (field: keyof RoomForm) => ({
-    defaultText: form[field] as string | number | null | undefined,
-    onChangeText: (text: string) => set({ [field]: text }),
-  });
-
   return (
     <FormScroll>
       {room.status === 'failed' ? (
         <ReadAgainNotice text="房间信息读取失败，点击重新读取" onPress={room.reload} />
       ) : null}
-      <FormInputItem title="房间号" isRequired placeholder="例如：404" {...input('roomNo')} />
+      <FormInputItem title="房间号" isRequired placeholder="例如：404" {...field('roomNo')} />
       <FormSelectItem
         title="房间类型"
         options={ROOM_TYPES}
         initKey={form.roomType}
-        onChange={(roomType) => set({ roomType })}
+        onChange={(roomType) => change({ roomType })}
       />
       <FormSelectItem
         title="所在楼层"
@@ -114,21 +109,21 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
         orderBy={FLOOR_ORDER}
         initKey={form.floor}
         isNativePicker
-        onChange={(floor) => set({ floor })}
+        onChange={(floor) => change({ floor })}
       />
       <FormSelectItem
         title="缴费周期"
         options={PAY_RULES}
         initKey={form.payRule}
         isNativePicker
-        onChange={(payRule) => set({ payRule })}
+        onChange={(payRule) => change({ payRule })}
       />
       <FormSelectItem
         title="缴费日期"
         options={PAY_DAYS}
         initKey={form.payDay}
         isNativePicker
-        onChange={(payDay) => set({ payDay })}
+        onChange={(payDay) => change({ payDay })}
       />
       <FormInputItem
         title="月租金"
@@ -136,7 +131,7 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
         maxLength={AppConstants.MAX_RENT_LENGTH}
         placeholder="适用于长租，例如 1000"
         keyboardType="numeric"
-        {...input('monthRent')}
+        {...field('monthRent')}
       />
       <FormInputItem
         title="月租押金"
@@ -144,7 +139,7 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
         maxLength={AppConstants.MAX_DEPOSIT_LENGTH}
         placeholder="长租收取的押金"
         keyboardType="numeric"
-        {...input('monthDeposit')}
+        {...field('monthDeposit')}
       />
       {otherShown ? (
         <>
@@ -154,7 +149,7 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
             maxLength={AppConstants.MAX_RENT_LENGTH}
             placeholder="适用于短租，例如 50"
             keyboardType="numeric"
-            {...input('dayRent')}
+            {...field('dayRent')}
           />
           <FormInputItem
             title="日租押金"
@@ -162,25 +157,25 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
             maxLength={AppConstants.MAX_DEPOSIT_LENGTH}
             placeholder="短租时收取的押金"
             keyboardType="numeric"
-            {...input('dayDeposit')}
+            {...field('dayDeposit')}
           />
           <FormInputItem
             title="水损（元/吨）"
             placeholder="例如，0.5"
             keyboardType="numeric"
-            {...input('waterLossPrice')}
+            {...field('waterLossPrice')}
           />
           <FormInputItem
             title="电损（元/度）"
             placeholder="例如，0.1"
             keyboardType="numeric"
-            {...input('electricLossPrice')}
+            {...field('electricLossPrice')}
           />
           <FormInputItem
             title="滞纳金比例"
             placeholder="例如，0.006"
             keyboardType="numeric"
-            {...input('lateFeeRate')}
+            {...field('lateFeeRate')}
           />
           <FormInputItem
             title="面积（㎡）"
@@ -188,18 +183,18 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
             maxLength={AppConstants.MAX_AREA_LENGTH}
             placeholder="例如：50"
             keyboardType="numeric"
-            {...input('roomAcreage')}
+            {...field('roomAcreage')}
           />
           <FormRow title="户型">
             <View style={styles.layout}>
-              {LAYOUT_COUNTS.map(({ field, unit, minValue }) => (
-                <Fragment key={field}>
+              {LAYOUT_COUNTS.map(({ field: count, unit, minValue }) => (
+                <Fragment key={count}>
                   <NumberModalPicker
                     title={unit}
                     minValue={minValue}
                     maxValue={Limits.MAX_LAYOUT_COUNT}
-                    defaultValue={Number(form[field])}
-                    onChange={(count) => set({ [field]: count })}
+                    defaultValue={Number(form[count])}
+                    onChange={(value) => change({ [count]: value })}
                   />
                   <Text style={styles.unit}>{unit}</Text>
                 </Fragment>
@@ -210,7 +205,7 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
             title="是否电表预付费"
             initValue={form.isPrepayment}
             valueMap={FLAG}
-            onValueChange={(isPrepayment) => set({ isPrepayment: Number(isPrepayment) })}
+            onValueChange={(isPrepayment) => change({ isPrepayment: Number(isPrepayment) })}
           />
           <PhotoRows
             title="房间照片"
@@ -239,21 +234,21 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
         isRequired
         placeholder="请输入水价，例如 8"
         keyboardType="numeric"
-        {...input('waterPrice')}
+        {...field('waterPrice')}
       />
       <FormInputItem
         title="电价（元/度）"
         isRequired
         placeholder="请输入电价，例如 2"
         keyboardType="numeric"
-        {...input('electricPrice')}
+        {...field('electricPrice')}
       />
       <FormInputItem
         title="热水价（元/吨）"
         isRequired
         placeholder="请输入热水价，例如 35"
         keyboardType="numeric"
-        {...input('hotWaterPrice')}
+        {...field('hotWaterPrice')}
       />
       {form.fixedFees.map((fee) => (
         <RemovableItem
@@ -261,14 +256,16 @@ export function AddHouse({ route }: SceneProps<'AddHouse'>) {
           name={fee.feeName}
           desc={`${fee.fee ?? ''} 元/月`}
           showRightIcon={false}
-          remove={(name) => set({ fixedFees: RoomFormModel.removeFixedFee(form.fixedFees, name) })}
+          remove={(name) =>
+            change({ fixedFees: RoomFormModel.removeFixedFee(form.fixedFees, name) })
+          }
         />
       ))}
       <PromptInputModal
         promptTitle="请输入新增费用"
         data={FEE_FIELDS}
         onSubmit={({ feeName, fee }) =>
-          set({ fixedFees: RoomFormModel.addFixedFee(form.fixedFees, feeName, fee) })
+          change({ fixedFees: RoomFormModel.addFixedFee(form.fixedFees, feeName, fee) })
         }
       >
         <View style={styles.addRow}>

@@ -9,6 +9,7 @@ import { useScreenData } from '../../util/useScreenData';
 import { Util } from '../../util/Util';
 import { FormDateItem } from '../../widget/FormDateItem';
 import { FormInputItem } from '../../widget/FormInputItem';
+import { useForm } from '../../widget/useForm';
 import { FormSelectItem } from '../../widget/FormSelectItem';
 import { FormSwitchItem } from '../../widget/FormSwitchItem';
 import { Gap } from '../../widget/Gap';
@@ -53,11 +54,10 @@ function Heading({ text }: { text: string }) {
 /** Checks a tenant into a vacant room, with the first bill and its preview. */
 export function AddTenant({ route }: SceneProps<'AddTenant'>) {
   const { roomId } = route.params;
-  const [form, setForm] = useState<CheckInForm>(() => openingForm(Date.now()));
+  const { form, setForm, change, field } = useForm<CheckInForm>(() => openingForm(Date.now()));
   const [setup, setSetup] = useState<RoomSetup>({ ...EMPTY_CONFIG, electricPrice: 0 });
   const [previewOpen, setPreviewOpen] = useState(false);
   const leaving = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const set = (changes: Partial<CheckInForm>) => setForm((current) => ({ ...current, ...changes }));
 
   useScreenData({
     load: () => RentLogService.getRoomFee(roomId, false),
@@ -80,13 +80,13 @@ export function AddTenant({ route }: SceneProps<'AddTenant'>) {
   const tip = tipOf(form, setup, Date.now());
   const withFirstBill = Number(form.isCreatePayRent) === 1;
 
-  const _pickDate = (field: DateField, date: Date) => {
-    const refused = refusedDate(form, field, date.getTime());
+  const _pickDate = (dateField: DateField, date: Date) => {
+    const refused = refusedDate(form, dateField, date.getTime());
     if (refused) {
       Util.showErrorCenter(refused);
       return;
     }
-    set({ [field]: date.getTime() });
+    change({ [dateField]: date.getTime() });
   };
 
   const _add = async (validate: boolean) => {
@@ -120,21 +120,16 @@ export function AddTenant({ route }: SceneProps<'AddTenant'>) {
   };
 
   const toggleDetail = (index: number) =>
-    set({
+    change({
       rentDetails: form.rentDetails.map((detail, i) =>
         i === index ? { ...detail, checked: !detail.checked } : detail,
       ),
     });
 
-  const text = (field: keyof CheckInForm) => ({
-    defaultText: form[field] as string | number | null,
-    onChangeText: (value: string) => set({ [field]: value }),
-  });
-
   return (
     <FormScroll>
       <Heading text={`${setup.buildingName}-${setup.roomNo}`} />
-      <FormInputItem title="姓名" isRequired placeholder="请输入姓名" {...text('userName')} />
+      <FormInputItem title="姓名" isRequired placeholder="请输入姓名" {...field('userName')} />
       <FormInputItem
         title="手机"
         isRequired
@@ -142,42 +137,47 @@ export function AddTenant({ route }: SceneProps<'AddTenant'>) {
         keyboardType="numeric"
         isInteger
         maxLength={11}
-        {...text('userPhone')}
+        {...field('userPhone')}
       />
       <FormSelectItem
         title="性别"
         options={SEXES}
         initKey={form.userSex}
-        onChange={(userSex) => set({ userSex })}
+        onChange={(userSex) => change({ userSex })}
       />
-      <FormInputItem title="身份证" placeholder="请输入身份证" maxLength={18} {...text('idCard')} />
+      <FormInputItem
+        title="身份证"
+        placeholder="请输入身份证"
+        maxLength={18}
+        {...field('idCard')}
+      />
       <FormInputItem
         title="当前水表读数"
         isRequired
         placeholder="请输入当前水表读数"
         keyboardType="numeric"
-        {...text('waterLastRead')}
+        {...field('waterLastRead')}
       />
       <FormInputItem
         title="当前电表读数"
         isRequired
         placeholder="请输入当前电表读数"
         keyboardType="numeric"
-        {...text('electricLastRead')}
+        {...field('electricLastRead')}
       />
       <FormInputItem
         title="当前热水表读数"
         isRequired
         placeholder="请输入当前热水表读数"
         keyboardType="numeric"
-        {...text('hotWaterLastRead')}
+        {...field('hotWaterLastRead')}
       />
       <FormSelectItem
         title="账单生成日"
         options={PAY_DAYS}
         initKey={form.payRentDay}
         isNativePicker
-        onChange={(payRentDay) => set({ payRentDay })}
+        onChange={(payRentDay) => change({ payRentDay })}
       />
       <FormDateItem
         title="合同开始日期"
@@ -200,7 +200,7 @@ export function AddTenant({ route }: SceneProps<'AddTenant'>) {
         title="生成首个账单"
         initValue={form.isCreatePayRent}
         valueMap={FLAG}
-        onValueChange={(value) => set({ isCreatePayRent: Number(value) })}
+        onValueChange={(value) => change({ isCreatePayRent: Number(value) })}
       />
       <Gap height={10} />
       {withFirstBill ? (
@@ -222,14 +222,14 @@ export function AddTenant({ route }: SceneProps<'AddTenant'>) {
             date={form.payRentEnd}
             onDateChange={(date) => _pickDate('payRentEnd', date)}
           />
-          <FormInputItem title="押金" isMoney keyboardType="numeric" {...text('deposit')} />
+          <FormInputItem title="押金" isMoney keyboardType="numeric" {...field('deposit')} />
           <FormInputItem
             title="首个账单租金"
             isRequired
             isMoney
             placeholder="请填写首个账单租金"
             keyboardType="numeric"
-            {...text('rent')}
+            {...field('rent')}
           />
           {chargesPrepaid(form, setup) ? (
             <ShowItem
