@@ -203,43 +203,48 @@ export function HomePage() {
   return (
     <View style={styles.page}>
       <StatusBar style="light" />
-      <Pressable accessibilityRole="button" onPress={() => Nav.open('RentReminder')}>
-        <LinearGradient
-          colors={['#00B4FF', '#0088F0']}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.header, { paddingTop: insets.top + 12 }]}
-        >
-          <View style={styles.headerTop}>
-            <Text style={styles.brand}>Tavrin</Text>
-            {onWeb ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="刷新"
-                disabled={refreshing}
-                hitSlop={8}
-                onPress={_loadSummary}
-                style={styles.refreshButton}
-              >
-                <Text style={styles.refreshText}>{refreshing ? '刷新中...' : '刷新'}</Text>
-              </Pressable>
-            ) : null}
+      <View>
+        <Pressable accessibilityRole="button" onPress={() => Nav.open('RentReminder')}>
+          <LinearGradient
+            colors={['#00B4FF', '#0088F0']}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={[styles.header, { paddingTop: insets.top + 12 }]}
+          >
+            <View style={styles.headerTop}>
+              <Text style={styles.brand}>Tavrin</Text>
+            </View>
+            <Text style={styles.caption}>本月待收金额</Text>
+            <Text style={styles.bigFigure} testID="toDoIncome">
+              {Util.formatCurrency(figures.toDoIncome)}
+            </Text>
+            <Text style={styles.line} testID="allToDoIncome">
+              {`待收总额 ${Util.formatCurrency(figures.allToDoIncome)} 元`}
+            </Text>
+            <View style={styles.rule} />
+            <Text style={styles.line} testID="received">
+              本月已收金额{' '}
+              <Text style={styles.receivedFigure}>{Util.formatCurrency(figures.income)}</Text>
+              {` 元（ ${receivedPercent(figures.income, figures.toDoIncome)} % ）`}
+            </Text>
+          </LinearGradient>
+        </Pressable>
+        {/* Beside the header's own button, not inside it: a button within a button reaches no one. */}
+        {onWeb ? (
+          <View style={[styles.refreshSpot, { top: insets.top + 12 }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="刷新"
+              disabled={refreshing}
+              hitSlop={8}
+              onPress={_loadSummary}
+              style={styles.refreshButton}
+            >
+              <Text style={styles.refreshText}>{refreshing ? '刷新中...' : '刷新'}</Text>
+            </Pressable>
           </View>
-          <Text style={styles.caption}>本月待收金额</Text>
-          <Text style={styles.bigFigure} testID="toDoIncome">
-            {Util.formatCurrency(figures.toDoIncome)}
-          </Text>
-          <Text style={styles.line} testID="allToDoIncome">
-            {`待收总额 ${Util.formatCurrency(figures.allToDoIncome)} 元`}
-          </Text>
-          <View style={styles.rule} />
-          <Text style={styles.line} testID="received">
-            本月已收金额{' '}
-            <Text style={styles.receivedFigure}>{Util.formatCurrency(figures.income)}</Text>
-            {` 元（ ${receivedPercent(figures.income, figures.toDoIncome)} % ）`}
-          </Text>
-        </LinearGradient>
-      </Pressable>
+        ) : null}
+      </View>
 
       <ScrollView
         testID="home-scroll"
@@ -304,6 +309,7 @@ const styles = StyleSheet.create({
     minHeight: 28,
   },
   brand: { color: '#fff', fontSize: FontSize.bigger, fontWeight: 'bold', letterSpacing: 1 },
+  refreshSpot: { position: 'absolute', right: 20, height: 28, justifyContent: 'center' },
   refreshButton: {
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.7)',
