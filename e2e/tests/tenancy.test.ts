@@ -206,6 +206,38 @@ test('every tenancy scene opened from its address alone shows the same after a r
   });
 });
 
+test('a tenancy scene reloaded goes back to the scene it is opened from, not home', async ({
+  page,
+}) => {
+  const landlord = await registerLandlord();
+  const buildingId = await addBuilding(landlord.token, { buildingName: '回退公寓' });
+  const roomId = await addRoom(landlord.token, {
+    buildingId,
+    roomNo: 'R101',
+    roomFees: meteredFees(5, 20, 1.2),
+  });
+  const rentLogId = await checkIn(landlord.token, {
+    roomId,
+    userName: '钱七',
+    userPhone: '13712340000',
+  });
+  await startSignedIn(page, landlord.token);
+
+  // Saved after a reload, the tenant editor hands its change to the room's tenancy screen.
+  await page.goto(`/EditTenant?roomId=${roomId}&rentLogId=${rentLogId}`);
+  await page.reload();
+  await expect(page.getByLabel('姓名', { exact: true })).toHaveValue('钱七');
+  await page.getByText('保存', { exact: true }).last().click();
+  await expect(page).toHaveURL(`/Tenants?roomId=${roomId}`);
+  await expect(page.getByText('R101 - 出租房').last()).toBeVisible();
+
+  // The tenancy screen reloaded goes back to the building list it is reached through.
+  await page.reload();
+  await page.getByLabel('返回').last().click();
+  await expect(page).toHaveURL('/BuildingManagement');
+  await expect(page.getByText('回退公寓', { exact: false }).last()).toBeVisible();
+});
+
 test('a tenant’s new phone is what the editor, the open bill and the reminder go by', async ({
   page,
 }) => {
