@@ -12,8 +12,9 @@ import {
 } from '../support/api';
 
 /**
- * axe on the scenes a landlord meets first: nothing critical, and nothing serious but colour
- * contrast, whose colours are the product's own. Every finding is attached to the test's report.
+ * axe on the scenes a landlord meets first: nothing critical or serious, but for text whose
+ * contrast is that of two of the product's fixed colours. Every finding is attached to the
+ * test's report.
  */
 const SCENES: Array<[name: string, path: (buildingId: number) => string, shows: string]> = [
   ['the login', () => '/', '账号密码登录'],
@@ -21,6 +22,37 @@ const SCENES: Array<[name: string, path: (buildingId: number) => string, shows: 
   ['the bill list', () => '/BillList', '无障碍楼 A101'],
   ['the room form', (buildingId) => `/AddHouse?buildingId=${buildingId}`, '添加新房间'],
 ];
+
+type AxeNode = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
+
+/** The colours of the product's look: the brand blues, its greys, white, the badge yellow. */
+const FIXED_COLOURS = new Set([
+  '#009ffa',
+  '#56c6fe',
+  '#0099ff',
+  '#5aabfd',
+  '#3399cc',
+  '#ffc600',
+  '#ffffff',
+  '#f5f5f5',
+  '#eeeeee',
+  '#e0e0e0',
+  '#cccccc',
+  '#bbbbbb',
+  '#aaaaaa',
+  '#999999',
+  '#666666',
+  '#333333',
+  '#111111',
+]);
+
+/** Whether an element's contrast is that of two fixed colours, as axe measured it. */
+function inFixedColours(node: AxeNode): boolean {
+  return node.any.every((check) => {
+    const measured = check.data as { fgColor?: string; bgColor?: string } | null;
+    return FIXED_COLOURS.has(measured?.fgColor ?? '') && FIXED_COLOURS.has(measured?.bgColor ?? '');
+  });
+}
 
 let landlord: Landlord;
 let buildingId: number;
@@ -50,7 +82,7 @@ test.beforeAll(async () => {
 });
 
 for (const [name, path, shows] of SCENES) {
-  test(`${name} has no accessibility fault of roles, names or labels`, async ({
+  test(`${name} has no accessibility fault beyond its fixed colours`, async ({
     page,
   }, testInfo) => {
     if (name !== 'the login') await startSignedIn(page, landlord.token);
@@ -66,10 +98,13 @@ for (const [name, path, shows] of SCENES) {
       body: JSON.stringify(found, null, 2),
       contentType: 'application/json',
     });
-    const faults = found.filter(
-      ({ rule, impact }) =>
-        impact === 'critical' || (impact === 'serious' && rule !== 'color-contrast'),
-    );
+    const faults = violations.flatMap(({ id, impact, nodes }) => {
+      const open = id === 'color-contrast' ? nodes.filter((node) => !inFixedColours(node)) : nodes;
+      const grave = impact === 'critical' || impact === 'serious';
+      return grave && open.length > 0
+        ? [{ rule: id, elements: open.map((node) => node.html) }]
+        : [];
+    });
     expect(faults).toEqual([]);
   });
 }
