@@ -186,7 +186,7 @@ export interface MeterPrice {
 export function meteredItem(meter: MeterPrice): BillItemDraft | null {
   if (meter.unitPriceMillifen === null || meter.unitPriceMillifen <= 0) return null;
   const endMilli = Math.max(meter.startMilli, meter.latestMilli);
-  return {
+  const item: BillItemDraft = {
     name: meter.name,
     feeType: 1,
     unit: meter.unit,
@@ -195,9 +195,12 @@ export function meteredItem(meter: MeterPrice): BillItemDraft | null {
     endMilli,
     rateMilli: RATE_ONE_MILLI,
     mark: '',
-    ...(meter.readingFlag ? { readingFlag: meter.readingFlag } : {}),
     amountFen: meteredFeeFen(meter.startMilli, endMilli, RATE_ONE_MILLI, meter.unitPriceMillifen),
   };
+  // Set apart rather than spread in: the generator makes tens of thousands of these a run, and
+  // a conditional spread makes each one on the slow path.
+  if (meter.readingFlag) item.readingFlag = meter.readingFlag;
+  return item;
 }
 
 export interface PeriodicBillInput {

@@ -173,21 +173,21 @@ function plan(
   const charged = billedMeters(prices, tenancy.is_prepayment === 1);
   const takenOff = billedMeters(unbilledPrices(unbilled, fees), tenancy.is_prepayment === 1);
   const fixedFees = fixedFeesOf(fees);
+  // Consumption up to the latest reading goes on the first bill of a catch-up, and with it that
+  // of every meter taken off the room since the last bill, with the flags of the readings they
+  // rest on. Most tenancies have neither, and their meters are then taken as they are.
+  const onFirstBill = takenOff.length === 0 ? charged : inMeterOrder([...takenOff, ...charged]);
+  const tenancyFlags = flags.get(tenancy.id);
+  const firstStarts = tenancyFlags
+    ? onFirstBill.map((m) => ({ ...m, readingFlag: tenancyFlags.get(m.key.kind) }))
+    : onFirstBill;
   const bills: Plan['bills'] = [];
   let heldFrom: string | null = null;
   for (;;) {
     const period = nextPeriod(schedule, tenancy.pay_rule, tenancy.rent_end_day);
     if (!period || period.billDay > today) break;
-    // Consumption up to the latest reading goes on the first bill of a catch-up, and with it
-    // that of every meter taken off the room since the last bill, with the flags of the readings
-    // they rest on.
     const meterStarts =
-      bills.length === 0
-        ? inMeterOrder([...takenOff, ...charged]).map((m) => ({
-            ...m,
-            readingFlag: flags.get(tenancy.id)?.get(m.key.kind),
-          }))
-        : charged.map((m) => ({ ...m, startMilli: m.latestMilli }));
+      bills.length === 0 ? firstStarts : charged.map((m) => ({ ...m, startMilli: m.latestMilli }));
     const draft = periodicBill({
       period,
       rentFen: tenancy.rent_fen,
