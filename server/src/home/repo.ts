@@ -2,7 +2,6 @@ import { RentLogState } from '@tavrin/contract';
 import { toPayCount } from '../billing/billList.js';
 import { lateFeesOwed, owedInMonth, owedTotals, receivedInMonth } from '../billing/figures.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
-import { KeptUntilCommit } from '../db/keptReads.js';
 
 export interface DashboardPeriod {
   /** The business month, 'YYYY-MM'. */
@@ -73,23 +72,8 @@ const dashboardQuery = preparedQuery((db, param: QueryParam<DashboardParams>) =>
   ]),
 );
 
-/**
- * The dashboard is read at every visit of the home page; between commits it changes only with
- * the day, which is part of the key.
- */
-const keptFigures = new KeptUntilCommit<DashboardFigures>(10_000);
-
+/** The dashboard's figures as the database holds them now. */
 export async function dashboardFigures(
-  db: Db,
-  landlordId: number,
-  period: DashboardPeriod,
-): Promise<DashboardFigures> {
-  const key = `${landlordId} ${period.month} ${period.today} ${period.lastExpiryDay}`;
-  const figures = await keptFigures.read(db, key, () => readFigures(db, landlordId, period));
-  return figures!;
-}
-
-async function readFigures(
   db: Db,
   landlordId: number,
   period: DashboardPeriod,
