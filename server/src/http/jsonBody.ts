@@ -37,17 +37,24 @@ export function parseJsonBody(body: Buffer, maxDepth: number): unknown {
   } catch {
     throw new Refusal(NOT_JSON_MESSAGE);
   }
+  // Valid UTF-8 holds no surrogate halves: a lone one can only come from a \u escape.
+  const mayHaveLoneSurrogates = text.includes('\\u');
   // Walked without recursion, so that no nesting makes the walk itself fail.
-  const pending: Array<[unknown, number]> = [[parsed, 1]];
+  const pending: unknown[] = [parsed];
+  const depths: number[] = [1];
   while (pending.length > 0) {
-    const [value, depth] = pending.pop()!;
+    const value = pending.pop();
+    const depth = depths.pop()!;
     if (typeof value !== 'object' || value === null) continue;
     if (depth > maxDepth) throw new Refusal(TOO_DEEP_MESSAGE);
-    for (const [key, inner] of Object.entries(value)) {
+    // JSON.parse makes plain objects and arrays whose keys are all their own.
+    for (const key in value) {
+      const inner = (value as Record<string, unknown>)[key];
       const forbidden = forbiddenKey(key, inner);
       if (forbidden) throw new Refusal(`请求内容含有不允许的字段名 ${forbidden}`);
-      if (LONE_SURROGATE.test(key)) throw new Refusal(NOT_UTF8_MESSAGE);
-      pending.push([inner, depth + 1]);
+      if (mayHaveLoneSurrogates && LONE_SURROGATE.test(key)) throw new Refusal(NOT_UTF8_MESSAGE);
+      pending.push(inner);
+      depths.push(depth + 1);
     }
   }
   return parsed;

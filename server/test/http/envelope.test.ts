@@ -54,6 +54,20 @@ describe('envelope of refused requests', () => {
       message: '请求内容含有不允许的字段名 __proto__',
     },
     {
+      label: 'a key holding half a character, written as an escape',
+      path: 'admin/login',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"account": "13800000000", "q": {"a\\ud800": 1}}',
+      message: '请求内容含有无法识别的字符',
+    },
+    {
+      label: 'a key of a lone low half among other escapes',
+      path: 'admin/login',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"account": "\\u0031\\u0033800000000", "\\udc00": 1}',
+      message: '请求内容含有无法识别的字符',
+    },
+    {
       label: 'a body that is not JSON at all',
       path: 'admin/login',
       headers: { 'Content-Type': 'text/plain' },
