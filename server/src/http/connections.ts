@@ -163,6 +163,17 @@ export function limitConnections(
     });
   });
 
+  // One listener for every answer rather than a closure each: it runs at every request.
+  function answered(this: ServerResponse) {
+    const request = this.req;
+    const connection = connections.get(request.socket as Socket);
+    if (!connection) return;
+    connection.inFlight -= 1;
+    // A refused request may be answered before its body is in; the rest is still read.
+    if (connection.body?.request === request && request.complete) bodyIn(connection);
+    else becomesIdle(connection);
+  }
+
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const connection = connections.get(request.socket as Socket);
     if (!connection) return;
@@ -174,12 +185,7 @@ export function limitConnections(
       connection.body = { request, response, startedAt: Date.now(), bytesAtStart };
       arriving.add(connection);
     }
-    // A refused request may be answered before its body is in; the rest is still read.
-    response.once('close', () => {
-      connection.inFlight -= 1;
-      if (connection.body?.request === request && request.complete) bodyIn(connection);
-      else becomesIdle(connection);
-    });
+    response.on('close', answered);
   });
 
   if (minRate === 0) return;
