@@ -7,8 +7,7 @@ import {
   type ReadingFlag,
 } from '@tavrin/contract';
 import { dayStartMs } from '../calendar.js';
-import { MILLIFEN_PER_YUAN } from '../property/records.js';
-import { fenToYuan } from '../money.js';
+import { fenToYuan, fromMilli, millifenToYuan } from '../money.js';
 import {
   BillItemNames,
   lateFeeOf,
@@ -38,10 +37,10 @@ function feeItem(item: BillItemRow): FeeItem {
     feeType: item.fee_type,
     unit: item.unit,
     fee: fenToYuan(item.amount_fen),
-    unitPrice: (item.unit_price_millifen ?? 0) / MILLIFEN_PER_YUAN,
-    start: (item.start_milli ?? 0) / MILLI,
-    end: (item.end_milli ?? 0) / MILLI,
-    rate: (item.rate_milli ?? MILLI) / MILLI,
+    unitPrice: millifenToYuan(item.unit_price_millifen ?? 0),
+    start: fromMilli(item.start_milli ?? 0),
+    end: fromMilli(item.end_milli ?? 0),
+    rate: fromMilli(item.rate_milli ?? MILLI),
     mark: item.mark,
     ...(item.reading_flag ? { readingFlag: item.reading_flag as ReadingFlag } : {}),
   };

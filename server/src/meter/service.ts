@@ -12,6 +12,7 @@ import type { Db } from '../db/database.js';
 import { KeptUntilCommit } from '../db/keptReads.js';
 import { inTransaction } from '../db/transaction.js';
 import { NotFound, Refusal } from '../http/errors.js';
+import { fromMilli } from '../money.js';
 import { Serialized } from '../http/serialized.js';
 import { BUILDING_NOT_FOUND, ROOM_NOT_FOUND } from '../property/service.js';
 import { hasBuilding } from '../property/buildingRepo.js';
@@ -25,8 +26,6 @@ export interface MeterContext {
   db: Db;
   now(): number;
 }
-
-const MILLI = 1000;
 
 const LABELS: Record<DeviceType, string> = {
   [DeviceType.WATER]: '水表',
@@ -290,7 +289,7 @@ export async function lastReading(
   await roomOrNotFound(ctx.db, landlordId, roomId);
   if ((await repo.ownerOf(ctx.db, meterNo)) !== landlordId) return {};
   const meter = await repo.newestBinding(ctx.db, landlordId, meterNo);
-  return meter ? { readNumber: meter.last_read_milli / MILLI } : {};
+  return meter ? { readNumber: fromMilli(meter.last_read_milli) } : {};
 }
 
 // ----- the collection log -----
@@ -313,9 +312,9 @@ export async function monitorList(
       deviceType: row.kind,
       createTime: row.collected_at,
       isFirst: row.is_first === 1 ? 1 : 0,
-      start: row.start_milli / MILLI,
-      end: row.end_milli / MILLI,
-      degree: row.degree_milli / MILLI,
+      start: fromMilli(row.start_milli),
+      end: fromMilli(row.end_milli),
+      degree: fromMilli(row.degree_milli),
       isAbnormal: row.is_abnormal === 1 ? 1 : 0,
       ...(row.abnormal_reason ? { abnormalReason: row.abnormal_reason as AbnormalReason } : {}),
     })),

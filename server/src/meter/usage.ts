@@ -1,11 +1,8 @@
 import { DeviceType, FeeType, type MeterUsage } from '@tavrin/contract';
 import { meteredItem } from '../billing/engine.js';
 import { billedMeters, METERS, meterPrices } from '../billing/roomCharges.js';
-import { MILLIFEN_PER_YUAN } from '../property/records.js';
-import { fenToYuan } from '../money.js';
+import { fenToYuan, fromMilli, millifenToYuan } from '../money.js';
 import type { DeviceRoomRow } from './repo.js';
-
-const MILLI = 1000;
 
 /** Where a device-list row holds each kind's meter number, latest reading and unit price. */
 const COLUMNS = {
@@ -80,10 +77,10 @@ export function roomUsage(room: DeviceRoomRow): Map<DeviceType, MeterUsage | nul
     const end = Math.max(price.startMilli, price.latestMilli);
     const item = charged.has(kind) ? meteredItem(price) : null;
     usage.set(kind, {
-      last: price.startMilli / MILLI,
-      current: end / MILLI,
-      degree: (end - price.startMilli) / MILLI,
-      unitPrice: (price.unitPriceMillifen ?? 0) / MILLIFEN_PER_YUAN,
+      last: fromMilli(price.startMilli),
+      current: fromMilli(end),
+      degree: fromMilli(end - price.startMilli),
+      unitPrice: millifenToYuan(price.unitPriceMillifen ?? 0),
       fee: fenToYuan(item?.amountFen ?? 0),
     });
   }

@@ -8,13 +8,10 @@ import {
   type RoomFee,
   type RoomRecord,
 } from '@tavrin/contract';
-import { fenToYuan } from '../money.js';
+import { fenToYuan, millifenToYuan } from '../money.js';
 import { dayStartMs } from '../calendar.js';
 import type { BuildingPhotoRow, BuildingRow } from './buildingRepo.js';
 import type { RentLogPhotoRow, RentLogRow, RoomChildren, RoomRow } from './repo.js';
-
-/** Unit prices are kept in thousandths of a fen: 100000 per yuan. */
-export const MILLIFEN_PER_YUAN = 100_000;
 
 const asFlag = (value: number): Flag => (value === 1 ? 1 : 0);
 const yuanOrNull = (fen: number | null) => (fen === null ? null : fenToYuan(fen));
@@ -64,7 +61,7 @@ export function roomFeeEntry(fee: RoomFeeFields): RoomFee {
         feeName: fee.name,
         feeType: FeeType.UNIT_PRICE,
         unitPrice:
-          fee.unit_price_millifen === null ? null : fee.unit_price_millifen / MILLIFEN_PER_YUAN,
+          fee.unit_price_millifen === null ? null : millifenToYuan(fee.unit_price_millifen),
       }
     : { feeName: fee.name, feeType: FeeType.FIXED, fee: yuanOrNull(fee.fee_fen) };
 }

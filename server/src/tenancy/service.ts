@@ -55,9 +55,9 @@ import { inTransaction } from '../db/transaction.js';
 import { writePoint } from '../db/writeHold.js';
 import { NotFound, Refusal } from '../http/errors.js';
 import { Serialized } from '../http/serialized.js';
-import { fenToYuan } from '../money.js';
+import { fenToYuan, fromMilli, millifenToYuan } from '../money.js';
 import { hasTenants, livingTenancies } from '../property/repo.js';
-import { MILLIFEN_PER_YUAN, rentLogRecords, roomFeeEntry } from '../property/records.js';
+import { rentLogRecords, roomFeeEntry } from '../property/records.js';
 import { ROOM_NOT_FOUND } from '../property/service.js';
 import type { PersonalDataCipher } from '../personalData.js';
 import type { Settings } from '../settings.js';
@@ -86,8 +86,6 @@ export interface TenancyContext {
 /** What the rules that write or show a tenant's ID-card number need besides. */
 type WithIdCards = TenancyContext & { personalData: PersonalDataCipher };
 
-const MILLI = 1000;
-
 const asFlag = (value: number): Flag => (value === 1 ? 1 : 0);
 const yuan = (fen: number | null) => fenToYuan(fen ?? 0);
 
@@ -111,7 +109,7 @@ export async function roomConfig(
     rooms.boundMeters(ctx.db, [roomId]),
   ]);
   const reading = (kind: DeviceType) =>
-    (meterOf(meters, roomId, kind)?.last_read_milli ?? 0) / MILLI;
+    fromMilli(meterOf(meters, roomId, kind)?.last_read_milli ?? 0);
   return {
     roomId: room.id,
     buildingName: room.building_name,
@@ -132,7 +130,7 @@ export async function roomConfig(
     electricLastRead: reading(DeviceType.ELECTRICITY),
     hotWaterLastRead: reading(DeviceType.HOT_WATER),
     isPrepayment: asFlag(room.is_prepayment),
-    electricBalance: (meterOf(meters, roomId, DeviceType.ELECTRICITY)?.balance_milli ?? 0) / MILLI,
+    electricBalance: fromMilli(meterOf(meters, roomId, DeviceType.ELECTRICITY)?.balance_milli ?? 0),
     isRounding: asFlag(room.is_rounding),
     payRentType: billTypeOf(room),
   };
@@ -512,9 +510,9 @@ function meterInfo(
   );
   const current = Math.max(meter.startMilli, meter.latestMilli);
   return {
-    last: meter.startMilli / MILLI,
-    current: current / MILLI,
-    unitPrice: meter.unitPriceMillifen / MILLIFEN_PER_YUAN,
+    last: fromMilli(meter.startMilli),
+    current: fromMilli(current),
+    unitPrice: millifenToYuan(meter.unitPriceMillifen),
     fee: fenToYuan(feeFen),
   };
 }
@@ -560,13 +558,13 @@ export async function checkoutTips(
     hotWaterInfo: hotWater,
     electricInfo: electricity,
     isPrepayment: asFlag(room.is_prepayment),
-    electricBalance: settlement.balanceMilli / MILLI,
+    electricBalance: fromMilli(settlement.balanceMilli),
     deposit: fenToYuan(depositToRefundFen(tenancyBills, tenancy.deposit_fen)),
     rentBack: fenToYuan(rentToRefundFen(tenancyBills, checkoutDay)),
     openBills: openBillRecords(tenancyBills, timeZone),
     isRounding: asFlag(room.is_rounding),
-    waterLossPrice: (priceOf(fees, UnitPrices.WATER_LOSS.name) ?? 0) / MILLIFEN_PER_YUAN,
-    electricLossPrice: (priceOf(fees, UnitPrices.ELECTRICITY_LOSS.name) ?? 0) / MILLIFEN_PER_YUAN,
+    waterLossPrice: millifenToYuan(priceOf(fees, UnitPrices.WATER_LOSS.name) ?? 0),
+    electricLossPrice: millifenToYuan(priceOf(fees, UnitPrices.ELECTRICITY_LOSS.name) ?? 0),
     rent: fenToYuan(tenancy.rent_fen),
     rentEnd: dayStartMs(tenancy.rent_end_day, timeZone),
   };

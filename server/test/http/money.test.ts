@@ -8,7 +8,7 @@ import {
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { int, money, parseYuanToFen } from '../../src/http/fields.js';
-import { fenToYuan, roundFen } from '../../src/money.js';
+import { fenToYuan, fromMilli, millifenToYuan, roundFen } from '../../src/money.js';
 
 describe('parseYuanToFen', () => {
   it.each([
@@ -60,6 +60,17 @@ describe('fenToYuan', () => {
 
   it('refuses a fraction of a fen, which would be a computing fault', () => {
     expect(() => fenToYuan(12.5)).toThrow();
+  });
+
+  it.each([
+    [millifenToYuan, 350000, 3.5],
+    [millifenToYuan, 1, 0.00001],
+    [millifenToYuan, 123456789, 1234.56789],
+    [fromMilli, 120500, 120.5],
+    [fromMilli, 1, 0.001],
+    [fromMilli, -2500, -2.5],
+  ])('gives stored units in the decimals the API sends (%#)', (convert, stored, sent) => {
+    expect(convert(stored)).toBe(sent);
   });
 });
 
