@@ -1,6 +1,8 @@
 import {
   BillOperationsApi,
   PropertyApi,
+  SPREADSHEET_TYPE,
+  type BillFilter,
   type BillListRequest,
   type BillRecord,
   type BillStatistics,
@@ -11,9 +13,10 @@ import {
   type PaymentSegment,
 } from '@tavrin/contract';
 import dayjs from 'dayjs';
-import { HttpService, type PostResult } from './HttpService';
+import { HttpService, type FetchedFile, type PostResult } from './HttpService';
 
 const PAGE_SIZE = 10;
+const EXPORTING = '导出中...';
 
 /** A statistics query: the month as "YYYY-MM" text or as a date. */
 export interface StatisticsQuery {
@@ -64,5 +67,21 @@ export const BillService = {
   ): Promise<PostResult<MonthCollection[]>> {
     const body = { time: dayjs(query.time).valueOf() };
     return HttpService.post(BillOperationsApi.monthlyStatistics, body, showLoading);
+  },
+
+  /** Every bill of the filter as a spreadsheet. */
+  exportBills(q: BillFilter | null): Promise<FetchedFile | false | undefined> {
+    return HttpService.fetchFile(BillOperationsApi.exportBills, { q }, SPREADSHEET_TYPE, EXPORTING);
+  },
+
+  /** The statistics of the query's month as a spreadsheet. */
+  exportStatistics(query: StatisticsQuery): Promise<FetchedFile | false | undefined> {
+    const body = { time: dayjs(query.time).valueOf() };
+    return HttpService.fetchFile(
+      BillOperationsApi.exportStatistics,
+      body,
+      SPREADSHEET_TYPE,
+      EXPORTING,
+    );
   },
 };

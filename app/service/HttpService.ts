@@ -47,6 +47,25 @@ function isEnvelopeLike(value: unknown): value is Partial<Envelope> {
   return typeof value === 'object' && value !== null;
 }
 
+/** A file an endpoint answered with, under the name the back-end gave it. */
+export interface FetchedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** The name a Content-Disposition header gives, its UTF-8 form first (RFC 6266). */
+function fileNameOf(disposition: string | null): string {
+  const utf8 = disposition?.match(/filename\*=UTF-8''([^;]+)/i)?.[1];
+  if (utf8) {
+    try {
+      return decodeURIComponent(utf8);
+    } catch {
+      // A broken escape: the plain name below still serves.
+    }
+  }
+  return disposition?.match(/filename="([^"]+)"/i)?.[1] ?? 'download';
+}
+
 /** Said when a call the user waits on (its overlay shown) got no answer of the back-end's. */
 export const NO_ANSWER_MESSAGE = '网络连接失败，请稍后再试';
 
@@ -64,6 +83,7 @@ async function _fetch(
   method: string,
   showLoading: boolean,
   loadingText?: string | null,
+  fileType?: string,
 ): Promise<unknown> {
   const form = isFormData(body);
   const payload = form ? body : JSON.stringify(body);
@@ -83,22 +103,29 @@ async function _fetch(
   }
 
   try {
-    const response = await fetch(url, {
-      method,
-      headers: headersFor(form, token),
-      body: payload,
-      credentials: 'include',
-    });
-    hideOverlay();
+    const headers = headersFor(form, token);
+    if (fileType) headers.Accept = `${fileType}, application/json`;
+    const response = await fetch(url, { method, headers, body: payload, credentials: 'include' });
     Log.debug('response', url, response.status);
     if (!response.ok) {
+      hideOverlay();
       noAnswer(showLoading);
       return false;
     }
+    if (fileType && response.headers.get('content-type')?.startsWith(fileType)) {
+      const file: FetchedFile = {
+        name: fileNameOf(response.headers.get('content-disposition')),
+        bytes: new Uint8Array(await response.arrayBuffer()),
+      };
+      hideOverlay();
+      return file;
+    }
+    hideOverlay();
     const envelope: unknown = await response.json();
     if (!isEnvelopeLike(envelope)) throw new Error(`no envelope in the answer of ${path}`);
     const accepted = ResponseFilter.filterStatus(envelope);
     if (!accepted) return false;
+    if (fileType) throw new Error(`no file in the answer of ${path}`);
     // Only a missing result is an empty success: a count of 0 or an empty text arrives as itself.
     return accepted.result ?? true;
   } catch (error) {
@@ -118,6 +145,22 @@ export const HttpService = {
   ): Promise<PostResult<ResultOf<E>>> {
     return _fetch(endpoint.path, body, 'POST', showLoading, loadingText) as Promise<
       PostResult<ResultOf<E>>
+    >;
+  },
+
+  /**
+   * Posts to an endpoint that answers a file of `fileType` instead of a result, with the overlay
+   * and `loadingText` until all of it has arrived: resolves to the file, or as `post` does when
+   * it was refused or nothing usable arrived.
+   */
+  fetchFile<E extends AnyEndpoint>(
+    endpoint: E,
+    body: RequestOf<E>,
+    fileType: string,
+    loadingText: string,
+  ): Promise<FetchedFile | false | undefined> {
+    return _fetch(endpoint.path, body, 'POST', true, loadingText, fileType) as Promise<
+      FetchedFile | false | undefined
     >;
   },
 

@@ -14,8 +14,11 @@ import {
   BuildingType,
   DeviceType,
   PayRentType,
+  payRentTypeLabels,
   PayStatus,
+  payStatusLabels,
   PayWay,
+  payWayLabels,
   POUNDAGE_RATES,
   RentType,
   RoomStatus,
@@ -75,26 +78,9 @@ const POUNDAGE_LABELS = [
 ];
 
 export const Dict = {
-  payRentType: lookupWithMap(
-    labelled(PayRentType, {
-      RENT: '交租账单',
-      CHECK_OUT: '退房账单',
-      PROPERTY_MANAGEMENT: '物业管理账单',
-      PREPAID: '预付费账单',
-      CUSTOM: '自定义账单',
-    }),
-  ),
-  payWay: lookup(
-    labelled(PayWay, {
-      WECHAT: '微信',
-      ALIPAY: '支付宝',
-      CLOUD_PAY: '云付',
-      OFFLINE: '线下支付',
-      POS: 'POS 支付',
-      DISTRIBUTION: '分销易支付',
-    }),
-  ),
-  payStatus: lookup(labelled(PayStatus, { FAILED: '付款失败', UNPAID: '未付款', PAID: '已付款' })),
+  payRentType: lookupWithMap(labelled(PayRentType, payRentTypeLabels)),
+  payWay: lookup(labelled(PayWay, payWayLabels)),
+  payStatus: lookup(labelled(PayStatus, payStatusLabels)),
   applyBankType: lookup(
     labelled(ApplyBankType, { CARD_APPOINTMENT: '预约开卡', LOAN: '申请贷款' }),
   ),

@@ -197,6 +197,14 @@ export interface BillStatistics {
   buildingDatas: BuildingStatistics[];
 }
 
+/** The type of the spreadsheets the exports answer with; a refusal comes in the envelope. */
+export const SPREADSHEET_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** The bills of a list's filter, all of them, for a spreadsheet. */
+export interface BillExportRequest {
+  q?: BillFilter | null;
+}
+
 /** What one month of the twelve-month chart shows, the month's own figures' definitions. */
 export interface MonthCollection {
   /** The business month, 'YYYY-MM'. */
@@ -227,6 +235,10 @@ export const BillOperationsApi = {
   payments: endpoint<BillIdBody, PaymentSegment[]>('admin/payRent/getPayRentPaid'),
   addPayRent: endpoint<NewBillRequest, void>('admin/payRent/addPayRent'),
   statistics: endpoint<StatisticsRequest, BillStatistics>('admin/payRent/getPayRentDataCountToAPP'),
+  /** The bills of the filter as a spreadsheet of SPREADSHEET_TYPE instead of an envelope. */
+  exportBills: endpoint<BillExportRequest, void>('admin/payRent/exportPayRentList'),
+  /** The statistics of the month of `time` as a spreadsheet of SPREADSHEET_TYPE. */
+  exportStatistics: endpoint<StatisticsRequest, void>('admin/payRent/exportPayRentDataCount'),
   /** The twelve months that end with the month of `time`, the oldest first. */
   monthlyStatistics: endpoint<StatisticsRequest, MonthCollection[]>(
     'admin/payRent/getPayRentMonthlyCountToApp',

@@ -4,6 +4,7 @@ export * from './rules';
 export * from './decimals';
 export * from './text';
 export * from './codes';
+export * from './codeLabels';
 export * from './account';
 export * from './home';
 export * from './system';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Download, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import {
   acceptAgreement,
   addBuilding,
@@ -411,4 +412,52 @@ test('every bill scene opened from its address alone shows the same after a relo
     await expect(page.getByText('青年公寓 - C105')).toBeVisible();
     await expect(page.getByText('钱七 - 13912345678')).toBeVisible();
   });
+});
+
+/** The rows of the first sheet of a downloaded workbook, each without ExcelJS's empty first cell. */
+async function downloadedRows(download: Download): Promise<unknown[][]> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(await download.path());
+  const rows: unknown[][] = [];
+  workbook.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+  return rows;
+}
+
+test('the bill list and the statistics download as spreadsheets, and the chart shows the month', async ({
+  page,
+}) => {
+  const landlord = await registerLandlord();
+  const roomId = await letRoom(landlord, await building(landlord, '表格楼'), 'X1', '孙八');
+  const confirmed = await customBill(landlord, roomId, 1234.56, shanghaiDay());
+  await customBill(landlord, roomId, 88.8, shanghaiDay(5));
+  await post('admin/payRent/surePayRent', { payRentIds: [confirmed] }, landlord.token);
+
+  await signedIn(page, landlord);
+  await page.getByText('账单列表', { exact: true }).click();
+  await expect(page.getByTestId('bills').getByText('表格楼 X1').first()).toBeVisible();
+  const bills = page.waitForEvent('download');
+  await page.getByText('导出表格', { exact: true }).click();
+  const billsFile = await bills;
+  expect(billsFile.suggestedFilename()).toBe(`账单-${shanghaiDay().text}.xlsx`);
+  const billRows = await downloadedRows(billsFile);
+  expect(billRows[0]).toEqual(
+    expect.arrayContaining(['楼栋', '房间', '账单金额（元）', '缴费状态']),
+  );
+  expect(billRows.slice(1).map((row) => [row[0], row[1], row[8], row[11]])).toEqual([
+    ['表格楼', 'X1', 1234.56, '未付款'],
+    ['表格楼', 'X1', 88.8, '未确认'],
+  ]);
+  await page.getByLabel('返回').last().click();
+
+  await page.getByText('缴费统计', { exact: true }).click();
+  const [year, month] = shanghaiDay().text.split('-').map(Number);
+  await expect(page.getByLabel(`${year}年${month}月 已收 ￥0.00 未收 ￥1,234.56`)).toBeVisible();
+  const statistics = page.waitForEvent('download');
+  await page.getByText('导出表格', { exact: true }).click();
+  const statisticsFile = await statistics;
+  const thisMonth = shanghaiDay().text.slice(0, 7);
+  expect(statisticsFile.suggestedFilename()).toBe(`缴费统计-${thisMonth}.xlsx`);
+  const statisticsRows = await downloadedRows(statisticsFile);
+  expect(statisticsRows[0]).toEqual(['楼栋名称', '当月已收金额（元）', '当月未收金额（元）']);
+  expect(statisticsRows.at(-1)?.[0]).toBe('合计');
 });

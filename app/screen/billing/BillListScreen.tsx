@@ -12,6 +12,7 @@ import { PagedList } from '../../widget/PagedList';
 import { usePagedList } from '../../util/usePagedList';
 import { stillMatches, type BillFilters } from './billFilters';
 import { CommonStyle } from '../../util/CommonStyle';
+import { ExportButton } from './ExportButton';
 
 export interface BillListScreenProps {
   load: (
@@ -30,7 +31,7 @@ export interface BillListScreenProps {
  * refresh, and on return with `reload` and `payRentId` that one bill read again: its row is
  * replaced, or the first page loads again when it no longer matches the filters or is gone.
  * A message arriving while the list is open, or one that may have been missed, loads its first
- * page again.
+ * page again. "导出表格" above the rows exports every bill of the filters as a spreadsheet.
  */
 export function BillListScreen(props: BillListScreenProps) {
   const [open, setOpen] = useState(false);
@@ -79,6 +80,12 @@ export function BillListScreen(props: BillListScreenProps) {
       <PagedList
         testID="bills"
         list={list}
+        ListHeaderComponent={
+          <ExportButton
+            title="导出账单"
+            fetchFile={() => BillService.exportBills({ ...list.query })}
+          />
+        }
         emptyText={props.emptyText}
         renderItem={({ item }) => props.renderRow(item)}
       />

@@ -11,6 +11,7 @@ import { Util } from '../../util/Util';
 import { FilterSheet, type FilterChoice } from '../../widget/FilterPanel';
 import { monthText, outstandingPercent, statisticsGroups } from './statisticsModel';
 import { Section } from './Section';
+import { ExportButton } from './ExportButton';
 import { MonthlyChart } from './MonthlyChart';
 import { CommonStyle } from '../../util/CommonStyle';
 import { Palette } from '../../util/palette';
@@ -18,8 +19,8 @@ import { Palette } from '../../util/palette';
 const NO_FIGURES: Figures = { monthPay: 0, monthNoPay: 0, buildingDatas: [] };
 
 /**
- * One month's collection: received and not yet received, in total and per building, and the
- * twelve months up to it as a chart.
+ * One month's collection: received and not yet received, in total and per building, the twelve
+ * months up to it as a chart, and the month's figures exported as a spreadsheet.
  */
 export function BillStatistics() {
   const [groups] = useState(() => statisticsGroups(dayjs().year()));
@@ -116,6 +117,12 @@ export function BillStatistics() {
             </View>
           ))}
         </Section>
+        <ExportButton
+          title="导出缴费统计"
+          fetchFile={() =>
+            BillService.exportStatistics({ time: monthText(period.year, period.month) })
+          }
+        />
       </ScrollView>
       <FilterSheet
         open={open}

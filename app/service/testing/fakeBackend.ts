@@ -11,8 +11,19 @@ export interface RecordedRequest {
   credentials: string | undefined;
 }
 
+/** A file answered instead of an envelope, as the exports answer. */
+export interface FakeFile {
+  type: string;
+  bytes: Uint8Array;
+  /** The Content-Disposition header. */
+  disposition?: string;
+}
+
 export type FakeAnswer =
-  { status?: number; json: unknown } | { status?: number; text: string } | { networkError: true };
+  | { status?: number; json: unknown }
+  | { status?: number; text: string }
+  | { status?: number; file: FakeFile }
+  | { networkError: true };
 
 type Responder = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
 
@@ -57,13 +68,20 @@ export function installFakeBackend(): FakeBackend {
     const answer = typeof responder === 'function' ? responder(request) : responder;
     if ('networkError' in answer) throw new TypeError('Network request failed');
     const status = answer.status ?? 200;
-    const text = 'text' in answer ? answer.text : JSON.stringify(answer.json);
+    const file = 'file' in answer ? answer.file : undefined;
+    const text =
+      'text' in answer ? answer.text : 'json' in answer ? JSON.stringify(answer.json) : '';
+    const headers: Record<string, string | undefined> = file
+      ? { 'content-type': file.type, 'content-disposition': file.disposition }
+      : { 'content-type': 'application/json; charset=utf-8' };
     return {
       ok: status >= 200 && status < 300,
       status,
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
       json: async () => JSON.parse(text),
       text: async () => text,
-    } as Response;
+      arrayBuffer: async () => (file ? file.bytes.slice().buffer : new ArrayBuffer(0)),
+    } as unknown as Response;
   }) as typeof fetch;
 
   return {

@@ -152,6 +152,48 @@ function prepared<T>(cache: Map<string, T>, shape: string, make: (shape: string)
  */
 const keptPages = new KeptUntilCommit<Serialized<Page<BillRecord>>>(1_000);
 
+interface BillsRead {
+  list: BillRecord[];
+  totalCount: number;
+}
+
+/** `limit` of the landlord's bills that match the filter from `offset` on, with their total. */
+async function readBills(
+  db: Db,
+  landlordId: number,
+  filter: BillFilter,
+  window: { limit: number; offset: number },
+  today: string,
+  timeZone: string,
+): Promise<BillsRead> {
+  const shape = shapeOf(filter);
+  const params = paramsOf(landlordId, filter, window);
+  const [rows, items, [count]] = await Promise.all([
+    prepared(pageQueries, shape, pageQuery)(db, params),
+    prepared(itemQueries, shape, itemsQuery)(db, params),
+    prepared(countQueries, shape, countQuery)(db, params),
+  ]);
+  return {
+    list: billRecords(rows, items, today, timeZone),
+    totalCount: Number(count?.total ?? 0),
+  };
+}
+
+function paramsOf(
+  landlordId: number,
+  filter: BillFilter,
+  window: { limit: number; offset: number },
+): Params {
+  return {
+    landlordId,
+    buildingId: filter.buildingId ?? 0,
+    payStatus: filter.payStatus ?? 0,
+    isSure: filter.isSure ?? 0,
+    payRentType: filter.payRentType ?? 0,
+    ...window,
+  };
+}
+
 /** One page of the landlord's bills that match the filter, as of today. */
 export async function billList(
   ctx: { db: Db; settings: Pick<Settings, 'businessTz'>; now(): number },
@@ -160,28 +202,36 @@ export async function billList(
 ): Promise<Serialized<Page<BillRecord>>> {
   const timeZone = ctx.settings.businessTz;
   const today = dayOf(ctx.now(), timeZone);
-  const shape = shapeOf(query);
-  const params: Params = {
-    landlordId,
-    buildingId: query.buildingId ?? 0,
-    payStatus: query.payStatus ?? 0,
-    isSure: query.isSure ?? 0,
-    payRentType: query.payRentType ?? 0,
-    limit: query.pageSize,
-    offset: query.pageId * query.pageSize,
-  };
-  const key = `${today} ${shape} ${Object.values(params).join(' ')}`;
+  const window = { limit: query.pageSize, offset: query.pageId * query.pageSize };
+  const key = `${today} ${shapeOf(query)} ${Object.values(paramsOf(landlordId, query, window)).join(' ')}`;
   const page = await keptPages.read(ctx.db, key, async () => {
-    const [rows, items, [count]] = await Promise.all([
-      prepared(pageQueries, shape, pageQuery)(ctx.db, params),
-      prepared(itemQueries, shape, itemsQuery)(ctx.db, params),
-      prepared(countQueries, shape, countQuery)(ctx.db, params),
-    ]);
-    return Serialized.of({
-      list: billRecords(rows, items, today, timeZone),
-      pageId: query.pageId,
-      totalCount: Number(count?.total ?? 0),
-    });
+    const read = await readBills(ctx.db, landlordId, query, window, today, timeZone);
+    return Serialized.of({ ...read, pageId: query.pageId });
   });
   return page!;
+}
+
+/** Bills read per statement when all of a filter's bills are wanted. */
+const CHUNK = 500;
+
+/**
+ * All of the landlord's bills that match the filter, as of today, in the lists' order; none
+ * when there are more than `max` (the caller says so instead of building something that large).
+ */
+export async function allBills(
+  ctx: { db: Db; settings: Pick<Settings, 'businessTz'>; now(): number },
+  landlordId: number,
+  filter: BillFilter,
+  max: number,
+): Promise<BillRecord[] | undefined> {
+  const timeZone = ctx.settings.businessTz;
+  const today = dayOf(ctx.now(), timeZone);
+  const bills: BillRecord[] = [];
+  for (;;) {
+    const window = { limit: CHUNK, offset: bills.length };
+    const read = await readBills(ctx.db, landlordId, filter, window, today, timeZone);
+    if (read.totalCount > max) return undefined;
+    bills.push(...read.list);
+    if (read.list.length < CHUNK) return bills;
+  }
 }

@@ -180,7 +180,8 @@ export async function monthStatistics(
   return kept!;
 }
 
-async function readStatistics(
+/** The month's statistics as of `today`, read afresh. */
+export async function readStatistics(
   db: Db,
   landlordId: number,
   month: string,

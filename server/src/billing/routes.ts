@@ -1,7 +1,9 @@
-import { BillApi, BillOperationsApi, TenantBillApi } from '@tavrin/contract';
+import { BillApi, BillOperationsApi, SPREADSHEET_TYPE, TenantBillApi } from '@tavrin/contract';
+import { sendFile } from '../http/fileAnswer.js';
 import { byClientAddress, limitRequests } from '../http/rateLimit.js';
 import { areaRoutes, route } from '../http/route.js';
 import { billList } from './billList.js';
+import { billsSpreadsheet, statisticsSpreadsheet } from './exports.js';
 import { monthlyStatistics, monthStatistics } from './figures.js';
 import * as operations from './operations.js';
 import * as payments from './payments.js';
@@ -68,6 +70,16 @@ export default areaRoutes((app) => {
     ),
     route(BillOperationsApi.statistics, schemas.statistics, (body, request) =>
       monthStatistics(app, request.landlordId, body.time),
+    ),
+    route(BillOperationsApi.exportBills, schemas.billExport, async (body, request, reply) =>
+      sendFile(reply, await billsSpreadsheet(app, request.landlordId, body), SPREADSHEET_TYPE),
+    ),
+    route(BillOperationsApi.exportStatistics, schemas.statistics, async (body, request, reply) =>
+      sendFile(
+        reply,
+        await statisticsSpreadsheet(app, request.landlordId, body.time),
+        SPREADSHEET_TYPE,
+      ),
     ),
     route(BillOperationsApi.monthlyStatistics, schemas.statistics, (body, request) =>
       monthlyStatistics(app, request.landlordId, body.time),

@@ -122,6 +122,8 @@ const billFilter = z
     payRentType: q?.payRentType ?? null,
   }));
 
+export const billExport = z.object({ q: billFilter }).transform((body) => body.q);
+
 export const billList = z
   .object({ ...page(10, 100), q: billFilter })
   .transform((body) => ({ pageId: body.pageId, pageSize: body.pageSize, ...body.q }));

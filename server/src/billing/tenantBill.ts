@@ -2,8 +2,10 @@
 // start of paying it online.
 import {
   BILL_LINK_PATH,
+  labelOfCode,
   PayStatus,
   PayWay,
+  payWayLabels,
   type TenantBillRecord,
   type TenantPayStart,
   type TenantReceipt,
@@ -34,15 +36,6 @@ export const TenantPaySays = {
   WITHDRAWN: '该账单已撤回或作废，无法支付',
   UNAVAILABLE: '支付服务暂时不可用，请稍后再试',
 } as const;
-
-const CHANNELS: Record<number, string> = {
-  [PayWay.WECHAT]: '微信',
-  [PayWay.ALIPAY]: '支付宝',
-  [PayWay.CLOUD_PAY]: '云付',
-  [PayWay.OFFLINE]: '线下支付',
-  [PayWay.POS]: 'POS 支付',
-  [PayWay.DISTRIBUTION]: '分销易支付',
-};
 
 export interface TenantBillContext {
   db: Db;
@@ -90,7 +83,7 @@ async function receiptOf(ctx: TenantBillContext, bill: BillRow): Promise<TenantR
     payAccount: online ? bill.pay_account : '',
     amount: fenToYuan(last.amount_fen),
     payTime: last.paid_at,
-    channel: CHANNELS[last.pay_way] ?? '',
+    channel: labelOfCode(PayWay, payWayLabels, last.pay_way) ?? '',
     orderId: last.order_id ?? '',
   };
 }

@@ -116,7 +116,9 @@ function okEnvelopeOf(result: Serialized<unknown>): Buffer {
 function wrapInEnvelope(handler: RouteHandlerMethod): RouteHandlerMethod {
   return async function (this: unknown, request: FastifyRequest, reply: FastifyReply) {
     const result = await (handler as (...args: unknown[]) => unknown).call(this, request, reply);
-    if (reply.sent) return reply;
+    // A handler that answered on its own (a file) hands back the reply: the answer may still
+    // be on its way through the send hooks.
+    if (reply.sent || result === reply) return reply;
     if (result instanceof Serialized) {
       reply.type('application/json; charset=utf-8');
       return okEnvelopeOf(result);

@@ -9,14 +9,14 @@ type Awaitable<T> = T | Promise<T>;
 
 /**
  * A handler answers the endpoint's declared result (nothing for `void`), or that result already
- * written as JSON; the envelope wraps it. The reply is there for headers (a cookie), not for
- * the body.
+ * written as JSON; the envelope wraps it. The reply is there for headers (a cookie); a handler
+ * that answers with a file instead sends it on the reply and hands the reply back.
  */
 type Handler<E extends AnyEndpoint, Body> = (
   body: Body,
   request: FastifyRequest,
   reply: FastifyReply,
-) => Awaitable<ResultOf<E> | Serialized<ResultOf<E>>>;
+) => Awaitable<ResultOf<E> | Serialized<ResultOf<E>> | FastifyReply>;
 
 /**
  * Accepts a schema only when it accepts every request the contract declares: a schema that

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { API_BASE, type Envelope } from '@tavrin/contract';
+import { API_BASE, SPREADSHEET_TYPE, type Envelope } from '@tavrin/contract';
 import { sql } from 'kysely';
 import { openSession } from '../../src/account/sessions.js';
 import type { Db } from '../../src/db/database.js';
@@ -157,6 +157,11 @@ export async function postRaw(
     aborter.abort();
     const text = Buffer.from(first.value ?? []).toString();
     return { status: response.status, envelope: { code: 200, message: '' }, text };
+  }
+  if (response.headers.get('content-type') === SPREADSHEET_TYPE) {
+    // An export answers its file, and only when the body was one it accepts.
+    await response.arrayBuffer();
+    return { status: response.status, envelope: { code: 200, message: '' }, text: '' };
   }
   const text = await response.text();
   let envelope: Envelope<unknown>;
