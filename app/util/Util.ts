@@ -1,4 +1,4 @@
-import { isDecimalText, roundedText, withoutExponent } from '@tavrin/contract';
+import { isDecimalText, roundedText, plainNumberText } from '@tavrin/contract';
 import { createElement, type ReactElement } from 'react';
 import { Dimensions, Keyboard, PixelRatio, Platform, StatusBar, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
@@ -17,7 +17,7 @@ function wholeDecimals(decimals: number, fallback: number): number {
 function toFixed(value: NumericInput | null | undefined, decimals = 2): string {
   if (typeof value !== 'number' && typeof value !== 'string') return 'NaN';
   if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
-  const text = typeof value === 'string' ? withoutExponent(value) : value;
+  const text = typeof value === 'string' ? plainNumberText(value) : value;
   return roundedText(text, wholeDecimals(decimals, 2)) ?? 'NaN';
 }
 

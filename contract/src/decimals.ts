@@ -8,7 +8,7 @@ const DECIMAL_TEXT = /^([+-]?)(\d+)(?:\.(\d+))?$/;
 /** What a landlord may have typed so far: blanks around, a point with nothing after it yet. */
 const TYPED_DECIMAL = /^\s*([+-]?)(\d+)(?:\.(\d*))?\s*$/;
 const LEADING_DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)/;
-const EXPONENT_FORM = /^\s*([+-]?)(\d*)(?:\.(\d*))?e([+-]?\d+)\s*$/i;
+const NUMBER_LITERAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?\s*$/i;
 const MAX_EXPONENT = 400;
 
 /**
@@ -36,14 +36,16 @@ export function decimalPlaces(text: string): number {
 }
 
 /**
- * A numeric text in exponent form written out in plain digits ('1.5e-7' → '0.00000015',
- * '2e3' → '2000'), moving the point on the digits; any other text is handed back as it is.
- * A number's own text takes that form below 1e-6 and from 1e21 on.
+ * A numeric text as a number literal reads it, written out in plain digits: an exponent moved
+ * into the digits ('1.5e-7' → '0.00000015', '2e3' → '2000') and a bare leading point given its
+ * zero ('.5' → '0.5'); any other text is handed back as it is. A number's own text takes the
+ * exponent form below 1e-6 and from 1e21 on.
  */
-export function withoutExponent(text: string): string {
-  const match = EXPONENT_FORM.exec(text);
+export function plainNumberText(text: string): string {
+  const match = NUMBER_LITERAL.exec(text);
   if (!match || (match[2] === '' && !match[3])) return text;
   const [, sign, whole, fraction = '', exponent] = match;
+  if (exponent === undefined) return whole === '' ? `${sign}0.${fraction}` : text;
   // Past a number's own range the text is no amount of anything; spare writing its zeros.
   if (Math.abs(Number(exponent)) > MAX_EXPONENT) return text;
   const digits = (whole + fraction).replace(/^0+(?=\d)/, '') || '0';
@@ -71,7 +73,7 @@ export function scaleExact(value: unknown, places: number): number | null {
 function scaleRoundedBig(value: unknown, places: number): bigint | null {
   if (typeof value === 'number' && !Number.isFinite(value)) return null;
   if (typeof value !== 'number' && typeof value !== 'string') return null;
-  const text = typeof value === 'number' ? withoutExponent(String(value)) : value;
+  const text = typeof value === 'number' ? plainNumberText(String(value)) : value;
   const match = TYPED_DECIMAL.exec(text);
   if (!match) return null;
   const [, sign, whole, fraction = ''] = match;

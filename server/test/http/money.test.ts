@@ -1,9 +1,9 @@
 import {
   leadingDecimal,
+  plainNumberText,
   roundedText,
   scaleExact,
   scaleRounded,
-  withoutExponent,
 } from '@tavrin/contract';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
@@ -109,10 +109,14 @@ describe('decimals in integer units, rounded or refused', () => {
     ['2e3', '2000'],
     ['-2.5E+2', '-250'],
     ['.05e1', '0.5'],
+    ['.5', '0.5'],
+    ['-.5', '-0.5'],
     ['12.5', '12.5'],
+    ['12.', '12.'],
     ['e5', 'e5'],
-  ])('writes %s without its exponent as %s', (text, plain) => {
-    expect(withoutExponent(text)).toBe(plain);
+    ['.', '.'],
+  ])('writes the number literal %s in plain digits as %s', (text, plain) => {
+    expect(plainNumberText(text)).toBe(plain);
   });
 
   it.each([
