@@ -11,6 +11,7 @@ import { Nav, navigationRef } from '../../util/Nav';
 import type { SceneResult, SceneReturnList } from '../../util/sceneResult';
 import { Util } from '../../util/Util';
 import { at, bill, flaggedBill, ok } from './testing/bills';
+import { chooseStatisticsMonth } from './testing/statisticsPanel';
 
 let backend: FakeBackend;
 let refreshed: SceneResult[];
@@ -369,12 +370,7 @@ describe('the statistics', () => {
   it('asks for February when it is chosen in the panel', async () => {
     backend.on(BillOperationsApi.statistics.path, ok(figures));
     await open(['BillStatistics']);
-    await fireEvent.press(screen.getByText('筛选'));
-    await fireEvent.press(await screen.findByText('月份'));
-    await fireEvent.press(screen.getByText('2 月'));
-    await fireEvent.press(screen.getByText('年份'));
-    await fireEvent.press(screen.getByText(`${dayjs().year() - 1} 年`));
-    await fireEvent.press(screen.getByText('确定'));
+    await chooseStatisticsMonth(dayjs().year() - 1, 2);
     await waitFor(() => expect(backend.calls(BillOperationsApi.statistics.path)).toHaveLength(2), {
       timeout: 2000,
     });

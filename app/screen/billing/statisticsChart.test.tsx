@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { BillOperationsApi } from '@tavrin/contract';
 import dayjs from 'dayjs';
 import { App } from '../../App';
@@ -8,6 +8,7 @@ import { installFakeBackend, type FakeBackend } from '../../service/testing/fake
 import { navigationRef } from '../../util/Nav';
 import { PLOT_HEIGHT } from './MonthlyChart';
 import { ok } from './testing/bills';
+import { chooseStatisticsMonth } from './testing/statisticsPanel';
 
 let backend: FakeBackend;
 
@@ -69,12 +70,7 @@ describe('the twelve-month chart', () => {
     await waitFor(() =>
       expect(backend.calls(BillOperationsApi.monthlyStatistics.path)).toHaveLength(1),
     );
-    await fireEvent.press(screen.getByText('筛选'));
-    await fireEvent.press(await screen.findByText('月份'));
-    await fireEvent.press(screen.getByText('2 月'));
-    await fireEvent.press(screen.getByText('年份'));
-    await fireEvent.press(screen.getByText(`${dayjs().year() - 1} 年`));
-    await fireEvent.press(screen.getByText('确定'));
+    await chooseStatisticsMonth(dayjs().year() - 1, 2);
     await waitFor(() =>
       expect(backend.calls(BillOperationsApi.monthlyStatistics.path)).toHaveLength(2),
     );
