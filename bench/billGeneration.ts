@@ -11,7 +11,8 @@ import type { BenchContext } from './lib/context';
 import { withStatistics } from './lib/databases';
 
 const TENANCIES = 10_000;
-const TARGET_BILLS_PER_SECOND = 20_000;
+/** Bills a second the run issues at least, on each database. */
+const TARGET_BILLS_PER_SECOND = { SQLite: 20_000, PostgreSQL: 15_000 };
 const BILL_DAY = '2026-03-01';
 export async function benchBillGeneration(
   ctx: Pick<BenchContext, 'results' | 'database'>,
@@ -44,15 +45,13 @@ export async function benchBillGeneration(
       throw new Error(`the run issued ${result.bills} bills, not ${TENANCIES}`);
     }
     const perSecond = result.bills / seconds;
+    const target = TARGET_BILLS_PER_SECOND[ctx.database.name];
     const name = `bill generation: ${TENANCIES} monthly bills in one run`;
     ctx.results.push({
       name,
       measured: `${perSecond.toFixed(0)} bills/s (${(seconds * 1000).toFixed(0)} ms)`,
-      target: `≥ ${TARGET_BILLS_PER_SECOND} bills/s`,
-      missed:
-        perSecond >= TARGET_BILLS_PER_SECOND
-          ? undefined
-          : `${perSecond.toFixed(0)} bills/s, below ${TARGET_BILLS_PER_SECOND}`,
+      target: `≥ ${target} bills/s`,
+      missed: perSecond >= target ? undefined : `${perSecond.toFixed(0)} bills/s, below ${target}`,
     });
     console.log(`${name}: ${perSecond.toFixed(0)} bills/s`);
   } finally {

@@ -52,11 +52,11 @@ type DueTenancy = Pick<
   is_rounding: number;
 };
 
-type DueParams = { today: string; afterId: number };
+type DueParams = { today: string; afterId: number; throughId: number };
 
 /**
  * Living tenancies whose contract still has days to bill and whose `day` has come by `today`,
- * in id order after `afterId`, with what their room says about billing.
+ * in id order after `afterId` up to `throughId`, with what their room says about billing.
  */
 const dueBy = (day: 't.next_bill_day' | 't.rent_end_day') =>
   preparedQuery((db, param: QueryParam<DueParams>) =>
@@ -68,6 +68,7 @@ const dueBy = (day: 't.next_bill_day' | 't.rent_end_day') =>
       .where(day, '<=', param('today'))
       .where(sql<boolean>`t.billed_through_day < t.rent_end_day`)
       .where('t.id', '>', param('afterId'))
+      .where('t.id', '<=', param('throughId'))
       .orderBy('t.id')
       .limit(BATCH)
       .select([
@@ -317,6 +318,43 @@ export interface HeldBill {
   periodStart: string;
 }
 
+/** The tenancies after `afterId` up to `throughId`, by id. */
+interface TenancyRange {
+  afterId: number;
+  throughId: number;
+}
+
+/**
+ * Ranges of tenancies PostgreSQL bills side by side, each on a connection of its own: planning
+ * one batch and waiting on the writes of another leaves its cores idle. A range gets at least
+ * two batches, so that a small run stays one run of batches after each other. SQLite writes
+ * one transaction at a time anyway.
+ */
+const POSTGRES_LANES = 4;
+
+/** The living tenancies in ranges of about as many each. */
+async function tenancyRanges(db: Db): Promise<TenancyRange[]> {
+  const whole = { afterId: 0, throughId: Number.MAX_SAFE_INTEGER };
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return [whole];
+  const living = db.selectFrom('rent_logs').where('state', '=', RentLogState.LIVING);
+  const { count } = await living
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  const lanes = Math.min(POSTGRES_LANES, Math.floor(Number(count) / (2 * BATCH)));
+  if (lanes < 2) return [whole];
+  const shares = Array.from({ length: lanes - 1 }, (_, i) => (i + 1) / lanes);
+  const { bounds } = await living
+    .select(
+      sql<number[]>`percentile_disc(${shares}::float8[]) within group (order by id)`.as('bounds'),
+    )
+    .executeTakeFirstOrThrow();
+  const inner = [...new Set(bounds.map(Number))];
+  return [...inner, whole.throughId].map((throughId, i) => ({
+    afterId: i === 0 ? 0 : inner[i - 1],
+    throughId,
+  }));
+}
+
 /**
  * Issues every periodic bill due by `today` (a business day of `timeZone`), catching up on days
  * the server missed. Safe to run any number of times and on several servers at once: a tenancy's bills
@@ -329,11 +367,29 @@ export async function generateBills(
   now: number,
   timeZone: string,
 ): Promise<GenerationResult> {
+  const ranges = await tenancyRanges(db);
+  const results = await Promise.all(
+    ranges.map((range) => generateInRange(db, range, today, now, timeZone)),
+  );
+  return {
+    bills: results.reduce((sum, result) => sum + result.bills, 0),
+    tenancies: results.reduce((sum, result) => sum + result.tenancies, 0),
+    held: results.flatMap((result) => result.held),
+  };
+}
+
+async function generateInRange(
+  db: Db,
+  range: TenancyRange,
+  today: string,
+  now: number,
+  timeZone: string,
+): Promise<GenerationResult> {
   const result: GenerationResult = { bills: 0, tenancies: 0, held: [] };
-  let afterId = 0;
+  let { afterId } = range;
   let retries = 0;
   for (;;) {
-    const due = await dueTenancies(db, { today, afterId });
+    const due = await dueTenancies(db, { today, afterId, throughId: range.throughId });
     if (due.length === 0) return result;
     const roomIds = [...new Set(due.map((tenancy) => tenancy.room_id))];
     const tenancyIds = due.map((tenancy) => tenancy.id);

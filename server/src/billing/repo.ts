@@ -2,7 +2,7 @@ import { PayStatus } from '@tavrin/contract';
 import { insertRows } from '../db/bulkInsert.js';
 import { preparedQuery, type Db, type QueryParam } from '../db/database.js';
 import type { Database, Row } from '../db/schema.js';
-import type { SelectQueryBuilder } from 'kysely';
+import { CompiledQuery, PostgresAdapter, type SelectQueryBuilder } from 'kysely';
 import type { BillItemDraft } from './engine.js';
 
 /** A bill to store, with its items in order. */
@@ -63,6 +63,93 @@ const ITEM_COLUMNS = [
   'amount_fen',
 ] as const;
 
+type Value = string | number | null;
+
+function billValues(bill: NewBill, now: number): Value[] {
+  return [
+    bill.landlordId,
+    bill.roomId,
+    bill.buildingId ?? null,
+    bill.rentLogId,
+    bill.billType,
+    bill.tenantName,
+    bill.tenantPhone,
+    bill.periodStart,
+    bill.periodEnd,
+    bill.dueDay,
+    bill.amountFen,
+    bill.isRounding ? 1 : 0,
+    bill.remark ?? '',
+    now,
+    now,
+  ];
+}
+
+/** A bill's items, each without the bill's id: the values of ITEM_COLUMNS after the first. */
+function itemValues(bill: NewBill): Value[][] {
+  return bill.items.map((item, position) => [
+    position,
+    item.name,
+    item.feeType,
+    item.unit,
+    item.unitPriceMillifen ?? null,
+    item.startMilli ?? null,
+    item.endMilli ?? null,
+    item.rateMilli ?? null,
+    item.mark ?? '',
+    item.readingFlag ?? '',
+    item.amountFen,
+  ]);
+}
+
+const objectOf = (columns: readonly string[], values: Value[]) =>
+  Object.fromEntries(columns.map((column, i) => [column, values[i]]));
+
+const names = (columns: readonly string[], prefix = '') =>
+  columns.map((column) => `${prefix}"${column}"`).join(', ');
+
+/**
+ * PostgreSQL stores the bills and their items in one statement: the running counts of the
+ * bills are moved at its end and their rows stay locked until the commit, so a statement of
+ * items after the bills would hold every other run writing bills of the same buildings up
+ * for its whole length. Items find their bill by its unique key (no tenancy: 0, which no
+ * tenancy's id is, so that the key compares by equality and the join can hash).
+ */
+const BILLS_WITH_ITEMS = `
+  with stored as (
+    insert into bills (${names(BILL_COLUMNS)})
+    select ${names(BILL_COLUMNS)} from json_populate_recordset(null::bills, $1)
+    on conflict do nothing
+    returning id, rent_log_id, bill_type, period_start_day
+  ), items as (
+    insert into bill_items (${names(ITEM_COLUMNS)})
+    select b.id, ${names(ITEM_COLUMNS.slice(1), 'i.')}
+    from json_to_recordset($2) as x (rent_log_id bigint, bill_type integer,
+      period_start_day text, item json)
+    join stored b on coalesce(b.rent_log_id, 0) = coalesce(x.rent_log_id, 0)
+      and b.bill_type = x.bill_type and b.period_start_day = x.period_start_day
+    cross join lateral json_populate_record(null::bill_items, x.item) i
+  )
+  select id, rent_log_id, bill_type, period_start_day from stored`;
+
+type StoredBill = Record<'id' | 'rent_log_id' | 'bill_type' | 'period_start_day', Value>;
+
+async function insertBillsWithItems(db: Db, bills: NewBill[], now: number) {
+  const billRows = bills.map((bill) => objectOf(BILL_COLUMNS, billValues(bill, now)));
+  const itemRows = bills.flatMap((bill) =>
+    itemValues(bill).map((values) => ({
+      rent_log_id: bill.rentLogId,
+      bill_type: bill.billType,
+      period_start_day: bill.periodStart,
+      item: objectOf(ITEM_COLUMNS.slice(1), values),
+    })),
+  );
+  const result = await db.executeQuery<StoredBill>(
+    CompiledQuery.raw(BILLS_WITH_ITEMS, [JSON.stringify(billRows), JSON.stringify(itemRows)]),
+  );
+  return result.rows;
+}
+
 /**
  * Stores bills and their items. A bill whose unique key is taken already (the same tenancy,
  * type and period, or a second settlement of a tenancy) is left out, so storing the same bill
@@ -74,29 +161,16 @@ export async function insertBills(
   bills: NewBill[],
   now: number,
 ): Promise<Array<number | undefined>> {
-  const inserted = await insertRows(
-    db,
-    'bills',
-    BILL_COLUMNS,
-    bills.map((bill) => [
-      bill.landlordId,
-      bill.roomId,
-      bill.buildingId ?? null,
-      bill.rentLogId,
-      bill.billType,
-      bill.tenantName,
-      bill.tenantPhone,
-      bill.periodStart,
-      bill.periodEnd,
-      bill.dueDay,
-      bill.amountFen,
-      bill.isRounding ? 1 : 0,
-      bill.remark ?? '',
-      now,
-      now,
-    ]),
-    ['id', 'rent_log_id', 'bill_type', 'period_start_day'],
-  );
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const inserted: StoredBill[] = postgres
+    ? await insertBillsWithItems(db, bills, now)
+    : await insertRows(
+        db,
+        'bills',
+        BILL_COLUMNS,
+        bills.map((bill) => billValues(bill, now)),
+        ['id', 'rent_log_id', 'bill_type', 'period_start_day'],
+      );
   const ids = new Map<string, number>();
   for (const row of inserted) {
     ids.set(
@@ -107,23 +181,11 @@ export async function insertBills(
   const result = bills.map((bill) =>
     ids.get(keyOf(bill.rentLogId, bill.billType, bill.periodStart)),
   );
+  if (postgres) return result;
   const items = bills.flatMap((bill, index) => {
     const billId = result[index];
     if (billId === undefined) return [];
-    return bill.items.map((item, position) => [
-      billId,
-      position,
-      item.name,
-      item.feeType,
-      item.unit,
-      item.unitPriceMillifen ?? null,
-      item.startMilli ?? null,
-      item.endMilli ?? null,
-      item.rateMilli ?? null,
-      item.mark ?? '',
-      item.readingFlag ?? '',
-      item.amountFen,
-    ]);
+    return itemValues(bill).map((values) => [billId, ...values]);
   });
   await insertRows(db, 'bill_items', ITEM_COLUMNS, items);
   return result;
