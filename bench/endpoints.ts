@@ -13,7 +13,9 @@ const rooms = `${FLOORS * ROOMS_PER_FLOOR}-room building`;
 /** The meter-record screen's filter: its building, everything else the empty text. */
 const deviceFilter = { roomId: '', buildingName: '', roomNo: '', floor: '', isPowerCut: '' };
 const history = `${MESSAGES} messages`;
-const large = `large landlord, ${LARGE_BUILDINGS * LARGE_ROOMS_PER_BUILDING} rooms, a year of bills`;
+/** How the entries read as the large landlord name it, before what they read. */
+export const LARGE_LABEL = `large landlord, ${LARGE_BUILDINGS * LARGE_ROOMS_PER_BUILDING} rooms, a year of bills`;
+const large = LARGE_LABEL;
 const asLarge = (f: Fixtures) => f.large.token;
 /** What the hot reads reach on PostgreSQL, each answer kept by the instance. */
 const onPostgres = { ratio: 0.35, p99Ms: 10 };

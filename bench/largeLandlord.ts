@@ -13,19 +13,35 @@ import { withStatistics } from './lib/databases';
 import { openServerDatabase } from './lib/processes';
 import { registerLandlord } from './lib/landlords';
 
+/** How large a landlord is: its buildings, the rooms of each, and the months of bills. */
+export interface LandlordSize {
+  name: string;
+  buildings: number;
+  roomsPerBuilding: number;
+  months: number;
+  /** How long writing it may take before it is worth a look. */
+  seedTargetMs: number;
+}
+
 export const LARGE_BUILDINGS = 100;
 export const LARGE_ROOMS_PER_BUILDING = 100;
-const MONTHS = 12;
+const LARGE: LandlordSize = {
+  name: 'large landlord',
+  buildings: LARGE_BUILDINGS,
+  roomsPerBuilding: LARGE_ROOMS_PER_BUILDING,
+  months: 12,
+  seedTargetMs: 120_000,
+};
 const ROWS_PER_INSERT = 500;
 const TIME_ZONE = process.env.BUSINESS_TZ ?? 'Asia/Shanghai';
-/** How long writing the fixture may take before it is worth a look. */
-const SEED_TARGET_MS = 120_000;
 
 export interface LargeLandlord {
   token: string;
   /** One of its buildings, for the filtered list. */
   buildingId: number;
   bills: number;
+  /** How long the generator's run that issued them took. */
+  generationMs: number;
 }
 
 async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
@@ -34,8 +50,14 @@ async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unkno
   }
 }
 
-async function seedProperty(db: Db, landlordId: number, now: number, firstBillDay: string) {
-  const buildings = Array.from({ length: LARGE_BUILDINGS }, (_, i) => ({
+async function seedProperty(
+  db: Db,
+  landlordId: number,
+  now: number,
+  firstBillDay: string,
+  size: LandlordSize,
+) {
+  const buildings = Array.from({ length: size.buildings }, (_, i) => ({
     landlord_id: landlordId,
     district_code: '440106',
     address: `花城大道 ${i + 1} 号`,
@@ -50,7 +72,7 @@ async function seedProperty(db: Db, landlordId: number, now: number, firstBillDa
     await db.selectFrom('buildings').select('id').where('landlord_id', '=', landlordId).execute()
   ).map((row) => row.id);
   const rooms = buildingIds.flatMap((buildingId) =>
-    Array.from({ length: LARGE_ROOMS_PER_BUILDING }, (_, i) => ({
+    Array.from({ length: size.roomsPerBuilding }, (_, i) => ({
       landlord_id: landlordId,
       building_id: buildingId,
       room_no: `${Math.floor(i / 10) + 1}${String((i % 10) + 1).padStart(2, '0')}`,
@@ -147,23 +169,33 @@ async function workBills(db: Db, landlordId: number, lastMonthFirst: string, now
     where landlord_id = ${landlordId} and pay_status = 1`.execute(db);
 }
 
-/** Writes the large landlord's buildings, rooms, tenancies and a year of bills. */
-export async function writeLargeLandlord(db: Db, landlordId: number, now = Date.now()) {
+/**
+ * Writes a landlord's buildings, rooms, tenancies and its months of bills, the bills by the
+ * real generator in one run, and answers how long that run took.
+ */
+export async function writeLargeLandlord(
+  db: Db,
+  landlordId: number,
+  now = Date.now(),
+  size = LARGE,
+) {
   const thisMonth = monthOf(now, TIME_ZONE);
-  const firstBillDay = addMonths(thisMonth.firstDay, -(MONTHS - 1));
+  const firstBillDay = addMonths(thisMonth.firstDay, -(size.months - 1));
   const lastMonthFirst = addMonths(thisMonth.firstDay, -1);
-  const buildingId = await seedProperty(db, landlordId, now, firstBillDay);
+  const buildingId = await seedProperty(db, landlordId, now, firstBillDay, size);
   await withStatistics(db);
+  const started = performance.now();
   const generated = await generateBills(db, dayOf(now, TIME_ZONE), now, TIME_ZONE);
+  const generationMs = performance.now() - started;
   await workBills(db, landlordId, lastMonthFirst, now);
   await withStatistics(db);
-  return { buildingId, bills: generated.bills };
+  return { buildingId, bills: generated.bills, generationMs };
 }
 
 const LARGE_PHONE = '13755550000';
 
-/** Makes the large landlord and signs it in. */
-export async function seedLargeLandlord(ctx: BenchContext): Promise<LargeLandlord> {
+/** Makes a landlord of `size` (the large one by default) on `ctx`'s server and signs it in. */
+export async function seedLargeLandlord(ctx: BenchContext, size = LARGE): Promise<LargeLandlord> {
   const started = performance.now();
   const token = await registerLandlord(ctx.server, LARGE_PHONE);
   const db = await openServerDatabase(ctx.server);
@@ -173,11 +205,12 @@ export async function seedLargeLandlord(ctx: BenchContext): Promise<LargeLandlor
       .select('id')
       .where('phone', '=', LARGE_PHONE)
       .executeTakeFirstOrThrow();
-    const written = await writeLargeLandlord(db, landlordId);
+    const written = await writeLargeLandlord(db, landlordId, Date.now(), size);
+    const rooms = size.buildings * size.roomsPerBuilding;
     ctx.timed(
-      `large landlord: ${LARGE_BUILDINGS} buildings, ${LARGE_BUILDINGS * LARGE_ROOMS_PER_BUILDING} rooms, ${written.bills} bills written`,
+      `${size.name}: ${size.buildings} buildings, ${rooms} rooms, ${written.bills} bills written`,
       performance.now() - started,
-      SEED_TARGET_MS,
+      size.seedTargetMs,
     );
     return { token, ...written };
   } finally {

@@ -2,14 +2,15 @@
 // table against raw node:http answering the same body, runs the scenarios (queue, room-list
 // tails, heavy writes, stalled clients, bill generation), measures the web app's first load,
 // and prints one table of the results.
-// `npm run bench -- heavyWrites slowBodies` runs only the parts named; `-- --postgres` runs
+// `npm run bench -- heavyWrites slowBodies` runs only the parts named (`tenfoldLandlord`, which
+// takes minutes, runs only when named); `-- --postgres` runs
 // every part that touches the database on SQLite and then on PostgreSQL (new databases on the
 // server DATABASE_URL names, else on a throwaway cluster) and prints them side by side.
 import { loadavg } from 'node:os';
 import { benchBillGeneration } from './billGeneration';
 import benchCompression from './compression';
 import { endpointBenches } from './endpoints';
-import { makeFixtures } from './fixtures';
+import { makeFixtures, type Fixtures } from './fixtures';
 import benchHeavyWrites from './heavyWrites';
 import benchInstances from './instances';
 import { openBench, type BenchContext } from './lib/context';
@@ -21,10 +22,13 @@ import benchMeterIngest from './meterIngest';
 import { benchQueue } from './queue';
 import benchRoomListTail from './roomListTail';
 import benchSlowBodies from './slowBodies';
+import benchTenfoldLandlord from './tenfoldLandlord';
 import benchWebBundle from './webBundle';
 
 /** Parts that do not depend on the database run on the first one only. */
 const onceOnly = new Set(['compression', 'slowBodies', 'webBundle']);
+/** Parts that take minutes run only when named. */
+const namedOnly = new Set(['tenfoldLandlord']);
 const parts = [
   'endpoints',
   'queue',
@@ -37,6 +41,7 @@ const parts = [
   'heavyWrites',
   'slowBodies',
   'webBundle',
+  'tenfoldLandlord',
 ];
 const args = process.argv.slice(2);
 // Through `npm run bench -- --postgres` the flag reaches the inner `npm run -w bench` first,
@@ -55,29 +60,34 @@ const load = () =>
 
 async function runParts(database: BenchDatabase, first: boolean): Promise<BenchResult[]> {
   const runs = (part: string) =>
-    (chosen.length === 0 || chosen.includes(part)) && (first || !onceOnly.has(part));
+    (chosen.includes(part) || (chosen.length === 0 && !namedOnly.has(part))) &&
+    (first || !onceOnly.has(part));
   console.log(`\n${database.name}: load average ${load()}`);
   const ctx: BenchContext = await openBench(database);
+  // Made when the first part that reads them runs: parts run alone without them start at once.
+  let made: Fixtures | undefined;
+  const fixtures = async () => (made ??= await makeFixtures(ctx));
   try {
-    const fixtures = await makeFixtures(ctx);
     if (runs('endpoints')) {
       // BENCH_ONLY=roomList (any part of the path or label) loads only the entries that match.
       const only = process.env.BENCH_ONLY;
       for (const entry of endpointBenches) {
         if (only && !`${entry.path} ${entry.label ?? ''}`.includes(only)) continue;
-        await ctx.compareWithCeiling(entry, entry.body(fixtures), entry.as?.(fixtures));
+        const f = await fixtures();
+        await ctx.compareWithCeiling(entry, entry.body(f), entry.as?.(f));
       }
     }
     if (runs('queue')) await benchQueue(ctx);
-    if (runs('noticeFanOut')) await benchNoticeFanOut(ctx, fixtures.bigBuildingId);
+    if (runs('noticeFanOut')) await benchNoticeFanOut(ctx, (await fixtures()).bigBuildingId);
     if (runs('billGeneration')) await benchBillGeneration(ctx);
     if (runs('meterIngest')) await benchMeterIngest(ctx);
-    if (runs('roomListTail')) await benchRoomListTail(ctx, fixtures);
+    if (runs('roomListTail')) await benchRoomListTail(ctx, await fixtures());
     if (runs('instances')) await benchInstances(ctx);
-    if (runs('compression')) await benchCompression(ctx, fixtures);
+    if (runs('compression')) await benchCompression(ctx, await fixtures());
     if (runs('heavyWrites')) await benchHeavyWrites(ctx);
     if (runs('slowBodies')) await benchSlowBodies(ctx);
     if (runs('webBundle')) await benchWebBundle(ctx);
+    if (runs('tenfoldLandlord')) await benchTenfoldLandlord(ctx);
   } finally {
     await ctx.server.stop();
   }
