@@ -148,6 +148,21 @@ describe('the running counts of rooms and bills', () => {
       .set({ building_id: buildingIds[1] })
       .where('id', '=', first.id)
       .execute();
+    // Many rows of several buildings and states at once: drafts confirmed, the rest voided.
+    await server.db.updateTable('bills').set({ is_sure: 1 }).where('is_sure', '=', 0).execute();
+    await server.db
+      .updateTable('bills')
+      .set({ voided_at: NOW })
+      .where('tenant_name', '=', 'partly paid')
+      .execute();
+    await expectFiguresToMatch();
+    await server.db
+      .updateTable('rooms')
+      .set({ deleted_at: NOW })
+      .where('building_id', '=', buildingIds[0])
+      .where('deleted_at', 'is', null)
+      .execute();
+    await expectFiguresToMatch();
     await server.db.deleteFrom('bills').where('room_id', '=', west.id).execute();
     await server.db.deleteFrom('rooms').where('id', '=', west.id).execute();
     await expectFiguresToMatch();

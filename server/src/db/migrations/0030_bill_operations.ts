@@ -85,7 +85,7 @@ const receivedOf = (row: string) => `
  * The money received on a bill counts while the bill is live, for its room's building: when
  * the room moves to another building or the bill is voided, it moves along or drops out.
  */
-function moveReceived(differs: string): string[] {
+export function moveReceived(differs: string): string[] {
   return [
     `update bill_month_figures set received_fen = received_fen - coalesce((
        select sum(m.fen) from (${receivedOf('old')}) m where m.month = bill_month_figures.month), 0)

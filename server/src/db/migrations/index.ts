@@ -42,6 +42,7 @@ import * as billLinks from './0150_bill_links.js';
 import * as helpDeviceLink from './0155_help_device_link.js';
 import * as countsPerStatement from './0160_counts_per_statement.js';
 import * as metersUpdatedInPlace from './0161_meters_updated_in_place.js';
+import * as countChangesPerStatement from './0162_count_changes_per_statement.js';
 
 /** Names sort in the order they must run. */
 const schemaMigrations: Record<string, Migration> = {
@@ -86,6 +87,7 @@ const schemaMigrations: Record<string, Migration> = {
   '0155_help_device_link': helpDeviceLink,
   '0160_counts_per_statement': countsPerStatement,
   '0161_meters_updated_in_place': metersUpdatedInPlace,
+  '0162_count_changes_per_statement': countChangesPerStatement,
 };
 
 /**
