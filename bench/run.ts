@@ -21,6 +21,7 @@ import { printReport, type BenchResult } from './lib/report';
 import benchMeterIngest from './meterIngest';
 import { benchQueue } from './queue';
 import benchRoomListTail from './roomListTail';
+import benchRoundTrips from './roundTrips';
 import benchSlowBodies from './slowBodies';
 import benchTenfoldLandlord from './tenfoldLandlord';
 import benchWebBundle from './webBundle';
@@ -31,6 +32,7 @@ const onceOnly = new Set(['compression', 'slowBodies', 'webBundle']);
 const namedOnly = new Set(['tenfoldLandlord']);
 const parts = [
   'endpoints',
+  'roundTrips',
   'queue',
   'noticeFanOut',
   'billGeneration',
@@ -77,6 +79,7 @@ async function runParts(database: BenchDatabase, first: boolean): Promise<BenchR
         await ctx.compareWithCeiling(entry, entry.body(f), entry.as?.(f));
       }
     }
+    if (runs('roundTrips')) await benchRoundTrips(ctx, await fixtures());
     if (runs('queue')) await benchQueue(ctx);
     if (runs('noticeFanOut')) await benchNoticeFanOut(ctx, (await fixtures()).bigBuildingId);
     if (runs('billGeneration')) await benchBillGeneration(ctx);

@@ -5,4 +5,5 @@ export interface ThrowawayPostgres {
 }
 export function findPostgresBin(): string | undefined;
 export function installPostgres(): string | undefined;
-export function startThrowawayPostgres(): Promise<ThrowawayPostgres>;
+/** `settings`: further server settings, each `name=value`. */
+export function startThrowawayPostgres(settings?: string[]): Promise<ThrowawayPostgres>;

@@ -55,8 +55,9 @@ function userId(name) {
 /**
  * Starts a fresh cluster and resolves to its superuser URL and a stop function that ends the
  * server and deletes its folder. Durability is switched off: the data lives for one test run.
+ * `settings` are further server settings, as `name=value`.
  */
-export async function startThrowawayPostgres() {
+export async function startThrowawayPostgres(settings = []) {
   const bin = findPostgresBin() ?? installPostgres();
   if (!bin) {
     throw new Error(
@@ -105,6 +106,7 @@ export async function startThrowawayPostgres() {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c shared_buffers=128MB',
+    ...settings.map((setting) => `-c ${setting}`),
   ].join(' ');
   check(
     runAs('pg_ctl', ['-D', dataDir, '-l', join(dir, 'server.log'), '-o', options, '-w', 'start']),

@@ -27,7 +27,10 @@ export const sqlite: BenchDatabase = {
  */
 export async function postgres(): Promise<BenchDatabase> {
   const given = process.env.DATABASE_URL;
-  const cluster = given ? undefined : await startThrowawayPostgres();
+  // Statement statistics let the bench count the statements each request sends.
+  const cluster = given
+    ? undefined
+    : await startThrowawayPostgres(['shared_preload_libraries=pg_stat_statements']);
   const adminUrl = given ?? cluster!.url;
   const made: string[] = [];
   async function admin(statement: string) {
