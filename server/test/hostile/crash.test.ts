@@ -59,6 +59,7 @@ async function signIn(server: ServerProcess) {
     account: '13800000000',
     password: 'demo-password',
   });
+  expect(answer, 'admin/login').toMatchObject({ code: ResultCode.OK });
   return answer.result!.TOKEN;
 }
 
