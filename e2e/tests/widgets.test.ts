@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type FileChooser, type Page } from '@playwright/test';
 import { registerLandlord, startSignedIn } from '../support/api';
 import { apiBase } from '../support/env';
 import { centreOf, mouseDrag, touchDrag } from '../support/pointer';
@@ -14,6 +14,19 @@ async function openGallery(page: Page) {
 }
 
 const readout = (page: Page, name: string) => page.getByTestId(`readout-${name}`);
+
+/** Picks `files` in the picture picker's album chooser, as a landlord picks them on the phone. */
+async function pickPictures(page: Page, files: Parameters<FileChooser['setFiles']>[0]) {
+  await page.getByText('+ 添加图片', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('手机相册选择', { exact: true }).click();
+  await (await chooser).setFiles(files);
+}
+
+/** The picture URLs the gallery's readout shows. */
+async function shownPictures(page: Page): Promise<string[]> {
+  return JSON.parse((await readout(page, '图片').innerText()).replace(/^图片：/, '')) as string[];
+}
 
 /** A click on the dim layer near its top-left corner, outside the box it surrounds. */
 async function clickOutside(page: Page) {
@@ -193,19 +206,12 @@ test.describe('the widget kit with a mouse', () => {
   test('pictures picked in the browser are compressed, uploaded, shown, viewed and deleted', async ({
     page,
   }) => {
-    await page.getByText('+ 添加图片', { exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('手机相册选择', { exact: true }).click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickPictures(page, [
       { name: 'red.png', mimeType: 'image/png', buffer: png(1600, 900, [220, 30, 30]) },
       { name: 'blue.png', mimeType: 'image/png', buffer: png(40, 40, [30, 30, 220]) },
     ]);
     await expect(readout(page, '图片')).toContainText('/files/');
-    const urls = JSON.parse(
-      (await readout(page, '图片').innerText()).replace(/^图片：/, ''),
-    ) as string[];
+    const urls = await shownPictures(page);
     expect(urls).toHaveLength(2);
     for (const url of urls) {
       const served = await page.request.get(url);
@@ -249,12 +255,7 @@ test.describe('the widget kit with a mouse', () => {
   test('a file that is no picture is named and left out; the pictures with it are uploaded', async ({
     page,
   }) => {
-    await page.getByText('+ 添加图片', { exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('手机相册选择', { exact: true }).click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickPictures(page, [
       { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') },
       { name: 'red.png', mimeType: 'image/png', buffer: png(40, 40, [220, 30, 30]) },
     ]);
@@ -262,9 +263,7 @@ test.describe('the widget kit with a mouse', () => {
       page.getByText('「notes.txt」不是可识别的图片，未上传', { exact: true }),
     ).toBeVisible();
     await expect(readout(page, '图片')).toContainText('/files/');
-    const urls = JSON.parse(
-      (await readout(page, '图片').innerText()).replace(/^图片：/, ''),
-    ) as string[];
+    const urls = await shownPictures(page);
     expect(urls).toHaveLength(1);
   });
 
@@ -379,12 +378,9 @@ test('an upload refused before its body is read shows the reason, not a failed c
   await startSignedIn(page, token);
   await page.goto('/WidgetGallery');
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    await page.getByText('+ 添加图片', { exact: true }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('手机相册选择', { exact: true }).click();
-    await (
-      await chooser
-    ).setFiles([{ name: 'noise.png', mimeType: 'image/png', buffer: png(1600, 1600, 'noise') }]);
+    await pickPictures(page, [
+      { name: 'noise.png', mimeType: 'image/png', buffer: png(1600, 1600, 'noise') },
+    ]);
     const reason = page.getByText('图片总量已达上限（4MB），请联系客服', { exact: true });
     await expect(reason).toBeVisible();
     await expect(page.getByText('网络连接失败，请稍后再试', { exact: true })).toHaveCount(0);
