@@ -1,6 +1,7 @@
 // Several instances on one PostgreSQL database, loaded together: the load generator's
 // connections spread evenly over their ports, the same number in all for each count of
-// instances. After the loads, a write through the first instance must show in the very next
+// instances, each instance's load in a thread of its own (one thread could not keep four
+// instances busy). After the loads, a write through the first instance must show in the very next
 // read on the last.
 import type { BenchContext } from './lib/context';
 import { connections, load } from './lib/load';
@@ -91,6 +92,7 @@ export default async function benchInstances(ctx: BenchContext): Promise<void> {
           servers.map((server) =>
             load(`${server.url}/ORLEP/ws/${read.path}`, read.body, token, {
               connections: Math.max(1, Math.round(connections / count)),
+              ownThread: true,
             }),
           ),
         );

@@ -17,6 +17,8 @@ export interface LoadShape {
   seconds?: number;
   /** Sent as Accept-Encoding; none by default, so answers come uncompressed. */
   acceptEncoding?: string;
+  /** Runs the load in a thread of its own, so that loads run together do not share one. */
+  ownThread?: boolean;
 }
 
 /**
@@ -34,6 +36,7 @@ export async function load(
     method: 'POST',
     connections: shape.connections ?? connections,
     duration: shape.seconds ?? loadSeconds,
+    ...(shape.ownThread ? { workers: 1 } : {}),
     headers: {
       'content-type': 'application/json',
       accept: 'application/json',
