@@ -11,19 +11,7 @@ const NOW = 1_767_225_600_123;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const landlord = await server.db
-    .insertInto('landlords')
-    .values({
-      phone: '13700000002',
-      password_hash: null,
-      sex: null,
-      agreement_read_at: null,
-      created_at: NOW,
-      updated_at: NOW,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  landlordId = landlord.id;
+  ({ landlordId } = await server.createLandlord());
   const building = await server.db
     .insertInto('buildings')
     .values({

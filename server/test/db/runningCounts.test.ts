@@ -12,19 +12,7 @@ const NOW = 1_767_225_600_000;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const landlord = await server.db
-    .insertInto('landlords')
-    .values({
-      phone: '13700000001',
-      password_hash: null,
-      sex: null,
-      agreement_read_at: null,
-      created_at: NOW,
-      updated_at: NOW,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  landlordId = landlord.id;
+  ({ landlordId } = await server.createLandlord());
   const buildings = await insertAll(
     server.db,
     'buildings',

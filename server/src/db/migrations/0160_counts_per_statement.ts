@@ -1,5 +1,11 @@
 import { sql } from 'kysely';
-import { isPostgres, type AnyDb } from './columns.js';
+import {
+  createStatementTrigger,
+  dropStatementTrigger,
+  isPostgres,
+  type AnyDb,
+  type StatementTrigger,
+} from './columns.js';
 import { BILL_COLUMNS, listed, owing } from './0030_bill_operations.js';
 
 // On PostgreSQL the running counts of rooms and bills moved once per row written: a batch of
@@ -49,9 +55,10 @@ const rowTriggers = [
   { table: 'bills', name: 'bills_follow', fn: 'bills_follow', of: BILL_COLUMNS },
 ];
 
-const statementTriggers = [
-  { table: 'rooms', name: 'rooms_inserted_counted', body: roomsInserted },
-  { table: 'bills', name: 'bills_inserted_counted', body: billsInserted },
+const inserted = { event: 'insert', rows: 'new table as new_rows' } as const;
+const statementTriggers: StatementTrigger[] = [
+  { table: 'rooms', name: 'rooms_inserted_counted', body: roomsInserted, ...inserted },
+  { table: 'bills', name: 'bills_inserted_counted', body: billsInserted, ...inserted },
 ];
 
 async function recreateRowTriggers(db: AnyDb, events: 'delete' | 'insert or delete') {
@@ -68,28 +75,12 @@ async function recreateRowTriggers(db: AnyDb, events: 'delete' | 'insert or dele
 
 export async function up(db: AnyDb): Promise<void> {
   if (!isPostgres(db)) return;
-  for (const { table, name, body } of statementTriggers) {
-    await sql
-      .raw(
-        `create function ${name}() returns trigger language plpgsql as $$
-         begin ${body} return null; end $$`,
-      )
-      .execute(db);
-    await sql
-      .raw(
-        `create trigger ${name} after insert on ${table} referencing new table as new_rows
-         for each statement execute function ${name}()`,
-      )
-      .execute(db);
-  }
+  for (const trigger of statementTriggers) await createStatementTrigger(db, trigger);
   await recreateRowTriggers(db, 'delete');
 }
 
 export async function down(db: AnyDb): Promise<void> {
   if (!isPostgres(db)) return;
   await recreateRowTriggers(db, 'insert or delete');
-  for (const { table, name } of statementTriggers) {
-    await sql.raw(`drop trigger ${name} on ${table}`).execute(db);
-    await sql.raw(`drop function ${name}()`).execute(db);
-  }
+  for (const trigger of statementTriggers) await dropStatementTrigger(db, trigger);
 }

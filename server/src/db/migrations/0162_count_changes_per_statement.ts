@@ -1,5 +1,11 @@
 import { sql } from 'kysely';
-import { isPostgres, type AnyDb } from './columns.js';
+import {
+  createStatementTrigger,
+  dropStatementTrigger,
+  isPostgres,
+  type AnyDb,
+  type StatementTrigger,
+} from './columns.js';
 import { BILL_COLUMNS, listed, moveReceived, owing } from './0030_bill_operations.js';
 
 // The running counts of rooms and bills moved row by row on PostgreSQL when rows changed or
@@ -58,9 +64,21 @@ const billsChanged = (rows: string) => `
   do update set owed_fen = bill_owed_totals.owed_fen + excluded.owed_fen,
                 owed_bills = bill_owed_totals.owed_bills + excluded.owed_bills;`;
 
-const statementTriggers = (['update', 'delete'] as const).flatMap((event) => [
-  { table: 'rooms', name: `rooms_${event}d_counted`, event, body: roomsChanged(signedRows[event]) },
-  { table: 'bills', name: `bills_${event}d_counted`, event, body: billsChanged(signedRows[event]) },
+const statementTriggers: StatementTrigger[] = (['update', 'delete'] as const).flatMap((event) => [
+  {
+    table: 'rooms',
+    name: `rooms_${event}d_counted`,
+    event,
+    rows: referencing[event],
+    body: roomsChanged(signedRows[event]),
+  },
+  {
+    table: 'bills',
+    name: `bills_${event}d_counted`,
+    event,
+    rows: referencing[event],
+    body: billsChanged(signedRows[event]),
+  },
 ]);
 
 /** The row triggers the statement triggers stand in for, as they were made. */
@@ -89,20 +107,7 @@ const RECEIVED = 'bills_received_follow';
 
 export async function up(db: AnyDb): Promise<void> {
   if (!isPostgres(db)) return;
-  for (const { table, name, event, body } of statementTriggers) {
-    await sql
-      .raw(
-        `create function ${name}() returns trigger language plpgsql as $$
-         begin ${body} return null; end $$`,
-      )
-      .execute(db);
-    await sql
-      .raw(
-        `create trigger ${name} after ${event} on ${table} referencing ${referencing[event]}
-         for each statement execute function ${name}()`,
-      )
-      .execute(db);
-  }
+  for (const trigger of statementTriggers) await createStatementTrigger(db, trigger);
   for (const { table, name } of rowTriggers) {
     await sql.raw(`drop trigger ${name} on ${table}`).execute(db);
   }
@@ -135,8 +140,5 @@ export async function down(db: AnyDb): Promise<void> {
       )
       .execute(db);
   }
-  for (const { table, name } of statementTriggers) {
-    await sql.raw(`drop trigger ${name} on ${table}`).execute(db);
-    await sql.raw(`drop function ${name}()`).execute(db);
-  }
+  for (const trigger of statementTriggers) await dropStatementTrigger(db, trigger);
 }

@@ -91,3 +91,35 @@ export function between(table: string, column: string, min: number, max: number)
 export function predicate(condition: string) {
   return sql.raw<SqlBool>(condition);
 }
+
+/** A trigger of PostgreSQL's that runs `body` once per statement, with the statement's rows. */
+export interface StatementTrigger {
+  /** Of the trigger and of its function. */
+  name: string;
+  table: string;
+  event: 'insert' | 'update' | 'delete';
+  /** The transition tables, as `referencing` names them: `new table as new_rows`. */
+  rows: string;
+  body: string;
+}
+
+export async function createStatementTrigger(db: AnyDb, trigger: StatementTrigger) {
+  const { name, table, event, rows, body } = trigger;
+  await sql
+    .raw(
+      `create function ${name}() returns trigger language plpgsql as $$
+       begin ${body} return null; end $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger ${name} after ${event} on ${table} referencing ${rows}
+       for each statement execute function ${name}()`,
+    )
+    .execute(db);
+}
+
+export async function dropStatementTrigger(db: AnyDb, { name, table }: StatementTrigger) {
+  await sql.raw(`drop trigger ${name} on ${table}`).execute(db);
+  await sql.raw(`drop function ${name}()`).execute(db);
+}
