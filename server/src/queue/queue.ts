@@ -64,13 +64,13 @@ export async function enqueue<K extends QueueKind>(
       next_attempt_at: w.now + (w.delayMs ?? 0),
       created_at: w.now,
     }));
-    const inserted = await db
+    // Counted from the rows the statement inserted, not returned: a notice enqueues thousands.
+    const { numInsertedOrUpdatedRows } = await db
       .insertInto('queue_items')
       .values(rows)
       .onConflict((oc) => oc.columns(['kind', 'dedupe_key']).doNothing())
-      .returning('id')
-      .execute();
-    added += inserted.length;
+      .executeTakeFirstOrThrow();
+    added += Number(numInsertedOrUpdatedRows ?? 0);
   }
   if (added > 0) await afterCommit(db, wakeWorkers);
   return added;
