@@ -1,9 +1,11 @@
+import { yuanToFenRounded } from '@tavrin/contract';
 import type { FilterGroup } from '../../widget/FilterPanel';
 
 /** The outstanding share of the month's bar, in per cent: none when nothing is due. */
 export function outstandingPercent(monthPay: number, monthNoPay: number): number {
-  const total = Number(monthPay) + Number(monthNoPay);
-  return total > 0 ? (Number(monthNoPay) / total) * 100 : 0;
+  const owedFen = yuanToFenRounded(monthNoPay);
+  const totalFen = yuanToFenRounded(monthPay) + owedFen;
+  return totalFen > 0 ? (owedFen / totalFen) * 100 : 0;
 }
 
 /** "年份": the five years before this one and this one, rising; "月份": 1 to 12. */
