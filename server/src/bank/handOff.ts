@@ -108,7 +108,11 @@ export async function pollBankDecisions(ctx: HandOffContext): Promise<number> {
     else
       ctx.log.debug({ key: decision.key, state: decision.state }, 'bank decision changed nothing');
   }
-  await repo.saveCursor(ctx.db, ctx.gateways.bank.name, cursor, ctx.now());
+  // Asked every minute: a cursor that stays where it was is not written again, since every
+  // commit makes each instance read its kept answers afresh.
+  if (cursor !== (stored?.cursor ?? null)) {
+    await repo.saveCursor(ctx.db, ctx.gateways.bank.name, cursor, ctx.now());
+  }
   return changed;
 }
 

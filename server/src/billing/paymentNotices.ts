@@ -34,6 +34,9 @@ export async function readPaymentNotices(
       );
     }
   }
+  // A read that moved nothing commits nothing: every commit makes each instance read its kept
+  // answers afresh, and the provider is asked every minute.
+  if (cursor === (stored?.cursor ?? null)) return booked;
   const now = ctx.now();
   await ctx.db
     .insertInto('payment_sync')

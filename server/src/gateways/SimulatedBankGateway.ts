@@ -128,6 +128,8 @@ export class SimulatedBankGateway implements BankGateway {
       }
     }
     decisions.sort((a, b) => a.at - b.at);
-    return { decisions, cursor: String(now) };
+    // With no case open there is nothing to confirm: the cursor stays, and the caller, asking
+    // every minute, has nothing to write.
+    return { decisions, cursor: open.length === 0 ? cursor : String(now) };
   }
 }

@@ -92,6 +92,26 @@ describe('the simulated bank', () => {
   });
 });
 
+describe('the simulated bank with no case open', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([null, '1767225600000'])(
+    'keeps the cursor %s, so a poll has nothing to write',
+    async (cursor) => {
+      const bank = new SimulatedBankGateway(server.db, server.clock.now, {
+        stepMs: STEP,
+        authorisationMs: 30 * DAY,
+      });
+      expect(await bank.decisions(cursor)).toEqual({ decisions: [], cursor });
+    },
+  );
+});
+
 describe('the partner bank over HTTP', () => {
   let standIn: Server;
   let gateway: HttpBankGateway;

@@ -250,6 +250,19 @@ describe('with a partner bank that is away for a while', () => {
     await new Promise((resolve) => standIn.close(resolve));
   });
 
+  it('writes nothing while the bank has no decision and its cursor stays', async () => {
+    reachable = true;
+    try {
+      await server.app.jobs.run(BANK_POLL_JOB);
+      await server.app.jobs.run(BANK_POLL_JOB);
+      expect(received).toContainEqual({ cursor: null });
+      expect(await server.db.selectFrom('bank_sync').selectAll().execute()).toEqual([]);
+    } finally {
+      reachable = false;
+      received.length = 0;
+    }
+  });
+
   it('keeps the application and hands it over once the bank answers again', async () => {
     const landlord = await server.createLandlord();
     expect((await server.post('admin/registerVovovo', collectionForm(), landlord.token)).code).toBe(

@@ -122,6 +122,17 @@ describe('the HTTP payment provider', () => {
     expect(sync).toMatchObject([{ gateway: 'http', cursor: 'c-2' }]);
   });
 
+  it('writes nothing when a read brings no notice and keeps the cursor', async () => {
+    provider.answer(() => ({ status: 200, body: { notices: [], cursor: 'c-quiet' } }));
+    await server.app.jobs.run(PAYMENT_NOTICES_JOB);
+    const synced = () => server.db.selectFrom('payment_sync').selectAll().execute();
+    const before = await synced();
+    expect(before).toMatchObject([{ cursor: 'c-quiet' }]);
+    server.clock.advance(60_000);
+    await server.app.jobs.run(PAYMENT_NOTICES_JOB);
+    expect(await synced()).toEqual(before);
+  });
+
   it('fails a read the provider cannot answer or answers malformed, so it is repeated whole', async () => {
     provider.answer(() => ({ status: 503 }));
     await expect(new HttpPaymentGateway(url, undefined).notices('c-2')).rejects.toThrow('HTTP 503');
