@@ -5,8 +5,12 @@ import { KeptUntilCommit } from '../db/keptReads.js';
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session ends after this long without use; every use pushes the end further out. */
 export const SESSION_IDLE_MS = 30 * DAY_MS;
-/** Sliding the expiry costs a write, so it is done at most this often per session. */
-const SLIDE_EVERY_MS = 60 * 1000;
+/**
+ * Sliding the expiry costs a commit, and every commit makes each instance read its kept answers
+ * afresh, so it is done at most this often per session: a session then ends between thirty
+ * idle days less this and thirty idle days.
+ */
+const SLIDE_EVERY_MS = 60 * 60 * 1000;
 const MAX_TOKEN_LENGTH = 128;
 
 export interface ActiveSession {

@@ -59,6 +59,20 @@ describe('a session kept by an instance', () => {
     expect(await answers(a, token)).toBe(ResultCode.SESSION_EXPIRED);
   });
 
+  it('slides its expiry at most once an hour, so most uses write nothing', async () => {
+    const { token, landlordId } = await keptSession();
+    const expiry = () =>
+      a.db
+        .selectFrom('sessions')
+        .select('expires_at')
+        .where('landlord_id', '=', landlordId)
+        .executeTakeFirstOrThrow();
+    const before = await expiry();
+    a.clock.advance(59 * 60 * 1000);
+    expect(await answers(a, token)).toBe(ResultCode.OK);
+    expect(await expiry()).toEqual(before);
+  });
+
   it('still slides its expiry while it is used', async () => {
     const { token, landlordId } = await keptSession();
     const expiry = async () =>
