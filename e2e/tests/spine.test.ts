@@ -49,12 +49,16 @@ test('the demo landlord signs in, sees the server figures, accepts the agreement
   const home = await post<HomeSummary>('admin/main', null, token!);
   expect(home.code).toBe(200);
   const { income, toDoIncome, allToDoIncome } = home.result!.chart.incomeSummary;
-  expect(income + toDoIncome).toBeGreaterThan(0);
-  await expect(page.getByText(yuan(toDoIncome), { exact: true })).toBeVisible();
-  await expect(page.getByText(yuan(allToDoIncome), { exact: false }).first()).toBeVisible();
-  await expect(page.getByText(yuan(income), { exact: true })).toBeVisible();
-  const percent = Math.round((income / (income + toDoIncome)) * 100);
-  await expect(page.getByText(`（ ${percent} % ）`, { exact: false })).toBeVisible();
+  // The demo's bills are written when the server starts; when a month has begun since, its
+  // own figures are still empty, while what is left to collect in all is not.
+  expect(allToDoIncome).toBeGreaterThan(0);
+  const thisMonth = income + toDoIncome;
+  const percent = thisMonth === 0 ? 0 : Math.round((income / thisMonth) * 100);
+  // Read in their places on the dashboard: on an empty month two of them are both 0.00.
+  const figures = page.getByRole('button', {
+    name: `本月待收金额 ${yuan(toDoIncome)} 待收总额 ${yuan(allToDoIncome)} 元 本月已收金额 ${yuan(income)} 元（ ${percent} % ）`,
+  });
+  await expect(figures).toBeVisible();
   const unpaid = home.result!.statistical.unpaidRentNum;
   if (unpaid > 0) {
     await expect(
@@ -63,8 +67,7 @@ test('the demo landlord signs in, sees the server figures, accepts the agreement
   }
 
   await page.reload();
-  await expect(page.getByText('本月待收金额')).toBeVisible();
-  await expect(page.getByText(yuan(toDoIncome), { exact: true })).toBeVisible();
+  await expect(figures).toBeVisible();
   // The acceptance is remembered: no dialog after a reload.
   await page.waitForTimeout(1000);
   await expect(page.getByText('同意用户协议')).toBeHidden();
