@@ -62,9 +62,30 @@ export function runProcess(script: string, args: string[], env: Record<string, s
   return { child, output: () => output, exited };
 }
 
-/** The real server started as `npm start` starts it, answering on a free port. */
+/** What the server logs once it listens; before it, a /healthz answer is another server's. */
+const READY_LINE = 'Tavrin server ready at';
+
+/**
+ * The real server started as `npm start` starts it, answering on a free port. The port is free
+ * when chosen, but the start takes seconds in which another test's process may take it: the
+ * server is only counted as up once it has said it listens, and a start that lost the port to
+ * another process is made again on another one.
+ */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
+  for (let attempt = 1; ; attempt += 1) {
+    const port = await freePort();
+    const started = await startOn(port, env);
+    if (started !== 'port taken' || attempt === 3) {
+      if (started === 'port taken') throw new Error(`no free port found in ${attempt} starts`);
+      return started;
+    }
+  }
+}
+
+async function startOn(
+  port: number,
+  env: Record<string, string>,
+): Promise<ServerProcess | 'port taken'> {
   const url = `http://127.0.0.1:${port}`;
   const started = runProcess('src/main.ts', [], { ...env, PORT: String(port), HOST: '127.0.0.1' });
   let running = true;
@@ -74,14 +95,18 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   // the test (which allows 60 s or more).
   const deadline = Date.now() + 45_000;
   while (running && Date.now() < deadline) {
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) return { url, ...started };
-    } catch {
-      // not listening yet
+    if (started.output().includes(READY_LINE)) {
+      try {
+        if ((await fetch(`${url}/healthz`)).ok) return { url, ...started };
+      } catch {
+        // listening, but not answering yet
+      }
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  started.child.kill('SIGKILL');
   const why = running ? 'gave no answer within 45 s' : 'stopped before it answered';
+  started.child.kill('SIGKILL');
+  await started.exited;
+  if (started.output().includes('EADDRINUSE')) return 'port taken';
   throw new Error(`the server ${why}:\n${started.output()}`);
 }
