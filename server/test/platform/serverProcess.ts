@@ -64,6 +64,7 @@ export function runProcess(script: string, args: string[], env: Record<string, s
 
 /** What the server logs once it listens; before it, a /healthz answer is another server's. */
 const READY_LINE = 'Tavrin server ready at';
+const PORT_ATTEMPTS = 3;
 
 /**
  * The real server started as `npm start` starts it, answering on a free port. The port is free
@@ -72,14 +73,11 @@ const READY_LINE = 'Tavrin server ready at';
  * another process is made again on another one.
  */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  for (let attempt = 1; ; attempt += 1) {
-    const port = await freePort();
-    const started = await startOn(port, env);
-    if (started !== 'port taken' || attempt === 3) {
-      if (started === 'port taken') throw new Error(`no free port found in ${attempt} starts`);
-      return started;
-    }
+  for (let attempt = 0; attempt < PORT_ATTEMPTS; attempt += 1) {
+    const started = await startOn(await freePort(), env);
+    if (started !== 'port taken') return started;
   }
+  throw new Error(`the server lost its port to another process in ${PORT_ATTEMPTS} starts`);
 }
 
 async function startOn(
